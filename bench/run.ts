@@ -1,0 +1,25 @@
+/** `npm run bench`: builds nothing itself; measures the built app in dist/ and prints one table. */
+import { type Bench, type Figure, openContext } from './context.ts';
+import { startupBench } from './startup.bench.ts';
+
+const benches: Array<[string, Bench]> = [['start-up', startupBench]];
+
+const { ctx, close } = await openContext();
+const rows: Array<[string, Figure]> = [];
+try {
+  for (const [name, bench] of benches) {
+    for (const figure of await bench(ctx)) rows.push([name, figure]);
+  }
+} finally {
+  await close();
+}
+
+const table = [
+  ['area', 'figure', 'value', 'goal'],
+  ...rows.map(([n, f]) => [n, f.figure, f.value, f.goal ?? '']),
+];
+const widths = table[0]!.map((_, i) => Math.max(...table.map((r) => r[i]!.length)));
+for (const [i, row] of table.entries()) {
+  console.log(row.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
+  if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+}

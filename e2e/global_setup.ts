@@ -1,0 +1,11 @@
+import type { AddressInfo } from 'node:net';
+import { createAppServer } from '../server/app.ts';
+
+/** Serves the built app with its services on a free loopback port for the whole run. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const server = createAppServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  process.env.E2E_BASE_URL = `http://127.0.0.1:${port}/`;
+  return () => new Promise<void>((resolve) => server.close(() => resolve()));
+}

@@ -1,0 +1,55 @@
+import {
+  expect,
+  pauseClock,
+  screenStack,
+  seedPreferences,
+  storedPreferences,
+  test,
+  topScreen,
+} from './fixtures.ts';
+
+test.describe('start-up and splash routing', () => {
+  test('a first start stores count = 0, logs false and routes to onboarding after 2 s', async ({
+    page,
+    debugLog,
+  }) => {
+    await pauseClock(page);
+    await page.goto('/');
+    await debugLog.waitFor('false');
+    expect(await storedPreferences(page)).toEqual({ count: 0 });
+    await expect(page.locator('my-splash-screen')).toBeVisible();
+
+    await page.clock.runFor(1999);
+    expect(await topScreen(page)).toBe('my-splash-screen');
+    await page.clock.runFor(2);
+    await expect.poll(() => screenStack(page)).toEqual(['my-onboard-page']);
+
+    // Back does not return to the splash screen: it leaves the app.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  test('a later start with oneTime = true logs true, keeps count and shows the home screen', async ({
+    page,
+    debugLog,
+  }) => {
+    await seedPreferences(page, { count: 7, oneTime: true, IlceID: 11631 });
+    await pauseClock(page);
+    await page.goto('/');
+    await debugLog.waitFor('true');
+    await page.clock.runFor(1500);
+    expect(await topScreen(page)).toBe('my-splash-screen');
+    await page.clock.runFor(600);
+    await expect.poll(() => screenStack(page)).toEqual(['my-home-page']);
+    expect((await storedPreferences(page)).count).toBe(7);
+  });
+
+  test('the page is Azerbaijani and every picture has a label', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'az');
+    await expect(page).toHaveTitle('Orvela');
+    for (const img of await page.locator('my-splash-screen img, app-logo img').all()) {
+      expect(await img.getAttribute('alt')).toBeTruthy();
+    }
+  });
+});

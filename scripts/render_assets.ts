@@ -1,0 +1,43 @@
+/**
+ * Renders the raster pictures of the app from their SVG sources in scripts/art, with headless Chromium.
+ * Run with `npm run assets` after changing a drawing; the PNG files are committed.
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { findChromium } from './find_chromium.ts';
+
+interface Picture {
+  source: string;
+  output: string;
+  size: number;
+}
+
+const art = join(import.meta.dirname, 'art');
+const images = join(import.meta.dirname, '..', 'public', 'assets', 'images');
+
+export const pictures: Picture[] = [
+  { source: 'appLogo.svg', output: 'appLogo.png', size: 600 },
+  { source: 'appLogo.svg', output: 'icon-192.png', size: 192 },
+  { source: 'appLogo.svg', output: 'icon-512.png', size: 512 },
+];
+
+async function render(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const { source, output, size } of pictures) {
+    const svg = readFileSync(join(art, source), 'utf8');
+    await page.setViewportSize({ width: size, height: size });
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">` +
+        `<img style="display:block;width:${size}px;height:${size}px" src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}">` +
+        `</body></html>`,
+    );
+    await page.waitForFunction(() => document.images[0]?.complete);
+    writeFileSync(join(images, output), await page.screenshot({ omitBackground: true }));
+    console.log(`${output} ← ${source} (${size}×${size})`);
+  }
+  await browser.close();
+}
+
+await render();

@@ -1,0 +1,13 @@
+import { MyApp } from './my_app.ts';
+import { obtainPreferences } from './platform/preferences.ts';
+import { registerServiceWorker } from './platform/service_worker.ts';
+
+/** Process start: load the preferences, create "count" once, then hand the root to the page. */
+async function main(): Promise<void> {
+  const prefs = await obtainPreferences();
+  if (!prefs.containsKey('count')) await prefs.setInt('count', 0);
+  document.body.append(new MyApp());
+  registerServiceWorker();
+}
+
+void main();

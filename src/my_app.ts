@@ -1,0 +1,41 @@
+import { LitElement } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import './pages/my_splash_screen.ts';
+import { MySplashScreenPage } from './pages/my_splash_screen.ts';
+import { log } from './platform/debug_log.ts';
+import { setAppNavigator, StackNavigator } from './platform/navigator.ts';
+import { obtainPreferences, type PreferenceStore } from './platform/preferences.ts';
+
+/** The root of the interface: the app frame, its navigator, and the splash screen as the first screen. */
+@customElement('my-app')
+export class MyApp extends LitElement {
+  prefs?: PreferenceStore;
+  @state() oneTime = false;
+
+  constructor() {
+    super();
+    void obtainPreferences().then((prefs) => {
+      this.prefs = prefs;
+      this.oneTime = prefs.getBool('oneTime') ?? false;
+      log(String(this.oneTime));
+    });
+  }
+
+  // Screens live in the light DOM so the document's stylesheet (the stack rules) reaches them.
+  override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override firstUpdated(): void {
+    document.title = 'Orvela';
+    const navigator = new StackNavigator(this);
+    setAppNavigator(navigator);
+    navigator.push(new MySplashScreenPage());
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'my-app': MyApp;
+  }
+}

@@ -1,0 +1,109 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, query, state } from 'lit/decorators.js';
+import '../commons/app_logo.ts';
+import { assetUrl } from '../commons/assets.ts';
+import { appNavigator } from '../platform/navigator.ts';
+import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
+
+const ROUTE_DELAY_MS = 2000;
+const ANIMATION_MS = 1200;
+/** The standard ease-in circular curve. */
+const EASE_IN_CIRC = 'cubic-bezier(0.6, 0.04, 0.98, 0.335)';
+
+// The next screens load while the splash shows.
+const homeModule = () => import('./my_home_page.ts');
+const onboardingModule = () => import('./onboarding_page.ts');
+
+/** The splash screen: a short logo animation, then the home or the onboarding screen in its place. */
+@customElement('my-splash-screen')
+export class MySplashScreenPage extends LitElement {
+  static override styles = css`
+    :host {
+      position: fixed;
+      inset: 0;
+      display: block;
+      background: #4caf50 linear-gradient(to bottom right, #69f0ae, #66bb6a);
+    }
+    app-logo {
+      position: absolute;
+      left: 0;
+      right: 0;
+      top: 50%;
+      height: 300px;
+      margin-top: -150px;
+      transform: scale(0);
+    }
+    img {
+      position: absolute;
+      left: 50%;
+      bottom: 10px;
+      width: 90px;
+      height: 80px;
+      margin-left: -45px;
+      clip-path: inset(50% 0 50% 0);
+    }
+  `;
+
+  prefs?: PreferenceStore;
+  @state() oneTime = false;
+
+  @query('app-logo') private logo!: HTMLElement;
+  @query('img') private maker!: HTMLElement;
+  private animations: Animation[] = [];
+  private routeTimer?: ReturnType<typeof setTimeout>;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.routeTimer = setTimeout(() => this.getLocalData(), ROUTE_DELAY_MS);
+    void homeModule();
+    void onboardingModule();
+  }
+
+  override firstUpdated(): void {
+    const timing: KeyframeAnimationOptions = {
+      duration: ANIMATION_MS,
+      easing: EASE_IN_CIRC,
+      fill: 'forwards',
+    };
+    this.animations = [
+      this.logo.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], timing),
+      this.maker.animate([{ clipPath: 'inset(50% 0 50% 0)' }, { clipPath: 'inset(0 0 0 0)' }], timing),
+    ];
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    clearTimeout(this.routeTimer);
+    for (const animation of this.animations) animation.cancel();
+    this.animations = [];
+  }
+
+  override render() {
+    return html`<app-logo></app-logo><img src=${assetUrl('assets/svg/tovira.svg')} alt="Tovira" />`;
+  }
+
+  async getLocalData(): Promise<void> {
+    const prefs = await obtainPreferences();
+    if (!this.isConnected) return;
+    this.prefs = prefs;
+    this.oneTime = prefs.getBool('oneTime') ?? false;
+    if (this.oneTime) await this._pushHome();
+    else await this._pushOnboarding();
+  }
+
+  async _pushHome(): Promise<void> {
+    const { MyHomePage } = await homeModule();
+    if (this.isConnected) appNavigator().replace(new MyHomePage());
+  }
+
+  async _pushOnboarding(): Promise<void> {
+    const { MyOnBoardPage } = await onboardingModule();
+    if (this.isConnected) appNavigator().replace(new MyOnBoardPage());
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'my-splash-screen': MySplashScreenPage;
+  }
+}

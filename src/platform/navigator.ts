@@ -1,0 +1,120 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+/** The app's screen stack. Screens below the top stay connected (their timers keep running). */
+export interface AppNavigator {
+  /** Shows `screen` on top of the current one. */
+  push(screen: HTMLElement): void;
+  /** Puts `screen` in place of the current one; back does not return to the one replaced. */
+  replace(screen: HTMLElement): void;
+  /** Makes `screen` the only screen: back from it leaves the app. */
+  resetTo(screen: HTMLElement): void;
+  /** Removes the top screen; with only one screen left, leaves the app. */
+  pop(): void;
+  /** The screens from the bottom up. */
+  readonly screens: readonly HTMLElement[];
+}
+
+const GUARD = { orvelaGuard: true };
+
+/**
+ * A stack of live screen elements inside `host`. The browser's history holds one extra entry while more
+ * than one screen is open, so the back button (browser or Android) pops a screen and, on the last
+ * screen, leaves the app.
+ */
+export class StackNavigator implements AppNavigator {
+  private readonly stack: HTMLElement[] = [];
+  private guarded = false;
+  private swallowNextPop = false;
+
+  constructor(private readonly host: HTMLElement) {
+    window.addEventListener('popstate', () => this.onBrowserBack());
+    if (Capacitor.isNativePlatform()) {
+      void App.addListener('backButton', () => this.pop());
+    }
+  }
+
+  get screens(): readonly HTMLElement[] {
+    return this.stack;
+  }
+
+  push(screen: HTMLElement): void {
+    this.top()?.setAttribute('hidden', '');
+    this.stack.push(screen);
+    this.host.append(screen);
+    this.syncHistory();
+  }
+
+  replace(screen: HTMLElement): void {
+    const old = this.stack.pop();
+    this.stack.push(screen);
+    this.host.append(screen);
+    old?.remove();
+  }
+
+  resetTo(screen: HTMLElement): void {
+    const old = this.stack.splice(0);
+    this.stack.push(screen);
+    this.host.append(screen);
+    for (const el of old) el.remove();
+    this.syncHistory();
+  }
+
+  pop(): void {
+    if (this.stack.length <= 1) {
+      if (Capacitor.isNativePlatform()) void App.exitApp();
+      return;
+    }
+    if (this.guarded && !Capacitor.isNativePlatform()) {
+      // Let the browser drop its guard entry; the popstate that follows removes the screen.
+      history.back();
+      return;
+    }
+    this.removeTop();
+  }
+
+  private onBrowserBack(): void {
+    if (this.swallowNextPop) {
+      this.swallowNextPop = false;
+      return;
+    }
+    this.guarded = false;
+    if (this.stack.length > 1) this.removeTop();
+    else this.syncHistory();
+  }
+
+  private removeTop(): void {
+    this.stack.pop()?.remove();
+    this.top()?.removeAttribute('hidden');
+    this.syncHistory();
+  }
+
+  private syncHistory(): void {
+    const wantGuard = this.stack.length > 1;
+    if (wantGuard && !this.guarded) {
+      history.pushState(GUARD, '');
+      this.guarded = true;
+    } else if (!wantGuard && this.guarded) {
+      this.guarded = false;
+      this.swallowNextPop = true;
+      history.back();
+    }
+  }
+
+  private top(): HTMLElement | undefined {
+    return this.stack.at(-1);
+  }
+}
+
+let current: AppNavigator | undefined;
+
+/** The navigator of the running app. */
+export function appNavigator(): AppNavigator {
+  if (!current) throw new Error('the navigator is not set up yet');
+  return current;
+}
+
+/** Start-up (or a test) installs the navigator that screens use. */
+export function setAppNavigator(navigator: AppNavigator): void {
+  current = navigator;
+}
