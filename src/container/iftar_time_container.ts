@@ -15,8 +15,6 @@ export class IftarTimeContanier extends LitElement {
       padding: 10px 5px;
       color: #fff;
       text-align: center;
-      /* The figures change every second; keep their layout inside the panel. */
-      contain: layout paint;
     }
     .title {
       font-size: 20px;
@@ -28,16 +26,21 @@ export class IftarTimeContanier extends LitElement {
       justify-content: space-evenly;
     }
     .section {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
+      text-align: center;
     }
+    /* A fixed box for up to two digits: a new figure lays out this box alone. */
     .value {
+      display: block;
+      margin: 0 auto;
+      width: 1.4em;
+      height: 1.15em;
       font-size: 45px;
       line-height: 1.15;
       font-variant-numeric: tabular-nums;
+      contain: strict;
     }
     .label {
+      display: block;
       font-size: 20px;
       line-height: 1.2;
     }
