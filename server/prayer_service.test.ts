@@ -85,6 +85,7 @@ describe('GET /api/vakitler', () => {
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(Number(res.headers['content-length'])).toBe(Buffer.byteLength(res.body));
+    expect(res.headers['access-control-allow-origin']).toBe('*');
     const days = JSON.parse(res.body) as Array<Record<string, unknown>>;
     expect(days).toHaveLength(30);
     expect([before, after]).toContain(days[0]!.MiladiTarihKisa);

@@ -15,6 +15,8 @@ export function prayerService(): Route {
     prefix: '/api/',
     handle(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams) {
       try {
+        // Public data, no credentials: a build served from another origin (or a phone's web view) may read it.
+        res.setHeader('Access-Control-Allow-Origin', '*');
         if (path !== 'vakitler') return sendError(res, 404, 'not found');
         if (req.method !== 'GET' && req.method !== 'HEAD') {
           res.setHeader('Allow', 'GET, HEAD');
