@@ -98,16 +98,15 @@ export function addDays(date: CivilDate, days: number): CivilDate {
 
 const sameDay = (a: CivilDate, b: CivilDate) => a.year === b.year && a.month === b.month && a.day === b.day;
 
-/** The first instant of a day in a zone, with the zone's offset from UTC then, in minutes. */
+/** How a day begins in a zone: the zone's offset from UTC then, in minutes, and the clock's reading. */
 export interface DayStart {
-  instant: Date;
   offsetMinutes: number;
   /** The wall clock's reading then, "HH:mm:ss"; "00:00:00" unless a clock change skips midnight. */
   clock: string;
 }
 
 /**
- * The first instant of the day in the zone: local midnight, or where a clock change skips midnight,
+ * The first instant of the day in the zone is local midnight, or where a clock change skips midnight,
  * the moment the clock jumps into the day. `offsetGuess` (minutes, e.g. the zone's offset at noon
  * that day) saves a look-up when it holds at midnight too.
  */
@@ -120,7 +119,7 @@ export function startOfDay(
   const guess = midnightUtc - offsetGuess * 60_000;
   const c = wallClock(new Date(guess), timeZone);
   if (sameDay(c, date) && c.hour === 0 && c.minute === 0 && c.second === 0) {
-    return { instant: new Date(guess), offsetMinutes: offsetGuess, clock: '00:00:00' };
+    return { offsetMinutes: offsetGuess, clock: '00:00:00' };
   }
   const candidates = [guess, midnightUtc - utcOffsetMinutes(new Date(guess), timeZone) * 60_000];
   const inDay = candidates
@@ -129,7 +128,6 @@ export function startOfDay(
   const instant = new Date(inDay[0] ?? guess);
   const start = wallClock(instant, timeZone);
   return {
-    instant,
     offsetMinutes: utcOffsetMinutes(instant, timeZone),
     clock: [start.hour, start.minute, start.second].map((n) => String(n).padStart(2, '0')).join(':'),
   };
