@@ -16,13 +16,27 @@ export function serviceRoutes(): Route[] {
   return [prayerService()];
 }
 
+/** The request target as a URL; only origin-form targets ("/path?query") are taken. */
+function requestUrl(target: string | undefined): URL | undefined {
+  if (!target?.startsWith('/')) return undefined;
+  try {
+    return new URL(`http://localhost${target}`);
+  } catch {
+    return undefined;
+  }
+}
+
 /** One HTTP server: the services under their prefixes and the built app everywhere else. */
 export function createAppServer(options: AppServerOptions = {}): Server {
   const routes = serviceRoutes();
   const files = staticFiles(options.distDir ?? join(import.meta.dirname, '..', 'dist'));
   return createServer((req, res) => {
     void (async () => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
+      const url = requestUrl(req.url);
+      if (!url) {
+        sendError(res, 400, 'bad request target');
+        return;
+      }
       for (const route of routes) {
         if (url.pathname.startsWith(route.prefix)) {
           await route.handle(req, res, url.pathname.slice(route.prefix.length), url.searchParams);
