@@ -112,8 +112,9 @@ export class DatabaseHelper {
   /** Every cached record of the district; logs "hjk" once the list is built. */
   getAllNamazTime(ilceId: string): Promise<NamazTime[]> {
     return this.enqueue(async (db) => {
+      // Stored order, as without the day index, which would otherwise hand the rows out by date text.
       const rows = await db.query({
-        sql: 'SELECT * FROM namaz WHERE "IlceID" = ?',
+        sql: 'SELECT * FROM namaz WHERE "IlceID" = ? ORDER BY rowid',
         params: [districtParam(ilceId)],
       });
       const records = rows.map((row) => NamazTime.fromJson(row, ilceId));
