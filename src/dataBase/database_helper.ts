@@ -173,3 +173,11 @@ export class DatabaseHelper {
     return this.enqueue(async (db) => (await db.run({ sql: 'DELETE FROM namaz', params: [] })).changes);
   }
 }
+
+/** What browser tests reach the app's database through (e2e/db.ts). */
+export interface DatabaseHandle {
+  db: DatabaseHelper;
+  NamazTime: typeof NamazTime;
+}
+
+(globalThis as { orvelaDatabase?: DatabaseHandle }).orvelaDatabase = { db: DatabaseHelper.db, NamazTime };
