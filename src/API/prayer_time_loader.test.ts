@@ -305,6 +305,21 @@ describe('the start-up load', () => {
     ]);
   });
 
+  it('after a failed fetch only logs the guarded query, and redraws once more two seconds on', async () => {
+    const screen = host();
+    const loader = new PrayerTimeLoader(screen, 'prayerTimes', TODAY);
+    loader.queryGuard = true;
+    const url = `${origin}/case/server-error`;
+    await loader._loadFromApiNamazTime(url, false, TODAY);
+    expect(logLines()).toEqual([
+      `_loadFromApiNamazTime isledi ${url}`,
+      `getNamazTimeData OK 1 ${url}`,
+      `getNamazTimeData ERROR HttpStatusError: HTTP status 500 from ${url}`,
+      'data baseye gedilib deye yene gedilmedi',
+    ]);
+    expect(screen.requestUpdate).toHaveBeenCalledTimes(2);
+  });
+
   it('changes nothing on a screen that is gone, though the fetch under way still stores its records', async () => {
     const screen = host();
     const loader = new PrayerTimeLoader(screen, 'home', TODAY);
