@@ -5,29 +5,6 @@ import { median } from './context.ts';
 const ZONE = 'Asia/Baku';
 const TICKS = 60;
 
-/** The service's answer for a district: a month of days from yesterday on, dated in the bench's zone. */
-function monthOfDays(now: Date): object[] {
-  const text = new Intl.DateTimeFormat('en-GB', {
-    timeZone: ZONE,
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  });
-  return Array.from({ length: 32 }, (_, i) => ({
-    Aksam: '17:50',
-    Gunes: '06:40',
-    GunesBatis: '17:44',
-    GunesDogus: '06:47',
-    HicriTarihKisa: '1.7.1448',
-    Ikindi: '15:20',
-    Imsak: '05:10',
-    KibleSaati: '11:02',
-    MiladiTarihKisa: text.format(new Date(now.getTime() + (i - 1) * 86_400_000)).replaceAll('/', '.'),
-    Ogle: '12:30',
-    Yatsi: '19:20',
-  }));
-}
-
 async function homeContext({ browser }: BenchContext): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -39,10 +16,6 @@ async function homeContext({ browser }: BenchContext): Promise<BrowserContext> {
     localStorage.setItem('CapacitorStorage.oneTime', 'true');
     localStorage.setItem('CapacitorStorage.IlceID', '11631');
   });
-  const days = JSON.stringify(monthOfDays(new Date()));
-  await context.route('**/api/vakitler?*', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: days }),
-  );
   return context;
 }
 
