@@ -65,9 +65,11 @@ const RUN_TICKS = (count: number) => `(async () => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     offset += 1000;
     console.time('orvela-tick');
+    console.time('orvela-script');
     home.tick();
     await home.updateComplete;
     await home.renderRoot.querySelector('iftar-time-container')?.updateComplete;
+    console.timeEnd('orvela-script');
     void document.documentElement.offsetHeight;
     console.timeEnd('orvela-tick');
   }
@@ -102,26 +104,39 @@ async function describeNodes(cdp: CDPSession, backendIds: number[]): Promise<str
   return names;
 }
 
+/** The console.time spans of a trace, in milliseconds, by label. */
+function spans(events: TraceEvent[]): Map<string, number[]> {
+  const open = new Map<string, number>();
+  const out = new Map<string, number[]>();
+  for (const e of events) {
+    if (!e.name.startsWith('orvela-')) continue;
+    if (e.ph === 'b' || e.ph === 'B') open.set(e.name, e.ts);
+    else if ((e.ph === 'e' || e.ph === 'E') && open.has(e.name)) {
+      out.set(e.name, [...(out.get(e.name) ?? []), (e.ts - open.get(e.name)!) / 1000]);
+      open.delete(e.name);
+    }
+  }
+  return out;
+}
+
+interface TickFigures {
+  scriptMs: number;
+  tickMs: number;
+  roots: string[];
+}
+
 /**
  * Tick time is traced with console spans alone, so that the timeline's own instrumentation does not
  * inflate it; the layout roots come from a second, timeline trace.
  */
-async function tickFigures(
-  context: BrowserContext,
-  url: string,
-): Promise<{ tickMs: number; roots: string[] }> {
+async function tickFigures(context: BrowserContext, url: string): Promise<TickFigures> {
   const page = await context.newPage();
   await page.goto(url);
   await page.locator('my-home-page iftar-time-container').waitFor();
+  // Ticks come a second apart: only the first one meets the 1.2 s fade-in. Measure after it.
+  await page.waitForTimeout(1500);
 
-  const durations: number[] = [];
-  let begin: number | undefined;
-  for (const e of await traceTicks(page, TICKS, ['blink.console'])) {
-    if (e.name !== 'orvela-tick') continue;
-    if (e.ph === 'b' || e.ph === 'B') begin = e.ts;
-    else if ((e.ph === 'e' || e.ph === 'E') && begin !== undefined) durations.push((e.ts - begin) / 1000);
-  }
-
+  const times = spans(await traceTicks(page, TICKS, ['blink.console']));
   const rootIds = new Set<number>();
   // Seventy seconds, so that the clock line's minute changes at least once.
   for (const e of await traceTicks(page, 70, ['devtools.timeline'])) {
@@ -130,7 +145,32 @@ async function tickFigures(
   }
   const roots = await describeNodes(await context.newCDPSession(page), [...rootIds]);
   await page.close();
-  return { tickMs: median(durations), roots: [...new Set(roots)] };
+  return {
+    scriptMs: median(times.get('orvela-script') ?? []),
+    tickMs: median(times.get('orvela-tick') ?? []),
+    roots: [...new Set(roots)],
+  };
+}
+
+/** What this browser needs for the least a tick can do: change one text on a bare page and lay it out. */
+async function browserFloor(context: BrowserContext): Promise<number> {
+  const page = await context.newPage();
+  await page.setContent('<div style="font-size:45px">0</div>');
+  const browser = context.browser()!;
+  await browser.startTracing(page, { categories: ['blink.console'] });
+  await page.evaluate(`(async () => {
+    const text = document.querySelector('div').firstChild;
+    for (let i = 0; i < ${TICKS}; i++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      console.time('orvela-floor');
+      text.data = String(i % 60);
+      void document.documentElement.offsetHeight;
+      console.timeEnd('orvela-floor');
+    }
+  })()`);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  await page.close();
+  return median(spans(trace.traceEvents.sort((a, b) => a.ts - b.ts)).get('orvela-floor') ?? []);
 }
 
 export const homeBench: Bench = async (ctx) => {
@@ -145,14 +185,18 @@ export const homeBench: Bench = async (ctx) => {
     await page.close();
   }
 
-  const { tickMs, roots } = await tickFigures(context, ctx.baseUrl);
+  const { scriptMs, tickMs, roots } = await tickFigures(context, ctx.baseUrl);
+  const floorMs = await browserFloor(context);
   await context.close();
+  const ms = (n: number) => `${n.toFixed(3)} ms`;
   return [
+    { figure: `one tick: finder, countdown and redraw (median of ${TICKS})`, value: ms(scriptMs) },
     {
-      figure: `main-thread time of one tick (median of ${TICKS})`,
-      value: `${tickMs.toFixed(3)} ms`,
+      figure: `one tick with the style and layout it causes (median of ${TICKS})`,
+      value: ms(tickMs),
       goal: '≤ 0.3 ms',
     },
+    { figure: 'the same browser: one text change and its layout on a bare page', value: ms(floorMs) },
     { figure: 'layout started from, during ticks', value: roots.join(', ') || 'nothing' },
     {
       figure: 'navigation → countdown shown, warm start (median of 5)',

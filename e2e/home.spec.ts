@@ -26,6 +26,8 @@ async function openHome(page: Page, at: string, days: Record<string, string>[]):
   await pauseClock(page, new Date(at));
   await page.goto('/');
   if (days.length > 0) await cacheNamaz(page, '11631', days, true);
+  // The splash starts its 2 s wait when it is shown.
+  await expect.poll(() => topScreen(page)).toBe('my-splash-screen');
   await page.clock.runFor(2000);
   await expect.poll(() => topScreen(page)).toBe('my-home-page');
 }

@@ -10,6 +10,7 @@ import '../commons/opaque_image.ts';
 import { ScreenSize } from '../commons/screen_size.ts';
 import { Ticker } from '../commons/ticker.ts';
 import '../container/iftar_time_container.ts';
+import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { type MyItem, myItems } from '../models/item_model.ts';
 import { NotificationHandler } from '../notification/notification_handler.ts';
 import { log } from '../platform/debug_log.ts';
@@ -25,6 +26,10 @@ const CORNERS: Record<Corners, string> = {
   top: '20px 20px 0 0',
   bottom: '0 0 20px 20px',
 };
+
+// The splash loads this module ahead of the screen: opening the database meanwhile lets the first home
+// screen show its countdown as soon as it appears. A failed open is tried again by the first query.
+DatabaseHelper.db.database.catch(() => undefined);
 
 /** Local midnight at the start of the day `offset` days after the day of `d`. */
 function midnight(d: Date, offset: number): Date {
