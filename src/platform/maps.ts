@@ -197,7 +197,6 @@ export const leafletMaps: MapsPort = {
           draggable: o.draggable,
           opacity: 1,
           alt: o.label,
-          title: o.label,
           pane: pane(map, 'marker', o.zIndex),
           shadowPane: 'shadowPane',
           autoPan: false,
@@ -236,8 +235,6 @@ export const leafletMaps: MapsPort = {
           opacity: 1,
           lineCap: 'butt',
           lineJoin: 'round',
-          // Keep every point: the line's direction at its start is what the user reads.
-          smoothFactor: 0,
           className: `map-${id}`,
           pane: pane(map, 'shape', o.zIndex),
           interactive: false,
