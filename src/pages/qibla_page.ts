@@ -4,7 +4,6 @@ import '../commons/pulsing_indicator.ts';
 import { colors } from '../commons/theme.ts';
 import { compassPort } from '../platform/compass.ts';
 import '../widget/qibla_compass.ts';
-import '../widget/qibla_maps.ts';
 
 type SensorCheck =
   { state: 'checking' } | { state: 'answered'; hasSensors: boolean } | { state: 'failed'; error: string };
@@ -54,7 +53,9 @@ export class QiblaPage extends LitElement {
   constructor() {
     super();
     this.sensorCheck.then(
-      (hasSensors) => {
+      async (hasSensors) => {
+        // The map and its library load only for a device that needs them.
+        if (!hasSensors) await import('../widget/qibla_maps.ts');
         if (this.isConnected) this.check = { state: 'answered', hasSensors };
       },
       (error: unknown) => {
