@@ -82,16 +82,17 @@ class Qibla {
       const geo = navigator.geolocation;
       const query = navigator.permissions.query.bind(navigator.permissions);
       let answered = false;
+      // While the emulated prompt is pending (or, when dismissed, for good) the permission reads "prompt".
+      const emulatedPrompt = () => prompt === 'dismissed' || (prompt === 'accepted' && !answered);
       navigator.permissions.query = async (descriptor) => {
         const status = await query(descriptor);
-        const promptShows = descriptor.name === 'geolocation' && prompt !== 'real' && !answered;
-        if (!promptShows && !(prompt === 'dismissed' && descriptor.name === 'geolocation')) return status;
+        if (descriptor.name !== 'geolocation' || !emulatedPrompt()) return status;
         return Object.defineProperty(Object.create(status), 'state', { value: 'prompt' });
       };
       const getCurrentPosition = geo.getCurrentPosition.bind(geo);
       geo.getCurrentPosition = (ok, fail, opts) => {
-        void query({ name: 'geolocation' }).then((s) => {
-          if (s.state === 'prompt' || (prompt !== 'real' && !answered)) probe.prompts++;
+        void query({ name: 'geolocation' }).then((real) => {
+          if (emulatedPrompt() || real.state === 'prompt') probe.prompts++;
           answered = true;
           getCurrentPosition(
             (p) => {
@@ -326,6 +327,21 @@ test.describe('qibla compass', () => {
     expect(await screenStack(page)).toEqual(['my-home-page', 'qibla-page']);
     await expect(page.locator('qibla-page[data-first]')).toHaveCount(0);
   });
+});
+
+test('a failed sensor check shows its error in place of the panel', async ({ page, qibla }) => {
+  await qibla.device({ sensor: true, location: 'granted' });
+  // Safari refuses the orientation permission when it is not asked from a tap.
+  await page.addInitScript(() => {
+    Object.assign(DeviceOrientationEvent, {
+      requestPermission: () => Promise.reject(new Error('The request is not allowed without a user gesture')),
+    });
+  });
+  await qibla.open();
+  await expect(page.locator('qibla-page .error')).toHaveText(
+    'Error: The request is not allowed without a user gesture',
+  );
+  await expect(page.locator('qiblah-compass, qiblah-maps')).toHaveCount(0);
 });
 
 test.describe('qibla map, on a device without a compass', () => {
