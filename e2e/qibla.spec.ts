@@ -9,8 +9,8 @@ import { qiblaBearing } from '../src/widget/qibla_bearing.ts';
 import { test as appTest, expect, screenStack, seedPreferences } from './fixtures.ts';
 
 /**
- * The qibla screen is opened from the home screen. These tests open it through the app's own
- * navigator, which the development server lets a test import as a module.
+ * These tests push the qibla screen through the app's own navigator, as the home screen's card does.
+ * They run against the development server, which serves the app's modules so a test can import them.
  */
 const test = appTest.extend<{ qibla: Qibla }, { devServer: string }>({
   devServer: [
@@ -45,7 +45,10 @@ const BLANK_TILE = Buffer.from(
   'base64',
 );
 
-/** How the emulated browser answers a permission prompt: the real answer, or no answer at all. */
+/**
+ * The user's answer to the location prompt: the browser's own (Playwright refuses for good), the
+ * prompt closed without an answer, or the permission allowed.
+ */
 type Prompt = 'real' | 'dismissed' | 'accepted';
 
 /** Drives the emulated device (sensor, location, permission prompt) and opens the qibla screen. */
