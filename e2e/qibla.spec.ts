@@ -382,6 +382,12 @@ test.describe('qibla map, on a device without a compass', () => {
     const user = await qibla.anchor('Marker');
     expect(Math.hypot(line.x - user.x, line.y - user.y)).toBeLessThan(1.5);
     expect(Math.hypot(circle.x - user.x, circle.y - user.y)).toBeLessThan(1.5);
+
+    // The own-location layer follows the device while the map is there, and stops with it.
+    await expect.poll(async () => (await qibla.probe()).watches).toBe(1);
+    await page.goBack();
+    await expect.poll(() => screenStack(page)).toEqual(['my-home-page']);
+    expect((await qibla.probe()).watches).toBe(0);
   });
 
   test('dragging the marker moves the circle and the line; the camera stays; a tap zooms to 20', async ({
@@ -413,6 +419,18 @@ test.describe('qibla map, on a device without a compass', () => {
       .poll(async () => {
         const at = await qibla.anchor('Marker');
         return Math.hypot(at.x - (map.x + map.width / 2), at.y - (map.y + map.height / 2));
+      })
+      .toBeLessThan(1.5);
+
+    // The my-location button brings the device's own position back to the middle.
+    await page.getByRole('button', { name: 'Mənim yerim' }).click();
+    await expect
+      .poll(async () => {
+        const dot = (await page.locator('path.own-location').boundingBox())!;
+        return Math.hypot(
+          dot.x + dot.width / 2 - (map.x + map.width / 2),
+          dot.y + dot.height / 2 - (map.y + map.height / 2),
+        );
       })
       .toBeLessThan(1.5);
   });

@@ -96,6 +96,7 @@ function ownLocationLayer(map: L.Map): () => void {
     fillColor: '#1A73E8',
     fillOpacity: 1,
     interactive: false,
+    className: 'own-location',
   });
   const accuracy = L.circle([0, 0], { radius: 1, stroke: false, fillColor: '#1A73E8', fillOpacity: 0.15 });
   let known: L.LatLng | undefined;
