@@ -16,6 +16,17 @@ export function initialAzimuth(a: LatLng, b: LatLng): number {
   return (((Math.atan2(y, x) / RAD) % 360) + 360) % 360;
 }
 
+/** The mean radius of the earth, in kilometres. */
+const EARTH_RADIUS_KM = 6371.0088;
+
+/** The length of the shortest path over the globe from `a` to `b`, in kilometres. */
+export function distanceKm(a: LatLng, b: LatLng): number {
+  const dLat = (b.lat - a.lat) * RAD;
+  const dLng = (b.lng - a.lng) * RAD;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * RAD) * Math.cos(b.lat * RAD) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
 function toVector(p: LatLng): [number, number, number] {
   const lat = p.lat * RAD;
   const lng = p.lng * RAD;
@@ -23,11 +34,12 @@ function toVector(p: LatLng): [number, number, number] {
 }
 
 /**
- * The shortest path over the globe from `a` to `b` as `segments + 1` points. Longitudes run on
+ * The shortest path over the globe from `a` to `b` as `pieces + 1` points (at least two). Longitudes run on
  * without a jump at the antimeridian (they may leave −180…180) so a map draws the path in one piece.
  * Two antipodal points have no single shortest path; the one over the pole on `a`'s side is taken.
  */
-export function greatCirclePath(a: LatLng, b: LatLng, segments: number): LatLng[] {
+export function greatCirclePath(a: LatLng, b: LatLng, pieces: number): LatLng[] {
+  const segments = Math.max(1, Math.floor(pieces));
   const va = toVector(a);
   const vb = toVector(b);
   const dot = va[0] * vb[0] + va[1] * vb[1] + va[2] * vb[2];

@@ -12,7 +12,7 @@ import {
   type MapView,
   mapsPort,
 } from '../platform/maps.ts';
-import { greatCirclePath } from './great_circle.ts';
+import { distanceKm, greatCirclePath } from './great_circle.ts';
 import { kaabaLatitude, kaabaLongitude } from './qibla_bearing.ts';
 import './location_qibla_error.ts';
 
@@ -22,14 +22,23 @@ export const meccaLatLong: LatLng = toMapLatLng(kaabaLatitude, kaabaLongitude);
 export const defaultMapPosition: LatLng = { lat: 36.800636, lng: 10.180358 };
 const CAMERA_ZOOM = 11;
 const CLOSE_ZOOM = 20;
-/** Points on the line to Mecca: enough for a smooth curve from anywhere on earth. */
-const LINE_SEGMENTS = 256;
+/**
+ * The line to Mecca is drawn in pieces of at most this length: short enough that it bends smoothly
+ * and starts along the qibla, long enough that no piece shrinks below the map's pixel rounding.
+ */
+const LINE_PIECE_KM = 25;
 
 /** A map coordinate: latitude clamped to −90…90, longitude wrapped into −180 up to 180. */
 export function toMapLatLng(latitude: number, longitude: number): LatLng {
   const lat = Math.max(-90, Math.min(90, latitude));
   const lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { lat, lng };
+}
+
+/** The shortest path over the globe from `from` to Mecca. */
+function lineToMecca(from: LatLng): LatLng[] {
+  const pieces = Math.min(1024, Math.max(1, Math.ceil(distanceKm(from, meccaLatLong) / LINE_PIECE_KM)));
+  return greatCirclePath(from, meccaLatLong, pieces);
 }
 
 /** `#RRGGBB` at an alpha of 0…255, as a fraction for the map. */
@@ -162,7 +171,7 @@ export class QiblahMaps extends LitElement {
         zIndex: 3,
       }),
       line: view.addPolyline('Line', {
-        points: greatCirclePath(this.mapPosition, meccaLatLong, LINE_SEGMENTS),
+        points: lineToMecca(this.mapPosition),
         color: colors.primary,
         width: 5,
         zIndex: 4,
@@ -181,7 +190,7 @@ export class QiblahMaps extends LitElement {
     if (!this.shapes) return;
     this.shapes.user.setPosition(this.mapPosition);
     this.shapes.circle.setCenter(this.mapPosition);
-    this.shapes.line.setPoints(greatCirclePath(this.mapPosition, meccaLatLong, LINE_SEGMENTS));
+    this.shapes.line.setPoints(lineToMecca(this.mapPosition));
   }
 }
 
