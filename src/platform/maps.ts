@@ -37,7 +37,8 @@ export interface CircleOptions {
 }
 
 export interface PolylineOptions {
-  points: LatLng[];
+  /** One or more runs of points, drawn as one line. */
+  parts: LatLng[][];
   color: string;
   width: number;
   zIndex: number;
@@ -52,8 +53,8 @@ export interface MapCircle {
   setCenter(center: LatLng): void;
 }
 export interface MapPolyline {
-  /** Redraws the line through `points`. */
-  setPoints(points: LatLng[]): void;
+  /** Redraws the line through runs of points. */
+  setParts(parts: LatLng[][]): void;
 }
 
 /** A map view and its controller. */
@@ -230,7 +231,7 @@ export const leafletMaps: MapsPort = {
         return { setCenter: (c) => circle.setLatLng(c) };
       },
       addPolyline(id, o) {
-        const line = L.polyline(o.points, {
+        const line = L.polyline(o.parts, {
           color: o.color,
           weight: o.width,
           opacity: 1,
@@ -240,7 +241,7 @@ export const leafletMaps: MapsPort = {
           pane: pane(map, 'shape', o.zIndex),
           interactive: false,
         }).addTo(map);
-        return { setPoints: (points) => line.setLatLngs(points) };
+        return { setParts: (parts) => line.setLatLngs(parts) };
       },
       animateCamera(target, zoom) {
         map.flyTo(target, zoom);

@@ -80,3 +80,29 @@ function continuous(points: LatLng[]): LatLng[] {
   }
   return out;
 }
+
+/**
+ * A path whose longitudes run on past ±180, cut where it crosses the antimeridian into parts that
+ * each stay within −180…180, so both of its ends sit where the map shows them.
+ */
+export function splitAtAntimeridian(path: LatLng[]): LatLng[][] {
+  const shiftOf = (lng: number) => Math.floor((lng + 180) / 360);
+  const parts: LatLng[][] = [];
+  let part: LatLng[] = [];
+  let shift = path.length > 0 ? shiftOf(path[0]!.lng) : 0;
+  for (const [i, p] of path.entries()) {
+    const s = shiftOf(p.lng);
+    if (i > 0 && s !== shift) {
+      const prev = path[i - 1]!;
+      const edge = (s > shift ? 180 : -180) + 360 * shift;
+      const lat = prev.lat + ((p.lat - prev.lat) * (edge - prev.lng)) / (p.lng - prev.lng);
+      part.push({ lat, lng: edge - 360 * shift });
+      parts.push(part);
+      part = [{ lat, lng: -(edge - 360 * shift) }];
+      shift = s;
+    }
+    part.push({ lat: p.lat, lng: p.lng - 360 * shift });
+  }
+  if (part.length > 0) parts.push(part);
+  return parts;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { greatCirclePath, initialAzimuth } from './great_circle.ts';
+import { greatCirclePath, initialAzimuth, splitAtAntimeridian } from './great_circle.ts';
 import { bearingText, kaabaLatitude, kaabaLongitude, needleAngle, qiblaBearing } from './qibla_bearing.ts';
 
 const kaaba = { lat: kaabaLatitude, lng: kaabaLongitude };
@@ -73,5 +73,27 @@ describe('greatCirclePath', () => {
     for (let i = 1; i < path.length; i++) {
       expect(Math.abs(path[i]!.lng - path[i - 1]!.lng)).toBeLessThan(30);
     }
+  });
+});
+
+describe('splitAtAntimeridian', () => {
+  it('keeps a path that stays on one side in one part', () => {
+    const path = greatCirclePath({ lat: 40.4093, lng: 49.8671 }, kaaba, 64);
+    expect(splitAtAntimeridian(path)).toEqual([path]);
+  });
+
+  it('cuts a path over the antimeridian where it crosses, so both ends stay where they are', () => {
+    const honolulu = { lat: 21.3069, lng: -157.8583 };
+    const path = greatCirclePath(honolulu, kaaba, 512);
+    expect(Math.min(...path.map((p) => p.lng))).toBeLessThan(-180);
+    const parts = splitAtAntimeridian(path);
+    expect(parts).toHaveLength(2);
+    const [west, east] = parts as [typeof path, typeof path];
+    expect(west[0]).toEqual(honolulu);
+    expect(west.at(-1)!.lng).toBe(-180);
+    expect(east[0]).toEqual({ lat: west.at(-1)!.lat, lng: 180 });
+    expect(east.at(-1)!.lat).toBeCloseTo(kaaba.lat, 9);
+    expect(east.at(-1)!.lng).toBeCloseTo(kaaba.lng, 9);
+    for (const p of parts.flat()) expect(Math.abs(p.lng)).toBeLessThanOrEqual(180);
   });
 });

@@ -12,7 +12,7 @@ import {
   type MapView,
   mapsPort,
 } from '../platform/maps.ts';
-import { distanceKm, greatCirclePath } from './great_circle.ts';
+import { distanceKm, greatCirclePath, splitAtAntimeridian } from './great_circle.ts';
 import { kaabaLatitude, kaabaLongitude } from './qibla_bearing.ts';
 import './location_qibla_error.ts';
 
@@ -35,10 +35,10 @@ export function toMapLatLng(latitude: number, longitude: number): LatLng {
   return { lat, lng };
 }
 
-/** The shortest path over the globe from `from` to Mecca. */
-function lineToMecca(from: LatLng): LatLng[] {
-  const pieces = Math.min(1024, Math.max(1, Math.ceil(distanceKm(from, meccaLatLong) / LINE_PIECE_KM)));
-  return greatCirclePath(from, meccaLatLong, pieces);
+/** The shortest path over the globe from `from` to Mecca, cut at the antimeridian if it crosses it. */
+function lineToMecca(from: LatLng): LatLng[][] {
+  const pieces = Math.ceil(distanceKm(from, meccaLatLong) / LINE_PIECE_KM);
+  return splitAtAntimeridian(greatCirclePath(from, meccaLatLong, pieces));
 }
 
 /** `#RRGGBB` at an alpha of 0…255, as a fraction for the map. */
@@ -171,7 +171,7 @@ export class QiblahMaps extends LitElement {
         zIndex: 3,
       }),
       line: view.addPolyline('Line', {
-        points: lineToMecca(this.mapPosition),
+        parts: lineToMecca(this.mapPosition),
         color: colors.primary,
         width: 5,
         zIndex: 4,
@@ -190,7 +190,7 @@ export class QiblahMaps extends LitElement {
     if (!this.shapes) return;
     this.shapes.user.setPosition(this.mapPosition);
     this.shapes.circle.setCenter(this.mapPosition);
-    this.shapes.line.setPoints(lineToMecca(this.mapPosition));
+    this.shapes.line.setParts(lineToMecca(this.mapPosition));
   }
 }
 
