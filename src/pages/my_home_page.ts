@@ -1,5 +1,8 @@
 import { LitElement, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+// The screens that the menu cards open.
+import './my_info_page.ts';
+import './open_pdf_page.ts';
 
 @customElement('my-home-page')
 export class MyHomePage extends LitElement {
