@@ -62,7 +62,8 @@ const quran = loadQuran();
 function entry(item: Supplication): string {
   const surah = quran[item.surah - 1]!;
   const verses = surah.verses.slice(item.from - 1, item.to ?? item.from);
-  if (verses.length === 0 || verses[0]!.id !== item.from) throw new Error(`no verse ${item.surah}:${item.from}`);
+  if (verses.length === 0 || verses[0]!.id !== item.from)
+    throw new Error(`no verse ${item.surah}:${item.from}`);
   const arabic = verses
     .map((v) => `${escapeHtml(v.text)}&nbsp;<span class="n">\u06DD${arabicNumber(v.id)}</span>`)
     .join(' ');

@@ -13,7 +13,10 @@ const basmala = quran[0]!.verses[0]!.text;
 const surahs = quran
   .map((surah) => {
     const verses = surah.verses
-      .map((v) => `<span class="v">${escapeHtml(v.text)}&nbsp;<span class="n">\u06DD${arabicNumber(v.id)}</span></span>`)
+      .map(
+        (v) =>
+          `<span class="v">${escapeHtml(v.text)}&nbsp;<span class="n">\u06DD${arabicNumber(v.id)}</span></span>`,
+      )
       .join(' ');
     const opening = surah.id === 1 || surah.id === 9 ? '' : `<p class="b">${escapeHtml(basmala)}</p>`;
     return `<section>

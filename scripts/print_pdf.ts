@@ -29,7 +29,8 @@ const OPEN_TANWEEN: Record<string, string> = { '\u0657': '\u08F0', '\u065E': '\u
 export function loadQuran(): Surah[] {
   const surahs = require('quran-json/dist/quran_transliteration.json') as Surah[];
   for (const surah of surahs) {
-    for (const verse of surah.verses) verse.text = verse.text.replace(/[\u0656\u0657\u065E]/g, (c) => OPEN_TANWEEN[c]!);
+    for (const verse of surah.verses)
+      verse.text = verse.text.replace(/[\u0656\u0657\u065E]/g, (c) => OPEN_TANWEEN[c]!);
   }
   return surahs;
 }
