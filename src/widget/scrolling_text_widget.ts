@@ -144,7 +144,7 @@ export class ScrollingText extends LitElement {
     }
     .end {
       flex: none;
-      white-space: nowrap;
+      white-space: pre;
       text-align: center;
     }
   `;
