@@ -30,7 +30,8 @@ export function webAddress(url: string): URL {
 /** A browser: a new tab, cut off from this page. */
 export const browserUrlOpener: UrlOpener = {
   async openUrl(url) {
-    const tab = window.open(webAddress(url).href, '_blank');
+    const address = webAddress(url).href;
+    const tab = window.open(address, '_blank');
     if (tab) tab.opener = null;
     return tab !== null;
   },
