@@ -35,7 +35,7 @@ test.describe('document viewer', () => {
     page,
   }) => {
     const errors = collectPageErrors(page);
-    await openScreen(page, 'open-pdf-page', 'assets/pdf/dualar.pdf');
+    await openScreen(page, { tag: 'open-pdf-page', args: ['assets/pdf/dualar.pdf'] });
     const indicator = page.locator('pdf-viewer .indicator');
     const button = (name: string) => page.getByRole('button', { name, exact: true });
 
@@ -86,7 +86,7 @@ test.describe('document viewer', () => {
   });
 
   test('a swipe up moves to the next page, a swipe down back', async ({ page }) => {
-    await openScreen(page, 'open-pdf-page', 'assets/pdf/dualar.pdf');
+    await openScreen(page, { tag: 'open-pdf-page', args: ['assets/pdf/dualar.pdf'] });
     const indicator = page.locator('pdf-viewer .indicator');
     await expect(indicator).toHaveText('1/13');
     const box = (await page.locator('pdf-viewer .viewport').boundingBox())!;
@@ -110,7 +110,7 @@ test.describe('document viewer', () => {
     await page.route('**/assets/pdf/one.pdf', (route) =>
       route.fulfill({ body: pdf, contentType: 'application/pdf' }),
     );
-    await openScreen(page, 'open-pdf-page', 'assets/pdf/one.pdf');
+    await openScreen(page, { tag: 'open-pdf-page', args: ['assets/pdf/one.pdf'] });
     const indicator = page.locator('pdf-viewer .indicator');
     await expect(indicator).toHaveText('1/1');
     await expect.poll(() => drawnPages(page)).toEqual([1]);
@@ -129,7 +129,7 @@ test.describe('document viewer', () => {
     test(`${name}: the loading indicator stays and the user sees no error`, async ({ page, debugLog }) => {
       const errors = collectPageErrors(page);
       await page.route('**/assets/pdf/broken.pdf', (route) => route.fulfill(respond));
-      await openScreen(page, 'open-pdf-page', 'assets/pdf/broken.pdf');
+      await openScreen(page, { tag: 'open-pdf-page', args: ['assets/pdf/broken.pdf'] });
       await debugLog.waitFor(/^loadDocument ERROR /);
       await expect(page.locator('open-pdf-page circular-progress')).toBeVisible();
       await expect(page.locator('pdf-viewer')).toHaveCount(0);
@@ -148,7 +148,7 @@ test.describe('document viewer', () => {
       await held;
       await route.continue().catch(() => {});
     });
-    await openScreen(page, 'open-pdf-page', 'assets/pdf/dualar.pdf');
+    await openScreen(page, { tag: 'open-pdf-page', args: ['assets/pdf/dualar.pdf'] });
     await expect(page.locator('open-pdf-page circular-progress')).toBeVisible();
     const screen = await page.locator('open-pdf-page').elementHandle();
     await closeScreen(page);
@@ -160,7 +160,7 @@ test.describe('document viewer', () => {
   });
 
   test('paging through the Quran keeps at most three drawn pages', async ({ page }) => {
-    await openScreen(page, 'open-pdf-page', 'assets/pdf/quran.pdf');
+    await openScreen(page, { tag: 'open-pdf-page', args: ['assets/pdf/quran.pdf'] });
     const indicator = page.locator('pdf-viewer .indicator');
     await expect(indicator).toHaveText(/^1\/\d{3}$/);
     const count = Number((await indicator.textContent())!.split('/')[1]);

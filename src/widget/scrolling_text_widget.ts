@@ -3,12 +3,6 @@ import { customElement, property, query } from 'lit/decorators.js';
 import { styleMap, type StyleInfo } from 'lit/directives/style-map.js';
 import { scrollTick } from './scroll_tick.ts';
 
-/** Places a length on the device-pixel grid, so that both copies of the text are drawn alike. */
-function snap(px: number, ceil = false): number {
-  const ratio = window.devicePixelRatio || 1;
-  return (ceil ? Math.ceil(px * ratio) : Math.round(px * ratio)) / ratio;
-}
-
 /** Drives the strip's offset: jumps and short linear animations, clamped to the strip's extent. */
 class ScrollController {
   offset = 0;
@@ -78,7 +72,7 @@ export class ScrollingTextState implements ReactiveController {
 
   /** The blank between the two copies. */
   get gap(): number {
-    return snap(this.screenWidth * this.host.blankRatio);
+    return this.screenWidth * this.host.blankRatio;
   }
 
   hostConnected(): void {
@@ -157,11 +151,8 @@ export class ScrollingText extends LitElement {
 
   @query('.strip') strip?: HTMLElement;
   readonly state = new ScrollingTextState(this);
-  private endWidth?: number;
-
   getBothEndsChild() {
-    const width = this.endWidth === undefined ? {} : { width: `${this.endWidth}px` };
-    return html`<span class="end" style=${styleMap({ ...this.textStyle, ...width })}>${this.text}</span>`;
+    return html`<span class="end" style=${styleMap(this.textStyle)}>${this.text}</span>`;
   }
 
   getCenterChild() {
@@ -175,11 +166,6 @@ export class ScrollingText extends LitElement {
   }
 
   override firstUpdated(): void {
-    const end = this.renderRoot.querySelector<HTMLElement>('.end');
-    if (end) {
-      this.endWidth = snap(end.getBoundingClientRect().width, true);
-      this.requestUpdate();
-    }
     this.state.afterFirstFrame();
   }
 
