@@ -100,6 +100,18 @@ test.describe('document viewer', () => {
     await expect(indicator).toHaveText('2/13');
     await swipe(200, 600);
     await expect(indicator).toHaveText('1/13');
+
+    // Zoomed in (double tap), a drag pans the page instead of turning it; zoomed out, swiping is back.
+    const canvas = page.locator('pdf-viewer canvas[data-page="1"]');
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + 300);
+    await expect(canvas).toHaveCSS('transform', /matrix\(2\.5, 0, 0, 2\.5/);
+    await swipe(600, 200);
+    await page.waitForTimeout(300);
+    await expect(indicator).toHaveText('1/13');
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + 300);
+    await expect(canvas).toHaveCSS('transform', 'none');
+    await swipe(600, 200);
+    await expect(indicator).toHaveText('2/13');
   });
 
   test('a one-page document shows 1/1 with no navigation bar, no Jump button and no picker', async ({

@@ -17,7 +17,8 @@ interface Slot {
   zoom: number;
 }
 
-const MAX_CANVAS_PIXELS = 4096 * 4096;
+// About 32 MB of bitmap: a zoomed page is drawn sharper only up to this size.
+const MAX_CANVAS_PIXELS = 8 * 1024 * 1024;
 const MAX_ZOOM = 4;
 const DOUBLE_TAP_ZOOM = 2.5;
 
