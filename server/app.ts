@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { type Route, sendError } from './http.ts';
+import { pushService } from './push_service.ts';
 import { staticFiles } from './static_files.ts';
 
 export interface AppServerOptions {
@@ -12,7 +13,7 @@ export interface AppServerOptions {
 
 /** The services mounted on the app's origin. */
 export function serviceRoutes(): Route[] {
-  return [];
+  return [pushService('/push/')];
 }
 
 /** One HTTP server: the services under their prefixes and the built app everywhere else. */
