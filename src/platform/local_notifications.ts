@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { log } from './debug_log.ts';
 import { filesPort } from './files.ts';
 import { imageType } from './image_type.ts';
 import { isTapMessage, payloadOf } from './notification_tap.ts';
@@ -75,15 +76,45 @@ function blobDataUrl(blob: Blob): Promise<string> {
   });
 }
 
+// Chromium refuses addresses longer than 2 MB, so a notification would drop a larger data: address.
+const MAX_URL_CHARS = 2 * 1024 * 1024 - 1024;
+
+function dataUrlLength(type: string, size: number): number {
+  return `data:${type};base64,`.length + 4 * Math.ceil(size / 3);
+}
+
+/** The picture made smaller (longest side `side` pixels) as a JPEG. */
+async function scaledDown(bitmap: ImageBitmap, side: number): Promise<Blob> {
+  const scale = Math.min(1, side / Math.max(bitmap.width, bitmap.height));
+  const canvas = new OffscreenCanvas(
+    Math.max(1, Math.round(bitmap.width * scale)),
+    Math.max(1, Math.round(bitmap.height * scale)),
+  );
+  canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+}
+
 /**
  * The picture as an address the notification can load. A blob: address belongs to the page and the
- * notification cannot load it, so the saved bytes travel as a data: address.
+ * notification cannot load it, so the saved bytes travel as a data: address; a picture too large for
+ * one is sent smaller.
  */
 async function pictureUrl(path: string): Promise<string | undefined> {
   const bytes = await filesPort().readFile(path);
   const type = imageType(bytes);
   if (!type) return undefined;
-  return blobDataUrl(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+  if (dataUrlLength(type, blob.size) <= MAX_URL_CHARS) return blobDataUrl(blob);
+  const bitmap = await createImageBitmap(blob);
+  try {
+    for (const side of [1440, 720]) {
+      const smaller = await scaledDown(bitmap, side);
+      if (dataUrlLength(smaller.type, smaller.size) <= MAX_URL_CHARS) return blobDataUrl(smaller);
+    }
+    return undefined;
+  } finally {
+    bitmap.close();
+  }
 }
 
 async function workerRegistration(): Promise<ServiceWorkerRegistration> {
@@ -125,8 +156,13 @@ export const browserLocalNotifications: LocalNotificationsPort = {
       icon: new URL('assets/images/icon-192.png', document.baseURI).href,
       data: { payload: n.payload },
     };
-    const image = n.picturePath === undefined ? undefined : await pictureUrl(n.picturePath);
-    if (image) options.image = image;
+    if (n.picturePath !== undefined) {
+      const image = await pictureUrl(n.picturePath).catch((error: unknown) => {
+        log(`notification picture not shown: ${String(error)}`);
+        return undefined;
+      });
+      if (image) options.image = image;
+    }
     await registration.showNotification(n.title, options);
   },
 };
