@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { type Attachment, LocalNotifications } from '@capacitor/local-notifications';
 import { log } from './debug_log.ts';
 import { filesPort } from './files.ts';
 import { imageType } from './image_type.ts';
@@ -169,6 +169,24 @@ export const browserLocalNotifications: LocalNotificationsPort = {
 
 export const CHANNEL_ID = 'CHANNEL ID 2';
 
+const UNIFORM_TYPES: Record<string, string> = {
+  'image/png': 'public.png',
+  'image/jpeg': 'public.jpeg',
+  'image/gif': 'com.compuserve.gif',
+  'image/webp': 'org.webmproject.webp',
+};
+
+/** The picture file as an attachment; iOS tells its type from the name, which has none, or from this hint. */
+async function nativeAttachment(path: string): Promise<Attachment | undefined> {
+  const type = imageType(await filesPort().readFile(path));
+  if (!type) return undefined;
+  return {
+    id: 'attachment_name',
+    url: path,
+    options: { iosUNNotificationAttachmentOptionsTypeHintKey: UNIFORM_TYPES[type] },
+  };
+}
+
 const nativeTaps = new TapRelay();
 let nativeTapListener: Promise<unknown> | undefined;
 
@@ -197,6 +215,7 @@ export const nativeLocalNotifications: LocalNotificationsPort = {
     if (display !== 'granted') throw new NotificationPermissionError(`notification permission is ${display}`);
   },
   async show(n) {
+    const attachment = n.picturePath === undefined ? undefined : await nativeAttachment(n.picturePath);
     await LocalNotifications.schedule({
       notifications: [
         {
@@ -209,8 +228,7 @@ export const nativeLocalNotifications: LocalNotificationsPort = {
           smallIcon: 'app_icon',
           autoCancel: true,
           extra: { payload: n.payload },
-          attachments:
-            n.picturePath === undefined ? undefined : [{ id: 'attachment_name', url: n.picturePath }],
+          attachments: attachment && [attachment],
         },
       ],
     });
