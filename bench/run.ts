@@ -3,10 +3,7 @@ import { type Bench, type Figure, openContext } from './context.ts';
 import { notificationsBench } from './notifications.bench.ts';
 import { startupBench } from './startup.bench.ts';
 
-const benches: Array<[string, Bench]> = [
-  ['start-up', startupBench],
-  ['notifications', notificationsBench],
-];
+const benches: Array<[string, Bench]> = [['start-up', startupBench], ['notifications', notificationsBench]];
 
 const { ctx, close } = await openContext();
 const rows: Array<[string, Figure]> = [];
