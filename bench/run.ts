@@ -1,9 +1,14 @@
 /** `npm run bench`: builds nothing itself; measures the built app in dist/ and prints one table. */
 import { type Bench, type Figure, openContext } from './context.ts';
 import { notificationsBench } from './notifications.bench.ts';
+import { serviceBench } from './service.bench.ts';
 import { startupBench } from './startup.bench.ts';
 
-const benches: Array<[string, Bench]> = [['start-up', startupBench], ['notifications', notificationsBench]];
+const benches: Array<[string, Bench]> = [
+  ['start-up', startupBench],
+  ['service', serviceBench],
+  ['notifications', notificationsBench],
+];
 
 const { ctx, close } = await openContext();
 const rows: Array<[string, Figure]> = [];

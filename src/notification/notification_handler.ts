@@ -35,7 +35,7 @@ export class NotificationHandler {
   private readonly topics = new Set<string>();
 
   constructor() {
-    // biome-ignore lint/correctness/noConstructorReturn: `new NotificationHandler()` yields the one instance
+    // biome-ignore lint/correctness/noConstructorReturn: every `new NotificationHandler()` is the one instance
     if (instance) return instance;
     instance = this;
   }
