@@ -130,8 +130,9 @@ test('a picture too large for a notification address is sent smaller', async ({
   );
 
   await push(request, 'az.orvela.app', message(baseURL!, 6, 'test-pictures/noise.png'));
+  // Decoding and encoding 3 MB takes a while on a busy machine.
   await expect
-    .poll(async () => (await shownNotifications(page)).map((n) => n.title))
+    .poll(async () => (await shownNotifications(page)).map((n) => n.title), { timeout: 20_000 })
     .toEqual(['Xəbər 6 <i>']);
   const [shown] = await shownNotifications(page);
   expect(shown!.image).toMatch(/^data:image\/jpeg;base64,/);
