@@ -124,8 +124,16 @@ export class FirebasePush implements PushPort {
   private listening = false;
   private wentToBackground = false;
 
+  private registered?: Promise<unknown>;
+
   async subscribeToTopic(topic: string): Promise<void> {
     this.listen();
+    // iOS delivers to topics only once the app has registered for remote notifications, which the
+    // permission request starts.
+    this.registered ??= this.plugin.requestPermissions().catch((error: unknown) => {
+      log(`push permission request failed: ${String(error)}`);
+    });
+    await this.registered;
     await this.plugin.subscribeToTopic({ topic });
   }
 
