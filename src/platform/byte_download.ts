@@ -1,3 +1,5 @@
+import { readBytes } from './http.ts';
+
 /** A downloaded answer: its status, its media type as sent, and its body. */
 export interface Download {
   status: number;
@@ -7,42 +9,8 @@ export interface Download {
 
 /** Downloads of whole files over HTTP. */
 export interface DownloadPort {
-  /** GETs `url` with no extra headers; fails with `DownloadTooLargeError` past `maxBytes` of body. */
+  /** GETs `url` with no extra headers; fails with `ResponseTooLargeError` past `maxBytes` of body. */
   get(url: string, maxBytes: number): Promise<Download>;
-}
-
-/** The answer's body is larger than the caller accepts. */
-export class DownloadTooLargeError extends Error {
-  override name = 'DownloadTooLargeError';
-}
-
-async function readAtMost(response: Response, maxBytes: number): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('Content-Length'));
-  if (declared > maxBytes) {
-    await response.body?.cancel();
-    throw new DownloadTooLargeError(`${declared} bytes, more than ${maxBytes}`);
-  }
-  if (!response.body) return new Uint8Array();
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > maxBytes) {
-      await reader.cancel();
-      throw new DownloadTooLargeError(`more than ${maxBytes} bytes`);
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
 }
 
 /** Browser and phone alike: `fetch`, without cookies or referrer. */
@@ -52,7 +20,7 @@ export const fetchDownload: DownloadPort = {
     return {
       status: response.status,
       contentType: response.headers.get('Content-Type') ?? '',
-      bytes: await readAtMost(response, maxBytes),
+      bytes: await readBytes(response, maxBytes),
     };
   },
 };
