@@ -3,6 +3,7 @@ import { type Bench, type Figure, openContext } from './context.ts';
 import { databaseBench } from './database.bench.ts';
 import { documentsBench } from './documents.bench.ts';
 import { homeBench } from './home.bench.ts';
+import { notificationsBench } from './notifications.bench.ts';
 import { serviceBench } from './service.bench.ts';
 import { startupBench } from './startup.bench.ts';
 
@@ -12,6 +13,7 @@ const benches: Array<[string, Bench]> = [
   ['service', serviceBench],
   ['home', homeBench],
   ['documents', documentsBench],
+  ['notifications', notificationsBench],
 ];
 
 const { ctx, close } = await openContext();

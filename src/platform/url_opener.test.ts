@@ -1,18 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from './debug_log.ts';
-import { browserUrlOpener, launchUrl, UnsupportedUrlError, useUrlOpener, webAddress } from './url_opener.ts';
+import { browserUrlOpener, isWebAddress, launchUrl, useUrlOpener } from './url_opener.ts';
 
-describe('webAddress', () => {
+describe('isWebAddress', () => {
   it.each(['https://t.me/orvela_app', 'http://example.org/a?b=c'])('accepts %s', (url) => {
-    expect(webAddress(url).href).toBe(new URL(url).href);
+    expect(isWebAddress(url)).toBe(true);
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://scan#Intent;end', 'not a url', ''])(
-    'refuses %s',
-    (url) => {
-      expect(() => webAddress(url)).toThrow(UnsupportedUrlError);
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    'intent://scan#Intent;end',
+    'data:text/html,x',
+    'not a url',
+    '',
+  ])('refuses %s', (url) => {
+    expect(isWebAddress(url)).toBe(false);
+  });
 });
 
 describe('launchUrl', () => {
@@ -23,7 +27,7 @@ describe('launchUrl', () => {
     launchUrl('javascript:alert(1)');
     await new Promise((r) => setTimeout(r, 0));
     expect(logLines()).toEqual([
-      'launchUrl ERROR UnsupportedUrlError: not a web address: javascript:alert(1)',
+      'launchUrl ERROR UrlNotOpenedError: only http and https addresses are opened: javascript:alert(1)',
     ]);
   });
 });

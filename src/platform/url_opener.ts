@@ -2,46 +2,47 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { log } from './debug_log.ts';
 
-/** Hands web addresses to the system, to be opened outside the app. */
+/** Hands web addresses to the system, which opens them outside the app. */
 export interface UrlOpener {
-  /** Opens `url` (http or https only); answers whether it was handed over. */
-  openUrl(url: string): Promise<boolean>;
+  /** Opens an http or https `url`; fails with `UrlNotOpenedError` when it cannot. */
+  open(url: string): Promise<void>;
 }
 
-/** A link that is not a web address: the app hands over no other kind. */
-export class UnsupportedUrlError extends Error {
-  override name = 'UnsupportedUrlError';
+/** The address was refused (not http or https) or the system would not open it. */
+export class UrlNotOpenedError extends Error {
+  override name = 'UrlNotOpenedError';
 }
 
-/** Parses `url` and accepts only http(s) addresses. */
-export function webAddress(url: string): URL {
-  let parsed: URL;
+/** Whether `text` is an absolute http or https address, the only kind the app hands on. */
+export function isWebAddress(text: string): boolean {
   try {
-    parsed = new URL(url);
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
   } catch {
-    throw new UnsupportedUrlError(`not an address: ${url}`);
+    return false;
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new UnsupportedUrlError(`not a web address: ${url}`);
-  }
-  return parsed;
 }
 
-/** A browser: a new tab, cut off from this page. */
+function webAddress(url: string): string {
+  if (!isWebAddress(url)) throw new UrlNotOpenedError(`only http and https addresses are opened: ${url}`);
+  return new URL(url).href;
+}
+
+/** A browser: a new tab, which gets no handle back to the app. */
 export const browserUrlOpener: UrlOpener = {
-  async openUrl(url) {
-    const address = webAddress(url).href;
+  async open(url) {
+    const address = webAddress(url);
     const tab = window.open(address, '_blank');
-    if (tab) tab.opener = null;
-    return tab !== null;
+    if (!tab) throw new UrlNotOpenedError('the browser blocked the new tab');
+    tab.opener = null;
   },
 };
 
-/** A phone: the app that handles the address (the Instagram or Telegram app, or the browser). */
+/** A phone: the system's handler for the address (normally the browser). */
 export const nativeUrlOpener: UrlOpener = {
-  async openUrl(url) {
-    const { completed } = await AppLauncher.openUrl({ url: webAddress(url).href });
-    return completed;
+  async open(url) {
+    const { completed } = await AppLauncher.openUrl({ url: webAddress(url) });
+    if (!completed) throw new UrlNotOpenedError(`no app opens ${url}`);
   },
 };
 
@@ -53,7 +54,7 @@ export function urlOpener(): UrlOpener {
   return opener;
 }
 
-/** Tests put a fake URL opener in place. */
+/** Tests put a fake opener in place. */
 export function useUrlOpener(next: UrlOpener): void {
   opener = next;
 }
@@ -61,11 +62,6 @@ export function useUrlOpener(next: UrlOpener): void {
 /** Opens `url` without waiting; a link that cannot be opened opens nothing and is only logged. */
 export function launchUrl(url: string): void {
   urlOpener()
-    .openUrl(url)
-    .then(
-      (opened) => {
-        if (!opened) log(`launchUrl failed ${url}`);
-      },
-      (error: unknown) => log(`launchUrl ERROR ${error}`),
-    );
+    .open(url)
+    .catch((error: unknown) => log(`launchUrl ERROR ${String(error)}`));
 }
