@@ -1,44 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAppServer } from './app.ts';
+import { describe, expect, it } from 'vitest';
+import { type Answer, useTestServer } from './test_server.ts';
 import { civilDateAt } from './zoned_time.ts';
 
-const dist = mkdtempSync(join(tmpdir(), 'orvela-service-'));
-writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Orvela</title>');
-const server = createAppServer({ distDir: dist });
-let port = 0;
-
-beforeAll(async () => {
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  port = (server.address() as AddressInfo).port;
-});
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
-/** A raw request, so that the target reaches the server exactly as written. */
-function send(path: string, method = 'GET'): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        body += chunk;
-      });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const { send } = useTestServer();
 
 const MEMBERS = [
   'Aksam',

@@ -1,28 +1,16 @@
 import { execFile } from 'node:child_process';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAppServer } from './app.ts';
+import { describe, expect, it } from 'vitest';
 import { MAX_BODY_BYTES } from './push_service.ts';
+import { useTestServer } from './test_server.ts';
 
-const server = createAppServer({ distDir: tmpdir() });
-let base = '';
-
-beforeAll(async () => {
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-afterAll(() => {
-  server.closeAllConnections();
-  return new Promise<void>((r) => server.close(() => r()));
-});
+const server = useTestServer();
 
 /** A subscriber's event stream: the parsed `data` of each event, in order. */
 async function follow(...topics: string[]) {
   const abort = new AbortController();
   const query = topics.map((t) => `topic=${encodeURIComponent(t)}`).join('&');
-  const res = await fetch(`${base}push/events?${query}`, { signal: abort.signal });
+  const res = await fetch(`${server.base()}push/events?${query}`, { signal: abort.signal });
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
   const messages: unknown[] = [];
@@ -47,7 +35,7 @@ async function follow(...topics: string[]) {
 }
 
 function send(body: unknown, raw?: string) {
-  return fetch(`${base}push/send`, {
+  return fetch(`${server.base()}push/send`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: raw ?? JSON.stringify(body),
@@ -98,11 +86,11 @@ describe('push stand-in', () => {
   });
 
   it('refuses streams without valid topics, wrong methods and unknown paths', async () => {
-    expect((await fetch(`${base}push/events`)).status).toBe(400);
-    expect((await fetch(`${base}push/events?topic=${encodeURIComponent('<x>')}`)).status).toBe(400);
-    expect((await fetch(`${base}push/send`)).status).toBe(405);
-    expect((await fetch(`${base}push/events?topic=t`, { method: 'POST' })).status).toBe(405);
-    expect((await fetch(`${base}push/other`)).status).toBe(404);
+    expect((await fetch(`${server.base()}push/events`)).status).toBe(400);
+    expect((await fetch(`${server.base()}push/events?topic=${encodeURIComponent('<x>')}`)).status).toBe(400);
+    expect((await fetch(`${server.base()}push/send`)).status).toBe(405);
+    expect((await fetch(`${server.base()}push/events?topic=t`, { method: 'POST' })).status).toBe(405);
+    expect((await fetch(`${server.base()}push/other`)).status).toBe(404);
   });
 
   it('npm run push sends --data as the message data and prints the count', async () => {
@@ -112,7 +100,7 @@ describe('push stand-in', () => {
       'tsx',
       'scripts/push.ts',
       '--url',
-      base,
+      server.base(),
       '--topic',
       'cli_topic',
       '--data',
@@ -126,7 +114,7 @@ describe('push stand-in', () => {
       'tsx',
       'scripts/push.ts',
       '--url',
-      base,
+      server.base(),
       '--topic',
       'x',
       '--data',

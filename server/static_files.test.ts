@@ -1,10 +1,8 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAppServer } from './app.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from './test_server.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'orvela-static-'));
 const dist = join(root, 'dist');
@@ -13,38 +11,9 @@ writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Orvela</title>');
 writeFileSync(join(dist, 'assets', 'svg', 'tovira.svg'), '<svg/>');
 writeFileSync(join(root, 'secret.txt'), 'outside dist');
 
-const server = createAppServer({ distDir: dist });
-let port = 0;
-
-beforeAll(async () => {
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  port = (server.address() as AddressInfo).port;
-});
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
-
-/** A raw request, so that paths reach the server exactly as written (no client-side normalising). */
-function get(path: string, method = 'GET') {
-  return new Promise<{ status: number; type: string; headers: Record<string, unknown>; body: string }>(
-    (resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
-        let body = '';
-        res.on('data', (c) => {
-          body += c;
-        });
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            type: String(res.headers['content-type']),
-            headers: res.headers,
-            body,
-          }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    },
-  );
-}
+const server = useTestServer(dist);
+const get = (path: string, method = 'GET') =>
+  server.send(path, method).then((r) => ({ ...r, type: String(r.headers['content-type']) }));
 
 describe('the static file server', () => {
   it.each([

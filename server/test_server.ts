@@ -1,0 +1,54 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import { createAppServer } from './app.ts';
+
+export interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** A temporary dist/ holding one index.html, for servers under test. */
+export function tempDist(): string {
+  const dist = mkdtempSync(join(tmpdir(), 'orvela-dist-'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Orvela</title>');
+  return dist;
+}
+
+/**
+ * Runs the app server on a free loopback port for the test file. `send` makes a raw request, so the
+ * target reaches the server exactly as written (no client-side normalising).
+ */
+export function useTestServer(distDir = tempDist()) {
+  const server = createAppServer({ distDir });
+  let port = 0;
+  beforeAll(async () => {
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    port = (server.address() as AddressInfo).port;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise<void>((r) => server.close(() => r()));
+  });
+  return {
+    base: () => `http://127.0.0.1:${port}/`,
+    send(path: string, method = 'GET'): Promise<Answer> {
+      return new Promise((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => {
+            body += chunk;
+          });
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    },
+  };
+}
