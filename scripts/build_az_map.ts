@@ -38,9 +38,7 @@ const height = Math.ceil((north - south) * scale + 2 * MARGIN);
 const project = ([lon, lat]: Position): string =>
   `${(MARGIN + (lon! - west) * xScale * scale).toFixed(1)},${(MARGIN + (north - lat!) * scale).toFixed(1)}`;
 
-const path = polygons
-  .flatMap((rings) => rings.map((ring) => `M${ring.map(project).join('L')}Z`))
-  .join('');
+const path = polygons.flatMap((rings) => rings.map((ring) => `M${ring.map(project).join('L')}Z`)).join('');
 
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${WIDTH} ${height}" width="${WIDTH}" height="${height}">
 <title>Azərbaycan</title>
