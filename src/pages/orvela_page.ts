@@ -223,13 +223,13 @@ export class NamazTimePage extends LitElement {
           </div>
         </div>
         <div style="height:20px;flex:none"></div>
-        <opaque-image class="deco" src="assets/svg/deco3.svg" width=${width} color=${colors.primary}></opaque-image>
+        <opaque-image class="deco" src="assets/svg/deco3.svg" width=${width} color=${colors.primary} label="Bəzək"></opaque-image>
         <div style=${styleMap({ height: `${gap}px`, flex: 'none' })}></div>
         ${record ? this.table(record, width) : html`<pulsing-indicator></pulsing-indicator>`}
         ${
           height > 600
             ? html`<div style=${styleMap({ height: `${gap}px`, flex: 'none' })}></div>
-                <opaque-image class="deco" src="assets/svg/deco2.svg" width=${width} color=${colors.primary}></opaque-image>`
+                <opaque-image class="deco" src="assets/svg/deco2.svg" width=${width} color=${colors.primary} label="Bəzək"></opaque-image>`
             : ''
         }
       </main>`;
