@@ -86,6 +86,30 @@ test.describe('onboarding', () => {
   });
 });
 
+test.describe('onboarding without a district list', () => {
+  // The service worker would answer the seed request from its cache, out of the route's reach.
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 40.68, longitude: 46.36 },
+    serviceWorkers: 'block',
+  });
+
+  test('the indicator stays and confirm still stores the preselected district', async ({ page, debugLog }) => {
+    await page.route('**/assets/db/orvelaApp.db', (route) => route.fulfill({ status: 404 }));
+    await page.goto('/');
+    await debugLog.waitFor('selected control : null');
+    const onboarding = page.locator('my-onboard-page');
+    await expect(onboarding.getByRole('progressbar')).toBeVisible();
+    await expect(onboarding.locator('select')).toHaveCount(0);
+    expect(debugLog.lines).not.toContain('get al cities ok');
+
+    await page.getByRole('button', { name: 'Məkan icazəsini təsdiqləyin' }).click();
+    await expect.poll(() => screenStack(page)).toEqual(['my-home-page']);
+    await debugLog.waitFor('set okay');
+    expect(await storedPreferences(page)).toEqual({ count: 0, IlceID: BAKI, oneTime: true, control: 1 });
+  });
+});
+
 test.describe('location status on confirm', () => {
   // A fresh Chromium context answers "prompt" (the app may still ask: denied) and refuses the request
   // itself; with an empty grant list it answers "denied" (denied for good). A switched-off service and
