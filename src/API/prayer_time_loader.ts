@@ -1,0 +1,214 @@
+import { DatabaseHelper } from '../dataBase/database_helper.ts';
+import { log } from '../platform/debug_log.ts';
+import { httpPort } from '../platform/http.ts';
+import { logText } from '../platform/log_text.ts';
+import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
+import { baseUrl } from '../settings.ts';
+import { NamazTime } from './namaz_api.ts';
+
+/** The screen a loader works for: it redraws on request and is gone once disconnected. */
+export interface LoaderHost {
+  readonly isConnected: boolean;
+  requestUpdate(): void;
+}
+
+/** The home screen and the prayer-times screen load alike, but for a few extra steps and logs. */
+export type LoaderVariant = 'home' | 'prayerTimes';
+
+/** A 30-day answer is some 15 KB; anything near this size is not a prayer-time answer. */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
+
+/** The web service's answer is not what the app can store. */
+export class AnswerFormatError extends Error {
+  override name = 'AnswerFormatError';
+}
+
+/** The web service answered with a status outside 200–299. */
+export class HttpStatusError extends Error {
+  override name = 'HttpStatusError';
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'an array' : `a ${typeof value}`;
+}
+
+/**
+ * Cache-first loading of a district's prayer times, shared by the two screens that show them: records
+ * are always read from the local database; the web service is asked only when the cache lacks what the
+ * screen needs, and what it answers is stored before it is shown. Results that arrive after the host
+ * has been disconnected change nothing; a fetch under way still stores its records.
+ */
+export class PrayerTimeLoader {
+  /** The district whose times are loaded. */
+  chosenDistrict = 11631;
+  /** Every cached record of the chosen district. */
+  dateList: NamazTime[] = [];
+  /** The cached records of the date last asked for; the screens show the first. */
+  shownRecords: NamazTime[] = [];
+  /** While set, `getAllnamazTimeValueMethod` does not query. */
+  queryGuard = false;
+  prefs: PreferenceStore | undefined;
+
+  constructor(
+    private readonly host: LoaderHost,
+    readonly variant: LoaderVariant,
+    /** Today as "dd.MM.yyyy", fixed when the screen was created. */
+    readonly today: string,
+  ) {}
+
+  /** The web-service address of the chosen district. */
+  get prayerTimeUrl(): string {
+    return `${baseUrl}vakitler?ilce=${this.chosenDistrict}`;
+  }
+
+  private redraw(): void {
+    if (this.host.isConnected) this.host.requestUpdate();
+  }
+
+  /** Reads the chosen district from the preferences ("IlceID", or 11627 when none is stored). */
+  async getLocaldata(): Promise<void> {
+    const prefs = await obtainPreferences();
+    this.prefs = prefs;
+    if (!this.host.isConnected) return;
+    this.chosenDistrict = prefs.getInt('IlceID') ?? 11627;
+    this.host.requestUpdate();
+  }
+
+  /**
+   * What a screen does when it is created: the district's cached records and today's records, both
+   * asked for at once (the database answers in that order); a district with nothing cached is fetched.
+   */
+  async startupLoad(): Promise<void> {
+    await this.getLocaldata();
+    if (!this.host.isConnected) return;
+    const pendingCached = DatabaseHelper.db.getAllNamazTime(String(this.chosenDistrict));
+    this.getAllnamazTimeValueMethod(this.today);
+    const cached = await pendingCached;
+    if (!this.host.isConnected) return;
+    this.host.requestUpdate();
+    let fetched = false;
+    if (cached.length === 0) {
+      const records = await this.getNamazTimeData(this.prayerTimeUrl, true);
+      if (!this.host.isConnected) return;
+      fetched = records.length > 0;
+      if (this.variant === 'home') {
+        this.dateList.push(...records);
+        log(`my vale ${logText(this.dateList)}`);
+        if (fetched) this.queryDay(this.today, true);
+      } else {
+        if (fetched) this.queryDay(this.today, true);
+        else this.getAllnamazTimeValueMethod(this.today);
+        this.dateList.push(...records);
+        log(`my value ${logText(this.dateList)}`);
+        log('mission kopleted');
+      }
+    }
+    this.dateList = [...cached];
+    log(logText(this.dateList));
+    this.host.requestUpdate();
+    if (fetched && this.variant === 'prayerTimes') await this.reloadDateList();
+  }
+
+  /** Fills the shown records with the chosen district's cached records of `date`; returns at once. */
+  getAllnamazTimeValueMethod(date: string): void {
+    if (this.queryGuard) {
+      log('data baseye gedilib deye yene gedilmedi');
+      return;
+    }
+    this.queryDay(date, false);
+  }
+
+  /**
+   * The day query. `afterFetch` marks the one query that follows a completed fetch: it runs despite
+   * the guard, and when the date is still missing it keeps what is shown instead of fetching again.
+   */
+  private queryDay(date: string, afterFetch: boolean): void {
+    const pending = DatabaseHelper.db.getAllNamazTimeWithValues(String(this.chosenDistrict), date);
+    this.queryGuard = true;
+    void pending.then((records) => {
+      if (!this.host.isConnected) return;
+      log(`Databaseden getirilen: ${logText(records)}`);
+      if (records.length === 0 && afterFetch) return;
+      if (records.length === 0 && this.dateList.length > 0) {
+        void this._loadFromApiNamazTime(this.prayerTimeUrl, false, date);
+        log(`API-linkinden getirilecek: ${this.prayerTimeUrl}`);
+        return;
+      }
+      this.shownRecords = [];
+      for (const record of records) {
+        this.shownRecords.push(record);
+        this.host.requestUpdate();
+      }
+      log(`*******${logText(this.shownRecords)}`);
+    });
+  }
+
+  /**
+   * Fetches the URL's records and stores them: the whole answer is checked first, then stored in one
+   * transaction (with `firstLoad`, in place of everything cached). Delivers the records without
+   * waiting for the store; delivers an empty list, with the failure logged, when anything fails.
+   */
+  async getNamazTimeData(url: string, firstLoad: boolean): Promise<NamazTime[]> {
+    const district = String(this.chosenDistrict);
+    try {
+      log(`getNamazTimeData OK 1 ${url}`);
+      const response = await httpPort().get(url, MAX_ANSWER_BYTES);
+      if (response.status < 200 || response.status > 299) {
+        throw new HttpStatusError(`HTTP status ${response.status} from ${url}`);
+      }
+      if (response.mediaType !== 'application/json') {
+        throw new AnswerFormatError(
+          `answer is not a JSON array: media type ${response.mediaType ?? 'missing'}`,
+        );
+      }
+      const answer: unknown = JSON.parse(response.body);
+      log(logText(answer));
+      log(district);
+      log(url);
+      if (this.variant === 'prayerTimes') log('getNamazTimeData OK 2');
+      if (!Array.isArray(answer))
+        throw new AnswerFormatError(`answer is not a JSON array but ${kindOf(answer)}`);
+      const records: NamazTime[] = [];
+      for (const element of answer as unknown[]) {
+        log(`Inserting ${logText(element)}`);
+        if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+          throw new AnswerFormatError(
+            `answer element ${records.length + 1} is ${kindOf(element)}, not an object`,
+          );
+        }
+        records.push(NamazTime.fromJson(element as Record<string, unknown>, district));
+      }
+      if (records.length > 0) void DatabaseHelper.db.saveAllNamaz(records, firstLoad);
+      return records;
+    } catch (error) {
+      log(`getNamazTimeData ERROR ${String(error)}`);
+      return [];
+    }
+  }
+
+  /** Fetches and stores the records of the URL, shows the date's records, and redraws 2 s later. */
+  async _loadFromApiNamazTime(url: string, firstLoad: boolean, date: string): Promise<void> {
+    this.redraw();
+    log(`_loadFromApiNamazTime isledi ${url}`);
+    const records = await this.getNamazTimeData(url, firstLoad);
+    if (records.length > 0 && this.host.isConnected) {
+      this.queryDay(date, true);
+      if (this.variant === 'prayerTimes') void this.reloadDateList();
+    } else {
+      this.getAllnamazTimeValueMethod(date);
+    }
+    await wait(2000);
+    this.redraw();
+  }
+
+  /** Replaces the date list with the chosen district's cached records and redraws. */
+  async reloadDateList(): Promise<void> {
+    const records = await DatabaseHelper.db.getAllNamazTime(String(this.chosenDistrict));
+    if (!this.host.isConnected) return;
+    this.dateList = records;
+    this.host.requestUpdate();
+  }
+}

@@ -1,0 +1,174 @@
+import { City } from '../API/city_api.ts';
+import { NamazTime } from '../API/namaz_api.ts';
+import { type AssetReader, assetReader } from '../platform/asset_bytes.ts';
+import { log } from '../platform/debug_log.ts';
+import { type SqlStatement, type SqliteDatabase, type SqlitePort, sqlitePort } from '../platform/sqlite.ts';
+
+/** Where the helper finds SQLite and the seed asset; the app uses the platform's own. */
+export interface DatabasePorts {
+  sqlite(): SqlitePort;
+  assets(): AssetReader;
+}
+
+const platformPorts: DatabasePorts = { sqlite: sqlitePort, assets: assetReader };
+
+const COLUMNS = [
+  'IlceID',
+  'Aksam',
+  'Gunes',
+  'GunesBatis',
+  'GunesDogus',
+  'HicriTarihKisa',
+  'Ikindi',
+  'Imsak',
+  'KibleSaati',
+  'MiladiTarihKisa',
+  'Ogle',
+  'Yatsi',
+] as const;
+
+const INSERT_NAMAZ = `INSERT INTO namaz (${COLUMNS.map((c) => `"${c}"`).join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+
+/** A district id as the integer the queries bind; anything but decimal digits is refused. */
+function districtParam(ilceId: string): number {
+  const value = Number(ilceId);
+  if (!/^-?\d+$/.test(ilceId) || !Number.isSafeInteger(value)) {
+    throw new RangeError(`district id must be decimal digits, not ${JSON.stringify(ilceId)}`);
+  }
+  return value;
+}
+
+function insertStatement(record: NamazTime): SqlStatement {
+  const row = record.toJson();
+  return { sql: INSERT_NAMAZ, params: COLUMNS.map((c) => row[c] ?? null) };
+}
+
+/**
+ * The app's SQLite database: the districts and the prayer-time cache. The file is copied from the
+ * seed asset the first time it is needed and then kept open. Operations run one at a time, in the order
+ * they were asked for.
+ */
+export class DatabaseHelper {
+  /** The one shared instance. */
+  static readonly db: DatabaseHelper = new DatabaseHelper();
+
+  readonly databaseName = 'orvelaApp.db';
+  private _database: SqliteDatabase | undefined;
+  private opening: Promise<SqliteDatabase> | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly ports: DatabasePorts = platformPorts) {}
+
+  /** The opened database; the first request runs the open sequence, later ones share its result. */
+  get database(): Promise<SqliteDatabase> {
+    if (this._database) return Promise.resolve(this._database);
+    this.opening ??= this._initializeDatabase().then(
+      (db) => {
+        this._database = db;
+        this.opening = undefined;
+        return db;
+      },
+      (error: unknown) => {
+        this.opening = undefined;
+        throw error;
+      },
+    );
+    return this.opening;
+  }
+
+  private async _initializeDatabase(): Promise<SqliteDatabase> {
+    const sqlite = this.ports.sqlite();
+    const directory = await sqlite.databasesDirectory();
+    const path = `${directory}/${this.databaseName}`;
+    if (await sqlite.exists(path)) {
+      log('Opening existing database');
+    } else {
+      log('Creating new copy from asset');
+      try {
+        await sqlite.makeDirectory(directory);
+      } catch {
+        // A directory that cannot be made shows up as a failed write just below.
+      }
+      const bytes = await this.ports.assets().read(`assets/db/${this.databaseName}`);
+      await sqlite.writeFile(path, bytes);
+    }
+    return sqlite.open(path);
+  }
+
+  /** Runs `work` once every operation asked for before it has finished. */
+  private enqueue<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    const done = this.queue.then(() => this.database).then(work);
+    this.queue = done.catch(() => undefined);
+    return done;
+  }
+
+  getAllCities(): Promise<City[]> {
+    return this.enqueue(async (db) => {
+      const rows = await db.query({ sql: 'SELECT * FROM city', params: [] });
+      return rows.map((row) => City.fromJson(row));
+    });
+  }
+
+  /** Every cached record of the district; logs "hjk" once the list is built. */
+  getAllNamazTime(ilceId: string): Promise<NamazTime[]> {
+    return this.enqueue(async (db) => {
+      const rows = await db.query({
+        sql: 'SELECT * FROM namaz WHERE "IlceID" = ?',
+        params: [districtParam(ilceId)],
+      });
+      const records = rows.map((row) => NamazTime.fromJson(row, ilceId));
+      log('hjk');
+      return records;
+    });
+  }
+
+  /** The cached records of the district for the date, compared as exact text. */
+  getAllNamazTimeWithValues(ilceId: string, date: string): Promise<NamazTime[]> {
+    return this.enqueue(async (db) => {
+      const rows = await db.query({
+        sql: 'SELECT * FROM namaz WHERE "IlceID" = ? AND "MiladiTarihKisa" = ?',
+        params: [districtParam(ilceId), date],
+      });
+      return rows.map((row) => NamazTime.fromJson(row, ilceId));
+    });
+  }
+
+  /** Stores one record, after clearing the table when `firstLoad` is set; failures are logged. */
+  async saveNamaz(record: NamazTime, firstLoad: boolean): Promise<number | undefined> {
+    try {
+      if (firstLoad) {
+        await this.deleteAllNamaz();
+        log('birinci defedi acilir deye temizlendi database');
+      }
+      const statement = insertStatement(record);
+      const { lastInsertRowId } = await this.enqueue((db) => db.run(statement));
+      return lastInsertRowId;
+    } catch (error) {
+      log(`error  saveNamaz  database_helper${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /**
+   * Stores a whole web-service answer in one transaction: with `firstLoad` set the table is cleared
+   * first, so it ends up holding exactly these records; on any failure it stays as it was. Logs as
+   * `saveNamaz` does, once per record. Delivers the new row ids, or nothing after a failure.
+   */
+  async saveAllNamaz(records: readonly NamazTime[], firstLoad: boolean): Promise<number[] | undefined> {
+    try {
+      const statements = records.map(insertStatement);
+      if (firstLoad) statements.unshift({ sql: 'DELETE FROM namaz', params: [] });
+      const results = await this.enqueue((db) => db.transaction(statements));
+      if (firstLoad) for (const _ of records) log('birinci defedi acilir deye temizlendi database');
+      return results.slice(firstLoad ? 1 : 0).map((r) => r.lastInsertRowId);
+    } catch (error) {
+      log(`error  saveNamaz  database_helper${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Removes every cached prayer-time row of every district; delivers how many. */
+  deleteAllNamaz(): Promise<number> {
+    return this.enqueue(async (db) => (await db.run({ sql: 'DELETE FROM namaz', params: [] })).changes);
+  }
+}

@@ -1,0 +1,21 @@
+import type { SqlStatement } from './sqlite.ts';
+
+/** What the page asks the SQLite worker to do. */
+export type WorkerCall =
+  | { op: 'status' }
+  | { op: 'exists'; path: string }
+  | { op: 'write'; path: string; bytes: Uint8Array }
+  | { op: 'open'; path: string }
+  | { op: 'run'; handle: number; statement: SqlStatement }
+  | { op: 'query'; handle: number; statement: SqlStatement }
+  | { op: 'transaction'; handle: number; statements: readonly SqlStatement[] };
+
+/** One call as sent: its id comes back with the reply. */
+export type WorkerRequest = WorkerCall & { id: number };
+
+/** The worker's answer to one request. */
+export type WorkerReply =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; name: string; message: string };
+
+/** Whether the worker's databases persist, and why not when they do not. */
+export type WorkerStatus = { persistent: true } | { persistent: false; reason: string };

@@ -1,0 +1,101 @@
+/// <reference lib="webworker" />
+/**
+ * The browser's SQLite, in a module worker: the WebAssembly engine over the OPFS "SAH pool" file
+ * system, whose files persist in the origin's private storage. Only one tab at a time can hold the
+ * pool; a second tab gets in-memory databases instead and says so in its status.
+ */
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { deserialize, EngineDatabase } from './sqlite_engine.ts';
+import type { WorkerReply, WorkerRequest, WorkerStatus } from './sqlite_protocol.ts';
+
+interface Storage {
+  status: WorkerStatus;
+  exists(path: string): boolean;
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  open(path: string): EngineDatabase;
+}
+
+function poolStorage(sqlite3: Sqlite3Static, pool: SAHPoolUtil): Storage {
+  return {
+    status: { persistent: true },
+    exists: (path) => pool.getFileNames().includes(path),
+    // The pool names a file only after all of its bytes are written: until then no file of that name
+    // exists, so an interrupted copy is simply made again on the next start.
+    write: async (path, bytes) => {
+      await pool.importDb(path, bytes);
+    },
+    open: (path) => new EngineDatabase(sqlite3, new pool.OpfsSAHPoolDb(path)),
+  };
+}
+
+function memoryStorage(sqlite3: Sqlite3Static, reason: string): Storage {
+  const files = new Map<string, Uint8Array>();
+  return {
+    status: { persistent: false, reason },
+    exists: (path) => files.has(path),
+    write: async (path, bytes) => {
+      files.set(path, bytes.slice());
+    },
+    open: (path) => {
+      const bytes = files.get(path);
+      if (!bytes) throw new Error(`no database file at ${path}`);
+      return deserialize(sqlite3, bytes);
+    },
+  };
+}
+
+async function openStorage(): Promise<Storage> {
+  const sqlite3 = await sqlite3InitModule();
+  try {
+    return poolStorage(sqlite3, await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true }));
+  } catch (error) {
+    return memoryStorage(sqlite3, error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+  }
+}
+
+const storage = openStorage();
+const databases = new Map<number, EngineDatabase>();
+let nextHandle = 1;
+
+function database(handle: number): EngineDatabase {
+  const db = databases.get(handle);
+  if (!db) throw new Error(`database handle ${handle} is not open`);
+  return db;
+}
+
+async function answer(request: WorkerRequest): Promise<unknown> {
+  const store = await storage;
+  switch (request.op) {
+    case 'status':
+      return store.status;
+    case 'exists':
+      return store.exists(request.path);
+    case 'write':
+      return store.write(request.path, request.bytes);
+    case 'open': {
+      const handle = nextHandle++;
+      databases.set(handle, store.open(request.path));
+      return handle;
+    }
+    case 'run':
+      return database(request.handle).run(request.statement);
+    case 'query':
+      return database(request.handle).query(request.statement);
+    case 'transaction':
+      return database(request.handle).transaction(request.statements);
+  }
+}
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  answer(request).then(
+    (value) => self.postMessage({ id: request.id, ok: true, value } satisfies WorkerReply),
+    (error: unknown) =>
+      self.postMessage({
+        id: request.id,
+        ok: false,
+        name: error instanceof Error ? error.name : 'Error',
+        message: error instanceof Error ? error.message : String(error),
+      } satisfies WorkerReply),
+  );
+};
