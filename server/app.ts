@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { type Route, sendError } from './http.ts';
+import { prayerService } from './prayer_service.ts';
 import { staticFiles } from './static_files.ts';
 
 export interface AppServerOptions {
@@ -12,7 +13,17 @@ export interface AppServerOptions {
 
 /** The services mounted on the app's origin. */
 export function serviceRoutes(): Route[] {
-  return [];
+  return [prayerService()];
+}
+
+/** The request target as a URL; only origin-form targets ("/path?query") are taken. */
+function requestUrl(target: string | undefined): URL | undefined {
+  if (!target?.startsWith('/')) return undefined;
+  try {
+    return new URL(`http://localhost${target}`);
+  } catch {
+    return undefined;
+  }
 }
 
 /** One HTTP server: the services under their prefixes and the built app everywhere else. */
@@ -21,7 +32,11 @@ export function createAppServer(options: AppServerOptions = {}): Server {
   const files = staticFiles(options.distDir ?? join(import.meta.dirname, '..', 'dist'));
   return createServer((req, res) => {
     void (async () => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
+      const url = requestUrl(req.url);
+      if (!url) {
+        sendError(res, 400, 'bad request target');
+        return;
+      }
       for (const route of routes) {
         if (url.pathname.startsWith(route.prefix)) {
           await route.handle(req, res, url.pathname.slice(route.prefix.length), url.searchParams);

@@ -58,6 +58,10 @@ describe('the static file server', () => {
     ['/assets/..%2f..%2fsecret.txt', 404, ''],
     ['/%00', 404, ''],
     ['/%E0%A4%A', 404, ''],
+    ['//', 200, 'text/html; charset=utf-8'],
+    ['//evil.example/x', 404, ''],
+    ['http://evil.example/', 400, ''],
+    ['*', 400, ''],
   ])('%s answers %i', async (path, status, type) => {
     const res = await get(path);
     expect(res.status).toBe(status);
