@@ -1,10 +1,12 @@
 /** `npm run bench`: builds nothing itself; measures the built app in dist/ and prints one table. */
 import { type Bench, type Figure, openContext } from './context.ts';
+import { databaseBench } from './database.bench.ts';
 import { serviceBench } from './service.bench.ts';
 import { startupBench } from './startup.bench.ts';
 
 const benches: Array<[string, Bench]> = [
   ['start-up', startupBench],
+  ['database', databaseBench],
   ['service', serviceBench],
 ];
 

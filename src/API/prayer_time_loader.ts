@@ -32,7 +32,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
-  return Array.isArray(value) ? 'an array' : `a ${typeof value}`;
+  if (Array.isArray(value)) return 'an array';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 /**
@@ -80,6 +81,8 @@ export class PrayerTimeLoader {
   /**
    * What a screen does when it is created: the district's cached records and today's records, both
    * asked for at once (the database answers in that order); a district with nothing cached is fetched.
+   * Start it when the host is in the document, or is put there in the same task: a host that is not
+   * connected once the preferences are read ends the load.
    */
   async startupLoad(): Promise<void> {
     await this.getLocaldata();

@@ -112,8 +112,9 @@ export class DatabaseHelper {
   /** Every cached record of the district; logs "hjk" once the list is built. */
   getAllNamazTime(ilceId: string): Promise<NamazTime[]> {
     return this.enqueue(async (db) => {
+      // Stored order, as without the day index, which would otherwise hand the rows out by date text.
       const rows = await db.query({
-        sql: 'SELECT * FROM namaz WHERE "IlceID" = ?',
+        sql: 'SELECT * FROM namaz WHERE "IlceID" = ? ORDER BY rowid',
         params: [districtParam(ilceId)],
       });
       const records = rows.map((row) => NamazTime.fromJson(row, ilceId));
@@ -172,3 +173,11 @@ export class DatabaseHelper {
     return this.enqueue(async (db) => (await db.run({ sql: 'DELETE FROM namaz', params: [] })).changes);
   }
 }
+
+/** What browser tests reach the app's database through (e2e/db.ts). */
+export interface DatabaseHandle {
+  db: DatabaseHelper;
+  NamazTime: typeof NamazTime;
+}
+
+(globalThis as { orvelaDatabase?: DatabaseHandle }).orvelaDatabase = { db: DatabaseHelper.db, NamazTime };

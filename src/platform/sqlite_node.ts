@@ -48,7 +48,7 @@ export function nodeSqlite(databasesDirectory: string): SqlitePort {
     writeFile: async (path, bytes) => writeFileWhole(path, bytes),
     open: async (path) => {
       engine ??= sqlite3InitModule();
-      const database = deserialize(await engine, readFileSync(path));
+      const database = deserialize(await engine, new Uint8Array(readFileSync(path)));
       return asPortDatabase(database, () => writeFileWhole(path, database.export()));
     },
   };

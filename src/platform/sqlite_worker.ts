@@ -44,13 +44,29 @@ function memoryStorage(sqlite3: Sqlite3Static, reason: string): Storage {
   };
 }
 
+// A reloaded page can start before the page it replaces has let go of the pool: try for a while.
+const POOL_ATTEMPTS = 6;
+const POOL_RETRY_MS = 250;
+// Keep the pool's files when it cannot be taken; retry a failed attempt (the engine reads the second
+// option though its type declarations leave it out).
+const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+
 async function openStorage(): Promise<Storage> {
   const sqlite3 = await sqlite3InitModule();
-  try {
-    return poolStorage(sqlite3, await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true }));
-  } catch (error) {
-    return memoryStorage(sqlite3, error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+  let failure: unknown;
+  for (let attempt = 0; attempt < POOL_ATTEMPTS; attempt++) {
+    if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      return poolStorage(sqlite3, pool);
+    } catch (error) {
+      failure = error;
+    }
   }
+  return memoryStorage(
+    sqlite3,
+    failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure),
+  );
 }
 
 const storage = openStorage();

@@ -1,0 +1,336 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../dataBase/database_helper.ts';
+import { useAssetReader } from '../platform/asset_bytes.ts';
+import { repositoryAssets } from '../platform/assets_node.ts';
+import { clearLog, logLines } from '../platform/debug_log.ts';
+import { fetchHttp, useHttpPort } from '../platform/http.ts';
+import { usePreferenceBackend } from '../platform/preferences.ts';
+import { nodeSqlite } from '../platform/sqlite_node.ts';
+import { useSqlitePort } from '../platform/sqlite.ts';
+import { baseUrl } from '../settings.ts';
+import { NamazTime } from './namaz_api.ts';
+import { PrayerTimeLoader } from './prayer_time_loader.ts';
+
+const sample = JSON.parse(
+  readFileSync(join(import.meta.dirname, '..', '..', 'data', 'vakitler-sample.json'), 'utf8'),
+).elementVerbatim as Record<string, unknown>;
+const TODAY = '19.12.2026';
+
+function dateText(start: string, days: number): string {
+  const [d, m, y] = start.split('.').map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(y, m - 1, d + days));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getUTCDate())}.${two(date.getUTCMonth() + 1)}.${date.getUTCFullYear()}`;
+}
+
+/** A service answer: `days` elements in the public service's full form, from `start` on. */
+function answer(start: string, days = 30): Record<string, unknown>[] {
+  return Array.from({ length: days }, (_, i) => ({
+    ...sample,
+    MiladiTarihKisa: dateText(start, i),
+    IlceID: '1',
+  }));
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+function send(
+  status: number,
+  type: string | null,
+  body: string,
+  headers: Record<string, string> = {},
+): Handler {
+  return (_req, res) => {
+    res.writeHead(status, { ...(type ? { 'Content-Type': type } : {}), ...headers });
+    res.end(body);
+  };
+}
+const json = (body: unknown, type = 'application/json; charset=utf-8') =>
+  send(200, type, JSON.stringify(body));
+const redirect = (to: string): Handler => send(302, 'text/plain', '', { Location: to });
+
+const big = `[${Array.from({ length: 22_000 }, () => JSON.stringify(sample)).join(',')}]`;
+const cases: Record<string, Handler> = {
+  'not-json': send(200, 'application/json', '<html>Service Unavailable</html>'),
+  'wrong-type': send(200, 'text/html; charset=utf-8', JSON.stringify(answer(TODAY, 2))),
+  'no-type': send(200, null, JSON.stringify(answer(TODAY, 2))),
+  object: json({ vakitler: answer(TODAY, 2) }),
+  'not-an-object': json([...answer(TODAY, 1), 'Imsak 06:40']),
+  'number-member': json(answer(TODAY, 3).map((e, i) => (i === 2 ? { ...e, Imsak: 640 } : e))),
+  'server-error': send(500, 'application/json', JSON.stringify(answer(TODAY, 2))),
+  loop: redirect('/case/loop'),
+  big: send(200, 'application/json', big, { 'Content-Length': String(Buffer.byteLength(big)) }),
+  'big-chunked': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    for (let i = 0; i < 10; i++) res.write(big.slice(i * (big.length / 10), (i + 1) * (big.length / 10)));
+    res.end();
+  },
+  'cut-short': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '20000' });
+    res.write(JSON.stringify(answer(TODAY, 3)).slice(0, 1000), () => res.socket?.destroy());
+  },
+  empty: json([]),
+  ok: json(answer(TODAY, 3), 'Application/JSON;Charset=UTF-8'),
+};
+
+let server: Server;
+let origin: string;
+let dir: string;
+const requests: string[] = [];
+let serviceStart = TODAY;
+
+function route(req: IncomingMessage, res: ServerResponse): void {
+  const url = new URL(req.url ?? '/', 'http://loopback');
+  requests.push(url.pathname + url.search);
+  const hop = /^\/hop\/(\d+)$/.exec(url.pathname);
+  if (url.pathname === '/api/vakitler') json(answer(serviceStart))(req, res);
+  else if (hop) (hop[1] === '0' ? cases.ok! : redirect(`/hop/${Number(hop[1]) - 1}`))(req, res);
+  else (cases[url.pathname.slice('/case/'.length)] ?? send(404, 'text/plain', 'none'))(req, res);
+}
+
+const dbFile = () => readFileSync(join(dir, 'orvelaApp.db'));
+/** Waits until every database operation asked for so far has finished. */
+const settled = () => DatabaseHelper.db.getAllCities();
+const cached = async () =>
+  (await Promise.all(['11631', '11627', '11639'].map((id) => DatabaseHelper.db.getAllNamazTime(id)))).flat();
+
+function preferences(values: Record<string, unknown>): void {
+  const stored = new Map(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
+  usePreferenceBackend({
+    keys: async () => [...stored.keys()],
+    get: async (key) => stored.get(key) ?? null,
+    set: async (key, value) => void stored.set(key, value),
+  });
+}
+
+function host() {
+  return { isConnected: true, requestUpdate: vi.fn() };
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'orvela-loader-'));
+  useSqlitePort(nodeSqlite(dir));
+  useAssetReader(repositoryAssets);
+  server = createServer(route);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // The app's service address leads to the loopback server; everything else is fetched as given.
+  useHttpPort({ get: (url, max) => fetchHttp.get(url.replace(baseUrl, `${origin}/api/`), max) });
+});
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  rmSync(dir, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await DatabaseHelper.db.deleteAllNamaz();
+  preferences({ IlceID: 11631 });
+  serviceStart = TODAY;
+  requests.length = 0;
+  clearLog();
+});
+
+/** Caches the given days of a district, as an earlier run would have. */
+async function cache(ilceId: string, start: string, days: number): Promise<void> {
+  await DatabaseHelper.db.saveAllNamaz(
+    answer(start, days).map((e) => NamazTime.fromJson(e, ilceId)),
+    false,
+  );
+  clearLog();
+}
+
+describe('getNamazTimeData', () => {
+  it('stores a whole answer in place of the cache with the first-load flag, built with the district asked for', async () => {
+    await cache('11627', '01.12.2026', 2);
+    const loader = new PrayerTimeLoader(host(), 'home', TODAY);
+    const url = `${origin}/hop/5`;
+    const records = await loader.getNamazTimeData(url, true);
+    expect(records.map((r) => [r.ilceId, r.miladiTarihKisa])).toEqual([
+      ['11631', '19.12.2026'],
+      ['11631', '20.12.2026'],
+      ['11631', '21.12.2026'],
+    ]);
+    expect(await cached()).toEqual(records);
+    const lines = logLines();
+    expect(lines[0]).toBe(`getNamazTimeData OK 1 ${url}`);
+    expect(lines[1]).toMatch(
+      /^\[\{Aksam: 18:27, AyinSekliURL: http:\/\/namazvakti.+, GreenwichOrtalamaZamani: 3, /,
+    );
+    expect(lines.slice(2, 4)).toEqual(['11631', url]);
+    expect(lines.filter((l) => l.startsWith('Inserting {Aksam: 18:27, '))).toHaveLength(3);
+    expect(lines.filter((l) => l === 'birinci defedi acilir deye temizlendi database')).toHaveLength(3);
+    expect(lines.some((l) => l.startsWith('getNamazTimeData ERROR'))).toBe(false);
+
+    expect(await loader.getNamazTimeData(`${origin}/case/ok`, false)).toHaveLength(3);
+    await settled();
+    expect(await cached()).toHaveLength(6);
+  });
+
+  it.each([
+    ['not-json', /^SyntaxError: Unexpected token '<'/],
+    ['wrong-type', /^AnswerFormatError: answer is not a JSON array: media type text\/html$/],
+    ['no-type', /^AnswerFormatError: answer is not a JSON array: media type missing$/],
+    ['object', /^AnswerFormatError: answer is not a JSON array but an object$/],
+    ['not-an-object', /^AnswerFormatError: answer element 2 is a string, not an object$/],
+    ['number-member', /^TypeError: "Imsak" must be text, not number \(640\)$/],
+    ['server-error', /^HttpStatusError: HTTP status 500 from /],
+    ['loop', /^TooManyRedirectsError: more than 5 redirects/],
+    ['../hop/6', /^TooManyRedirectsError: more than 5 redirects/],
+    ['big', /^ResponseTooLargeError: answer of \d+ bytes is larger than 1048576 bytes$/],
+    ['big-chunked', /^ResponseTooLargeError: answer is larger than 1048576 bytes$/],
+    ['cut-short', /^TypeError: terminated$/],
+  ])('fails on %s, delivering nothing and leaving the cache byte for byte', async (name, failure) => {
+    await cache('11627', '01.12.2026', 2);
+    const before = dbFile();
+    const loader = new PrayerTimeLoader(host(), 'prayerTimes', TODAY);
+    expect(await loader.getNamazTimeData(`${origin}/case/${name}`, true)).toEqual([]);
+    const errors = logLines().filter((l) => l.startsWith('getNamazTimeData ERROR '));
+    expect(errors).toHaveLength(1);
+    expect(errors[0]!.slice('getNamazTimeData ERROR '.length)).toMatch(failure);
+    await settled();
+    expect(dbFile().equals(before)).toBe(true);
+    expect(logLines().some((l) => l.startsWith('birinci') || l.startsWith('error  saveNamaz'))).toBe(false);
+  });
+
+  it('fails without a connection, and takes an empty answer as nothing to store or clear', async () => {
+    await cache('11627', '01.12.2026', 2);
+    const before = dbFile();
+    const loader = new PrayerTimeLoader(host(), 'home', TODAY);
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    expect(await loader.getNamazTimeData(`http://127.0.0.1:${port}/`, true)).toEqual([]);
+    expect(logLines().at(-1)).toBe('getNamazTimeData ERROR TypeError: fetch failed');
+
+    clearLog();
+    expect(await loader.getNamazTimeData(`${origin}/case/empty`, true)).toEqual([]);
+    expect(logLines()).toEqual([
+      `getNamazTimeData OK 1 ${origin}/case/empty`,
+      '[]',
+      '11631',
+      `${origin}/case/empty`,
+    ]);
+    await settled();
+    expect(dbFile().equals(before)).toBe(true);
+  });
+});
+
+describe('the start-up load', () => {
+  it('on a first start fetches the district in place of the cache and shows today as soon as it is stored', async () => {
+    await cache('11627', '01.12.2026', 2);
+    const screen = host();
+    const loader = new PrayerTimeLoader(screen, 'home', TODAY);
+    await loader.startupLoad();
+    await vi.waitFor(() => expect(loader.shownRecords).toHaveLength(1));
+    expect(loader.shownRecords[0]).toMatchObject({ ilceId: '11631', miladiTarihKisa: TODAY, imsak: '06:40' });
+    expect(requests).toEqual(['/api/vakitler?ilce=11631']);
+    expect(loader.prayerTimeUrl).toBe(`${baseUrl}vakitler?ilce=11631`);
+    const lines = logLines();
+    expect(lines).toContain(`getNamazTimeData OK 1 ${baseUrl}vakitler?ilce=11631`);
+    expect(lines.filter((l) => l.startsWith('Inserting '))).toHaveLength(30);
+    expect(lines.find((l) => l.startsWith('my vale '))).toMatch(/^my vale \[NamazTime\{ilceId: 11631, /);
+    expect(lines).not.toContain('data baseye gedilib deye yene gedilmedi');
+    expect(lines).not.toContain('mission kopleted');
+    expect(loader.dateList).toEqual([]);
+    const stored = await cached();
+    expect(stored).toHaveLength(30);
+    expect(stored.every((r) => r.ilceId === '11631')).toBe(true);
+  });
+
+  it('on the prayer-times screen also logs its extra lines and reloads the date list after the fetch', async () => {
+    const loader = new PrayerTimeLoader(host(), 'prayerTimes', TODAY);
+    await loader.startupLoad();
+    await vi.waitFor(() => expect(loader.shownRecords).toHaveLength(1));
+    expect(loader.dateList.map((r) => r.miladiTarihKisa)).toEqual(
+      answer(TODAY).map((e) => e.MiladiTarihKisa),
+    );
+    const lines = logLines();
+    for (const line of ['getNamazTimeData OK 2', 'mission kopleted']) expect(lines).toContain(line);
+    expect(lines.indexOf('mission kopleted')).toBeGreaterThan(
+      lines.findIndex((l) => l.startsWith('my value [')),
+    );
+    expect(lines).not.toContain('data baseye gedilib deye yene gedilmedi');
+  });
+
+  it('asks no one when the district and today are cached, and the guard stops a repeated query', async () => {
+    await cache('11631', '10.12.2026', 20);
+    const loader = new PrayerTimeLoader(host(), 'home', TODAY);
+    await loader.startupLoad();
+    await vi.waitFor(() => expect(loader.shownRecords).toHaveLength(1));
+    expect(requests).toEqual([]);
+    expect(loader.dateList).toHaveLength(20);
+    expect(logLines()).toContain('hjk');
+    expect(logLines().find((l) => l.startsWith('*******'))).toMatch(
+      /^\*{7}\[NamazTime\{ilceId: 11631, .*miladiTarihKisa: 19\.12\.2026/,
+    );
+    clearLog();
+    loader.getAllnamazTimeValueMethod('20.12.2026');
+    expect(logLines()).toEqual(['data baseye gedilib deye yene gedilmedi']);
+  });
+
+  it('when today has run out of the cache, adds the new days beside the old and then shows today', async () => {
+    await cache('11631', '01.12.2026', 10);
+    const loader = new PrayerTimeLoader(host(), 'prayerTimes', TODAY);
+    await loader.startupLoad();
+    await vi.waitFor(() => expect(loader.shownRecords).toHaveLength(1));
+    expect(loader.shownRecords[0]!.miladiTarihKisa).toBe(TODAY);
+    const lines = logLines();
+    expect(lines).toContain(`API-linkinden getirilecek: ${baseUrl}vakitler?ilce=11631`);
+    expect(lines).toContain(`_loadFromApiNamazTime isledi ${baseUrl}vakitler?ilce=11631`);
+    expect(lines).not.toContain('birinci defedi acilir deye temizlendi database');
+    expect(await cached()).toHaveLength(40);
+    await vi.waitFor(() => expect(loader.dateList).toHaveLength(40));
+  });
+
+  it('uses district 11627 when none is stored, and shows nothing when the fetch fails', async () => {
+    preferences({});
+    await cache('11631', '01.12.2026', 2);
+    serviceStart = '01.01.2027';
+    const loader = new PrayerTimeLoader(host(), 'prayerTimes', TODAY);
+    await loader.startupLoad();
+    expect(loader.chosenDistrict).toBe(11627);
+    expect(requests).toEqual(['/api/vakitler?ilce=11627']);
+    await settled();
+    // The answer lacks today: stored, but nothing to show, and no second fetch.
+    expect(loader.shownRecords).toEqual([]);
+    expect((await DatabaseHelper.db.getAllNamazTime('11627'))[0]!.miladiTarihKisa).toBe('01.01.2027');
+    expect(logLines().filter((l) => l.startsWith('Databaseden getirilen: '))).toEqual([
+      'Databaseden getirilen: []',
+      'Databaseden getirilen: []',
+    ]);
+  });
+
+  it('after a failed fetch only logs the guarded query, and redraws once more two seconds on', async () => {
+    const screen = host();
+    const loader = new PrayerTimeLoader(screen, 'prayerTimes', TODAY);
+    loader.queryGuard = true;
+    const url = `${origin}/case/server-error`;
+    await loader._loadFromApiNamazTime(url, false, TODAY);
+    expect(logLines()).toEqual([
+      `_loadFromApiNamazTime isledi ${url}`,
+      `getNamazTimeData OK 1 ${url}`,
+      `getNamazTimeData ERROR HttpStatusError: HTTP status 500 from ${url}`,
+      'data baseye gedilib deye yene gedilmedi',
+    ]);
+    expect(screen.requestUpdate).toHaveBeenCalledTimes(2);
+  });
+
+  it('changes nothing on a screen that is gone, though the fetch under way still stores its records', async () => {
+    const screen = host();
+    const loader = new PrayerTimeLoader(screen, 'home', TODAY);
+    const load = loader.getNamazTimeData(loader.prayerTimeUrl, true);
+    screen.isConnected = false;
+    const redraws = screen.requestUpdate.mock.calls.length;
+    await load;
+    loader.getAllnamazTimeValueMethod(TODAY);
+    await settled();
+    expect(await cached()).toHaveLength(30);
+    expect(loader.shownRecords).toEqual([]);
+    expect(screen.requestUpdate.mock.calls.length).toBe(redraws);
+  });
+});
