@@ -94,7 +94,10 @@ test.describe('onboarding without a district list', () => {
     serviceWorkers: 'block',
   });
 
-  test('the indicator stays and confirm still stores the preselected district', async ({ page, debugLog }) => {
+  test('the indicator stays and confirm still stores the preselected district', async ({
+    page,
+    debugLog,
+  }) => {
     await page.route('**/assets/db/orvelaApp.db', (route) => route.fulfill({ status: 404 }));
     await page.goto('/');
     await debugLog.waitFor('selected control : null');
