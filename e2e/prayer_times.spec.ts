@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedPreferences, test, topScreen } from './fixtures.ts';
+import { type DebugLog, expect, seedPreferences, test, topScreen } from './fixtures.ts';
 
 const GENCE = 11634;
 const SEKI = 11635;
@@ -77,10 +77,13 @@ const selected = (page: Page, which: string) =>
     .locator(`select.${which}`)
     .evaluate((s: HTMLSelectElement) => (s.selectedIndex === -1 ? '' : s.value));
 
-async function openPrayerTimes(page: Page, district: number): Promise<void> {
+async function openPrayerTimes(page: Page, debugLog: DebugLog, district: number): Promise<void> {
   await seedPreferences(page, { count: 0, oneTime: true, IlceID: district, control: 1 });
   await page.goto('/');
   await expect.poll(() => topScreen(page), { timeout: 5000 }).toBe('my-home-page');
+  // The home screen fetches a district with nothing cached; its records are stored before the
+  // prayer-times screen asks the database.
+  await debugLog.waitFor(/^my vale /);
   await page.getByText('Orvela', { exact: true }).click();
   await expect.poll(() => topScreen(page)).toBe('namaz-time-page');
 }
@@ -91,7 +94,7 @@ test.describe('prayer-times screen', () => {
     debugLog,
   }) => {
     const requests = await serveFixture(page);
-    await openPrayerTimes(page, GENCE);
+    await openPrayerTimes(page, debugLog, GENCE);
     await debugLog.waitFor(bakuDate(0));
     await expect(screen(page).getByRole('heading', { name: 'Namaz vaxtları' })).toBeVisible();
     await expect(screen(page).getByText('Tarix   :')).toBeVisible();
@@ -100,6 +103,8 @@ test.describe('prayer-times screen', () => {
     expect(await selected(page, 'city')).toBe(String(GENCE));
     expect(await options(page, 'date')).toEqual(DAYS[GENCE]!.map(bakuDate));
     expect(await selected(page, 'date')).toBe(bakuDate(0));
+    // Gəncə came from the home screen's one fetch; this screen found it in the cache.
+    expect(requests.get(GENCE)).toBe(1);
 
     await screen(page).locator('select.date').selectOption(bakuDate(2));
     await debugLog.waitFor(`Yeni seçilən tarix: ${bakuDate(2)}`);
@@ -130,7 +135,7 @@ test.describe('prayer-times screen', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await serveFixture(page);
-    await openPrayerTimes(page, 99999);
+    await openPrayerTimes(page, debugLog, 99999);
     await debugLog.waitFor(/^sH: /);
     await expect.poll(() => screen(page).locator('select.city option').count()).toBeGreaterThan(30);
     expect(await selected(page, 'city')).toBe('');
@@ -149,7 +154,7 @@ test.describe('prayer-times screen', () => {
     test(`a screen ${height} high`, async ({ page, debugLog }) => {
       await page.setViewportSize({ width: 412, height });
       await serveFixture(page);
-      await openPrayerTimes(page, GENCE);
+      await openPrayerTimes(page, debugLog, GENCE);
       await debugLog.waitFor(`sH: ${height}`);
       await expect(screen(page).locator('opaque-image[src="assets/svg/deco2.svg"]')).toHaveCount(
         deco2 ? 1 : 0,
