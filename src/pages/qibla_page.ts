@@ -1,10 +1,85 @@
-import { LitElement, html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { LitElement, css, html, unsafeCSS } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import '../commons/pulsing_indicator.ts';
+import { colors } from '../commons/theme.ts';
+import { compassPort } from '../platform/compass.ts';
+import '../widget/qibla_compass.ts';
 
+type SensorCheck =
+  { state: 'checking' } | { state: 'answered'; hasSensors: boolean } | { state: 'failed'; error: string };
+
+/** The qibla screen: the compass where the device has one, the map otherwise. */
 @customElement('qibla-page')
 export class QiblaPage extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      box-sizing: border-box;
+      background: ${unsafeCSS(colors.primary)};
+      padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom)
+        env(safe-area-inset-left);
+    }
+    .panel {
+      box-sizing: border-box;
+      height: 100%;
+      background: ${unsafeCSS(colors.white)};
+      padding: 20px;
+    }
+    .frame {
+      box-sizing: border-box;
+      height: 100%;
+      border: 2px solid ${unsafeCSS(colors.primary)};
+      border-radius: 10px 10px 0 0;
+      overflow: hidden;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    .frame > qiblah-compass,
+    .frame > qiblah-maps {
+      flex: 1;
+      align-self: stretch;
+    }
+    .error {
+      margin: 16px;
+      text-align: center;
+    }
+  `;
+
+  /** Whether the device has a compass: asked once, as the screen is made (inside the tap that opened it). */
+  readonly sensorCheck: Promise<boolean> = compassPort().hasCompassSensors();
+  @state() private check: SensorCheck = { state: 'checking' };
+
+  constructor() {
+    super();
+    this.sensorCheck.then(
+      async (hasSensors) => {
+        // The map and its library load only for a device that needs them.
+        if (!hasSensors) await import('../widget/qibla_maps.ts');
+        if (this.isConnected) this.check = { state: 'answered', hasSensors };
+      },
+      (error: unknown) => {
+        if (this.isConnected)
+          this.check = { state: 'failed', error: error instanceof Error ? error.message : String(error) };
+      },
+    );
+  }
+
   override render() {
-    return html``;
+    return html`<div class="panel"><div class="frame">${this.content()}</div></div>`;
+  }
+
+  private content() {
+    switch (this.check.state) {
+      case 'checking':
+        return html`<pulsing-indicator size="40" color=${colors.primary}></pulsing-indicator>`;
+      case 'failed':
+        return html`<p class="error">Error: ${this.check.error}</p>`;
+      case 'answered':
+        return this.check.hasSensors
+          ? html`<qiblah-compass></qiblah-compass>`
+          : html`<qiblah-maps></qiblah-maps>`;
+    }
   }
 }
 

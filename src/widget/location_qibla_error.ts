@@ -1,0 +1,66 @@
+import { mdiMapMarkerOff } from '@mdi/js';
+import { LitElement, css, html, unsafeCSS } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { icon } from '../commons/icon.ts';
+import { colors } from '../commons/theme.ts';
+import { QiblaPage } from '../pages/qibla_page.ts';
+import { locationPort } from '../platform/location.ts';
+import { appNavigator } from '../platform/navigator.ts';
+
+/** Why the qibla cannot be shown, with a button that tries again once the cause is gone. */
+@customElement('location-error-widget')
+export class LocationErrorWidget extends LitElement {
+  static override styles = css`
+    :host {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      text-align: center;
+    }
+    p {
+      margin: 32px 0;
+      color: ${unsafeCSS(colors.primary)};
+      font-size: 15px;
+      font-weight: 700;
+    }
+    button {
+      font: inherit;
+      font-size: 14px;
+      font-weight: 500;
+      color: ${unsafeCSS(colors.indigo)};
+      background: transparent;
+      border: 1px solid ${unsafeCSS(colors.indigo)};
+      border-radius: 4px;
+      padding: 8px 16px;
+      cursor: pointer;
+    }
+  `;
+
+  @property() error = '';
+
+  override render() {
+    return html`${icon(mdiMapMarkerOff, 150, colors.primary, 'Məkan yoxdur')}
+      <p>${this.error}</p>
+      <button type="button" @click=${this.retry}>Yenidən cəhd et</button>`;
+  }
+
+  /** Asks for a position; once one arrives, the qibla screen starts over in place of this one. */
+  private retry(): void {
+    void locationPort()
+      .getCurrentPosition()
+      .then(
+        () => {
+          if (this.isConnected) appNavigator().replace(new QiblaPage());
+        },
+        // No position yet (service off, no permission): the panel stays as it is.
+        () => {},
+      );
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'location-error-widget': LocationErrorWidget;
+  }
+}

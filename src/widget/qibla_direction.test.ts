@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type CompassPort, useCompassPort } from '../platform/compass.ts';
+import { type LocationPort, useLocationPort } from '../platform/location.ts';
+import {
+  type QiblaReading,
+  QiblaDirectionStream,
+  qiblaDirectionStream,
+  releaseQiblaDirectionStream,
+} from './qibla_direction.ts';
+
+/** Fake sensor and position sources that the test drives by hand and that count who listens. */
+function fakeSources() {
+  const live = { heading: 0, position: 0 };
+  let heading: ((h: number | null) => void) | undefined;
+  let position: ((p: { latitude: number; longitude: number; accuracy: number }) => void) | undefined;
+  let positionError: ((e: Error) => void) | undefined;
+  const compass: CompassPort = {
+    hasCompassSensors: async () => true,
+    watchHeading(onHeading) {
+      live.heading++;
+      heading = onHeading;
+      return () => {
+        live.heading--;
+        heading = undefined;
+      };
+    },
+  };
+  const location: LocationPort = {
+    checkPermission: async () => 'whileInUse',
+    isLocationServiceEnabled: async () => true,
+    requestPermission: async () => 'whileInUse',
+    getCurrentPosition: () => Promise.reject(new Error('unused')),
+    watchPosition(onPosition, onError) {
+      live.position++;
+      position = onPosition;
+      positionError = onError;
+      return () => {
+        live.position--;
+        position = undefined;
+      };
+    },
+  };
+  return {
+    compass,
+    location,
+    live,
+    heading: (h: number | null) => heading?.(h),
+    at: (latitude: number, longitude: number) => position?.({ latitude, longitude, accuracy: 5 }),
+    fail: () => positionError?.(new Error('position lost')),
+  };
+}
+
+afterEach(() => releaseQiblaDirectionStream());
+
+describe('QiblaDirectionStream', () => {
+  it('reads only once heading and position have both arrived, then on every new value of either', () => {
+    const src = fakeSources();
+    const stream = new QiblaDirectionStream(src.compass, src.location);
+    const readings: QiblaReading[] = [];
+    stream.listen((r) => readings.push(r));
+
+    src.heading(0);
+    src.heading(null);
+    expect(readings).toEqual([]);
+    src.at(40.4093, 49.8671);
+    src.heading(null);
+    src.fail();
+    src.heading(90);
+    src.at(51.5074, -0.1278);
+
+    expect(readings.map((r) => [r.heading, r.qiblah.toFixed(3), r.direction.toFixed(3)])).toEqual([
+      [0, '207.178', '152.822'],
+      [90, '207.178', '242.822'],
+      [90, '118.987', '331.013'],
+    ]);
+  });
+
+  it('hands a late listener the latest reading and stops both sources on close', () => {
+    const src = fakeSources();
+    const stream = new QiblaDirectionStream(src.compass, src.location);
+    src.heading(10);
+    src.at(40.4093, 49.8671);
+    const late: QiblaReading[] = [];
+    stream.listen((r) => late.push(r));
+    expect(late).toHaveLength(1);
+
+    stream.close();
+    expect(src.live).toEqual({ heading: 0, position: 0 });
+    src.heading(20);
+    expect(late).toHaveLength(1);
+  });
+
+  it('is the same stream until released, and a fresh one afterwards', () => {
+    const src = fakeSources();
+    useCompassPort(src.compass);
+    useLocationPort(src.location);
+    const first = qiblaDirectionStream();
+    expect(qiblaDirectionStream()).toBe(first);
+    expect(src.live).toEqual({ heading: 1, position: 1 });
+
+    releaseQiblaDirectionStream();
+    expect(src.live).toEqual({ heading: 0, position: 0 });
+    const second = qiblaDirectionStream();
+    expect(second).not.toBe(first);
+    const readings: QiblaReading[] = [];
+    second.listen((r) => readings.push(r));
+    src.heading(0);
+    expect(readings).toEqual([]);
+  });
+});
