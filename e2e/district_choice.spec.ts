@@ -65,6 +65,9 @@ test.describe('onboarding', () => {
     await debugLog.waitFor('set okay');
     expect(await storedPreferences(page)).toEqual({ count: 0, IlceID: GENCE, oneTime: true, control: 1 });
     expect(await prefWrites(page)).toEqual(['count', 'IlceID', 'oneTime', 'control']);
+    // The new home screen loads Gəncə from the bundled service and counts down to its next prayer.
+    await debugLog.waitFor(new RegExp(`^getNamazTimeData OK 1 .*/api/vakitler\\?ilce=${GENCE}$`));
+    await expect(page.locator('my-home-page iftar-time-container')).toBeVisible({ timeout: 10_000 });
 
     // Back leaves the app rather than returning to the onboarding screen.
     await page.goBack();
