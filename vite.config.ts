@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 
+const zonedTests = ['src/commons/next_prayer.test.ts'];
+
 export default defineConfig({
   build: {
     assetsDir: 'static',
@@ -38,7 +40,21 @@ export default defineConfig({
     }),
   ],
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: zonedTests,
+        },
+      },
+      // Suites about local time run once in each of these zones.
+      ...['UTC', 'Asia/Baku', 'Europe/Berlin', 'America/New_York', 'Australia/Adelaide'].map((zone) => ({
+        extends: true as const,
+        test: { name: zone, include: zonedTests, env: { TZ: zone } },
+      })),
+    ],
   },
 });

@@ -1,6 +1,7 @@
 /** `npm run bench`: builds nothing itself; measures the built app in dist/ and prints one table. */
 import { type Bench, type Figure, openContext } from './context.ts';
 import { databaseBench } from './database.bench.ts';
+import { homeBench } from './home.bench.ts';
 import { serviceBench } from './service.bench.ts';
 import { startupBench } from './startup.bench.ts';
 
@@ -8,6 +9,7 @@ const benches: Array<[string, Bench]> = [
   ['start-up', startupBench],
   ['database', databaseBench],
   ['service', serviceBench],
+  ['home', homeBench],
 ];
 
 const { ctx, close } = await openContext();

@@ -20,6 +20,13 @@ export const pictures: Picture[] = [
   { source: 'appLogo.svg', output: 'appLogo.png', size: 600 },
   { source: 'appLogo.svg', output: 'icon-192.png', size: 192 },
   { source: 'appLogo.svg', output: 'icon-512.png', size: 512 },
+  { source: 'qible.svg', output: 'qible.png', size: 256 },
+  { source: 'dua.svg', output: 'dua.png', size: 256 },
+  { source: 'mescid.svg', output: 'mescid.png', size: 256 },
+  { source: 'quran.svg', output: 'quran.png', size: 256 },
+  { source: 'gear.svg', output: 'gear.png', size: 256 },
+  { source: 'pt.svg', output: 'pt.png', size: 256 },
+  { source: 'info.svg', output: 'info.png', size: 256 },
 ];
 
 async function render(): Promise<void> {

@@ -1,11 +1,428 @@
-import { LitElement, html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { LitElement, css, html, type TemplateResult } from 'lit';
+import { customElement, query, state } from 'lit/decorators.js';
+import { guard } from 'lit/directives/guard.js';
+import type { NamazTime } from '../API/namaz_api.ts';
+import { PrayerTimeLoader } from '../API/prayer_time_loader.ts';
+import { assetUrl } from '../commons/assets.ts';
+import { clockText, dateText, longDateText } from '../commons/dates.ts';
+import { findNextPrayer, remainingTime } from '../commons/next_prayer.ts';
+import '../commons/opaque_image.ts';
+import { ScreenSize } from '../commons/screen_size.ts';
+import { Ticker } from '../commons/ticker.ts';
+import '../container/iftar_time_container.ts';
+import { DatabaseHelper } from '../dataBase/database_helper.ts';
+import { type MyItem, myItems } from '../models/item_model.ts';
+import { NotificationHandler } from '../notification/notification_handler.ts';
+import { log } from '../platform/debug_log.ts';
+import { appNavigator } from '../platform/navigator.ts';
 
+const FADE_MS = 1200;
+/** The standard ease-in circular curve. */
+const EASE_IN_CIRC = 'cubic-bezier(0.6, 0.04, 0.98, 0.335)';
+
+type Corners = 'all' | 'top' | 'bottom';
+const CORNERS: Record<Corners, string> = {
+  all: '20px',
+  top: '20px 20px 0 0',
+  bottom: '0 0 20px 20px',
+};
+
+// The splash loads this module ahead of the screen: opening the database meanwhile lets the first home
+// screen show its countdown as soon as it appears. A failed open is tried again by the first query.
+DatabaseHelper.db.database.catch(() => undefined);
+
+/** Local midnight at the start of the day `offset` days after the day of `d`. */
+function midnight(d: Date, offset: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset);
+}
+
+/**
+ * The home screen: the clock, the date and the countdown to the next prayer of the chosen district, over
+ * six menu cards that open the other screens.
+ */
 @customElement('my-home-page')
 export class MyHomePage extends LitElement {
-  override render() {
-    return html``;
+  static override styles = css`
+    :host {
+      position: fixed;
+      inset: 0;
+      display: flex;
+      flex-direction: column;
+      box-sizing: border-box;
+      padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom)
+        env(safe-area-inset-left);
+      background: var(--primary);
+      overflow: hidden;
+      user-select: none;
+    }
+    .upper {
+      position: relative;
+      flex: 5 1 0;
+      min-height: 0;
+    }
+    .lower {
+      flex: 4 1 0;
+      min-height: 0;
+      box-sizing: border-box;
+      display: flex;
+      flex-direction: column;
+      justify-content: space-evenly;
+      padding-top: 25px;
+      background: #fff;
+      border-radius: 35px 35px 0 0;
+    }
+    .panel {
+      position: absolute;
+    }
+    .clock {
+      position: absolute;
+      top: 15px;
+      left: 20px;
+      right: 20px;
+      color: #fff;
+      font-weight: bold;
+      text-align: center;
+    }
+    /* Fixed line boxes: the minute's change lays out the clock line alone. */
+    .clock div {
+      height: 1.2em;
+      line-height: 1.2;
+      contain: strict;
+    }
+    .date {
+      font-size: 15px;
+    }
+    .row {
+      display: flex;
+      justify-content: space-evenly;
+    }
+    .card {
+      position: relative;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      box-sizing: border-box;
+      margin: 0;
+      padding: 0 0 8px;
+      border: 2px solid var(--primary);
+      background: #fff;
+      color: var(--primary-dark);
+      font: inherit;
+      font-weight: bold;
+      font-size: 14px;
+      overflow: hidden;
+      cursor: pointer;
+      touch-action: manipulation;
+    }
+    .card:focus-visible {
+      outline: 3px solid var(--primary-dark);
+      outline-offset: 2px;
+    }
+    .card img {
+      display: block;
+      width: calc(100% - 50px);
+      padding: 10px 25px;
+      aspect-ratio: 1;
+      pointer-events: none;
+    }
+    .card span {
+      text-align: center;
+      pointer-events: none;
+    }
+    .ripple {
+      position: absolute;
+      border-radius: 50%;
+      background: var(--primary-light);
+      pointer-events: none;
+    }
+  `;
+
+  private readonly screen = new ScreenSize(this);
+
+  /** The chosen district's prayer-time loading; replaced when the local date changes. */
+  loader: PrayerTimeLoader;
+  /** The last clock reading. */
+  currentTime: Date;
+  nextPrayerName?: string;
+  nextPrayerTimeText?: string;
+  nextPrayerTime?: Date;
+  @state() hoursText?: string;
+  @state() minutesText?: string;
+  @state() secondsText?: string;
+
+  private readonly fadeAnimation: Animation;
+  @query('.panel') private readonly panel!: HTMLElement;
+
+  private dayStart!: Date;
+  private dayEnd!: Date;
+  private tomorrowText = '';
+  private tomorrowSeen?: { list: NamazTime[]; record?: NamazTime };
+  private clockMinute = Number.NaN;
+  private clockLine = '';
+  private dateLine = '';
+  private started = false;
+
+  constructor() {
+    super();
+    this.fadeAnimation = this.setAnimation();
+    this.currentTime = new Date();
+    this.enterDay(this.currentTime);
+    this.loader = new PrayerTimeLoader(this, 'home', dateText(this.currentTime));
+    new Ticker(this, 1000, () => this.tick());
   }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.started) return;
+    this.started = true;
+    void this.loader.startupLoad();
+    void new NotificationHandler().initializeFCMNotification();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.fadeAnimation.cancel();
+  }
+
+  override firstUpdated(): void {
+    (this.fadeAnimation.effect as KeyframeEffect).target = this.panel;
+  }
+
+  /** The upper panel fades in once, from the moment the screen is made. */
+  setAnimation(): Animation {
+    const effect = new KeyframeEffect(null, [{ opacity: 0 }, { opacity: 1 }], {
+      duration: FADE_MS,
+      easing: EASE_IN_CIRC,
+    });
+    const animation = new Animation(effect, document.timeline);
+    animation.play();
+    return animation;
+  }
+
+  /** Finds the prayer that comes next after `now` and keeps its name, time text and moment. */
+  enYaxinNamazVaxti(records: readonly NamazTime[], now = new Date()): Date {
+    const next = findNextPrayer(records[0]!, this.tomorrowRecord(), now);
+    this.nextPrayerName = next.name;
+    this.nextPrayerTimeText = next.timeText;
+    this.nextPrayerTime = next.at;
+    return next.at;
+  }
+
+  /** Sets the hours, minutes and seconds left from `now` until `at`. */
+  novbetiNamazaQalanVaxtiHesapla(at: Date, now = new Date()): void {
+    const left = remainingTime(at, now);
+    this.hoursText = String(left.hours);
+    this.minutesText = String(left.minutes);
+    this.secondsText = String(left.seconds);
+    this.requestUpdate();
+  }
+
+  private tick(): void {
+    const now = new Date();
+    this.followDate(now);
+    this.countDown(now);
+  }
+
+  private countDown(now: Date): void {
+    const records = this.loader.shownRecords;
+    if (records.length === 0) return;
+    try {
+      this.novbetiNamazaQalanVaxtiHesapla(this.enYaxinNamazVaxti(records, now), now);
+    } catch (error) {
+      // The figures stay as they were; the next tick tries again.
+      log(`enYaxinNamazVaxti ERROR ${error}`);
+    }
+  }
+
+  /** When the local date has changed while the screen lives, loads the new day's record as at start-up. */
+  private followDate(now: Date): void {
+    if (now < this.dayEnd && now >= this.dayStart) return;
+    this.enterDay(now);
+    const today = dateText(now);
+    if (today === this.loader.today) return;
+    this.loader = new PrayerTimeLoader(this, 'home', today);
+    void this.loader.startupLoad();
+    this.requestUpdate();
+  }
+
+  private enterDay(now: Date): void {
+    this.dayStart = midnight(now, 0);
+    this.dayEnd = midnight(now, 1);
+    this.tomorrowText = dateText(this.dayEnd);
+    this.tomorrowSeen = undefined;
+    this.dateLine = longDateText(now);
+  }
+
+  /** Tomorrow's cached record of the district, looked up again only when the cached list changes. */
+  private tomorrowRecord(): NamazTime | undefined {
+    const list = this.loader.dateList;
+    if (this.tomorrowSeen?.list !== list) {
+      this.tomorrowSeen = { list, record: list.find((r) => r.miladiTarihKisa === this.tomorrowText) };
+    }
+    return this.tomorrowSeen.record;
+  }
+
+  override willUpdate(): void {
+    const now = new Date();
+    this.currentTime = now;
+    this.followDate(now);
+    const minute = Math.floor(now.getTime() / 60_000);
+    if (minute !== this.clockMinute) {
+      this.clockMinute = minute;
+      this.clockLine = clockText(now);
+    }
+    // The day's record has just arrived: show its countdown now rather than at the next tick.
+    if (this.hoursText === undefined) this.countDown(now);
+  }
+
+  override render() {
+    const w = this.screen.width;
+    const h = this.screen.height;
+    const hasRecord = this.loader.shownRecords.length > 0;
+    const counting =
+      hasRecord &&
+      this.hoursText !== undefined &&
+      this.minutesText !== undefined &&
+      this.secondsText !== undefined;
+    const panelStyle = `left:${w / 30}px;right:${w / 30}px;top:${hasRecord ? h / 5 : h / 4}px`;
+    const cardWidth = w / 3.5;
+    return html`
+      <div class="upper">
+        <div class="panel" style=${panelStyle}>
+          ${
+            counting
+              ? html`<iftar-time-container
+                  .screenWidth=${w}
+                  .hours=${this.hoursText!}
+                  .minutes=${this.minutesText!}
+                  .seconds=${this.secondsText!}
+                  .prayerName=${this.nextPrayerName ?? ''}
+                ></iftar-time-container>`
+              : html`<opaque-image
+                  src="assets/svg/deco2.svg"
+                  .width=${w - (2 * w) / 30}
+                  color="#FFFFFF"
+                  label="Naxış"
+                ></opaque-image>`
+          }
+        </div>
+        <div class="clock">
+          <div style="font-size:${w / 8}px">${this.clockLine}</div>
+          <div class="date">${this.dateLine}</div>
+        </div>
+      </div>
+      <div class="lower">${guard([cardWidth], () => this.menu(cardWidth))}</div>
+    `;
+  }
+
+  /** The six cards; "Yaxın məscid" has none. */
+  private menu(cardWidth: number): TemplateResult {
+    return html`<div class="row">
+        ${this.mySuperCardSol(cardWidth, myItems[0]!)} ${this.mySuperCardOrta(cardWidth, myItems[1]!)}
+        ${this.mySuperCardSag(cardWidth, myItems[5]!)}
+      </div>
+      <div class="row">
+        ${this.mySuperCardSag(cardWidth, myItems[3]!)} ${this.mySuperCardOrta(cardWidth, myItems[4]!)}
+        ${this.mySuperCardSol(cardWidth, myItems[6]!)}
+      </div>`;
+  }
+
+  /** A card with all corners rounded: the qibla screen for item 1, the about screen otherwise. */
+  mySuperCardSol(width: number, item: MyItem): TemplateResult {
+    return this.card(width, item, 'all', () => {
+      if (item.itemId === 1) void this.openQibla();
+      else void this.openAbout();
+    });
+  }
+
+  /**
+   * A card with square corners on one side (bottom rounded for item 2, top otherwise): the settings
+   * screen for item 5, the prayer book otherwise.
+   */
+  mySuperCardOrta(width: number, item: MyItem): TemplateResult {
+    return this.card(width, item, item.itemId === 2 ? 'bottom' : 'top', () => {
+      if (item.itemId === 5) void this.openSettings();
+      else void this.openDocument('assets/pdf/dualar.pdf');
+    });
+  }
+
+  /** A card with all corners rounded: the Quran for item 4, the prayer-times screen otherwise. */
+  mySuperCardSag(width: number, item: MyItem): TemplateResult {
+    return this.card(width, item, 'all', () => {
+      if (item.itemId === 4) {
+        log('id == 4');
+        void this.openDocument('assets/pdf/quran.pdf');
+      } else {
+        log('id =3');
+        void this.openPrayerTimes();
+      }
+    });
+  }
+
+  private card(width: number, item: MyItem, corners: Corners, action: () => void): TemplateResult {
+    return html`<button
+      class="card"
+      style="width:${width}px;border-radius:${CORNERS[corners]}"
+      aria-label=${item.title}
+      @pointerdown=${ripple}
+      @click=${action}
+    >
+      <img src=${assetUrl(item.imagePath)} alt=${item.title} />
+      <span>${item.title}</span>
+    </button>`;
+  }
+
+  private async openQibla(): Promise<void> {
+    log('id == 5');
+    const { QiblaPage } = await import('./qibla_page.ts');
+    appNavigator().push(new QiblaPage());
+  }
+
+  private async openAbout(): Promise<void> {
+    const { MyInfoPage } = await import('./my_info_page.ts');
+    appNavigator().push(new MyInfoPage());
+    log('3');
+  }
+
+  private async openSettings(): Promise<void> {
+    log('id == 5');
+    const { MySettingsPage } = await import('./my_setting_page.ts');
+    appNavigator().push(new MySettingsPage());
+  }
+
+  private async openDocument(assetPath: string): Promise<void> {
+    const { OpenPDFPage } = await import('./open_pdf_page.ts');
+    appNavigator().push(new OpenPDFPage(assetPath));
+  }
+
+  private async openPrayerTimes(): Promise<void> {
+    const { NamazTimePage } = await import('./orvela_page.ts');
+    appNavigator().push(new NamazTimePage());
+  }
+}
+
+/** The tap splash: a circle growing from the touch point, clipped to the card's shape. */
+function ripple(event: PointerEvent): void {
+  const card = event.currentTarget as HTMLElement;
+  const box = card.getBoundingClientRect();
+  const radius = Math.hypot(box.width, box.height);
+  const dot = document.createElement('span');
+  dot.className = 'ripple';
+  Object.assign(dot.style, {
+    width: `${radius * 2}px`,
+    height: `${radius * 2}px`,
+    left: `${event.clientX - box.left - radius}px`,
+    top: `${event.clientY - box.top - radius}px`,
+  });
+  card.prepend(dot);
+  const splash = dot.animate(
+    [
+      { transform: 'scale(0)', opacity: 0.5 },
+      { transform: 'scale(1)', opacity: 0 },
+    ],
+    { duration: 450, easing: 'ease-out' },
+  );
+  splash.onfinish = splash.oncancel = () => dot.remove();
 }
 
 declare global {

@@ -1,0 +1,207 @@
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Bench, BenchContext } from './context.ts';
+import { median } from './context.ts';
+
+const ZONE = 'Asia/Baku';
+const TICKS = 60;
+
+async function homeContext({ browser }: BenchContext): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'az-AZ',
+    timezoneId: ZONE,
+  });
+  await context.addInitScript(() => {
+    if (localStorage.getItem('CapacitorStorage.oneTime')) return;
+    localStorage.setItem('CapacitorStorage.oneTime', 'true');
+    localStorage.setItem('CapacitorStorage.IlceID', '11631');
+  });
+  return context;
+}
+
+// Given as text: tsx's helpers must not leak into code that runs in the page.
+const COUNTDOWN_SHOWN = `new Promise((resolve) => {
+  const look = () => {
+    const panel = document.querySelector('my-home-page')?.shadowRoot?.querySelector('iftar-time-container');
+    if (panel && panel.shadowRoot?.querySelector('.value')) resolve(performance.now());
+    else requestAnimationFrame(look);
+  };
+  look();
+})`;
+
+/** Lets the first visit fetch and store the district, so that the next visits start warm. */
+async function fillCache(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  const stored = page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith('my vale '),
+    timeout: 20_000,
+  });
+  await page.goto(url);
+  await stored;
+  // The saves are not awaited by the loader; give them a moment to reach the database.
+  await page.waitForTimeout(1000);
+  await page.close();
+}
+
+/**
+ * Runs `count` ticks of the home screen, one per animation frame, with the page's clock moved on a
+ * second before each, as the one-second timer would see it. Each tick (the timer's work, the redraw and
+ * the layout it causes) is a console.time span in the trace.
+ */
+const RUN_TICKS = (count: number) => `(async () => {
+  const RealDate = Date;
+  let offset = 0;
+  globalThis.Date = class extends RealDate {
+    constructor(...args) {
+      if (args.length) super(...args);
+      else super(RealDate.now() + offset);
+    }
+    static now() {
+      return RealDate.now() + offset;
+    }
+  };
+  const home = document.querySelector('my-home-page');
+  for (let i = 0; i < ${count}; i++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    offset += 1000;
+    console.time('orvela-tick');
+    console.time('orvela-script');
+    home.tick();
+    await home.updateComplete;
+    await home.renderRoot.querySelector('iftar-time-container')?.updateComplete;
+    console.timeEnd('orvela-script');
+    void document.documentElement.offsetHeight;
+    console.timeEnd('orvela-tick');
+  }
+  globalThis.Date = RealDate;
+})()`;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  args?: { endData?: { layoutRoots?: Array<{ nodeId: number }> } };
+}
+
+async function traceTicks(page: Page, count: number, categories: string[]): Promise<TraceEvent[]> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories });
+  await page.evaluate(RUN_TICKS(count));
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  return trace.traceEvents.sort((a, b) => a.ts - b.ts);
+}
+
+/** Names the nodes that layout started from, as "tag.class". */
+async function describeNodes(cdp: CDPSession, backendIds: number[]): Promise<string[]> {
+  await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+  const names: string[] = [];
+  for (const backendNodeId of backendIds) {
+    const { node } = await cdp.send('DOM.describeNode', { backendNodeId });
+    const attrs = node.attributes ?? [];
+    const cls = attrs.includes('class') ? `.${attrs[attrs.indexOf('class') + 1]}` : '';
+    names.push(`${node.localName || node.nodeName}${cls}`);
+  }
+  return names;
+}
+
+/** The console.time spans of a trace, in milliseconds, by label. */
+function spans(events: TraceEvent[]): Map<string, number[]> {
+  const open = new Map<string, number>();
+  const out = new Map<string, number[]>();
+  for (const e of events) {
+    if (!e.name.startsWith('orvela-')) continue;
+    if (e.ph === 'b' || e.ph === 'B') open.set(e.name, e.ts);
+    else if ((e.ph === 'e' || e.ph === 'E') && open.has(e.name)) {
+      out.set(e.name, [...(out.get(e.name) ?? []), (e.ts - open.get(e.name)!) / 1000]);
+      open.delete(e.name);
+    }
+  }
+  return out;
+}
+
+interface TickFigures {
+  scriptMs: number;
+  tickMs: number;
+  roots: string[];
+}
+
+/**
+ * Tick time is traced with console spans alone, so that the timeline's own instrumentation does not
+ * inflate it; the layout roots come from a second, timeline trace.
+ */
+async function tickFigures(context: BrowserContext, url: string): Promise<TickFigures> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('my-home-page iftar-time-container').waitFor();
+  // Ticks come a second apart: only the first one meets the 1.2 s fade-in. Measure after it.
+  await page.waitForTimeout(1500);
+
+  const times = spans(await traceTicks(page, TICKS, ['blink.console']));
+  const rootIds = new Set<number>();
+  // Seventy seconds, so that the clock line's minute changes at least once.
+  for (const e of await traceTicks(page, 70, ['devtools.timeline'])) {
+    if (e.name !== 'Layout' || e.ph !== 'X') continue;
+    for (const root of e.args?.endData?.layoutRoots ?? []) rootIds.add(root.nodeId);
+  }
+  const roots = await describeNodes(await context.newCDPSession(page), [...rootIds]);
+  await page.close();
+  return {
+    scriptMs: median(times.get('orvela-script') ?? []),
+    tickMs: median(times.get('orvela-tick') ?? []),
+    roots: [...new Set(roots)],
+  };
+}
+
+/** What this browser needs for the least a tick can do: change one text on a bare page and lay it out. */
+async function browserFloor(context: BrowserContext): Promise<number> {
+  const page = await context.newPage();
+  await page.setContent('<div style="font-size:45px">0</div>');
+  const browser = context.browser()!;
+  await browser.startTracing(page, { categories: ['blink.console'] });
+  await page.evaluate(`(async () => {
+    const text = document.querySelector('div').firstChild;
+    for (let i = 0; i < ${TICKS}; i++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      console.time('orvela-floor');
+      text.data = String(i % 60);
+      void document.documentElement.offsetHeight;
+      console.timeEnd('orvela-floor');
+    }
+  })()`);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  await page.close();
+  return median(spans(trace.traceEvents.sort((a, b) => a.ts - b.ts)).get('orvela-floor') ?? []);
+}
+
+export const homeBench: Bench = async (ctx) => {
+  const context = await homeContext(ctx);
+  await fillCache(context, ctx.baseUrl);
+
+  const starts: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    const page = await context.newPage();
+    await page.goto(ctx.baseUrl);
+    starts.push((await page.evaluate(COUNTDOWN_SHOWN)) as number);
+    await page.close();
+  }
+
+  const { scriptMs, tickMs, roots } = await tickFigures(context, ctx.baseUrl);
+  const floorMs = await browserFloor(context);
+  await context.close();
+  const ms = (n: number) => `${n.toFixed(3)} ms`;
+  return [
+    { figure: `one tick: finder, countdown and redraw (median of ${TICKS})`, value: ms(scriptMs) },
+    {
+      figure: `one tick with the style and layout it causes (median of ${TICKS})`,
+      value: ms(tickMs),
+      goal: '≤ 0.3 ms',
+    },
+    { figure: 'the same browser: one text change and its layout on a bare page', value: ms(floorMs) },
+    { figure: 'layout started from, during ticks', value: roots.join(', ') || 'nothing' },
+    {
+      figure: 'navigation → countdown shown, warm start (median of 5)',
+      value: `${median(starts).toFixed(0)} ms`,
+      goal: '≤ 2100 ms',
+    },
+  ];
+};

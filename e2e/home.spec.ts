@@ -1,0 +1,184 @@
+import type { Page } from '@playwright/test';
+import { cacheNamaz } from './db.ts';
+import { expect, pauseClock, seedPreferences, test, topScreen } from './fixtures.ts';
+
+/** One day of the district as the web service sends it. */
+function day(date: string, times: Record<string, string> = {}): Record<string, string> {
+  return {
+    Aksam: '17:50',
+    Gunes: '06:40',
+    GunesBatis: '17:44',
+    GunesDogus: '06:47',
+    HicriTarihKisa: '29.6.1448',
+    Ikindi: '15:20',
+    Imsak: '05:10',
+    KibleSaati: '11:02',
+    MiladiTarihKisa: date,
+    Ogle: '12:30',
+    Yatsi: '19:20',
+    ...times,
+  };
+}
+
+/** Starts the app on a stopped clock with `days` cached for the district, and lets the splash route. */
+async function openHome(page: Page, at: string, days: Record<string, string>[]): Promise<void> {
+  await seedPreferences(page, { count: 1, oneTime: true, IlceID: 11631 });
+  await pauseClock(page, new Date(at));
+  await page.goto('/');
+  if (days.length > 0) await cacheNamaz(page, '11631', days, true);
+  // The splash starts its 2 s wait when it is shown.
+  await expect.poll(() => topScreen(page)).toBe('my-splash-screen');
+  await page.clock.runFor(2000);
+  await expect.poll(() => topScreen(page)).toBe('my-home-page');
+}
+
+const home = (page: Page) => page.locator('my-home-page');
+const panel = (page: Page) => home(page).locator('.panel');
+const countdown = (page: Page) => home(page).locator('iftar-time-container');
+
+async function figures(page: Page): Promise<string[]> {
+  return countdown(page).locator('.value').allTextContents();
+}
+
+test.describe('home screen', () => {
+  test('with today cached the countdown replaces the ornament within a second, right to the second', async ({
+    page,
+  }) => {
+    // The splash takes 2 s: the home screen starts at 10:15:20.4.
+    await openHome(page, '2026-12-19T10:15:18.400+04:00', [day('19.12.2026'), day('20.12.2026')]);
+    await page.clock.runFor(1000);
+    await expect(countdown(page)).toBeVisible();
+    await expect(home(page).locator('opaque-image')).toHaveCount(0);
+    await expect(countdown(page).locator('.title')).toHaveText('Zöhr namazına qalan vaxt :');
+    await expect(countdown(page).locator('.title b')).toHaveText('Zöhr');
+    await expect(countdown(page).locator('.label')).toHaveText(['Saat', 'Dəqiqə', 'Saniyə']);
+    expect(await figures(page)).toEqual(['2', '14', '39']);
+    await page.clock.runFor(1000);
+    expect(await figures(page)).toEqual(['2', '14', '38']);
+
+    const box = (await panel(page).boundingBox())!;
+    expect(box.y).toBeCloseTo(860 / 5, 0);
+    expect(box.x).toBeCloseTo(412 / 30, 0);
+    expect((await countdown(page).boundingBox())!.width).toBeCloseTo(412 / 1.5, 0);
+    await expect(home(page).locator('.clock div').first()).toHaveText('10:15');
+    await expect(home(page).locator('.date')).toHaveText('19 dekabr 2026, şənbə');
+  });
+
+  test('after İşa it counts to Sübh at the next day’s Imsak', async ({ page }) => {
+    await openHome(page, '2026-12-19T20:59:58.400+04:00', [
+      day('19.12.2026'),
+      day('20.12.2026', { Imsak: '05:14' }),
+    ]);
+    await page.clock.runFor(1000);
+    await expect(countdown(page).locator('.title b')).toHaveText('Sübh');
+    expect(await figures(page)).toEqual(['8', '13', '59']);
+  });
+
+  test('at midnight the screen takes the new day from the cache and the date line follows', async ({
+    page,
+    debugLog,
+  }) => {
+    await openHome(page, '2026-12-19T23:59:57.400+04:00', [
+      day('19.12.2026'),
+      day('20.12.2026', { Ogle: '12:31' }),
+    ]);
+    await expect(home(page).locator('.date')).toHaveText('19 dekabr 2026, şənbə');
+    await page.clock.runFor(2000);
+    await expect(home(page).locator('.date')).toHaveText('20 dekabr 2026, bazar');
+    await debugLog.waitFor(/^Databaseden getirilen: \[NamazTime\{.*miladiTarihKisa: 20\.12\.2026/);
+    await page.clock.fastForward(10 * 3600_000 - 1000);
+    await page.clock.runFor(1000);
+    // 10:00:01.4 on the new day, with its own Zöhr at 12:31.
+    await expect(countdown(page).locator('.title b')).toHaveText('Zöhr');
+    expect(await figures(page)).toEqual(['2', '30', '59']);
+  });
+
+  test('a record whose time cannot be read logs each tick and keeps the ornament', async ({
+    page,
+    debugLog,
+  }) => {
+    await openHome(page, '2026-12-19T10:00:00+04:00', [day('19.12.2026', { Ikindi: 'ab:cd' })]);
+    await page.clock.runFor(2000);
+    const error = 'enYaxinNamazVaxti ERROR PrayerTimeFormatError: not a prayer time: "ab:cd"';
+    await expect.poll(() => debugLog.lines.filter((l) => l === error).length).toBeGreaterThanOrEqual(2);
+    await expect(home(page).locator('opaque-image')).toHaveCount(1);
+    await expect(countdown(page)).toHaveCount(0);
+    await expect(home(page).locator('.clock div').first()).toHaveText('10:00');
+  });
+
+  test('with nothing for today the white ornament stays at a quarter of the height', async ({ page }) => {
+    await page.route('**/api/vakitler?*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+    );
+    await openHome(page, '2026-12-19T10:00:00+04:00', []);
+    await page.clock.runFor(3000);
+    const ornament = home(page).locator('opaque-image');
+    await expect(ornament.locator('[role="img"]')).toHaveAttribute('aria-label', 'Naxış');
+    expect((await panel(page).boundingBox())!.y).toBeCloseTo(860 / 4, 0);
+    expect((await ornament.boundingBox())!.width).toBeCloseTo(412 - (2 * 412) / 30, 0);
+    await expect(countdown(page)).toHaveCount(0);
+  });
+});
+
+/** Each log line with the screen that was on top when it was written. */
+async function recordLogScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const screens: Array<[string, string | undefined]> = [];
+    (window as unknown as { logScreens: typeof screens }).logScreens = screens;
+    const write = console.log.bind(console);
+    console.log = (...args: unknown[]) => {
+      screens.push([String(args[0]), document.querySelector('my-app')?.lastElementChild?.localName]);
+      write(...args);
+    };
+  });
+}
+
+const logScreens = (page: Page) =>
+  page.evaluate(() => (window as unknown as { logScreens: Array<[string, string]> }).logScreens);
+
+test.describe('menu cards', () => {
+  test('six cards, each opening its screen with its log line before or after the push', async ({
+    page,
+    debugLog,
+  }) => {
+    await recordLogScreens(page);
+    await seedPreferences(page, { count: 1, oneTime: true, IlceID: 11631 });
+    await page.goto('/');
+    await expect.poll(() => topScreen(page), { timeout: 5000 }).toBe('my-home-page');
+
+    const cards = home(page).locator('.card');
+    await expect(cards).toHaveText([
+      'Qibləni tap',
+      'Dualar',
+      'Orvela',
+      'Quran',
+      'Tənzimləmələr',
+      'Haqqımızda',
+    ]);
+    await expect(home(page).getByText('Yaxın məscid')).toHaveCount(0);
+
+    const cases: Array<[string, string, string | undefined, 'before' | 'after' | undefined, string?]> = [
+      ['Qibləni tap', 'qibla-page', 'id == 5', 'before'],
+      ['Dualar', 'open-pdf-page', undefined, undefined, 'assets/pdf/dualar.pdf'],
+      ['Orvela', 'namaz-time-page', 'id =3', 'before'],
+      ['Quran', 'open-pdf-page', 'id == 4', 'before', 'assets/pdf/quran.pdf'],
+      ['Tənzimləmələr', 'my-settings-page', 'id == 5', 'before'],
+      ['Haqqımızda', 'my-info-page', '3', 'after'],
+    ];
+    for (const [title, screen, line, when, document] of cases) {
+      const before = (await logScreens(page)).length;
+      await home(page).getByRole('button', { name: title }).click();
+      await expect.poll(() => topScreen(page)).toBe(screen);
+      if (document) {
+        expect(
+          await page.locator(screen).evaluate((el) => (el as unknown as { assetPath: string }).assetPath),
+        ).toBe(document);
+      }
+      const written = (await logScreens(page)).slice(before).filter(([l]) => /^(id|3$)/.test(l));
+      expect(written, title).toEqual(line ? [[line, when === 'after' ? screen : 'my-home-page']] : []);
+      await page.goBack();
+      await expect.poll(() => topScreen(page)).toBe('my-home-page');
+    }
+    expect(debugLog.lines).toContain('3');
+  });
+});

@@ -1,0 +1,78 @@
+import type { NamazTime } from '../API/namaz_api.ts';
+
+/** The six daily prayers in their fixed order: the order of reading and of breaking ties. */
+export const PRAYERS = [
+  { name: 'Sübh', field: 'imsak' },
+  { name: 'Gün çıxma', field: 'gunes' },
+  { name: 'Zöhr', field: 'ogle' },
+  { name: 'Əsr', field: 'ikindi' },
+  { name: 'Axşam', field: 'aksam' },
+  { name: 'İşa', field: 'yatsi' },
+] as const satisfies ReadonlyArray<{ name: string; field: keyof NamazTime }>;
+
+/** A prayer time text of a record that cannot be read as a time of day. */
+export class PrayerTimeFormatError extends Error {
+  override readonly name = 'PrayerTimeFormatError';
+}
+
+export interface TimeOfDay {
+  hours: number;
+  minutes: number;
+}
+
+/** The prayer counted down to: its display name, its time text as the record has it, and the moment. */
+export interface NextPrayer {
+  name: string;
+  timeText: string;
+  at: Date;
+}
+
+/** Whole hours, minutes (0–59) and seconds (0–59) of a remaining time. */
+export interface Countdown {
+  hours: number;
+  minutes: number;
+  seconds: number;
+}
+
+const TIME_OF_DAY = /^\s*(\d{1,2}):(\d{2})/;
+
+/** Reads "HH:mm" leniently: anything after the minutes is ignored, so "05:10:00" is 05:10. */
+export function parsePrayerTime(text: string | undefined): TimeOfDay {
+  const match = text === undefined ? null : TIME_OF_DAY.exec(text);
+  const hours = Number(match?.[1]);
+  const minutes = Number(match?.[2]);
+  if (!match || hours > 23 || minutes > 59) {
+    throw new PrayerTimeFormatError(`not a prayer time: ${text === undefined ? 'null' : `"${text}"`}`);
+  }
+  return { hours, minutes };
+}
+
+/** That time of day on the local date of `day`, with the zone rules in force on that date. */
+function onLocalDate(day: Date, dayOffset: number, time: TimeOfDay): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + dayOffset, time.hours, time.minutes);
+}
+
+/**
+ * The prayer whose next occurrence comes soonest after `now`: today at its time, or tomorrow when that
+ * moment has passed or is exactly now. Tomorrow's occurrences take tomorrow's record when there is one
+ * and today's times otherwise. Ties go to the earlier prayer of the fixed order.
+ */
+export function findNextPrayer(today: NamazTime, tomorrow: NamazTime | undefined, now: Date): NextPrayer {
+  let best: NextPrayer | undefined;
+  for (const { name, field } of PRAYERS) {
+    let timeText = today[field];
+    let at = onLocalDate(now, 0, parsePrayerTime(timeText));
+    if (at.getTime() <= now.getTime()) {
+      if (tomorrow) timeText = tomorrow[field];
+      at = onLocalDate(now, 1, parsePrayerTime(timeText));
+    }
+    if (!best || at.getTime() < best.at.getTime()) best = { name, timeText: timeText!, at };
+  }
+  return best!;
+}
+
+/** The real time from `now` until `at`, rounded up to a whole second and split into h, min, s. */
+export function remainingTime(at: Date, now: Date): Countdown {
+  const total = Math.max(0, Math.ceil((at.getTime() - now.getTime()) / 1000));
+  return { hours: Math.floor(total / 3600), minutes: Math.floor(total / 60) % 60, seconds: total % 60 };
+}
