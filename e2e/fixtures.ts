@@ -67,6 +67,7 @@ export async function topScreen(page: Page): Promise<string | undefined> {
 
 /** Installs Playwright's clock, stopped, so that timers run only when the test moves time on. */
 export async function pauseClock(page: Page, at = new Date('2026-12-19T10:00:00+04:00')): Promise<void> {
-  await page.clock.install({ time: at });
+  // The clock starts a little before `at` and is stopped at `at`: pausing can only move time forward.
+  await page.clock.install({ time: new Date(at.getTime() - 10_000) });
   await page.clock.pauseAt(at);
 }

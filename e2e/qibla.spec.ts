@@ -1,39 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
-import { createServer as createViteServer } from 'vite';
-import { createAppServer } from '../server/app.ts';
 import { qiblaBearing } from '../src/widget/qibla_bearing.ts';
 import { test as appTest, expect, screenStack, seedPreferences } from './fixtures.ts';
 
-/**
- * These tests push the qibla screen through the app's own navigator, as the home screen's card does.
- * They run against the development server, which serves the app's modules so a test can import them.
- */
-const test = appTest.extend<{ qibla: Qibla }, { devServer: string }>({
-  devServer: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its pattern
-    async ({}, use) => {
-      const cacheDir = mkdtempSync(join(tmpdir(), 'orvela-vite-'));
-      const vite = await createViteServer({
-        server: { middlewareMode: true, hmr: false, ws: false },
-        appType: 'spa',
-        cacheDir,
-        logLevel: 'error',
-        optimizeDeps: { entries: ['index.html', 'src/pages/qibla_page.ts'] },
-      });
-      const server = createAppServer({ fallback: (req, res) => vite.middlewares(req, res) });
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      await use(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      await vite.close();
-      rmSync(cacheDir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ devServer }, use) => use(devServer),
+const test = appTest.extend<{ qibla: Qibla }>({
   qibla: async ({ page }, use) => use(new Qibla(page)),
 });
 
@@ -133,17 +102,12 @@ class Qibla {
     });
   }
 
-  /** Starts the app on the home screen and pushes a qibla screen, as the home screen's card does. */
+  /** Starts the app on the home screen and taps its qibla card. */
   async open(): Promise<void> {
     await seedPreferences(this.page, { oneTime: true, IlceID: 11631 });
     await this.page.goto('/');
-    await this.page.locator('my-home-page').waitFor({ state: 'attached', timeout: 15_000 });
-    await this.page.evaluate(async () => {
-      const [{ QiblaPage }, { appNavigator }] = await Promise.all(
-        ['/src/pages/qibla_page.ts', '/src/platform/navigator.ts'].map((m) => import(m)),
-      );
-      appNavigator().push(new QiblaPage());
-    });
+    await this.page.locator('my-home-page .card', { hasText: 'Qibləni tap' }).click({ timeout: 15_000 });
+    await this.page.locator('qibla-page').waitFor({ state: 'attached' });
   }
 
   /**
