@@ -19,7 +19,7 @@ export default defineConfig({
       injectRegister: null,
       registerType: 'autoUpdate',
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,wasm,db,webmanifest}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       manifest: {

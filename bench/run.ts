@@ -1,7 +1,9 @@
 /** `npm run bench`: builds nothing itself; measures the built app in dist/ and prints one table. */
 import { type Bench, type Figure, openContext } from './context.ts';
 import { databaseBench } from './database.bench.ts';
+import { documentsBench } from './documents.bench.ts';
 import { homeBench } from './home.bench.ts';
+import { notificationsBench } from './notifications.bench.ts';
 import { serviceBench } from './service.bench.ts';
 import { startupBench } from './startup.bench.ts';
 
@@ -10,6 +12,8 @@ const benches: Array<[string, Bench]> = [
   ['database', databaseBench],
   ['service', serviceBench],
   ['home', homeBench],
+  ['documents', documentsBench],
+  ['notifications', notificationsBench],
 ];
 
 const { ctx, close } = await openContext();

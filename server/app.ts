@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { join } from 'node:path';
 import { type Route, sendError } from './http.ts';
 import { prayerService } from './prayer_service.ts';
+import { pushService } from './push_service.ts';
 import { staticFiles } from './static_files.ts';
 
 export interface AppServerOptions {
@@ -13,7 +14,7 @@ export interface AppServerOptions {
 
 /** The services mounted on the app's origin. */
 export function serviceRoutes(): Route[] {
-  return [prayerService()];
+  return [prayerService(), pushService('/push/')];
 }
 
 /** The request target as a URL; only origin-form targets ("/path?query") are taken. */

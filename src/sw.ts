@@ -2,6 +2,7 @@
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { deliverTap, payloadOf } from './platform/notification_tap.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -16,3 +17,13 @@ registerRoute(({ url }) => url.pathname.endsWith('.pdf'), new CacheFirst({ cache
 
 self.addEventListener('install', () => void self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
+// A tap on one of the app's notifications hands its payload to the app, opening the app when it is closed.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const windows = {
+    list: () => self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
+    open: (url: string) => self.clients.openWindow(url),
+  };
+  event.waitUntil(deliverTap(payloadOf(event.notification.data), windows, self.registration.scope));
+});

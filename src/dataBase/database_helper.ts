@@ -12,23 +12,6 @@ export interface DatabasePorts {
 
 const platformPorts: DatabasePorts = { sqlite: sqlitePort, assets: assetReader };
 
-const COLUMNS = [
-  'IlceID',
-  'Aksam',
-  'Gunes',
-  'GunesBatis',
-  'GunesDogus',
-  'HicriTarihKisa',
-  'Ikindi',
-  'Imsak',
-  'KibleSaati',
-  'MiladiTarihKisa',
-  'Ogle',
-  'Yatsi',
-] as const;
-
-const INSERT_NAMAZ = `INSERT INTO namaz (${COLUMNS.map((c) => `"${c}"`).join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
-
 /** A district id as the integer the queries bind; anything but decimal digits is refused. */
 function districtParam(ilceId: string): number {
   const value = Number(ilceId);
@@ -38,9 +21,14 @@ function districtParam(ilceId: string): number {
   return value;
 }
 
+/** The insert of one record: its row form's columns in their order, every value a bound parameter. */
 function insertStatement(record: NamazTime): SqlStatement {
   const row = record.toJson();
-  return { sql: INSERT_NAMAZ, params: COLUMNS.map((c) => row[c] ?? null) };
+  const columns = Object.keys(row);
+  return {
+    sql: `INSERT INTO namaz (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    params: Object.values(row),
+  };
 }
 
 /**

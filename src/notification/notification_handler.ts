@@ -1,12 +1,134 @@
+import { downloadPort } from '../platform/byte_download.ts';
+import { log } from '../platform/debug_log.ts';
+import { filesPort } from '../platform/files.ts';
+import { imageType } from '../platform/image_type.ts';
+import { localNotificationsPort } from '../platform/local_notifications.ts';
+import { logText } from '../platform/log_text.ts';
+import { type PushMessage, type PushPort, pushPort } from '../platform/push.ts';
+import { isWebAddress, urlOpener } from '../platform/url_opener.ts';
+import { pushTopicBase } from '../settings.ts';
+import { messageData, notificationContent } from './notification_content.ts';
+
+/** The largest picture a notification carries. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+/** The name of the picture file in the documents directory; each download replaces it. */
+export const PICTURE_FILE = 'attachment_name';
+
+/** A message's picture cannot be used; the notification is shown without it. */
+export class PictureUnavailableError extends Error {
+  override name = 'PictureUnavailableError';
+}
+
+function showLogged(message: PushMessage): void {
+  NotificationHandler.showNotificationWithAttachment(message).catch((error: unknown) => {
+    log(`showNotificationWithAttachment ERROR ${String(error)}`);
+  });
+}
+
 let instance: NotificationHandler | undefined;
 
 /** Push messages and local notifications; one instance per process. */
 export class NotificationHandler {
+  /** The push client that has been set up, and the topics it is subscribed to. */
+  private push?: PushPort;
+  private readonly topics = new Set<string>();
+
   constructor() {
     // biome-ignore lint/correctness/noConstructorReturn: every `new NotificationHandler()` is the one instance
     if (instance) return instance;
     instance = this;
   }
 
-  async initializeFCMNotification(): Promise<void> {}
+  /**
+   * Sets up the local notifications and the push client. Runs on every home screen: a client is
+   * subscribed and given its callbacks once; a subscription that failed is tried again.
+   */
+  async initializeFCMNotification(): Promise<void> {
+    localNotificationsPort()
+      .initialize((payload) => this.onSelectNotification(payload))
+      .catch((error: unknown) => log(`local notifications ERROR ${String(error)}`));
+
+    const push = pushPort();
+    if (this.push !== push) {
+      this.push = push;
+      this.topics.clear();
+      push.onMessage((message) => {
+        log(`onMessage : ${logText(message)}`);
+        showLogged(message);
+      });
+      push.onLaunch((message) => log(`onLaunch: ${logText(message)}`));
+      push.onResume((message) => log(`onResume: ${logText(message)}`));
+      push.setBackgroundMessageHandler(myBackgroundMessageHandler);
+    }
+    for (const topic of [pushTopicBase, `${pushTopicBase}_v7`, `${pushTopicBase}_v9`]) {
+      if (this.topics.has(topic)) continue;
+      this.topics.add(topic);
+      push.subscribeToTopic(topic).catch((error: unknown) => {
+        this.topics.delete(topic);
+        log(`subscribeToTopic ERROR ${topic} ${String(error)}`);
+      });
+    }
+  }
+
+  /**
+   * Shows a message as a notification with its picture; resolves once the notification service has
+   * accepted it. A message without "data" shows nothing; a picture that cannot be had is left out.
+   */
+  static async showNotificationWithAttachment(message: PushMessage): Promise<void> {
+    const data = messageData(message);
+    if (!data) return;
+    let picturePath: string | undefined;
+    try {
+      picturePath = await NotificationHandler._downLoadAndSaveFile(logText(data['photo_path']));
+    } catch (error) {
+      log(`notification picture not used: ${String(error)}`);
+    }
+    const notifications = localNotificationsPort();
+    await notifications.show(notificationContent(data, picturePath, notifications.rendersMarkup));
+  }
+
+  /**
+   * Downloads the picture at `url` into the picture file and yields the file's path. Fails, leaving the
+   * file as it was, unless `url` is an http(s) address that answers 2xx with a picture of at most 5 MB.
+   */
+  static async _downLoadAndSaveFile(url: string): Promise<string> {
+    if (!isWebAddress(url)) throw new PictureUnavailableError(`not an http or https address: ${url}`);
+    const files = filesPort();
+    const path = `${await files.documentsDirectory()}/${PICTURE_FILE}`;
+    const answer = await downloadPort().get(url, MAX_PICTURE_BYTES);
+    if (answer.status < 200 || answer.status > 299) {
+      throw new PictureUnavailableError(`${url} answered ${answer.status}`);
+    }
+    if (!imageType(answer.bytes)) {
+      throw new PictureUnavailableError(`${url} sent no picture (${answer.contentType || 'no media type'})`);
+    }
+    await files.writeFile(path, answer.bytes);
+    return path;
+  }
+
+  /** A tap on a notification: opens its link when that is an http or https address. */
+  onSelectNotification(payload: string): void {
+    log(`notification payload: ${payload}`);
+    if (payload === '') return;
+    if (!isWebAddress(payload)) {
+      log('notification link not opened: only http and https links are opened');
+      return;
+    }
+    urlOpener()
+      .open(payload)
+      .catch((error: unknown) => log(`notification link not opened: ${String(error)}`));
+  }
+
+  /** A local notification that arrives while the app is in the foreground on iOS: nothing to do. */
+  onDidReceiveLocalNotification(_id: number, _title: string, _body: string, _payload: string): void {}
+}
+
+/** Messages that arrive while the app is not in the foreground; runs without screens or a handler. */
+export function myBackgroundMessageHandler(message: PushMessage): Promise<void> {
+  if (message['data'] !== undefined && message['data'] !== null) {
+    log(`Arka planda gelen data:${logText(message['data'])}`);
+    showLogged(message);
+  }
+  return Promise.resolve();
 }

@@ -1,10 +1,239 @@
-import { LitElement, html } from 'lit';
+import { mdiPlusCircle } from '@mdi/js';
+import { LitElement, css, html, unsafeCSS } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { assetUrl } from '../commons/assets.ts';
+import { icon } from '../commons/icon.ts';
+import { ScreenSize } from '../commons/screen_size.ts';
+import { colors } from '../commons/theme.ts';
+import { myInfoList } from '../models/info_model.ts';
+import { log } from '../platform/debug_log.ts';
+import { type Email, emailComposer } from '../platform/email_composer.ts';
+import { messageBar } from '../platform/message_bar.ts';
+import { launchUrl } from '../platform/url_opener.ts';
+import '../widget/scrolling_text_widget.ts';
 
+const MAIL_INDEX = 4;
+const TINT = 'rgb(0 0 0 / 12.16%)'; // black at alpha 0x1F
+
+export const bannerText =
+  ' "Orvela" | Versiya: 1.2.0 | Orvela komandası tərəfindən hazırlanıb. © 2026 Bütün hüquqlar qorunur.' +
+  ' '.repeat(20) +
+  '"Orvela" | Version 1.2.0 © 2026 Orvela. All rights reserved.';
+
+export const feedbackSubject = 'Orvela App User Comment';
+export const feedbackBody = [
+  "Zəhmət olmasa , 'Tovira' üçün fikirlərinizi aşağıda qeyd edin!",
+  ' ',
+  ' ',
+  ' - - - - - - -',
+  ' ',
+  ' ',
+  ' ',
+].join('\n');
+export const thanksText = 'Təşəkkür edirik , müraciətiniz tezliklə cavalandırılacaqdır !';
+
+/** The about screen: the maker's logo, the contact entries, the feedback e-mail and the banner. */
 @customElement('my-info-page')
 export class MyInfoPage extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      background: white;
+      overflow-y: auto;
+      overflow-x: hidden;
+    }
+    .frame {
+      position: relative;
+    }
+    header {
+      background: #4caf50;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    header img {
+      width: 40%;
+      height: 45%;
+      object-fit: contain;
+    }
+    .below {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 0;
+    }
+    .card {
+      position: absolute;
+      left: 20px;
+      right: 20px;
+      background: white;
+      border-radius: 15px;
+      overflow: hidden;
+      box-shadow: 0 2px 8px rgb(0 0 0 / 25%);
+      padding-bottom: 10px;
+    }
+    .title {
+      background: #4caf50;
+      color: white;
+      font-size: 20px;
+      padding: 12px 16px;
+      margin: 0 0 10px;
+      font-weight: 500;
+    }
+    .tile {
+      position: relative;
+      overflow: hidden;
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      width: calc(100% - 16px);
+      margin: 0 8px 8px;
+      padding: 8px 10px;
+      border: 1px solid #4caf50;
+      border-radius: 6px;
+      background: white;
+      box-shadow: 0 1px 3px rgb(0 0 0 / 25%);
+      font: inherit;
+      text-align: left;
+      cursor: pointer;
+    }
+    .tile img {
+      width: 40px;
+      height: 40px;
+      flex: none;
+    }
+    .names {
+      flex: 1;
+      min-width: 0;
+      display: flex;
+      flex-direction: column;
+    }
+    .name {
+      font-size: 20px;
+      color: #81c784;
+      overflow: hidden;
+      text-overflow: ellipsis;
+      white-space: nowrap;
+    }
+    .label {
+      font-size: 14px;
+      font-weight: bold;
+      color: #4caf50;
+    }
+    .ink {
+      position: absolute;
+      border-radius: 50%;
+      background: rgb(76 175 80 / 25%);
+      transform: scale(0);
+      animation: ink 0.45s ease-out forwards;
+      pointer-events: none;
+    }
+    @keyframes ink {
+      to {
+        transform: scale(1);
+        opacity: 0;
+      }
+    }
+    .banner {
+      background: #4caf50;
+      width: 100%;
+    }
+    .top-strip {
+      position: absolute;
+      top: 0;
+      left: 0;
+      height: 30px;
+      width: 100%;
+      background: ${unsafeCSS(TINT)};
+      display: flex;
+      align-items: center;
+    }
+    .bottom {
+      position: absolute;
+      left: 0;
+      bottom: 0;
+    }
+    scrolling-text {
+      height: 100%;
+    }
+  `;
+
+  private readonly screen = new ScreenSize(this);
+
+  buildMaterialList(index: number) {
+    const info = myInfoList[index]!;
+    return html`<button class="tile" @pointerdown=${this.ripple} @click=${() => this.onTap(index)}>
+      <img src=${assetUrl(info.iconPath)} alt=${info.label} />
+      <span class="names"><span class="name">${info.displayName}</span><span class="label">${info.label}</span></span>
+      ${icon(mdiPlusCircle, 40, colors.primary)}
+    </button>`;
+  }
+
+  private onTap(index: number): void {
+    if (index === MAIL_INDEX) void this.send();
+    else launchUrl(myInfoList[index]!.link);
+  }
+
+  /** Hands the feedback e-mail to the composer; when the user is back on this screen, thanks them. */
+  async send(): Promise<void> {
+    const email: Email = {
+      recipients: [myInfoList[MAIL_INDEX]!.link],
+      subject: feedbackSubject,
+      body: feedbackBody,
+      cc: [],
+      bcc: [],
+      attachmentPaths: [],
+      isHTML: false,
+    };
+    try {
+      await emailComposer().send(email);
+    } catch (error) {
+      // The thanks are shown whether or not the composer could be opened.
+      log(`send ERROR ${error}`);
+    }
+    if (!this.isConnected) return;
+    messageBar().showSuccess(this.renderRoot, thanksText, 3000);
+  }
+
+  private ripple(e: PointerEvent): void {
+    const tile = e.currentTarget as HTMLElement;
+    const box = tile.getBoundingClientRect();
+    const size = Math.max(box.width, box.height) * 2;
+    const ink = document.createElement('span');
+    ink.className = 'ink';
+    Object.assign(ink.style, {
+      width: `${size}px`,
+      height: `${size}px`,
+      left: `${e.clientX - box.left - size / 2}px`,
+      top: `${e.clientY - box.top - size / 2}px`,
+    });
+    ink.addEventListener('animationend', () => ink.remove());
+    tile.append(ink);
+  }
+
   override render() {
-    return html``;
+    const { width: w, height: h } = this.screen;
+    log(`dsffddf ${h}`);
+    const tall = h >= 600;
+    const banner = html`<div class="banner" style=${styleMap({ height: `${h / 40}px` })}>
+      <scrolling-text
+        .text=${bannerText}
+        .textStyle=${{ color: 'white', fontWeight: 'bold', fontSize: `${w / 38}px` }}
+        .blankRatio=${0.25}
+      ></scrolling-text>
+    </div>`;
+    return html`<div class="frame" style=${styleMap({ minHeight: `${h}px` })}>
+      <header style=${styleMap({ height: `${h / 3}px`, width: `${w}px` })}>
+        <img src=${assetUrl('assets/svg/tovira.svg')} alt="Tovira loqosu" />
+      </header>
+      ${tall ? html`<div class="below" style=${styleMap({ top: `${h / 3}px`, background: TINT })}></div>` : ''}
+      <section class="card" style=${styleMap({ top: `${h / 3.5}px` })}>
+        <h2 class="title">Bizimlə əlaqə:</h2>
+        ${myInfoList.map((_, i) => this.buildMaterialList(i))}
+      </section>
+      ${tall ? html`<div class="bottom" style=${styleMap({ width: `${w}px` })}>${banner}</div>` : html`<div class="top-strip">${banner}</div>`}
+    </div>`;
   }
 }
 

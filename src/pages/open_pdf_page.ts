@@ -1,14 +1,80 @@
-import { LitElement, html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { LitElement, css, html, unsafeCSS } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { assetUrl } from '../commons/assets.ts';
+import '../commons/circular_progress.ts';
+import { colors } from '../commons/theme.ts';
+import { log } from '../platform/debug_log.ts';
+import { loadPdfDocument, type PdfDocument, type PdfLoading } from '../platform/pdf.ts';
+import '../widget/pdf_viewer.ts';
 
+/** A bundled PDF document ("assets/pdf/quran.pdf", "assets/pdf/dualar.pdf") in the page viewer. */
 @customElement('open-pdf-page')
 export class OpenPDFPage extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      background: ${unsafeCSS(colors.primary)};
+    }
+    .loading {
+      height: 100%;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    pdf-viewer {
+      position: absolute;
+      top: env(safe-area-inset-top, 0);
+      right: env(safe-area-inset-right, 0);
+      bottom: env(safe-area-inset-bottom, 0);
+      left: env(safe-area-inset-left, 0);
+    }
+  `;
+
+  @state() loading = true;
+  @state() document?: PdfDocument;
+  private pending?: PdfLoading;
+
   constructor(readonly assetPath = '') {
     super();
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.pending) this.loadDocument();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // Leaving discards the document, or stops it loading.
+    const pending = this.pending;
+    this.pending = undefined;
+    this.document = undefined;
+    void pending?.destroy();
+  }
+
+  loadDocument(): void {
+    const pending = loadPdfDocument(assetUrl(this.assetPath));
+    this.pending = pending;
+    pending.document.then(
+      (document) => {
+        if (!this.isConnected || this.pending !== pending) {
+          void document.destroy();
+          return;
+        }
+        this.document = document;
+        this.loading = false;
+      },
+      (error: unknown) => {
+        if (this.pending === pending) log(`loadDocument ERROR ${error}`);
+      },
+    );
+  }
+
   override render() {
-    return html``;
+    if (this.loading || !this.document) {
+      return html`<div class="loading"><circular-progress color="white"></circular-progress></div>`;
+    }
+    return html`<pdf-viewer .document=${this.document}></pdf-viewer>`;
   }
 }
 

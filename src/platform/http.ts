@@ -34,13 +34,14 @@ function mediaTypeOf(response: Response): string | null {
   return header.split(';')[0]!.trim().toLowerCase();
 }
 
-async function readBody(response: Response, maxBytes: number): Promise<string> {
+/** The whole body of `response` as bytes; fails with `ResponseTooLargeError` past `maxBytes`. */
+export async function readBytes(response: Response, maxBytes: number): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length'));
   if (declared > maxBytes) {
     await response.body?.cancel();
     throw new ResponseTooLargeError(`answer of ${declared} bytes is larger than ${maxBytes} bytes`);
   }
-  if (!response.body) return '';
+  if (!response.body) return new Uint8Array();
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -60,14 +61,14 @@ async function readBody(response: Response, maxBytes: number): Promise<string> {
     bytes.set(chunk, at);
     at += chunk.byteLength;
   }
-  return new TextDecoder().decode(bytes);
+  return bytes;
 }
 
 async function read(response: Response, maxBytes: number): Promise<HttpResponse> {
   return {
     status: response.status,
     mediaType: mediaTypeOf(response),
-    body: await readBody(response, maxBytes),
+    body: new TextDecoder().decode(await readBytes(response, maxBytes)),
   };
 }
 

@@ -36,6 +36,9 @@ export class LocationPermissionError extends Error {
 }
 
 const POSITION_TIMEOUT_MS = 15_000;
+// A fix a few seconds old is still the current position; it spares a second fix right after the
+// service check has just taken one.
+const FRESH_FIX_MS = 5_000;
 
 function toError(e: GeolocationPositionError): Error {
   if (e.code === e.PERMISSION_DENIED)
@@ -85,7 +88,7 @@ export const browserLocation: LocationPort = {
       navigator.geolocation.getCurrentPosition(
         (p) => resolve(fromCoords(p.coords)),
         (e) => reject(toError(e)),
-        { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
+        { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: FRESH_FIX_MS },
       );
     });
   },

@@ -1,0 +1,191 @@
+import type { APIRequestContext, BrowserContext, Page, Worker } from '@playwright/test';
+import { type DebugLog, expect, seedPreferences, test } from './fixtures.ts';
+
+// Every open app follows the same topics on the one push service: these tests run one at a time.
+test.describe.configure({ mode: 'serial' });
+test.use({ permissions: ['notifications'] });
+
+interface Shown {
+  title: string;
+  body: string;
+  image: string;
+  tag: string;
+}
+
+function push(request: APIRequestContext, topic: string, message: unknown) {
+  return request.post('push/send', { data: { topic, message } });
+}
+
+/** Opens the home screen with the service worker active and waits until the app follows its topics. */
+async function openHome(page: Page, request: APIRequestContext, debugLog: DebugLog): Promise<void> {
+  await seedPreferences(page, { oneTime: true, IlceID: 11631 });
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(async () => {
+      await push(request, 'az.orvela.app_v9', {});
+      return debugLog.lines.includes('onMessage : {}');
+    })
+    .toBe(true);
+}
+
+function shownNotifications(page: Page): Promise<Shown[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      image: (n as Notification & { image: string }).image,
+      tag: n.tag,
+    }));
+  });
+}
+
+/** The bytes of an asset of the app, as a data: address of the given type. */
+async function dataUrlOf(request: APIRequestContext, path: string, type: string): Promise<string> {
+  const bytes = await (await request.get(path)).body();
+  return `data:${type};base64,${bytes.toString('base64')}`;
+}
+
+async function serviceWorker(context: BrowserContext): Promise<Worker> {
+  return context.serviceWorkers()[0] ?? context.waitForEvent('serviceworker');
+}
+
+function message(baseURL: string, n: number, picture = 'assets/images/appLogo.png') {
+  return {
+    data: {
+      title: `Xəbər ${n} <i>`,
+      message: `Mətn ${n}`,
+      go_link: `${baseURL}assets/svg/tovira.svg?n=${n}`,
+      photo_path: `${baseURL}${picture}`,
+      photo_title: 'Şəkil',
+      photo_content: 'Təsvir',
+    },
+  };
+}
+
+test('a push message shows one notification with its picture; the next one replaces it', async ({
+  page,
+  request,
+  debugLog,
+  baseURL,
+}) => {
+  await openHome(page, request, debugLog);
+  const first = message(baseURL!, 1);
+  const sent = await push(request, 'az.orvela.app', first);
+  expect((await sent.json()).delivered).toBeGreaterThanOrEqual(1);
+
+  await debugLog.waitFor(
+    `onMessage : {data: {title: Xəbər 1 <i>, message: Mətn 1, go_link: ${first.data.go_link}, ` +
+      `photo_path: ${first.data.photo_path}, photo_title: Şəkil, photo_content: Təsvir}}`,
+  );
+  await expect.poll(() => shownNotifications(page)).toHaveLength(1);
+  const [shown] = await shownNotifications(page);
+  // The browser shows no markup: the title as sent, as plain text.
+  expect(shown).toMatchObject({ title: 'Xəbər 1 <i>', body: 'Mətn 1' });
+  expect(shown!.image).toBe(await dataUrlOf(request, 'assets/images/appLogo.png', 'image/png'));
+
+  await push(request, 'az.orvela.app_v7', message(baseURL!, 2, 'assets/images/icon-192.png'));
+  await expect
+    .poll(async () => (await shownNotifications(page)).map((n) => n.title))
+    .toEqual(['Xəbər 2 <i>']);
+  const [second] = await shownNotifications(page);
+  expect(second!.image).toBe(await dataUrlOf(request, 'assets/images/icon-192.png', 'image/png'));
+  expect(second!.tag).toBe(shown!.tag);
+
+  // A picture that cannot be had leaves the notification without one.
+  await push(request, 'az.orvela.app', message(baseURL!, 3, 'push/no-such-picture.png'));
+  await expect
+    .poll(async () => (await shownNotifications(page)).map((n) => [n.title, n.image]))
+    .toEqual([['Xəbər 3 <i>', '']]);
+  await debugLog.waitFor(/^notification picture not used: PictureUnavailableError: .* answered 404$/);
+});
+
+test('a picture too large for a notification address is sent smaller', async ({
+  page,
+  context,
+  request,
+  debugLog,
+  baseURL,
+}) => {
+  await openHome(page, request, debugLog);
+  // About 3 MB of noise, which no compression makes smaller: its data: address would pass 2 MB.
+  const noise = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(900, 900);
+    const context2d = canvas.getContext('2d')!;
+    const pixels = context2d.createImageData(900, 900);
+    for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = i % 4 === 3 ? 255 : Math.random() * 256;
+    context2d.putImageData(pixels, 0, 0);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  });
+  const png = Buffer.from(noise, 'base64');
+  expect(png.length).toBeGreaterThan(2 * 1024 * 1024);
+  await context.route('**/test-pictures/noise.png', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: png }),
+  );
+
+  await push(request, 'az.orvela.app', message(baseURL!, 6, 'test-pictures/noise.png'));
+  // Decoding and encoding 3 MB takes a while on a busy machine.
+  await expect
+    .poll(async () => (await shownNotifications(page)).map((n) => n.title), { timeout: 20_000 })
+    .toEqual(['Xəbər 6 <i>']);
+  const [shown] = await shownNotifications(page);
+  expect(shown!.image).toMatch(/^data:image\/jpeg;base64,/);
+  expect(shown!.image.length).toBeLessThan(2 * 1024 * 1024);
+});
+
+test('a tap on the notification opens its link and logs it', async ({
+  page,
+  context,
+  request,
+  debugLog,
+  baseURL,
+}) => {
+  await openHome(page, request, debugLog);
+  const sent = message(baseURL!, 4);
+  await push(request, 'az.orvela.app', sent);
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+
+  // Playwright cannot click a system notification. The worker's own notificationclick listener runs on
+  // the shown notification instead; it posts the payload to this page as it does for a real click.
+  const opened = context.waitForEvent('page');
+  const worker = await serviceWorker(context);
+  await worker.evaluate(`(async () => {
+    const [notification] = await self.registration.getNotifications();
+    self.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+  })()`);
+
+  await debugLog.waitFor(`notification payload: ${sent.data.go_link}`);
+  expect((await opened).url()).toBe(sent.data.go_link);
+  // The tapped notification is gone.
+  await expect.poll(() => shownNotifications(page)).toEqual([]);
+});
+
+test('a message that arrives while the app is hidden goes to the background handler', async ({
+  page,
+  request,
+  debugLog,
+  baseURL,
+}) => {
+  await openHome(page, request, debugLog);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const sent = message(baseURL!, 5);
+  await push(request, 'az.orvela.app_v9', sent);
+
+  await debugLog.waitFor(
+    `Arka planda gelen data:{title: Xəbər 5 <i>, message: Mətn 5, go_link: ${sent.data.go_link}, ` +
+      `photo_path: ${sent.data.photo_path}, photo_title: Şəkil, photo_content: Təsvir}`,
+  );
+  await expect
+    .poll(async () => (await shownNotifications(page)).map((n) => n.title))
+    .toEqual(['Xəbər 5 <i>']);
+  expect(debugLog.lines.filter((l) => l.startsWith('onMessage : {data:'))).toEqual([]);
+});

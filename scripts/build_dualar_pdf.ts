@@ -1,0 +1,115 @@
+/**
+ * Builds public/assets/pdf/dualar.pdf: well-known supplications from the Quran under Azerbaijani
+ * headings, each with its Arabic text, its transliteration in Latin letters and its reference.
+ * Text and transliteration: quran-json (CC BY-SA 4.0); fonts: Amiri Quran and Noto Sans (both OFL).
+ * Run with `npx tsx scripts/build_dualar_pdf.ts`.
+ */
+import { join } from 'node:path';
+import { amiriQuranFaces, arabicNumber, escapeHtml, loadQuran, PAGE, pdfDir, printPdf } from './print_pdf.ts';
+
+interface Supplication {
+  heading: string;
+  surah: number;
+  from: number;
+  to?: number;
+}
+
+const book: Array<{ section: string; items: Supplication[] }> = [
+  { section: 'Fatihə surəsi', items: [{ heading: 'Fatihə', surah: 1, from: 1, to: 7 }] },
+  {
+    section: 'Rəbbənə duaları',
+    items: [
+      { heading: 'Əməllərin qəbulu üçün dua', surah: 2, from: 127 },
+      { heading: 'Dünya və axirət yaxşılığı üçün dua', surah: 2, from: 201 },
+      { heading: 'Səbir və möhkəmlik üçün dua', surah: 2, from: 250 },
+      { heading: 'Bağışlanma və yüngüllük üçün dua', surah: 2, from: 286 },
+      { heading: 'Qəlbin hidayətdə sabit qalması üçün dua', surah: 3, from: 8 },
+      { heading: 'Bağışlanma və oddan qorunma üçün dua', surah: 3, from: 16 },
+      { heading: 'Günahların bağışlanması üçün dua', surah: 3, from: 147 },
+      { heading: 'İman edənlərin duası', surah: 3, from: 193, to: 194 },
+      { heading: 'Cəhənnəm əzabından qorunma üçün dua', surah: 25, from: 65, to: 66 },
+      { heading: 'Ailə və övlad üçün dua', surah: 25, from: 74 },
+      { heading: 'Möminlər üçün dua', surah: 59, from: 10 },
+    ],
+  },
+  {
+    section: 'Peyğəmbərlərin duaları',
+    items: [
+      { heading: 'Həzrət Adəm və Həvvanın duası', surah: 7, from: 23 },
+      { heading: 'Həzrət Nuhun duası', surah: 71, from: 28 },
+      { heading: 'Həzrət İbrahimin duası', surah: 14, from: 40, to: 41 },
+      { heading: 'Həzrət Yusifin duası', surah: 12, from: 101 },
+      { heading: 'Həzrət Musanın duası', surah: 20, from: 25, to: 28 },
+      { heading: 'Həzrət Əyyubun duası', surah: 21, from: 83 },
+      { heading: 'Həzrət Yunusun duası', surah: 21, from: 87 },
+      { heading: 'Həzrət Zəkəriyyənin duası', surah: 21, from: 89 },
+      { heading: 'Həzrət Süleymanın duası', surah: 27, from: 19 },
+    ],
+  },
+  {
+    section: 'Müxtəlif dualar',
+    items: [
+      { heading: 'Valideynlər üçün dua', surah: 17, from: 24 },
+      { heading: 'Elmin artması üçün dua', surah: 20, from: 114 },
+      { heading: 'Şeytandan qorunma üçün dua', surah: 23, from: 97, to: 98 },
+      { heading: 'Bağışlanma və rəhmət üçün dua', surah: 23, from: 118 },
+    ],
+  },
+];
+
+const quran = loadQuran();
+
+function entry(item: Supplication): string {
+  const surah = quran[item.surah - 1]!;
+  const verses = surah.verses.slice(item.from - 1, item.to ?? item.from);
+  if (verses.length === 0 || verses[0]!.id !== item.from)
+    throw new Error(`no verse ${item.surah}:${item.from}`);
+  const arabic = verses
+    .map((v) => `${escapeHtml(v.text)}&nbsp;<span class="n">\u06DD${arabicNumber(v.id)}</span>`)
+    .join(' ');
+  const latin = verses.map((v) => escapeHtml(v.transliteration ?? '')).join(' ');
+  const ref = `${item.surah}:${item.from}${item.to ? `–${item.to}` : ''}`;
+  return `<article>
+  <h2>${escapeHtml(item.heading)}</h2>
+  <p class="ar" lang="ar" dir="rtl">${arabic}</p>
+  <p class="lat">${latin}</p>
+  <p class="ref">${escapeHtml(surah.transliteration)} surəsi, ${ref}</p>
+</article>`;
+}
+
+const body = book
+  .map(({ section, items }) => `<h1>${escapeHtml(section)}</h1>\n${items.map(entry).join('\n')}`)
+  .join('\n');
+
+const html = `<!doctype html><html lang="az"><head><meta charset="utf-8"><style>
+${amiriQuranFaces()}
+@page { size: ${PAGE.width} ${PAGE.height}; margin: 8mm 7mm 9mm; }
+@page { @bottom-center { content: counter(page); font: 8pt 'Noto Sans', 'DejaVu Sans', sans-serif; color: #2e7d32; } }
+html { font-family: 'Noto Sans', 'DejaVu Sans', sans-serif; color: #222; font-size: 9.5pt; }
+body { margin: 0; }
+.cover { height: 160mm; display: flex; flex-direction: column; justify-content: center; align-items: center;
+  text-align: center; break-after: page; }
+.cover .title { font-size: 30pt; font-weight: bold; color: #388e3c; margin: 0; }
+.cover .sub { font-size: 12pt; color: #555; margin-top: 4mm; }
+.cover .note { font-size: 8pt; color: #777; margin-top: 30mm; line-height: 1.5; }
+h1 { font-size: 14pt; color: #fff; background: #4caf50; border-radius: 2mm; padding: 2mm 3mm; margin: 0 0 3mm;
+  break-after: avoid; }
+h1:not(:first-of-type) { break-before: page; }
+article { break-inside: avoid; border-bottom: 0.3mm solid #c8e6c9; padding-bottom: 3mm; margin-bottom: 4mm; }
+h2 { font-size: 11pt; color: #2e7d32; margin: 0 0 2mm; break-after: avoid; }
+p { margin: 0; }
+.ar { font-family: 'Amiri Quran', serif; font-size: 15pt; line-height: 2; text-align: justify; }
+.n { color: #2e7d32; white-space: nowrap; }
+.lat { font-style: italic; line-height: 1.45; margin-top: 1.5mm; }
+.ref { font-size: 8.5pt; color: #666; margin-top: 1mm; text-align: right; }
+</style></head><body>
+<div class="cover">
+  <p class="title">Dualar</p>
+  <p class="sub">Qurani-Kərimdən seçilmiş dualar</p>
+  <p class="note">Ərəb mətni və latın hərfləri ilə oxunuşu: quran-json (CC BY-SA 4.0).<br>Hər duanın altında surə və ayə göstərilib.</p>
+</div>
+${body}
+</body></html>`;
+
+const bytes = await printPdf(html, join(pdfDir, 'dualar.pdf'), 'Dualar');
+console.log(`dualar.pdf: ${(bytes / 1024).toFixed(0)} KB`);

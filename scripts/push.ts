@@ -1,0 +1,60 @@
+/**
+ * Sends a test push through the bundled push service:
+ *   npm run push -- --topic az.orvela.app --data '{"title":"…","message":"…"}' [--url http://127.0.0.1:8080/]
+ * Prints how many subscribers received it.
+ */
+import { parseArgs } from 'node:util';
+
+const USAGE = "usage: npm run push -- --topic <name> --data '<json object of texts>' [--url <app address>]";
+
+function fail(reason: string): never {
+  console.error(`${reason}\n${USAGE}`);
+  process.exit(2);
+}
+
+let values: { topic?: string; data?: string; url?: string };
+try {
+  ({ values } = parseArgs({
+    options: {
+      topic: { type: 'string' },
+      data: { type: 'string' },
+      url: { type: 'string', default: 'http://127.0.0.1:8080/' },
+    },
+  }));
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
+if (!values.topic) fail('--topic is missing');
+if (values.data === undefined) fail('--data is missing');
+
+let data: unknown;
+try {
+  data = JSON.parse(values.data);
+} catch {
+  fail('--data is not JSON');
+}
+
+let endpoint: URL;
+try {
+  endpoint = new URL('push/send', values.url);
+} catch {
+  fail(`--url is not an address: ${values.url}`);
+}
+
+let response: Response;
+try {
+  response = await fetch(endpoint, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ topic: values.topic, message: { data } }),
+  });
+} catch (error) {
+  console.error(`no push service at ${endpoint.href}: ${error instanceof Error ? error.message : error}`);
+  process.exit(1);
+}
+const answer = (await response.json().catch(() => ({}))) as { delivered?: number; error?: string };
+if (!response.ok) {
+  console.error(`the push service refused the message (${response.status}): ${answer.error ?? ''}`);
+  process.exit(1);
+}
+console.log(`delivered to ${answer.delivered} subscriber(s) of "${values.topic}"`);

@@ -1,0 +1,38 @@
+import { readBytes } from './http.ts';
+
+/** A downloaded answer: its status, its media type as sent, and its body. */
+export interface Download {
+  status: number;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+/** Downloads of whole files over HTTP. */
+export interface DownloadPort {
+  /** GETs `url` with no extra headers; fails with `ResponseTooLargeError` past `maxBytes` of body. */
+  get(url: string, maxBytes: number): Promise<Download>;
+}
+
+/** Browser and phone alike: `fetch`, without cookies or referrer. */
+export const fetchDownload: DownloadPort = {
+  async get(url, maxBytes) {
+    const response = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' });
+    return {
+      status: response.status,
+      contentType: response.headers.get('Content-Type') ?? '',
+      bytes: await readBytes(response, maxBytes),
+    };
+  },
+};
+
+let port: DownloadPort = fetchDownload;
+
+/** The downloader of this platform. */
+export function downloadPort(): DownloadPort {
+  return port;
+}
+
+/** Tests put a fake downloader in place. */
+export function useDownloadPort(next: DownloadPort): void {
+  port = next;
+}

@@ -1,0 +1,188 @@
+import { App } from '@capacitor/app';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
+import { log } from './debug_log.ts';
+import { pushServiceUrl } from '../settings.ts';
+
+/** A push message: a map from text keys to values; its entry "data" maps keys to texts. */
+export type PushMessage = Record<string, unknown>;
+
+export type PushListener = (message: PushMessage) => void;
+
+/** The push-messaging service. */
+export interface PushPort {
+  /** Subscribes this device to `topic`; subscribing to a topic twice changes nothing. */
+  subscribeToTopic(topic: string): Promise<void>;
+  /** Calls `listener` for each message that arrives while the app is in the foreground. */
+  onMessage(listener: PushListener): void;
+  /** Calls `listener` when the app was started by a tap on a notification the service showed. */
+  onLaunch(listener: PushListener): void;
+  /** Calls `listener` when the app came back to the front by a tap on such a notification. */
+  onResume(listener: PushListener): void;
+  /** The function for messages that arrive while the app is not in the foreground (the last one wins). */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+/** Routes each message to the foreground listeners or, while the app is hidden, the background handler. */
+class Delivery {
+  readonly foreground: PushListener[] = [];
+  readonly launch: PushListener[] = [];
+  readonly resume: PushListener[] = [];
+  background?: (message: PushMessage) => Promise<void>;
+
+  arrived(message: PushMessage): void {
+    if (document.visibilityState === 'hidden') {
+      if (this.background) void this.background(message);
+    } else {
+      for (const listener of this.foreground) listener(message);
+    }
+  }
+}
+
+/**
+ * This machine: the loopback push service of the bundled server. The device holds one event stream for
+ * all its topics; a new topic reopens it with the full list. The service never shows notifications
+ * itself, so nothing here launches or resumes the app.
+ */
+export class StandInPush implements PushPort {
+  private readonly delivery = new Delivery();
+  private readonly topics = new Set<string>();
+  private stream?: EventSource;
+  private reopening = false;
+
+  constructor(private readonly serviceUrl: string = pushServiceUrl) {}
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    if (this.topics.has(topic)) return;
+    this.topics.add(topic);
+    // Topics subscribed to in one go share one new stream.
+    if (this.reopening) return;
+    this.reopening = true;
+    queueMicrotask(() => {
+      this.reopening = false;
+      this.open();
+    });
+  }
+
+  onMessage(listener: PushListener): void {
+    this.delivery.foreground.push(listener);
+  }
+
+  onLaunch(listener: PushListener): void {
+    this.delivery.launch.push(listener);
+  }
+
+  onResume(listener: PushListener): void {
+    this.delivery.resume.push(listener);
+  }
+
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.delivery.background = handler;
+  }
+
+  private open(): void {
+    this.stream?.close();
+    const url = new URL('events', this.serviceUrl);
+    for (const topic of this.topics) url.searchParams.append('topic', topic);
+    this.stream = new EventSource(url);
+    this.stream.addEventListener('message', (event) => {
+      let message: unknown;
+      try {
+        message = JSON.parse(String(event.data));
+      } catch {
+        log(`push message is not JSON: ${String(event.data).slice(0, 200)}`);
+        return;
+      }
+      if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+        log(`push message is not a map: ${String(event.data).slice(0, 200)}`);
+        return;
+      }
+      this.delivery.arrived(message as PushMessage);
+    });
+  }
+}
+
+/** The message form of a notification as the Firebase plugin reports it. */
+function fromFirebase(n: Notification): PushMessage {
+  const message: PushMessage = {};
+  if (n.title !== undefined || n.body !== undefined) {
+    message.notification = { title: n.title ?? null, body: n.body ?? null };
+  }
+  if (n.data !== undefined) message.data = n.data;
+  return message;
+}
+
+/**
+ * A phone: Firebase Cloud Messaging through its Capacitor plugin, whose native side reads the Firebase
+ * project's configuration file (google-services.json, GoogleService-Info.plist) from the native project.
+ * Only the native bridge is registered here, so the plugin's web part and the Firebase web SDK never
+ * enter the app's bundle.
+ */
+export class FirebasePush implements PushPort {
+  private readonly delivery = new Delivery();
+  private readonly plugin = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
+  private listening = false;
+  private wentToBackground = false;
+
+  private registered?: Promise<unknown>;
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    this.listen();
+    // iOS delivers to topics only once the app has registered for remote notifications, which the
+    // permission request starts.
+    this.registered ??= this.plugin.requestPermissions().catch((error: unknown) => {
+      log(`push permission request failed: ${String(error)}`);
+    });
+    await this.registered;
+    await this.plugin.subscribeToTopic({ topic });
+  }
+
+  onMessage(listener: PushListener): void {
+    this.listen();
+    this.delivery.foreground.push(listener);
+  }
+
+  onLaunch(listener: PushListener): void {
+    this.listen();
+    this.delivery.launch.push(listener);
+  }
+
+  onResume(listener: PushListener): void {
+    this.listen();
+    this.delivery.resume.push(listener);
+  }
+
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.listen();
+    this.delivery.background = handler;
+  }
+
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    void App.addListener('appStateChange', ({ isActive }) => {
+      if (!isActive) this.wentToBackground = true;
+    });
+    void this.plugin.addListener('notificationReceived', ({ notification }) => {
+      this.delivery.arrived(fromFirebase(notification));
+    });
+    // A tap before the app was ever in the background started it; a later one brought it back.
+    void this.plugin.addListener('notificationActionPerformed', ({ notification }) => {
+      const listeners = this.wentToBackground ? this.delivery.resume : this.delivery.launch;
+      for (const listener of listeners) listener(fromFirebase(notification));
+    });
+  }
+}
+
+let port: PushPort | undefined;
+
+/** The push-messaging service of this platform. */
+export function pushPort(): PushPort {
+  port ??= Capacitor.isNativePlatform() ? new FirebasePush() : new StandInPush();
+  return port;
+}
+
+/** Tests put a fake push service in place. */
+export function usePushPort(next: PushPort): void {
+  port = next;
+}

@@ -1,0 +1,163 @@
+import { mdiClose } from '@mdi/js';
+import { LitElement, css, html } from 'lit';
+import { customElement, property, query, state } from 'lit/decorators.js';
+import { icon } from '../commons/icon.ts';
+
+const ITEM = 40;
+
+/** The "Pick a page" dialog: a number wheel from 1 to `count`, "OK" to jump, and a cancel button. */
+@customElement('page-picker')
+export class PagePicker extends LitElement {
+  static override styles = css`
+    dialog {
+      border: none;
+      border-radius: 8px;
+      padding: 16px 20px 8px;
+      min-width: 240px;
+      box-shadow: 0 8px 24px rgb(0 0 0 / 30%);
+      font-family: inherit;
+    }
+    dialog::backdrop {
+      background: rgb(0 0 0 / 45%);
+    }
+    h2 {
+      margin: 0 0 12px;
+      font-size: 20px;
+      font-weight: 500;
+    }
+    .wheel {
+      height: ${ITEM * 3}px;
+      overflow-y: auto;
+      scroll-snap-type: y mandatory;
+      scrollbar-width: none;
+      outline: none;
+      border-radius: 4px;
+      background: linear-gradient(transparent ${ITEM}px, #e8f5e9 ${ITEM}px, #e8f5e9 ${ITEM * 2}px, transparent ${ITEM * 2}px);
+    }
+    .wheel:focus-visible {
+      box-shadow: 0 0 0 2px #4caf50;
+    }
+    .pad {
+      height: ${ITEM}px;
+    }
+    .item {
+      height: ${ITEM}px;
+      line-height: ${ITEM}px;
+      text-align: center;
+      font-size: 18px;
+      color: #777;
+      scroll-snap-align: center;
+    }
+    .item.on {
+      color: #000;
+      font-weight: 600;
+      font-size: 22px;
+    }
+    .actions {
+      display: flex;
+      justify-content: flex-end;
+      align-items: center;
+      gap: 8px;
+      margin-top: 12px;
+    }
+    button {
+      border: none;
+      background: none;
+      font: inherit;
+      color: #2196f3;
+      font-weight: 600;
+      padding: 8px 12px;
+      border-radius: 4px;
+      cursor: pointer;
+      display: inline-flex;
+    }
+    button:hover {
+      background: rgb(33 150 243 / 10%);
+    }
+  `;
+
+  @property({ type: Number }) count = 1;
+  @property({ type: Number }) value = 1;
+  @state() private chosen = 1;
+  @query('dialog') private dialog!: HTMLDialogElement;
+  @query('.wheel') private wheel!: HTMLElement;
+
+  /** Opens the dialog with the wheel on `value`. */
+  open(value: number): void {
+    this.value = value;
+    this.chosen = value;
+    this.dialog.showModal();
+    this.wheel.scrollTop = (value - 1) * ITEM;
+    this.wheel.focus();
+  }
+
+  close(): void {
+    if (this.dialog.open) this.dialog.close();
+  }
+
+  override render() {
+    const items = Array.from(
+      { length: this.count },
+      (_, i) => html`<div class="item ${i + 1 === this.chosen ? 'on' : ''}">${i + 1}</div>`,
+    );
+    return html`<dialog aria-labelledby="title" @cancel=${this.onCancel}>
+      <h2 id="title">Pick a page</h2>
+      <div
+        class="wheel"
+        role="spinbutton"
+        tabindex="0"
+        aria-label="Səhifə"
+        aria-valuemin="1"
+        aria-valuemax=${this.count}
+        aria-valuenow=${this.chosen}
+        @scroll=${this.onScroll}
+        @keydown=${this.onKey}
+      >
+        <div class="pad"></div>
+        ${items}
+        <div class="pad"></div>
+      </div>
+      <div class="actions">
+        <button aria-label="Ləğv et" @click=${this.onCancel}>${icon(mdiClose, 22, '#757575')}</button>
+        <button @click=${this.onOk}>OK</button>
+      </div>
+    </dialog>`;
+  }
+
+  private onScroll(): void {
+    const value = Math.round(this.wheel.scrollTop / ITEM) + 1;
+    this.chosen = Math.min(Math.max(value, 1), this.count);
+  }
+
+  private onKey(e: KeyboardEvent): void {
+    const moves: Record<string, number> = {
+      ArrowUp: this.chosen - 1,
+      ArrowDown: this.chosen + 1,
+      PageUp: this.chosen - 10,
+      PageDown: this.chosen + 10,
+      Home: 1,
+      End: this.count,
+    };
+    const next = moves[e.key];
+    if (next === undefined) return;
+    e.preventDefault();
+    this.chosen = Math.min(Math.max(next, 1), this.count);
+    this.wheel.scrollTop = (this.chosen - 1) * ITEM;
+  }
+
+  private onOk(): void {
+    this.close();
+    this.dispatchEvent(new CustomEvent('pick', { detail: this.chosen }));
+  }
+
+  private onCancel(e: Event): void {
+    e.preventDefault();
+    this.close();
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-picker': PagePicker;
+  }
+}
