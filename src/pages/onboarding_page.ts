@@ -1,10 +1,68 @@
-import { LitElement, html } from 'lit';
+import { mdiChevronRight } from '@mdi/js';
+import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { icon } from '../commons/icon.ts';
+import '../commons/opaque_image.ts';
+import { ScreenSize } from '../commons/screen_size.ts';
+import { DistrictChoice } from './district_choice.ts';
+import { districtChoiceStyles } from './district_choice_styles.ts';
 
+/** The first-run screen: the user picks the district they live in and confirms it. */
 @customElement('my-onboard-page')
 export class MyOnBoardPage extends LitElement {
+  static override styles = [
+    districtChoiceStyles,
+    css`
+      .country {
+        position: relative;
+        align-self: center;
+        margin-top: 16px;
+      }
+      .pin {
+        position: absolute;
+      }
+      .prompt {
+        margin: 0;
+        padding: 12px 16px;
+        background: var(--primary);
+        color: #fff;
+        font-size: 20px;
+        text-align: center;
+      }
+      .map {
+        align-self: center;
+      }
+      select {
+        padding: 0 20px;
+      }
+    `,
+  ];
+
+  readonly choice = new DistrictChoice(this);
+  private readonly size = new ScreenSize(this);
+
   override render() {
-    return html``;
+    const w = this.size.width;
+    return html`<div class="panel">
+      <div class="country" style=${styleMap({ width: `${w / 2.5}px`, height: `${w / 2.8}px` })}>
+        <opaque-image src="assets/svg/az.svg" width=${w / 2.5} height=${w / 2.8} label="Azərbaycan xəritəsi"></opaque-image>
+        <opaque-image
+          class="pin"
+          style=${styleMap({ left: `${w / 8}px`, bottom: `${w / 6}px` })}
+          src="assets/svg/az-loc.svg"
+          width=${w / 6}
+          height=${w / 6}
+          label="Məkan nişanı"
+        ></opaque-image>
+      </div>
+      <p class="prompt">Yaşadığınız şəhəri və ya sizə ən yaxın şəhəri seçin:</p>
+      <div class="district">${this.choice.districtControl()}</div>
+      <opaque-image class="map" src="assets/svg/map.svg" width=${w / 1.3} height=${w / 2.4} label="Xəritə"></opaque-image>
+      <button class="confirm" @click=${() => void this.choice.confirm()}>
+        ${icon(mdiChevronRight, 24, '#fff')}<span class="gap"></span>Məkan icazəsini təsdiqləyin
+      </button>
+    </div>`;
   }
 }
 

@@ -1,0 +1,248 @@
+import type { Page } from '@playwright/test';
+import districts from '../data/districts.json' with { type: 'json' };
+import { expect, screenStack, seedPreferences, storedPreferences, test, topScreen } from './fixtures.ts';
+
+const idOf = (name: string) => Number(districts.districts.find((d) => d.IlceAdi === name)!.IlceID);
+const GENCE = idOf('Gəncə');
+const SEKI = idOf('Şəki');
+const BAKI = 11631;
+
+/** Records which preference keys the app writes, in the order it writes them. */
+async function recordPreferenceWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const writes: string[] = [];
+    (window as unknown as { prefWrites: string[] }).prefWrites = writes;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.startsWith('CapacitorStorage.')) writes.push(key.slice(17));
+      setItem.call(this, key, value);
+    };
+  });
+}
+
+const prefWrites = (page: Page) =>
+  page.evaluate(() => (window as unknown as { prefWrites: string[] }).prefWrites);
+
+/** Counts the position requests the page makes (in a browser a permission request is one of them). */
+async function countPositionRequests(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { positionRequests: number };
+    w.positionRequests = 0;
+    const original = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+    navigator.geolocation.getCurrentPosition = (ok, fail, options) => {
+      w.positionRequests++;
+      original(ok, fail, options);
+    };
+  });
+}
+
+const selectedValue = (page: Page, screen: string) =>
+  page
+    .locator(`${screen} select`)
+    .evaluate((s: HTMLSelectElement) => (s.selectedIndex === -1 ? '' : s.value));
+
+test.describe('onboarding', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 40.68, longitude: 46.36 } });
+
+  test('a first run picks Gəncə, stores it and makes the home screen the only screen', async ({
+    page,
+    debugLog,
+  }) => {
+    await recordPreferenceWrites(page);
+    await page.goto('/');
+    await expect.poll(() => topScreen(page), { timeout: 5000 }).toBe('my-onboard-page');
+    await expect(page.getByText('Yaşadığınız şəhəri və ya sizə ən yaxın şəhəri seçin:')).toBeVisible();
+    await debugLog.waitFor('get al cities ok');
+    await debugLog.waitFor('selected control : null');
+    // A fresh install preselects Bakı.
+    await expect.poll(() => selectedValue(page, 'my-onboard-page')).toBe(String(BAKI));
+
+    await page.locator('my-onboard-page select').selectOption({ label: 'Gence' });
+    await debugLog.waitFor(String(GENCE));
+    await page.getByRole('button', { name: 'Məkan icazəsini təsdiqləyin' }).click();
+
+    await expect.poll(() => screenStack(page)).toEqual(['my-home-page']);
+    await debugLog.waitFor('set okay');
+    expect(await storedPreferences(page)).toEqual({ count: 0, IlceID: GENCE, oneTime: true, control: 1 });
+    expect(await prefWrites(page)).toEqual(['count', 'IlceID', 'oneTime', 'control']);
+    // The new home screen loads Gəncə from the bundled service and counts down to its next prayer.
+    await debugLog.waitFor(new RegExp(`^getNamazTimeData OK 1 .*/api/vakitler\\?ilce=${GENCE}$`));
+    await expect(page.locator('my-home-page iftar-time-container')).toBeVisible({ timeout: 10_000 });
+
+    // Back leaves the app rather than returning to the onboarding screen.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  test('a stored district that is not in the list shows no selection and can still be replaced', async ({
+    page,
+    debugLog,
+  }) => {
+    await seedPreferences(page, { count: 0, IlceID: 99999 });
+    await page.goto('/');
+    await debugLog.waitFor('selected control : null');
+    await expect.poll(() => selectedValue(page, 'my-onboard-page')).toBe('');
+    await page.locator('my-onboard-page select').selectOption({ label: 'Seki' });
+    await page.getByRole('button', { name: 'Məkan icazəsini təsdiqləyin' }).click();
+    await expect.poll(() => topScreen(page)).toBe('my-home-page');
+    expect((await storedPreferences(page)).IlceID).toBe(SEKI);
+  });
+});
+
+test.describe('onboarding without a district list', () => {
+  // The service worker would answer the seed request from its cache, out of the route's reach.
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 40.68, longitude: 46.36 },
+    serviceWorkers: 'block',
+  });
+
+  test('the indicator stays and confirm still stores the preselected district', async ({
+    page,
+    debugLog,
+  }) => {
+    await page.route('**/assets/db/orvelaApp.db', (route) => route.fulfill({ status: 404 }));
+    await page.goto('/');
+    await debugLog.waitFor('selected control : null');
+    const onboarding = page.locator('my-onboard-page');
+    await expect(onboarding.getByRole('progressbar')).toBeVisible();
+    await expect(onboarding.locator('select')).toHaveCount(0);
+    expect(debugLog.lines).not.toContain('get al cities ok');
+
+    await page.getByRole('button', { name: 'Məkan icazəsini təsdiqləyin' }).click();
+    await expect.poll(() => screenStack(page)).toEqual(['my-home-page']);
+    await debugLog.waitFor('set okay');
+    expect(await storedPreferences(page)).toEqual({ count: 0, IlceID: BAKI, oneTime: true, control: 1 });
+  });
+});
+
+test.describe('location status on confirm', () => {
+  // A fresh Chromium context answers "prompt" (the app may still ask: denied) and refuses the request
+  // itself; with an empty grant list it answers "denied" (denied for good). A switched-off service and
+  // a failing one are put in place by replacing the browser's answers.
+  const serviceOff = () => {
+    navigator.geolocation.getCurrentPosition = (_ok, fail) =>
+      setTimeout(() =>
+        fail?.({
+          code: 2,
+          message: 'Position unavailable',
+          PERMISSION_DENIED: 1,
+          POSITION_UNAVAILABLE: 2,
+          TIMEOUT: 3,
+        }),
+      );
+  };
+  const serviceBroken = () => {
+    navigator.permissions.query = () => Promise.reject(new Error('location service failed'));
+  };
+
+  const cases = [
+    {
+      name: 'service off: no request',
+      permissions: ['geolocation'],
+      init: serviceOff,
+      positionCalls: 1,
+      status: { enabled: false, permission: 'whileInUse' },
+    },
+    {
+      name: 'denied: one request, refused',
+      permissions: undefined,
+      positionCalls: 1,
+      status: { enabled: true, permission: 'deniedForever' },
+    },
+    {
+      name: 'denied forever: no request',
+      permissions: [],
+      positionCalls: 0,
+      status: { enabled: true, permission: 'deniedForever' },
+    },
+    {
+      name: 'granted: no request',
+      permissions: ['geolocation'],
+      positionCalls: 1,
+      status: { enabled: true, permission: 'whileInUse' },
+    },
+    {
+      name: 'a failing service stores nothing',
+      permissions: ['geolocation'],
+      init: serviceBroken,
+      positionCalls: 0,
+    },
+  ];
+
+  for (const c of cases) {
+    test.describe(c.name, () => {
+      test.use({ permissions: c.permissions, geolocation: { latitude: 40.68, longitude: 46.36 } });
+
+      test('confirm', async ({ page, debugLog }) => {
+        if (c.init) await page.addInitScript(c.init);
+        await countPositionRequests(page);
+        await seedPreferences(page, { count: 0, IlceID: GENCE });
+        await page.goto('/');
+        await debugLog.waitFor('selected control : null');
+        await page.locator('my-onboard-page').evaluate((el) => {
+          const w = window as unknown as { statuses: unknown[] };
+          w.statuses = [];
+          const channel = (el as unknown as { choice: { locationStatusChannel: EventTarget } }).choice
+            .locationStatusChannel;
+          channel.addEventListener('location-status', (e) => w.statuses.push((e as CustomEvent).detail));
+        });
+        await page.getByRole('button', { name: 'Məkan icazəsini təsdiqləyin' }).click();
+
+        if (c.status) {
+          await expect.poll(() => screenStack(page)).toEqual(['my-home-page']);
+          await debugLog.waitFor('set okay');
+          expect(await storedPreferences(page)).toEqual({
+            count: 0,
+            IlceID: GENCE,
+            oneTime: true,
+            control: 1,
+          });
+        } else {
+          await page.waitForTimeout(500);
+          expect(await screenStack(page)).toEqual(['my-onboard-page']);
+          expect(await storedPreferences(page)).toEqual({ count: 0, IlceID: GENCE });
+        }
+        const seen = await page.evaluate(() => {
+          const w = window as unknown as { statuses: unknown[]; positionRequests: number };
+          return { statuses: w.statuses, positionCalls: w.positionRequests };
+        });
+        // Service off and granted probe the position once; only "denied" asks the user (its one call).
+        expect(seen).toEqual({ statuses: c.status ? [c.status] : [], positionCalls: c.positionCalls });
+      });
+    });
+  }
+});
+
+test.describe('settings', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.19, longitude: 47.17 } });
+
+  test('going back keeps the district; confirming stores the new one and leaves a single home screen', async ({
+    page,
+    debugLog,
+  }) => {
+    await seedPreferences(page, { count: 0, oneTime: true, IlceID: GENCE, control: 1 });
+    await page.goto('/');
+    await expect.poll(() => topScreen(page), { timeout: 5000 }).toBe('my-home-page');
+
+    await page.getByText('Tənzimləmələr').click();
+    await expect.poll(() => topScreen(page)).toBe('my-settings-page');
+    await expect(page.getByText('Şəhər seçin :')).toBeVisible();
+    await expect.poll(() => selectedValue(page, 'my-settings-page')).toBe(String(GENCE));
+    await page.locator('my-settings-page select').selectOption({ label: 'Seki' });
+    await page.goBack();
+    await expect.poll(() => screenStack(page)).toEqual(['my-home-page']);
+    expect((await storedPreferences(page)).IlceID).toBe(GENCE);
+
+    await page.getByText('Tənzimləmələr').click();
+    await expect.poll(() => selectedValue(page, 'my-settings-page')).toBe(String(GENCE));
+    await page.locator('my-settings-page select').selectOption({ label: 'Seki' });
+    await page.getByRole('button', { name: 'Dəyişiklikləri təsdiqləyin' }).click();
+    await expect.poll(() => screenStack(page)).toEqual(['my-home-page']);
+    await debugLog.waitFor('set okay');
+    expect(await storedPreferences(page)).toEqual({ count: 0, oneTime: true, IlceID: SEKI, control: 1 });
+
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+});
