@@ -16,10 +16,8 @@ const RUNS = 3;
 /** Opens the Quran in the app's viewer on top of the home screen; answers ms until page 1 is drawn. */
 const OPEN_APP_VIEWER = `new Promise((resolve) => {
   const start = performance.now();
-  const app = document.querySelector('my-app');
-  const Screen = customElements.get('open-pdf-page');
-  app.lastElementChild.setAttribute('hidden', '');
-  app.append(new Screen('assets/pdf/quran.pdf'));
+  // A tap on the home screen's Quran card.
+  document.querySelector('my-home-page').shadowRoot.querySelector('.card[aria-label="Quran"]').click();
   const check = () => {
     const viewer = document.querySelector('open-pdf-page')?.shadowRoot?.querySelector('pdf-viewer');
     if (viewer && !viewer.preparing) resolve(performance.now() - start);

@@ -20,7 +20,12 @@ const { ctx, close } = await openContext();
 const rows: Array<[string, Figure]> = [];
 try {
   for (const [name, bench] of benches) {
-    for (const figure of await bench(ctx)) rows.push([name, figure]);
+    try {
+      for (const figure of await bench(ctx)) rows.push([name, figure]);
+    } catch (error) {
+      // One area that cannot be measured does not hide the others' figures.
+      rows.push([name, { figure: 'not measured', value: String(error).split('\n')[0]! }]);
+    }
   }
 } finally {
   await close();

@@ -183,9 +183,10 @@ test.describe('location status on confirm', () => {
         await page.locator('my-onboard-page').evaluate((el) => {
           const w = window as unknown as { statuses: unknown[] };
           w.statuses = [];
-          const channel = (el as unknown as { choice: { locationStatusChannel: EventTarget } }).choice
-            .locationStatusChannel;
-          channel.addEventListener('location-status', (e) => w.statuses.push((e as CustomEvent).detail));
+          const channel = (
+            el as unknown as { choice: { locationStatusChannel: { listen(f: (s: unknown) => void): void } } }
+          ).choice.locationStatusChannel;
+          channel.listen((status) => w.statuses.push(status));
         });
         await page.getByRole('button', { name: 'Məkan icazəsini təsdiqləyin' }).click();
 

@@ -1,6 +1,7 @@
 import type { ReactiveController, ReactiveElement } from 'lit';
 import { html, type TemplateResult } from 'lit';
 import type { City } from '../API/city_api.ts';
+import { Broadcast } from '../commons/broadcast.ts';
 import { checkLocationStatus, type LocationStatus } from '../commons/location_status.ts';
 import '../commons/pulsing_indicator.ts';
 import { showSelection } from '../commons/select_value.ts';
@@ -17,9 +18,6 @@ const DEFAULT_DISTRICT = 11631;
 /** What "IlceID" reads as when it is read back and missing. */
 const READ_BACK_DEFAULT = 11627;
 
-/** The event on `locationStatusChannel` that carries a `LocationStatus` as its detail. */
-export const LOCATION_STATUS_EVENT = 'location-status';
-
 /**
  * The state and operations of the district choice, shared by the onboarding and the settings screen:
  * the district list from the database, the chosen district, the stored first-run flag, and the
@@ -30,8 +28,8 @@ export class DistrictChoice implements ReactiveController {
   cities: City[] = [];
   chosenDistrict = DEFAULT_DISTRICT;
   oneTime?: boolean;
-  /** Receives every location status the confirm sequence finds. */
-  locationStatusChannel? = new EventTarget();
+  /** Receives every location status the confirm sequence finds; nothing on these screens listens. */
+  readonly locationStatusChannel = new Broadcast<LocationStatus>();
 
   private started = false;
 
@@ -51,7 +49,7 @@ export class DistrictChoice implements ReactiveController {
 
   hostDisconnected(): void {
     this.prefs = undefined;
-    this.locationStatusChannel = undefined;
+    this.locationStatusChannel.close();
   }
 
   private async loadCities(): Promise<void> {
@@ -104,8 +102,7 @@ export class DistrictChoice implements ReactiveController {
   }
 
   async _checkLocationStatus(): Promise<void> {
-    const status: LocationStatus = await checkLocationStatus();
-    this.locationStatusChannel?.dispatchEvent(new CustomEvent(LOCATION_STATUS_EVENT, { detail: status }));
+    this.locationStatusChannel.add(await checkLocationStatus());
   }
 
   /** Stores the chosen district, then "control"; not awaited by the confirm sequence. */
