@@ -8,7 +8,7 @@ async function main(): Promise<void> {
   if (!prefs.containsKey('count')) await prefs.setInt('count', 0);
   document.body.append(new MyApp());
   registerServiceWorker();
-  // Loaded apart from the first paint; it also gives browser tests their handle on the database.
+  // The database code loads apart from the first paint, while the splash shows.
   void import('./dataBase/database_helper.ts');
 }
 

@@ -2,8 +2,8 @@
 
 export type Curve = (t: number) => number;
 
-/** The standard ease-in circular curve. */
-export const easeInCirc: Curve = (t) => 1 - Math.sqrt(1 - t * t);
+/** The standard ease-in circular curve, as a CSS timing function. */
+export const EASE_IN_CIRC = 'cubic-bezier(0.6, 0.04, 0.98, 0.335)';
 
 /** Elastic out with a period of 0.4, the usual "spring past the target and settle" curve. */
 export const elasticOut: Curve = (t) => {

@@ -1,7 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { assetUrl } from './assets.ts';
+import { assetReader } from '../platform/asset_bytes.ts';
 
 interface StretchedSvg {
   url: string;
@@ -14,12 +14,10 @@ const cache = new Map<string, Promise<StretchedSvg>>();
 function loadStretched(path: string): Promise<StretchedSvg> {
   let pending = cache.get(path);
   if (!pending) {
-    pending = fetch(assetUrl(path))
-      .then((r) => {
-        if (!r.ok) throw new Error(`${path}: HTTP ${r.status}`);
-        return r.text();
-      })
-      .then((text) => {
+    pending = assetReader()
+      .read(path)
+      .then((bytes) => {
+        const text = new TextDecoder().decode(bytes);
         const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
         const root = doc.documentElement;
         const [, , w, h] = (root.getAttribute('viewBox') ?? '0 0 1 1').split(/[\s,]+/).map(Number);

@@ -168,4 +168,7 @@ export interface DatabaseHandle {
   NamazTime: typeof NamazTime;
 }
 
-(globalThis as { orvelaDatabase?: DatabaseHandle }).orvelaDatabase = { db: DatabaseHelper.db, NamazTime };
+// Only a browser driven by automation (navigator.webdriver) gets the handle; a user's browser never does.
+if (globalThis.navigator?.webdriver) {
+  (globalThis as { orvelaDatabase?: DatabaseHandle }).orvelaDatabase = { db: DatabaseHelper.db, NamazTime };
+}

@@ -2,6 +2,7 @@ import type { ReactiveController, ReactiveElement } from 'lit';
 import { html, type TemplateResult } from 'lit';
 import type { City } from '../API/city_api.ts';
 import { Broadcast } from '../commons/broadcast.ts';
+import { cityOptions } from '../commons/city_options.ts';
 import { checkLocationStatus, type LocationStatus } from '../commons/location_status.ts';
 import '../commons/pulsing_indicator.ts';
 import { showSelection } from '../commons/select_value.ts';
@@ -69,7 +70,7 @@ export class DistrictChoice implements ReactiveController {
 
   /** One option per district, valued by its id and labelled with its plain-Latin name. */
   _dropDownCityItems(): TemplateResult[] {
-    return this.cities.map((city) => html`<option value=${Number(city.IlceID)}>${city.IlceAdiEn}</option>`);
+    return cityOptions(this.cities);
   }
 
   /** The district drop-down, or the pulsing indicator while the list or the preferences are loading. */

@@ -4,10 +4,12 @@ import { guard } from 'lit/directives/guard.js';
 import type { NamazTime } from '../API/namaz_api.ts';
 import { PrayerTimeLoader } from '../API/prayer_time_loader.ts';
 import { assetUrl } from '../commons/assets.ts';
+import { EASE_IN_CIRC } from '../commons/curves.ts';
 import { clockText, dateText, longDateText } from '../commons/dates.ts';
 import { findNextPrayer, remainingTime } from '../commons/next_prayer.ts';
 import '../commons/opaque_image.ts';
 import { ScreenSize } from '../commons/screen_size.ts';
+import { LazyModule } from '../commons/lazy_module.ts';
 import { Ticker } from '../commons/ticker.ts';
 import '../container/iftar_time_container.ts';
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
@@ -17,14 +19,21 @@ import { log } from '../platform/debug_log.ts';
 import { appNavigator } from '../platform/navigator.ts';
 
 const FADE_MS = 1200;
-/** The standard ease-in circular curve. */
-const EASE_IN_CIRC = 'cubic-bezier(0.6, 0.04, 0.98, 0.335)';
 
 type Corners = 'all' | 'top' | 'bottom';
 const CORNERS: Record<Corners, string> = {
   all: '20px',
   top: '20px 20px 0 0',
   bottom: '0 0 20px 20px',
+};
+
+/** The screens the cards open, loaded while the home screen shows so a tap can open them at once. */
+const screens = {
+  qibla: new LazyModule(() => import('./qibla_page.ts')),
+  about: new LazyModule(() => import('./my_info_page.ts')),
+  settings: new LazyModule(() => import('./my_setting_page.ts')),
+  document: new LazyModule(() => import('./open_pdf_page.ts')),
+  prayerTimes: new LazyModule(() => import('./orvela_page.ts')),
 };
 
 // The splash loads this module ahead of the screen: opening the database meanwhile lets the first home
@@ -161,6 +170,7 @@ export class MyHomePage extends LitElement {
   private clockLine = '';
   private dateLine = '';
   private started = false;
+  private opening = false;
 
   constructor() {
     super();
@@ -186,6 +196,10 @@ export class MyHomePage extends LitElement {
 
   override firstUpdated(): void {
     (this.fadeAnimation.effect as KeyframeEffect).target = this.panel;
+    // After the first frame, so the cards' screens do not delay the countdown.
+    setTimeout(() => {
+      for (const module of Object.values(screens)) module.preload().catch(() => undefined);
+    });
   }
 
   /** The upper panel fades in once, from the moment the screen is made. */
@@ -330,8 +344,8 @@ export class MyHomePage extends LitElement {
   /** A card with all corners rounded: the qibla screen for item 1, the about screen otherwise. */
   mySuperCardSol(width: number, item: MyItem): TemplateResult {
     return this.card(width, item, 'all', () => {
-      if (item.itemId === 1) void this.openQibla();
-      else void this.openAbout();
+      if (item.itemId === 1) this.openQibla();
+      else this.openAbout();
     });
   }
 
@@ -341,8 +355,8 @@ export class MyHomePage extends LitElement {
    */
   mySuperCardOrta(width: number, item: MyItem): TemplateResult {
     return this.card(width, item, item.itemId === 2 ? 'bottom' : 'top', () => {
-      if (item.itemId === 5) void this.openSettings();
-      else void this.openDocument('assets/pdf/dualar.pdf');
+      if (item.itemId === 5) this.openSettings();
+      else this.openDocument('assets/pdf/dualar.pdf');
     });
   }
 
@@ -351,10 +365,10 @@ export class MyHomePage extends LitElement {
     return this.card(width, item, 'all', () => {
       if (item.itemId === 4) {
         log('id == 4');
-        void this.openDocument('assets/pdf/quran.pdf');
+        this.openDocument('assets/pdf/quran.pdf');
       } else {
         log('id =3');
-        void this.openPrayerTimes();
+        this.openPrayerTimes();
       }
     });
   }
@@ -372,32 +386,56 @@ export class MyHomePage extends LitElement {
     </button>`;
   }
 
-  private async openQibla(): Promise<void> {
+  private openQibla(): void {
     log('id == 5');
-    const { QiblaPage } = await import('./qibla_page.ts');
-    appNavigator().push(new QiblaPage());
+    this.open(screens.qibla, ({ QiblaPage }) => new QiblaPage());
   }
 
-  private async openAbout(): Promise<void> {
-    const { MyInfoPage } = await import('./my_info_page.ts');
-    appNavigator().push(new MyInfoPage());
-    log('3');
+  private openAbout(): void {
+    this.open(
+      screens.about,
+      ({ MyInfoPage }) => new MyInfoPage(),
+      () => log('3'),
+    );
   }
 
-  private async openSettings(): Promise<void> {
+  private openSettings(): void {
     log('id == 5');
-    const { MySettingsPage } = await import('./my_setting_page.ts');
-    appNavigator().push(new MySettingsPage());
+    this.open(screens.settings, ({ MySettingsPage }) => new MySettingsPage());
   }
 
-  private async openDocument(assetPath: string): Promise<void> {
-    const { OpenPDFPage } = await import('./open_pdf_page.ts');
-    appNavigator().push(new OpenPDFPage(assetPath));
+  private openDocument(assetPath: string): void {
+    this.open(screens.document, ({ OpenPDFPage }) => new OpenPDFPage(assetPath));
   }
 
-  private async openPrayerTimes(): Promise<void> {
-    const { NamazTimePage } = await import('./orvela_page.ts');
-    appNavigator().push(new NamazTimePage());
+  private openPrayerTimes(): void {
+    this.open(screens.prayerTimes, ({ NamazTimePage }) => new NamazTimePage());
+  }
+
+  /**
+   * Pushes the screen that `make` builds from its module: within the tap when the module has arrived
+   * (a screen may need the tap, as the compass permission does on iOS), after it has loaded otherwise.
+   * A second tap while a screen is loading opens nothing more.
+   */
+  private open<T>(module: LazyModule<T>, make: (module: T) => HTMLElement, afterPush?: () => void): void {
+    const push = (loaded: T) => {
+      appNavigator().push(make(loaded));
+      afterPush?.();
+    };
+    if (module.value) {
+      push(module.value);
+      return;
+    }
+    if (this.opening) return;
+    this.opening = true;
+    module
+      .preload()
+      .then((loaded) => {
+        if (this.isConnected) push(loaded);
+      })
+      .finally(() => {
+        this.opening = false;
+      });
   }
 }
 

@@ -2,13 +2,12 @@ import { LitElement, css, html } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import '../commons/app_logo.ts';
 import { assetUrl } from '../commons/assets.ts';
+import { EASE_IN_CIRC } from '../commons/curves.ts';
 import { appNavigator } from '../platform/navigator.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 
 const ROUTE_DELAY_MS = 2000;
 const ANIMATION_MS = 1200;
-/** The standard ease-in circular curve. */
-const EASE_IN_CIRC = 'cubic-bezier(0.6, 0.04, 0.98, 0.335)';
 
 // The next screens load while the splash shows.
 const homeModule = () => import('./my_home_page.ts');

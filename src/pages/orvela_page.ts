@@ -10,6 +10,7 @@ import { icon } from '../commons/icon.ts';
 import '../commons/opaque_image.ts';
 import '../commons/pulsing_indicator.ts';
 import { ScreenSize } from '../commons/screen_size.ts';
+import { cityOptions } from '../commons/city_options.ts';
 import { showSelection } from '../commons/select_value.ts';
 import { colors } from '../commons/theme.ts';
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
@@ -150,7 +151,7 @@ export class NamazTimePage extends LitElement {
   }
 
   createCityItem(): TemplateResult[] {
-    return this.cities.map((city) => html`<option value=${Number(city.IlceID)}>${city.IlceAdiEn}</option>`);
+    return cityOptions(this.cities);
   }
 
   createNamazItem(): TemplateResult[] {
