@@ -180,6 +180,36 @@ test('a tap opens its link and logs it', async ({ page, context, request, debugL
   await expect.poll(() => shownNotifications(page)).toEqual([]);
 });
 
+test('a tap while the app is closed opens its link; the app logs it when it starts', async ({
+  page,
+  context,
+  request,
+  debugLog,
+  baseURL,
+}) => {
+  await openHome(page, request, debugLog);
+  const sent = message(baseURL!, 8);
+  await push(request, 'az.orvela.app', sent);
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+  await page.goto('about:blank');
+
+  const linkOpens = await tapShownNotification(context, true);
+  await expect.poll(linkOpens).toEqual([sent.data.go_link]);
+  const worker = await serviceWorker(context);
+  const keptTaps = () =>
+    worker.evaluate(`caches.open('notification-taps').then((c) => c.keys()).then((k) => k.length)`);
+  await expect.poll(keptTaps).toBe(1);
+
+  const popups: Page[] = [];
+  page.on('popup', (popup) => popups.push(popup));
+  await page.goto('/');
+  await debugLog.waitFor(`notification payload: ${sent.data.go_link}`);
+  // Handed over once: nothing is left for the next start.
+  await expect.poll(keptTaps).toBe(0);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect(popups).toEqual([]);
+});
+
 test('when the browser will not let the worker open the link, the page opens it once', async ({
   page,
   context,

@@ -96,18 +96,20 @@ export async function deliverTap(
 
 /** The worker's pending taps in its cache storage, which outlives the worker between events. */
 export function cachedPendingTaps(caches: CacheStorage, key: string): PendingTaps {
-  const store = () => caches.open('notification-taps');
+  async function read(cache: Cache): Promise<TapMessage[]> {
+    const kept: unknown = await (await cache.match(key))?.json().catch(() => undefined);
+    return Array.isArray(kept) ? kept.filter(isTapMessage) : [];
+  }
   return {
     async keep(message) {
-      const cache = await store();
-      const kept = (await (await cache.match(key))?.json().catch(() => [])) ?? [];
-      await cache.put(key, Response.json([...(Array.isArray(kept) ? kept : []), message]));
+      const cache = await caches.open('notification-taps');
+      await cache.put(key, Response.json([...(await read(cache)), message]));
     },
     async take() {
-      const cache = await store();
-      const kept: unknown = (await (await cache.match(key))?.json().catch(() => [])) ?? [];
+      const cache = await caches.open('notification-taps');
+      const kept = await read(cache);
       await cache.delete(key);
-      return Array.isArray(kept) ? kept.filter(isTapMessage) : [];
+      return kept;
     },
   };
 }
