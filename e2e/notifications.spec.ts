@@ -139,7 +139,48 @@ test('a picture too large for a notification address is sent smaller', async ({
   expect(shown!.image.length).toBeLessThan(2 * 1024 * 1024);
 });
 
-test('a tap on the notification opens its link and logs it', async ({
+/**
+ * Playwright cannot click a system notification: the worker's own notificationclick listener runs on the
+ * shown notification instead. Chromium lets a worker open a window only during a real click, so with
+ * `asClicked` the test stands in for that permission and records the worker's openWindow calls.
+ */
+async function tapShownNotification(
+  context: BrowserContext,
+  asClicked: boolean,
+): Promise<() => Promise<string[]>> {
+  const worker = await serviceWorker(context);
+  await worker.evaluate(`(async () => {
+    self.linkOpens = [];
+    if (${asClicked}) self.clients.openWindow = async (url) => {
+      self.linkOpens.push(url);
+      return null;
+    };
+    const [notification] = await self.registration.getNotifications();
+    self.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+  })()`);
+  return () => worker.evaluate('self.linkOpens');
+}
+
+test('a tap opens its link and logs it', async ({ page, context, request, debugLog, baseURL }) => {
+  await openHome(page, request, debugLog);
+  const sent = message(baseURL!, 4);
+  await push(request, 'az.orvela.app', sent);
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+  const popups: Page[] = [];
+  page.on('popup', (popup) => popups.push(popup));
+
+  const linkOpens = await tapShownNotification(context, true);
+  await debugLog.waitFor(`notification payload: ${sent.data.go_link}`);
+  expect(await linkOpens()).toEqual([sent.data.go_link]);
+  // The page knows that the worker has opened the link: it opens no second tab.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect(popups).toEqual([]);
+  expect(debugLog.lines.filter((l) => l.startsWith('notification link not opened'))).toEqual([]);
+  // The tapped notification is gone.
+  await expect.poll(() => shownNotifications(page)).toEqual([]);
+});
+
+test('a tap while the app is closed opens its link; the app logs it when it starts', async ({
   page,
   context,
   request,
@@ -147,23 +188,46 @@ test('a tap on the notification opens its link and logs it', async ({
   baseURL,
 }) => {
   await openHome(page, request, debugLog);
-  const sent = message(baseURL!, 4);
+  const sent = message(baseURL!, 8);
+  await push(request, 'az.orvela.app', sent);
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+  await page.goto('about:blank');
+
+  const linkOpens = await tapShownNotification(context, true);
+  await expect.poll(linkOpens).toEqual([sent.data.go_link]);
+  const worker = await serviceWorker(context);
+  const keptTaps = () =>
+    worker.evaluate(`caches.open('notification-taps').then((c) => c.keys()).then((k) => k.length)`);
+  await expect.poll(keptTaps).toBe(1);
+
+  const popups: Page[] = [];
+  page.on('popup', (popup) => popups.push(popup));
+  await page.goto('/');
+  await debugLog.waitFor(`notification payload: ${sent.data.go_link}`);
+  // Handed over once: nothing is left for the next start.
+  await expect.poll(keptTaps).toBe(0);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect(popups).toEqual([]);
+});
+
+test('when the browser will not let the worker open the link, the page opens it once', async ({
+  page,
+  context,
+  request,
+  debugLog,
+  baseURL,
+}) => {
+  await openHome(page, request, debugLog);
+  const sent = message(baseURL!, 7);
   await push(request, 'az.orvela.app', sent);
   await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
 
-  // Playwright cannot click a system notification. The worker's own notificationclick listener runs on
-  // the shown notification instead; it posts the payload to this page as it does for a real click.
-  const opened = context.waitForEvent('page');
-  const worker = await serviceWorker(context);
-  await worker.evaluate(`(async () => {
-    const [notification] = await self.registration.getNotifications();
-    self.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
-  })()`);
-
+  const popup = page.waitForEvent('popup');
+  await tapShownNotification(context, false);
   await debugLog.waitFor(`notification payload: ${sent.data.go_link}`);
-  expect((await opened).url()).toBe(sent.data.go_link);
-  // The tapped notification is gone.
-  await expect.poll(() => shownNotifications(page)).toEqual([]);
+  expect((await popup).url()).toBe(sent.data.go_link);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect(context.pages().filter((p) => p.url() === sent.data.go_link)).toHaveLength(1);
 });
 
 test('a message that arrives while the app is hidden goes to the background handler', async ({

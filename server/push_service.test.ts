@@ -34,10 +34,10 @@ async function follow(...topics: string[]) {
   return { messages, close: () => abort.abort() };
 }
 
-function send(body: unknown, raw?: string) {
+function send(body: unknown, raw?: string, contentType = 'application/json') {
   return fetch(`${server.base()}push/send`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': contentType },
     body: raw ?? JSON.stringify(body),
   });
 }
@@ -83,6 +83,21 @@ describe('push stand-in', () => {
     expect(res.status).toBe(status);
     expect((await res.json()).error).toBeTruthy();
     expect((await send({ topic: 't', message: { data: {} } })).status).toBe(200);
+  });
+
+  it('takes only a JSON body, which other sites cannot send without the browser asking first', async () => {
+    const body = JSON.stringify({ topic: 'typed', message: {} });
+    for (const type of [
+      'text/plain',
+      'application/x-www-form-urlencoded',
+      'multipart/form-data; boundary=x',
+      '',
+    ]) {
+      const res = await send(undefined, body, type);
+      expect([type, res.status]).toEqual([type, 415]);
+      expect((await res.json()).error).toMatch(/application\/json/);
+    }
+    expect((await send(undefined, body, 'Application/JSON; charset=utf-8')).status).toBe(200);
   });
 
   it('refuses streams without valid topics, wrong methods and unknown paths', async () => {

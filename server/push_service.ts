@@ -41,6 +41,11 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+/** Whether a Content-Type header names JSON (parameters such as charset allowed). */
+function isJson(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
 /** The topic and the message of a send request, checked. */
 export function parseSend(text: string): { topic: string; message: Record<string, unknown> } {
   let body: unknown;
@@ -112,6 +117,10 @@ export function pushService(prefix = '/push/'): Route {
   async function send(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let request: ReturnType<typeof parseSend>;
     try {
+      // Only a JSON body: a web page can send other types across sites without the browser asking first.
+      if (!isJson(req.headers['content-type'])) {
+        throw new BadRequest(415, 'the body must be sent as Content-Type: application/json');
+      }
       request = parseSend(await readBody(req));
     } catch (error) {
       if (!(error instanceof BadRequest)) throw error;

@@ -2,7 +2,7 @@
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { deliverTap, payloadOf } from './platform/notification_tap.ts';
+import { cachedPendingTaps, deliverTap, payloadOf, TAPS_WANTED } from './platform/notification_tap.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -18,12 +18,31 @@ registerRoute(({ url }) => url.pathname.endsWith('.pdf'), new CacheFirst({ cache
 self.addEventListener('install', () => void self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
-// A tap on one of the app's notifications hands its payload to the app, opening the app when it is closed.
+const pendingTaps = cachedPendingTaps(
+  self.caches,
+  new URL('notification-taps', self.registration.scope).href,
+);
+
+// A tap on one of the app's notifications opens its link and hands its payload to the app.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const windows = {
     list: () => self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
     open: (url: string) => self.clients.openWindow(url),
   };
-  event.waitUntil(deliverTap(payloadOf(event.notification.data), windows, self.registration.scope));
+  event.waitUntil(
+    deliverTap(payloadOf(event.notification.data), windows, self.registration.scope, pendingTaps),
+  );
+});
+
+// A starting app window asks for the taps that arrived while no app window was open.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type !== TAPS_WANTED) return;
+  const source = event.source;
+  if (!(source instanceof WindowClient)) return;
+  event.waitUntil(
+    pendingTaps.take().then((taps) => {
+      for (const tap of taps) source.postMessage(tap);
+    }),
+  );
 });

@@ -7,6 +7,7 @@ import { useFilesPort } from '../platform/files.ts';
 import {
   type LocalNotification,
   type LocalNotificationsPort,
+  type TapHandler,
   useLocalNotificationsPort,
 } from '../platform/local_notifications.ts';
 import { type PushListener, type PushMessage, type PushPort, usePushPort } from '../platform/push.ts';
@@ -64,9 +65,9 @@ class FakeFiles implements FilesPort {
 
 class FakeNotifications implements LocalNotificationsPort {
   readonly shown: LocalNotification[] = [];
-  onTap?: (payload: string) => void;
+  onTap?: TapHandler;
   constructor(readonly rendersMarkup = false) {}
-  async initialize(onTap: (payload: string) => void) {
+  async initialize(onTap: TapHandler) {
     this.onTap = onTap;
   }
   async show(n: LocalNotification) {
@@ -230,11 +231,23 @@ describe('onSelectNotification', () => {
     ['data:text/html,<script>alert(1)</script>', false],
     ['tel:+994120000000', false],
     ['orvela.az/xeber', false],
-  ])('logs the payload %j and opens it only when it is a web address', (payload, opens) => {
+  ])('logs the payload %j and opens it only when it is a web address', async (payload, opens) => {
     new NotificationHandler().onSelectNotification(payload);
     expect(logLines()[0]).toBe(`notification payload: ${payload}`);
     expect(opened).toEqual(opens ? [payload] : []);
-    if (!opens && payload !== '') expect(logLines()[1]).toMatch(/^notification link not opened/);
+    if (!opens && payload !== '') {
+      await expect
+        .poll(() => logLines()[1])
+        .toBe(
+          `notification link not opened: UrlNotOpenedError: only http and https addresses are opened: ${payload}`,
+        );
+    }
+  });
+
+  it('only logs a link that the notification service has opened already', async () => {
+    new NotificationHandler().onSelectNotification('https://orvela.az/xeber/1', true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([logLines(), opened]).toEqual([['notification payload: https://orvela.az/xeber/1'], []]);
   });
 
   it('logs a link that the system will not open', async () => {
@@ -272,7 +285,8 @@ describe('initializeFCMNotification', () => {
     expect(push.background).toBe(myBackgroundMessageHandler);
 
     // The local notifications' taps reach onSelectNotification.
-    notifications.onTap!('https://orvela.az/tap');
+    notifications.onTap!('https://orvela.az/tap', false);
+    notifications.onTap!('https://orvela.az/opened', true);
     expect(opened).toEqual(['https://orvela.az/tap']);
   });
 

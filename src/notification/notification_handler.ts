@@ -5,7 +5,7 @@ import { imageType } from '../platform/image_type.ts';
 import { localNotificationsPort } from '../platform/local_notifications.ts';
 import { logText } from '../platform/log_text.ts';
 import { type PushMessage, type PushPort, pushPort } from '../platform/push.ts';
-import { isWebAddress, urlOpener } from '../platform/url_opener.ts';
+import { isWebAddress, launchUrl } from '../platform/url_opener.ts';
 import { pushTopicBase } from '../settings.ts';
 import { messageData, notificationContent } from './notification_content.ts';
 
@@ -46,7 +46,7 @@ export class NotificationHandler {
    */
   async initializeFCMNotification(): Promise<void> {
     localNotificationsPort()
-      .initialize((payload) => this.onSelectNotification(payload))
+      .initialize((payload, linkOpened) => this.onSelectNotification(payload, linkOpened))
       .catch((error: unknown) => log(`local notifications ERROR ${String(error)}`));
 
     const push = pushPort();
@@ -107,17 +107,14 @@ export class NotificationHandler {
     return path;
   }
 
-  /** A tap on a notification: opens its link when that is an http or https address. */
-  onSelectNotification(payload: string): void {
+  /**
+   * A tap on a notification: opens its link when that is an http or https address, unless the
+   * notification service has opened it already (`linkOpened`).
+   */
+  onSelectNotification(payload: string, linkOpened = false): void {
     log(`notification payload: ${payload}`);
-    if (payload === '') return;
-    if (!isWebAddress(payload)) {
-      log('notification link not opened: only http and https links are opened');
-      return;
-    }
-    urlOpener()
-      .open(payload)
-      .catch((error: unknown) => log(`notification link not opened: ${String(error)}`));
+    if (payload === '' || linkOpened) return;
+    launchUrl(payload, 'notification link not opened: ');
   }
 
   /** A local notification that arrives while the app is in the foreground on iOS: nothing to do. */

@@ -3,7 +3,7 @@ import { type Attachment, LocalNotifications } from '@capacitor/local-notificati
 import { log } from './debug_log.ts';
 import { filesPort } from './files.ts';
 import { imageType } from './image_type.ts';
-import { isTapMessage, payloadOf } from './notification_tap.ts';
+import { isTapMessage, payloadOf, TAPS_WANTED } from './notification_tap.ts';
 
 /** One notification as the app hands it to the platform. */
 export interface LocalNotification {
@@ -25,8 +25,11 @@ export interface LocalNotification {
 export interface LocalNotificationsPort {
   /** Whether titles and texts are shown as HTML markup; otherwise they are shown as plain text. */
   readonly rendersMarkup: boolean;
-  /** Prepares the service (channel, permission); `onTap` gets each tapped notification's payload. */
-  initialize(onTap: (payload: string) => void): Promise<void>;
+  /**
+   * Prepares the service (channel, permission); `onTap` gets each tapped notification's payload and
+   * whether the platform has opened it as a link already.
+   */
+  initialize(onTap: TapHandler): Promise<void>;
   /** Shows `notification`; resolves once the platform has accepted it. */
   show(notification: LocalNotification): Promise<void>;
 }
@@ -41,30 +44,36 @@ export class NotificationPermissionError extends Error {
   override name = 'NotificationPermissionError';
 }
 
+export type TapHandler = (payload: string, linkOpened: boolean) => void;
+
 /** Taps that arrive before the app has a tap handler wait here for it. */
 class TapRelay {
-  private handler?: (payload: string) => void;
-  private readonly waiting: string[] = [];
+  private handler?: TapHandler;
+  private readonly waiting: [string, boolean][] = [];
 
-  setHandler(handler: (payload: string) => void): void {
+  setHandler(handler: TapHandler): void {
     this.handler = handler;
-    for (const payload of this.waiting.splice(0)) handler(payload);
+    for (const [payload, linkOpened] of this.waiting.splice(0)) handler(payload, linkOpened);
   }
 
-  tap(payload: string): void {
-    if (this.handler) this.handler(payload);
-    else this.waiting.push(payload);
+  tap(payload: string, linkOpened: boolean): void {
+    if (this.handler) this.handler(payload, linkOpened);
+    else this.waiting.push([payload, linkOpened]);
   }
 }
 
 const browserTaps = new TapRelay();
 
 // Listen from the start: a window that the service worker opened for a tap gets the payload as soon as
-// its scripts run, which is before the app has set up its notifications.
+// its scripts run, which is before the app has set up its notifications. Taps whose link the worker
+// opened while the app was closed wait in the worker until the app asks for them.
 if (typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
   navigator.serviceWorker.addEventListener('message', (event) => {
-    if (isTapMessage(event.data)) browserTaps.tap(event.data.payload);
+    if (isTapMessage(event.data)) browserTaps.tap(event.data.payload, event.data.linkOpened);
   });
+  void navigator.serviceWorker.ready.then((registration) =>
+    registration.active?.postMessage({ type: TAPS_WANTED }),
+  );
 }
 
 function blobDataUrl(blob: Blob): Promise<string> {
@@ -199,7 +208,7 @@ export const nativeLocalNotifications: LocalNotificationsPort = {
   async initialize(onTap) {
     nativeTaps.setHandler(onTap);
     nativeTapListener ??= LocalNotifications.addListener('localNotificationActionPerformed', (event) => {
-      nativeTaps.tap(payloadOf(event.notification.extra));
+      nativeTaps.tap(payloadOf(event.notification.extra), false);
     });
     await nativeTapListener;
     if (Capacitor.getPlatform() === 'android') {

@@ -1,10 +1,13 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { log } from './debug_log.ts';
+import { isWebAddress } from './web_address.ts';
+
+export { isWebAddress };
 
 /** Hands web addresses to the system, which opens them outside the app. */
 export interface UrlOpener {
-  /** Opens an http or https `url`; fails with `UrlNotOpenedError` when it cannot. */
+  /** Opens `url`, an http or https address; fails with `UrlNotOpenedError` when it cannot. */
   open(url: string): Promise<void>;
 }
 
@@ -13,26 +16,10 @@ export class UrlNotOpenedError extends Error {
   override name = 'UrlNotOpenedError';
 }
 
-/** Whether `text` is an absolute http or https address, the only kind the app hands on. */
-export function isWebAddress(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-function webAddress(url: string): string {
-  if (!isWebAddress(url)) throw new UrlNotOpenedError(`only http and https addresses are opened: ${url}`);
-  return new URL(url).href;
-}
-
 /** A browser: a new tab, which gets no handle back to the app. */
 export const browserUrlOpener: UrlOpener = {
   async open(url) {
-    const address = webAddress(url);
-    const tab = window.open(address, '_blank');
+    const tab = window.open(url, '_blank');
     if (!tab) throw new UrlNotOpenedError('the browser blocked the new tab');
     tab.opener = null;
   },
@@ -41,7 +28,7 @@ export const browserUrlOpener: UrlOpener = {
 /** A phone: the system's handler for the address (normally the browser). */
 export const nativeUrlOpener: UrlOpener = {
   async open(url) {
-    const { completed } = await AppLauncher.openUrl({ url: webAddress(url) });
+    const { completed } = await AppLauncher.openUrl({ url });
     if (!completed) throw new UrlNotOpenedError(`no app opens ${url}`);
   },
 };
@@ -59,9 +46,18 @@ export function useUrlOpener(next: UrlOpener): void {
   opener = next;
 }
 
-/** Opens `url` without waiting; a link that cannot be opened opens nothing and is only logged. */
-export function launchUrl(url: string): void {
-  urlOpener()
-    .open(url)
-    .catch((error: unknown) => log(`launchUrl ERROR ${String(error)}`));
+/** Opens `url` when it is an http or https address; fails with `UrlNotOpenedError` otherwise. */
+function openWebAddress(url: string): Promise<void> {
+  if (!isWebAddress(url)) {
+    return Promise.reject(new UrlNotOpenedError(`only http and https addresses are opened: ${url}`));
+  }
+  return urlOpener().open(new URL(url).href);
+}
+
+/**
+ * Opens `url` without waiting; a link that cannot be opened opens nothing and is only logged, the
+ * reason after `failurePrefix`.
+ */
+export function launchUrl(url: string, failurePrefix = 'launchUrl ERROR '): void {
+  openWebAddress(url).catch((error: unknown) => log(`${failurePrefix}${String(error)}`));
 }
