@@ -145,6 +145,8 @@ test.describe('about screen', () => {
   }
 
   test('the banner wraps without a seam and stops when the screen closes', async ({ page }) => {
+    // It walks the clock a millisecond at a time to land just before a wrap: slow on a busy machine.
+    test.slow();
     await pauseClock(page);
     await openScreen(page, { card: 'Haqqımızda', pausedClock: true });
     const banner = page.locator('my-info-page scrolling-text');
