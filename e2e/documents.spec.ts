@@ -224,8 +224,8 @@ test.describe('documents kept by the service worker, on a host that answers byte
         await page.locator('my-home-page .card', { hasText: 'Quran' }).click();
       };
       const keptSize = () =>
-        page.evaluate(
-          async () => (await (await caches.match('assets/pdf/quran.pdf'))?.arrayBuffer())?.byteLength,
+        page.evaluate(async () =>
+          Number((await caches.match('assets/pdf/quran.pdf'))?.headers.get('content-length')),
         );
 
       await openScreen(page, { card: 'Quran' });
