@@ -150,6 +150,8 @@ test.describe('about screen', () => {
     await pauseClock(page);
     await openScreen(page, { card: 'Haqqımızda', pausedClock: true });
     const banner = page.locator('my-info-page scrolling-text');
+    // The banner starts ticking on the frame after it is first drawn: the screen must be there before time moves.
+    await expect(banner).toBeAttached();
     await page.clock.runFor(100);
     await expect.poll(async () => (await stripState(banner)).ticking).toBe(true);
 

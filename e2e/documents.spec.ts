@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { type RangedHost, startRangedHost } from './ranged_host.ts';
 import { closeScreen, openScreen } from './screens.ts';
 
 // Documents are fetched by pdf.js; keep the service worker out of the way so a test can serve its own.
@@ -184,4 +185,69 @@ test.describe('document viewer', () => {
     }
     expect(await page.locator('pdf-viewer canvas').count()).toBe(3);
   });
+});
+
+test.describe('documents kept by the service worker, on a host that answers byte ranges', () => {
+  const hosted = test.extend<{ host: RangedHost }>({
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its pattern
+    host: async ({}, use) => {
+      const host = await startRangedHost();
+      await use(host);
+      await host.close();
+    },
+    baseURL: async ({ host }, use) => use(host.url),
+  });
+  hosted.use({ serviceWorkers: 'allow' });
+
+  hosted(
+    'a reopened document shows its first page, and a changed one shows at the next opening',
+    async ({ page, host }) => {
+      const errors = collectPageErrors(page);
+      // Every byte-range request of the page, whether the service worker or the host answers it.
+      const ranged: string[] = [];
+      page.on('request', (r) => {
+        const range = r.headers().range;
+        if (range) ranged.push(`${r.url()} ${range}`);
+      });
+      await page.goto('/');
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise((resolve) =>
+            navigator.serviceWorker.addEventListener('controllerchange', resolve),
+          );
+        }
+      });
+      const indicator = page.locator('pdf-viewer .indicator');
+      const reopen = async () => {
+        await closeScreen(page);
+        await page.locator('my-home-page .card', { hasText: 'Quran' }).click();
+      };
+      const keptSize = () =>
+        page.evaluate(async () =>
+          Number((await caches.match('assets/pdf/quran.pdf'))?.headers.get('content-length')),
+        );
+
+      await openScreen(page, { card: 'Quran' });
+      await expect(indicator).toHaveText(/^1\/\d{3}$/);
+      await expect.poll(keptSize).toBeGreaterThan(6_000_000);
+      await reopen();
+      await expect(indicator).toHaveText(/^1\/\d{3}$/);
+      await expect.poll(() => drawnPages(page)).toEqual([1, 2]);
+
+      // The kept copy opens at once; the changed document replaces it behind the scenes.
+      const changed = await onePagePdf(page);
+      host.replace('/assets/pdf/quran.pdf', changed);
+      await reopen();
+      await expect(indicator).toHaveText(/^1\/\d{3}$/);
+      await expect.poll(keptSize).toBe(changed.length);
+      await reopen();
+      await expect(indicator).toHaveText('1/1');
+      await expect.poll(() => drawnPages(page)).toEqual([1]);
+
+      expect(ranged).toEqual([]);
+      expect(host.ranges).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
 });

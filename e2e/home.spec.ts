@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { cacheNamaz } from './db.ts';
 import { expect, pauseClock, seedPreferences, test, topScreen } from './fixtures.ts';
+import { openScreen } from './screens.ts';
 
 /** One day of the district as the web service sends it. */
 function day(date: string, times: Record<string, string> = {}): Record<string, string> {
@@ -181,4 +182,52 @@ test.describe('menu cards', () => {
     }
     expect(debugLog.lines).toContain('3');
   });
+});
+
+test.describe('tap splash', () => {
+  const places: Array<[string, (page: Page) => Promise<Locator>]> = [
+    [
+      'a home card',
+      async (page) => {
+        await seedPreferences(page, { count: 1, oneTime: true, IlceID: 11631 });
+        await page.goto('/');
+        await expect.poll(() => topScreen(page), { timeout: 5000 }).toBe('my-home-page');
+        return home(page).getByRole('button', { name: 'Haqqımızda' });
+      },
+    ],
+    [
+      'an entry of the about screen',
+      async (page) => {
+        await openScreen(page, { card: 'Haqqımızda' });
+        return page.locator('my-info-page .tile').first();
+      },
+    ],
+  ];
+  for (const [name, open] of places) {
+    test(`on ${name} it shows under the finger and stays inside the rounded shape`, async ({ page }) => {
+      const target = await open(page);
+      const box = (await target.boundingBox())!;
+      // The outermost corner pixel lies outside the rounded corner; the middle lies inside.
+      const corner = { x: box.x, y: box.y, width: 1, height: 1 };
+      const middle = { x: box.x + box.width / 2 - 1, y: box.y + box.height / 2 - 1, width: 2, height: 2 };
+      const shots = () => Promise.all([corner, middle].map((clip) => page.screenshot({ clip })));
+      expect(
+        await target.evaluate((el) => Number.parseFloat(getComputedStyle(el).borderTopLeftRadius)),
+      ).toBeGreaterThan(2);
+
+      await page.mouse.move(box.x + 12, box.y + 12);
+      const [cornerBefore, middleBefore] = await shots();
+      await page.mouse.down();
+      // Held halfway through, the splash covers the whole box but is drawn only inside the shape.
+      await target.evaluate((el) => {
+        for (const animation of el.getAnimations({ subtree: true })) {
+          animation.pause();
+          animation.currentTime = 150;
+        }
+      });
+      const [cornerDuring, middleDuring] = await shots();
+      expect(middleDuring.equals(middleBefore!)).toBe(false);
+      expect(cornerDuring.equals(cornerBefore!)).toBe(true);
+    });
+  }
 });

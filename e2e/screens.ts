@@ -16,8 +16,11 @@ export async function openScreen(page: Page, { card, pausedClock = false }: Scre
     localStorage.setItem('CapacitorStorage.IlceID', '11631');
   });
   await page.goto('/');
-  // The splash screen waits 2 s before it shows the home screen.
-  if (pausedClock) await page.clock.runFor(2100);
+  // The splash screen waits 2 s from when it is shown before it shows the home screen.
+  if (pausedClock) {
+    await expect(page.locator('my-app > my-splash-screen')).toBeAttached();
+    await page.clock.runFor(2100);
+  }
   await expect(page.locator('my-app > my-home-page')).toBeAttached({ timeout: 10_000 });
   await page.locator('my-home-page .card', { hasText: card }).click();
 }

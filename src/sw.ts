@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { CacheFirst } from 'workbox-strategies';
+import { StaleWhileRevalidate } from 'workbox-strategies';
 import { cachedPendingTaps, deliverTap, payloadOf, TAPS_WANTED } from './platform/notification_tap.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -12,8 +12,12 @@ declare const self: ServiceWorkerGlobalScope & {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// The documents are large: kept once they have been opened, not downloaded at install.
-registerRoute(({ url }) => url.pathname.endsWith('.pdf'), new CacheFirst({ cacheName: 'documents' }));
+// The documents are large: kept once they have been opened, not downloaded at install. The kept copy opens at once
+// and is refreshed behind it, so a changed document shows at the next opening.
+registerRoute(
+  ({ url }) => url.pathname.endsWith('.pdf'),
+  new StaleWhileRevalidate({ cacheName: 'documents' }),
+);
 
 self.addEventListener('install', () => void self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));

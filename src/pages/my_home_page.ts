@@ -8,6 +8,7 @@ import { EASE_IN_CIRC } from '../commons/curves.ts';
 import { clockText, dateText, longDateText } from '../commons/dates.ts';
 import { findNextPrayer, remainingTime } from '../commons/next_prayer.ts';
 import '../commons/opaque_image.ts';
+import { ripple } from '../commons/ripple.ts';
 import { ScreenSize } from '../commons/screen_size.ts';
 import { LazyModule } from '../commons/lazy_module.ts';
 import { Ticker } from '../commons/ticker.ts';
@@ -136,12 +137,6 @@ export class MyHomePage extends LitElement {
     }
     .card span {
       text-align: center;
-      pointer-events: none;
-    }
-    .ripple {
-      position: absolute;
-      border-radius: 50%;
-      background: var(--primary-light);
       pointer-events: none;
     }
   `;
@@ -437,30 +432,6 @@ export class MyHomePage extends LitElement {
         this.opening = false;
       });
   }
-}
-
-/** The tap splash: a circle growing from the touch point, clipped to the card's shape. */
-function ripple(event: PointerEvent): void {
-  const card = event.currentTarget as HTMLElement;
-  const box = card.getBoundingClientRect();
-  const radius = Math.hypot(box.width, box.height);
-  const dot = document.createElement('span');
-  dot.className = 'ripple';
-  Object.assign(dot.style, {
-    width: `${radius * 2}px`,
-    height: `${radius * 2}px`,
-    left: `${event.clientX - box.left - radius}px`,
-    top: `${event.clientY - box.top - radius}px`,
-  });
-  card.prepend(dot);
-  const splash = dot.animate(
-    [
-      { transform: 'scale(0)', opacity: 0.5 },
-      { transform: 'scale(1)', opacity: 0 },
-    ],
-    { duration: 450, easing: 'ease-out' },
-  );
-  splash.onfinish = splash.oncancel = () => dot.remove();
 }
 
 declare global {

@@ -4,6 +4,7 @@ import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { assetUrl } from '../commons/assets.ts';
 import { icon } from '../commons/icon.ts';
+import { ripple } from '../commons/ripple.ts';
 import { ScreenSize } from '../commons/screen_size.ts';
 import { colors } from '../commons/theme.ts';
 import { myInfoList } from '../models/info_model.ts';
@@ -15,6 +16,7 @@ import '../widget/scrolling_text_widget.ts';
 
 const MAIL_INDEX = 4;
 const TINT = 'rgb(0 0 0 / 12.16%)'; // black at alpha 0x1F
+const splash = (event: PointerEvent) => ripple(event, 'rgb(76 175 80 / 50%)');
 
 export const bannerText =
   ' "Orvela" | Versiya: 1.2.0 | Orvela komandası tərəfindən hazırlanıb. © 2026 Bütün hüquqlar qorunur.' +
@@ -121,20 +123,6 @@ export class MyInfoPage extends LitElement {
       font-weight: bold;
       color: #4caf50;
     }
-    .ink {
-      position: absolute;
-      border-radius: 50%;
-      background: rgb(76 175 80 / 25%);
-      transform: scale(0);
-      animation: ink 0.45s ease-out forwards;
-      pointer-events: none;
-    }
-    @keyframes ink {
-      to {
-        transform: scale(1);
-        opacity: 0;
-      }
-    }
     .banner {
       background: #4caf50;
       width: 100%;
@@ -163,7 +151,7 @@ export class MyInfoPage extends LitElement {
 
   buildMaterialList(index: number) {
     const info = myInfoList[index]!;
-    return html`<button class="tile" @pointerdown=${this.ripple} @click=${() => this.onTap(index)}>
+    return html`<button class="tile" @pointerdown=${splash} @click=${() => this.onTap(index)}>
       <img src=${assetUrl(info.iconPath)} alt=${info.label} />
       <span class="names"><span class="name">${info.displayName}</span><span class="label">${info.label}</span></span>
       ${icon(mdiPlusCircle, 40, colors.primary)}
@@ -194,22 +182,6 @@ export class MyInfoPage extends LitElement {
     }
     if (!this.isConnected) return;
     messageBar().showSuccess(this.renderRoot, thanksText, 3000);
-  }
-
-  private ripple(e: PointerEvent): void {
-    const tile = e.currentTarget as HTMLElement;
-    const box = tile.getBoundingClientRect();
-    const size = Math.max(box.width, box.height) * 2;
-    const ink = document.createElement('span');
-    ink.className = 'ink';
-    Object.assign(ink.style, {
-      width: `${size}px`,
-      height: `${size}px`,
-      left: `${e.clientX - box.left - size / 2}px`,
-      top: `${e.clientY - box.top - size / 2}px`,
-    });
-    ink.addEventListener('animationend', () => ink.remove());
-    tile.append(ink);
   }
 
   override render() {

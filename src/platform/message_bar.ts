@@ -50,6 +50,20 @@ export class MessageBarView extends LitElement {
   `;
 
   @property() text = '';
+  /** How long the bar stays once shown; it leaves by itself then. */
+  @property({ type: Number }) durationMs = 0;
+  private timer?: ReturnType<typeof setTimeout>;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.durationMs > 0) this.timer = setTimeout(() => this.remove(), this.durationMs);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
 
   override render() {
     return html`<div class="accent"></div>
@@ -62,8 +76,8 @@ export const floatingMessageBar: MessageBar = {
   showSuccess(host, text, durationMs) {
     const bar = new MessageBarView();
     bar.text = text;
+    bar.durationMs = durationMs;
     host.append(bar);
-    setTimeout(() => bar.remove(), durationMs);
   },
 };
 

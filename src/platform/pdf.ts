@@ -51,7 +51,9 @@ export function loadPdfDocument(url: string): PdfLoading {
   let task: ReturnType<PdfJs['getDocument']> | undefined;
   const document = pdfjs().then(async (lib) => {
     if (destroyed) throw new Error('loading was stopped');
-    const loading = lib.getDocument({ url });
+    // One plain download of the whole file: the service worker keeps whole files and would answer a byte-range
+    // request with all of it, which the engine rejects.
+    const loading = lib.getDocument({ url, disableRange: true, disableStream: true });
     task = loading;
     const doc = await loading.promise;
     const pages = new Map<number, Promise<import('pdfjs-dist').PDFPageProxy>>();
