@@ -48,6 +48,25 @@ describe('the static file server', () => {
     }
   });
 
+  it('answers a client that holds the current version with 304 and no body', async () => {
+    const first = await server.send('/assets/svg/tovira.svg');
+    const etag = String(first.headers.etag);
+    const lastModified = String(first.headers['last-modified']);
+    expect(etag).toMatch(/^W\/"/);
+    const conditionals: Array<Record<string, string>> = [
+      { 'If-None-Match': etag },
+      { 'If-Modified-Since': lastModified },
+    ];
+    for (const conditional of conditionals) {
+      const again = await server.send('/assets/svg/tovira.svg', 'GET', conditional);
+      expect(again.status).toBe(304);
+      expect(again.body).toBe('');
+    }
+    const changed = await server.send('/assets/svg/tovira.svg', 'GET', { 'If-None-Match': 'W/"other"' });
+    expect(changed.status).toBe(200);
+    expect(changed.body).toBe('<svg/>');
+  });
+
   it('refuses to change anything', async () => {
     expect((await get('/', 'POST')).status).toBe(405);
   });

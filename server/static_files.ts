@@ -25,6 +25,14 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
+/** Whether the request's conditional headers name the version that is on disk. */
+function isUnchanged(req: IncomingMessage, etag: string, mtimeMs: number): boolean {
+  const ifNoneMatch = req.headers['if-none-match'];
+  if (ifNoneMatch) return ifNoneMatch.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
+  const ifModifiedSince = Date.parse(req.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(ifModifiedSince) && Math.floor(mtimeMs / 1000) * 1000 <= ifModifiedSince;
+}
+
 function notFound(res: ServerResponse): void {
   res.writeHead(404, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
   res.end('Not found');
@@ -66,11 +74,22 @@ export function staticFiles(root: string) {
       }
       if (!info.isFile()) throw new Error('not a file');
       const immutable = file.includes(`${sep}static${sep}`);
+      const validators = {
+        ETag: `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
+        'Last-Modified': info.mtime.toUTCString(),
+        'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      };
+      // A client that still holds this version (the service worker refreshing a kept document) gets no body.
+      if (isUnchanged(req, validators.ETag, info.mtimeMs)) {
+        res.writeHead(304, { ...SECURITY_HEADERS, ...validators });
+        res.end();
+        return;
+      }
       res.writeHead(200, {
         ...SECURITY_HEADERS,
+        ...validators,
         'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
         'Content-Length': info.size,
-        'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       });
       if (req.method === 'HEAD') {
         res.end();

@@ -36,9 +36,9 @@ export function useTestServer(distDir = tempDist()) {
   });
   return {
     base: () => `http://127.0.0.1:${port}/`,
-    send(path: string, method = 'GET'): Promise<Answer> {
+    send(path: string, method = 'GET', headers: Record<string, string> = {}): Promise<Answer> {
       return new Promise((resolve, reject) => {
-        const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
+        const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
           let body = '';
           res.setEncoding('utf8');
           res.on('data', (chunk: string) => {
