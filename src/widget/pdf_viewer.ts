@@ -1,3 +1,4 @@
+import { log } from '../platform/debug_log.ts';
 import { mdiBookOpenPageVariant, mdiChevronLeft, mdiChevronRight, mdiPageFirst, mdiPageLast } from '@mdi/js';
 import { LitElement, css, html, nothing, unsafeCSS } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
@@ -228,7 +229,7 @@ export class PdfViewer extends LitElement {
       try {
         this.sizes[n] = await doc.preparePage(n);
       } catch (error) {
-        console.error(error);
+        log(`preparePage ERROR ${String(error)}`);
         return;
       }
     }
@@ -351,7 +352,8 @@ export class PdfViewer extends LitElement {
         if (n === this.current) this.preparing = false;
       },
       (error: unknown) => {
-        if ((error as Error)?.name !== 'RenderingCancelledException') console.error(error);
+        if ((error as Error)?.name !== 'RenderingCancelledException')
+          log(`renderPage ERROR ${String(error)}`);
       },
     );
   }
