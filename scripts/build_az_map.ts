@@ -7,8 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { feature } from 'topojson-client';
-import type { MultiPolygon, Polygon, Position } from 'geojson';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import type { FeatureCollection, MultiPolygon, Polygon, Position } from 'geojson';
 
 const AZERBAIJAN = '031';
 const WIDTH = 400;
@@ -17,9 +16,11 @@ const MARGIN = 6;
 const require = createRequire(import.meta.url);
 const topology = JSON.parse(
   readFileSync(require.resolve('world-atlas/countries-50m.json'), 'utf8'),
-) as Topology<{ countries: GeometryCollection<{ name: string }> }>;
+) as Parameters<typeof feature>[0];
 
-const country = feature(topology, topology.objects.countries).features.find((f) => f.id === AZERBAIJAN);
+// The countries object is a geometry collection, so it turns into a collection of features.
+const countries = feature(topology, topology.objects['countries']!) as FeatureCollection;
+const country = countries.features.find((f) => f.id === AZERBAIJAN);
 if (!country) throw new Error('Azerbaijan is missing from countries-50m.json');
 const geometry = country.geometry as Polygon | MultiPolygon;
 const polygons = geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.coordinates;
