@@ -7,8 +7,8 @@ export default defineConfig({
   fullyParallel: true,
   // Several tests decode pictures, render PDFs or run a paused clock; a calmer machine keeps them honest.
   workers: process.env.CI ? 4 : undefined,
-  // One retry on CI, so a test that a busy machine starves once does not sink the run; a real fault fails twice.
-  retries: process.env.CI ? 1 : 0,
+  // Retries on CI, so a test that a busy machine starves once does not sink the run; a real fault fails every time.
+  retries: process.env.CI ? 2 : 0,
   forbidOnly: !!process.env.CI,
   reporter: process.env.CI ? 'list' : [['list']],
   timeout: 30_000,

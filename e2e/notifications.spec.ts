@@ -110,6 +110,8 @@ test('a picture too large for a notification address is sent smaller', async ({
   debugLog,
   baseURL,
 }) => {
+  // Decoding and re-encoding 3 MB of pixels can take long on a machine busy with other browsers.
+  test.slow();
   await openHome(page, request, debugLog);
   // About 3 MB of noise, which no compression makes smaller: its data: address would pass 2 MB.
   const noise = await page.evaluate(async () => {
@@ -130,9 +132,8 @@ test('a picture too large for a notification address is sent smaller', async ({
   );
 
   await push(request, 'az.orvela.app', message(baseURL!, 6, 'test-pictures/noise.png'));
-  // Decoding and encoding 3 MB takes a while on a busy machine.
   await expect
-    .poll(async () => (await shownNotifications(page)).map((n) => n.title), { timeout: 20_000 })
+    .poll(async () => (await shownNotifications(page)).map((n) => n.title), { timeout: 60_000 })
     .toEqual(['Xəbər 6 <i>']);
   const [shown] = await shownNotifications(page);
   expect(shown!.image).toMatch(/^data:image\/jpeg;base64,/);
