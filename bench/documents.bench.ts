@@ -129,6 +129,18 @@ interface Run {
   canvases: number;
 }
 
+/** Turns PAGES pages with `nextPage`, then reads the heap and the canvas memory and closes the page's context. */
+async function pageOnAndMeasure(page: Page, firstPage: number, nextPage: string): Promise<Run> {
+  for (let i = 0; i < PAGES; i++) await page.evaluate(nextPage);
+  const run = {
+    firstPage,
+    heap: await heapAfterGc(page),
+    canvases: (await page.evaluate(CANVAS_BYTES)) as number,
+  };
+  await page.context().close();
+  return run;
+}
+
 async function runApp(browser: Browser, baseUrl: string): Promise<Run> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -140,14 +152,7 @@ localStorage.setItem('CapacitorStorage.IlceID', '11631');`);
   await page.goto(baseUrl);
   await page.locator('my-app > my-home-page').waitFor({ state: 'attached' });
   const firstPage = (await page.evaluate(OPEN_APP_VIEWER)) as number;
-  for (let i = 0; i < PAGES; i++) await page.evaluate(NEXT_APP_PAGE);
-  const run = {
-    firstPage,
-    heap: await heapAfterGc(page),
-    canvases: (await page.evaluate(CANVAS_BYTES)) as number,
-  };
-  await context.close();
-  return run;
+  return pageOnAndMeasure(page, firstPage, NEXT_APP_PAGE);
 }
 
 async function runPdfjs(browser: Browser, url: string): Promise<Run> {
@@ -156,14 +161,7 @@ async function runPdfjs(browser: Browser, url: string): Promise<Run> {
   await page.goto(url);
   await page.waitForFunction('window.firstPage !== undefined');
   const firstPage = (await page.evaluate('window.firstPage')) as number;
-  for (let i = 0; i < PAGES; i++) await page.evaluate(NEXT_PDFJS_PAGE);
-  const run = {
-    firstPage,
-    heap: await heapAfterGc(page),
-    canvases: (await page.evaluate(CANVAS_BYTES)) as number,
-  };
-  await context.close();
-  return run;
+  return pageOnAndMeasure(page, firstPage, NEXT_PDFJS_PAGE);
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
