@@ -1,5 +1,29 @@
-import { defineConfig } from 'vitest/config';
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { defineConfig } from 'vitest/config';
+import { writePrecompressed } from './server/precompressed.ts';
+
+/** Writes Brotli and gzip copies beside the built files, once everything (the service worker too) is written. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'orvela-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const { files, brotli } = await writePrecompressed(outDir);
+        const kib = (n: number) => `${Math.round(n / 1024)} KiB`;
+        this.environment.logger.info(`precompressed ${kib(files)} of files to ${kib(brotli)} (Brotli)`);
+      },
+    },
+  };
+}
 
 const zonedTests = ['src/commons/next_prayer.test.ts'];
 
@@ -38,6 +62,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   test: {
     environment: 'node',
