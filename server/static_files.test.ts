@@ -131,10 +131,11 @@ describe('the static file server', () => {
     const past = await server.send('/static/app.js', 'GET', { Range: `bytes=${script.length}-` });
     expect(past.status).toBe(416);
     expect(past.headers['content-range']).toBe(`bytes */${script.length}`);
-    for (const headers of [
+    const wholeAsks: Array<Record<string, string>> = [
       { Range: 'bytes=0-1,5-6' },
       { Range: 'bytes=0-9', 'If-Range': 'Thu, 01 Jan 1970 00:00:00 GMT' },
-    ]) {
+    ];
+    for (const headers of wholeAsks) {
       const whole = await server.send('/static/app.js', 'GET', headers);
       expect(whole.status).toBe(200);
       expect(whole.body).toBe(script);
