@@ -1,33 +1,6 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
-
-/** A content coding the server can send, and the suffix of its precompressed copy beside a file. */
-export interface Coding {
-  name: 'br' | 'gzip';
-  suffix: string;
-  compress(bytes: Buffer): Promise<Buffer>;
-}
-
-const brotli = promisify(brotliCompress);
-const deflate = promisify(gzip);
-
-/** In the order the server prefers them when a client accepts both equally. */
-export const CODINGS: readonly Coding[] = [
-  {
-    name: 'br',
-    suffix: '.br',
-    compress: (bytes) =>
-      brotli(bytes, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-        },
-      }),
-  },
-  { name: 'gzip', suffix: '.gz', compress: (bytes) => deflate(bytes, { level: 9 }) },
-];
+import { CODINGS } from './content_coding.ts';
 
 /** Files worth compressing: text, the SQLite engine and the seed database. Pictures and PDFs are compressed already. */
 const COMPRESSIBLE = new Set([

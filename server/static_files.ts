@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { SECURITY_HEADERS } from './http.ts';
-import { CODINGS, type Coding } from './precompressed.ts';
+import { CODINGS, type Coding, chooseCoding } from './content_coding.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,32 +32,6 @@ function isUnchanged(req: IncomingMessage, etag: string, mtimeMs: number): boole
   if (ifNoneMatch) return ifNoneMatch.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
   const ifModifiedSince = Date.parse(req.headers['if-modified-since'] ?? '');
   return !Number.isNaN(ifModifiedSince) && Math.floor(mtimeMs / 1000) * 1000 <= ifModifiedSince;
-}
-
-/**
- * The coding to send, from the client's Accept-Encoding (with its q-values) and the copies the file has:
- * the most wanted acceptable one, the server's order breaking ties; none (the file as is) when the client
- * accepts none of them or names identity as more wanted.
- */
-export function chooseCoding(
-  acceptEncoding: string | undefined,
-  available: readonly Coding[],
-): Coding | undefined {
-  const weights = new Map<string, number>();
-  for (const part of (acceptEncoding ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const weight = q === undefined ? 1 : Number(q.slice(2));
-    weights.set(name, Number.isFinite(weight) ? weight : 0);
-  }
-  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
-  let best: Coding | undefined;
-  for (const coding of available) {
-    if (weightOf(coding.name) > (best ? weightOf(best.name) : 0)) best = coding;
-  }
-  if (best && (weights.get('identity') ?? 0) > weightOf(best.name)) return undefined;
-  return best;
 }
 
 /** The one byte range a Range header asks for within `size` bytes; undefined for a header it cannot serve. */
