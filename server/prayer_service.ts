@@ -17,7 +17,7 @@ function holds(ifNoneMatch: string | undefined, etag: string): boolean {
  * prayer-time service's format. Answers are kept and may be kept by any cache until the district's next
  * midnight, when "today" moves on.
  */
-export function prayerService(now: () => Date = () => new Date()): Route {
+export function prayerService(): Route {
   const answers = new AnswerCache();
   return {
     prefix: '/api/',
@@ -36,7 +36,7 @@ export function prayerService(now: () => Date = () => new Date()): Route {
         if (!DISTRICT_ID.test(id)) return sendError(res, 400, 'ilce must be a district id (digits)');
         const district = districts().get(id);
         if (!district) return sendError(res, 404, 'unknown district');
-        const at = now();
+        const at = new Date();
         const answer = answers.answerFor(district, at);
         const coding = chooseCoding(req.headers['accept-encoding'], CODINGS);
         const headers = {
