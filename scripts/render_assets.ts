@@ -1,5 +1,6 @@
 /**
- * Renders the raster pictures of the app from their SVG sources in scripts/art, with headless Chromium.
+ * Renders the raster pictures of the app from their SVG sources in scripts/art (the logo's is served too, as
+ * the page's icon: public/assets/svg/appLogo.svg), with headless Chromium.
  * Run with `npm run assets` after changing a drawing; the PNG files are committed.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from './find_chromium.ts';
 
 interface Picture {
+  /** The drawing, relative to scripts/art. */
   source: string;
   output: string;
   size: number;
@@ -17,16 +19,18 @@ const art = join(import.meta.dirname, 'art');
 const images = join(import.meta.dirname, '..', 'public', 'assets', 'images');
 
 export const pictures: Picture[] = [
-  { source: 'appLogo.svg', output: 'appLogo.png', size: 600 },
-  { source: 'appLogo.svg', output: 'icon-192.png', size: 192 },
-  { source: 'appLogo.svg', output: 'icon-512.png', size: 512 },
-  { source: 'qible.svg', output: 'qible.png', size: 256 },
-  { source: 'dua.svg', output: 'dua.png', size: 256 },
-  { source: 'mescid.svg', output: 'mescid.png', size: 256 },
-  { source: 'quran.svg', output: 'quran.png', size: 256 },
-  { source: 'gear.svg', output: 'gear.png', size: 256 },
-  { source: 'pt.svg', output: 'pt.png', size: 256 },
-  { source: 'info.svg', output: 'info.png', size: 256 },
+  // The splash shows the logo in a 300-pixel box.
+  { source: '../../public/assets/svg/appLogo.svg', output: 'appLogo.png', size: 300 },
+  { source: '../../public/assets/svg/appLogo.svg', output: 'icon-192.png', size: 192 },
+  { source: '../../public/assets/svg/appLogo.svg', output: 'icon-512.png', size: 512 },
+  // The home screen's cards show their pictures some 70 pixels wide: three device pixels to one.
+  { source: 'qible.svg', output: 'qible.png', size: 208 },
+  { source: 'dua.svg', output: 'dua.png', size: 208 },
+  { source: 'mescid.svg', output: 'mescid.png', size: 208 },
+  { source: 'quran.svg', output: 'quran.png', size: 208 },
+  { source: 'gear.svg', output: 'gear.png', size: 208 },
+  { source: 'pt.svg', output: 'pt.png', size: 208 },
+  { source: 'info.svg', output: 'info.png', size: 208 },
 ];
 
 async function render(): Promise<void> {

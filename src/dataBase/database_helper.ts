@@ -2,7 +2,13 @@ import { City } from '../API/city_api.ts';
 import { NamazTime } from '../API/namaz_api.ts';
 import { type AssetReader, assetReader } from '../platform/asset_bytes.ts';
 import { log } from '../platform/debug_log.ts';
-import { type SqlStatement, type SqliteDatabase, type SqlitePort, sqlitePort } from '../platform/sqlite.ts';
+import {
+  type Row,
+  type SqlStatement,
+  type SqliteDatabase,
+  type SqlitePort,
+  sqlitePort,
+} from '../platform/sqlite.ts';
 
 /** Where the helper finds SQLite and the seed asset; the app uses the platform's own. */
 export interface DatabasePorts {
@@ -31,6 +37,19 @@ function insertStatement(record: NamazTime): SqlStatement {
   };
 }
 
+/** Every cached record of the district, in stored order (the day index would hand them out by date text). */
+function allNamazStatement(ilceId: string): SqlStatement {
+  return { sql: 'SELECT * FROM namaz WHERE "IlceID" = ? ORDER BY rowid', params: [districtParam(ilceId)] };
+}
+
+/** The district's cached records of the date, compared as exact text. */
+function dayNamazStatement(ilceId: string, date: string): SqlStatement {
+  return {
+    sql: 'SELECT * FROM namaz WHERE "IlceID" = ? AND "MiladiTarihKisa" = ?',
+    params: [districtParam(ilceId), date],
+  };
+}
+
 /**
  * The app's SQLite database: the districts and the prayer-time cache. The file is copied from the
  * seed asset the first time it is needed and then kept open. Operations run one at a time, in the order
@@ -44,6 +63,8 @@ export class DatabaseHelper {
   private _database: SqliteDatabase | undefined;
   private opening: Promise<SqliteDatabase> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Rows read ahead, by statement, for the first query that asks for them; any change clears them. */
+  private readAhead = new Map<string, Row[]>();
 
   constructor(private readonly ports: DatabasePorts = platformPorts) {}
 
@@ -90,6 +111,37 @@ export class DatabaseHelper {
     return done;
   }
 
+  /** Runs a query, answering with the rows read ahead for the same statement when there are any. */
+  private async select(db: SqliteDatabase, statement: SqlStatement): Promise<Row[]> {
+    const key = JSON.stringify(statement);
+    const kept = this.readAhead.get(key);
+    if (kept) {
+      this.readAhead.delete(key);
+      return kept;
+    }
+    return db.query(statement);
+  }
+
+  /** Runs a statement that changes rows; rows read ahead may no longer be what the database holds. */
+  private change<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    return this.enqueue((db) => {
+      this.readAhead.clear();
+      return work(db);
+    });
+  }
+
+  /**
+   * Opens the database and reads the district's records (all of them, and those of `date`) ahead of the
+   * screen that will ask for them, so that its queries answer at once. Logs nothing and changes nothing:
+   * the screen's own queries log as they always do.
+   */
+  readAheadNamazTime(ilceId: string, date: string): Promise<void> {
+    return this.enqueue(async (db) => {
+      for (const statement of [allNamazStatement(ilceId), dayNamazStatement(ilceId, date)])
+        this.readAhead.set(JSON.stringify(statement), await db.query(statement));
+    });
+  }
+
   getAllCities(): Promise<City[]> {
     return this.enqueue(async (db) => {
       const rows = await db.query({ sql: 'SELECT * FROM city', params: [] });
@@ -100,11 +152,7 @@ export class DatabaseHelper {
   /** Every cached record of the district; logs "hjk" once the list is built. */
   getAllNamazTime(ilceId: string): Promise<NamazTime[]> {
     return this.enqueue(async (db) => {
-      // Stored order, as without the day index, which would otherwise hand the rows out by date text.
-      const rows = await db.query({
-        sql: 'SELECT * FROM namaz WHERE "IlceID" = ? ORDER BY rowid',
-        params: [districtParam(ilceId)],
-      });
+      const rows = await this.select(db, allNamazStatement(ilceId));
       const records = rows.map((row) => NamazTime.fromJson(row, ilceId));
       log('hjk');
       return records;
@@ -114,10 +162,7 @@ export class DatabaseHelper {
   /** The cached records of the district for the date, compared as exact text. */
   getAllNamazTimeWithValues(ilceId: string, date: string): Promise<NamazTime[]> {
     return this.enqueue(async (db) => {
-      const rows = await db.query({
-        sql: 'SELECT * FROM namaz WHERE "IlceID" = ? AND "MiladiTarihKisa" = ?',
-        params: [districtParam(ilceId), date],
-      });
+      const rows = await this.select(db, dayNamazStatement(ilceId, date));
       return rows.map((row) => NamazTime.fromJson(row, ilceId));
     });
   }
@@ -130,7 +175,7 @@ export class DatabaseHelper {
         log('birinci defedi acilir deye temizlendi database');
       }
       const statement = insertStatement(record);
-      const { lastInsertRowId } = await this.enqueue((db) => db.run(statement));
+      const { lastInsertRowId } = await this.change((db) => db.run(statement));
       return lastInsertRowId;
     } catch (error) {
       log(`error  saveNamaz  database_helper${String(error)}`);
@@ -147,7 +192,7 @@ export class DatabaseHelper {
     try {
       const statements = records.map(insertStatement);
       if (firstLoad) statements.unshift({ sql: 'DELETE FROM namaz', params: [] });
-      const results = await this.enqueue((db) => db.transaction(statements));
+      const results = await this.change((db) => db.transaction(statements));
       if (firstLoad) for (const _ of records) log('birinci defedi acilir deye temizlendi database');
       return results.slice(firstLoad ? 1 : 0).map((r) => r.lastInsertRowId);
     } catch (error) {
@@ -158,7 +203,7 @@ export class DatabaseHelper {
 
   /** Removes every cached prayer-time row of every district; delivers how many. */
   deleteAllNamaz(): Promise<number> {
-    return this.enqueue(async (db) => (await db.run({ sql: 'DELETE FROM namaz', params: [] })).changes);
+    return this.change(async (db) => (await db.run({ sql: 'DELETE FROM namaz', params: [] })).changes);
   }
 }
 

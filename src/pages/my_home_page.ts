@@ -13,11 +13,11 @@ import { ScreenSize } from '../commons/screen_size.ts';
 import { LazyModule } from '../commons/lazy_module.ts';
 import { Ticker } from '../commons/ticker.ts';
 import '../container/iftar_time_container.ts';
-import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { type MyItem, myItems } from '../models/item_model.ts';
 import { NotificationHandler } from '../notification/notification_handler.ts';
 import { log } from '../platform/debug_log.ts';
 import { appNavigator } from '../platform/navigator.ts';
+import { keepTheRest } from '../platform/service_worker.ts';
 
 const FADE_MS = 1200;
 
@@ -37,9 +37,10 @@ const screens = {
   prayerTimes: new LazyModule(() => import('./orvela_page.ts')),
 };
 
-// The splash loads this module ahead of the screen: opening the database meanwhile lets the first home
-// screen show its countdown as soon as it appears. A failed open is tried again by the first query.
-DatabaseHelper.db.database.catch(() => undefined);
+// The splash loads this module ahead of the screen: opening the database and reading the day's records
+// meanwhile lets the first home screen show its countdown as soon as it appears. A failure is met again,
+// and logged, by the screen's own queries.
+PrayerTimeLoader.readAhead(dateText(new Date())).catch(() => undefined);
 
 /** Local midnight at the start of the day `offset` days after the day of `d`. */
 function midnight(d: Date, offset: number): Date {
@@ -166,6 +167,7 @@ export class MyHomePage extends LitElement {
   private dateLine = '';
   private started = false;
   private opening = false;
+  private restLoaded = false;
 
   constructor() {
     super();
@@ -191,9 +193,16 @@ export class MyHomePage extends LitElement {
 
   override firstUpdated(): void {
     (this.fadeAnimation.effect as KeyframeEffect).target = this.panel;
-    // After the first frame, so the cards' screens do not delay the countdown.
+  }
+
+  override updated(): void {
+    if (this.restLoaded || this.hoursText === undefined) return;
+    this.restLoaded = true;
+    // Once the countdown is on screen, so that neither the cards' screens nor the files kept for offline use
+    // compete with it.
     setTimeout(() => {
       for (const module of Object.values(screens)) module.preload().catch(() => undefined);
+      keepTheRest();
     });
   }
 
