@@ -6,6 +6,8 @@ import { addDays, type CivilDate, civilDateAt, startOfDay } from './zoned_time.t
 
 /** A district's answer for one of its dates, as sent: the JSON bytes, their tag and when they go stale. */
 export interface Answer {
+  /** The first instant of the district's date the answer was made for. */
+  from: Date;
   body: Buffer;
   /** A strong validator: the same bytes always carry the same tag. */
   etag: string;
@@ -14,8 +16,6 @@ export interface Answer {
   /** The body in `coding`, compressed on the first request that wants it. */
   coded(coding: Coding): Promise<Buffer>;
 }
-
-const sameDay = (a: CivilDate, b: CivilDate) => a.year === b.year && a.month === b.month && a.day === b.day;
 
 /** The first instant of `date` on the district's clock. */
 function dayStartInstant(date: CivilDate, timeZone: string): Date {
@@ -31,6 +31,7 @@ function makeAnswer(district: District, date: CivilDate, days: PrayerDay[]): Ans
   const digest = createHash('sha256').update(body).digest('base64url').slice(0, 22);
   const coded = new Map<string, Promise<Buffer>>();
   return {
+    from: dayStartInstant(date, district.timeZone),
     body,
     etag: `"${digest}"`,
     expires: dayStartInstant(addDays(date, 1), district.timeZone),
@@ -51,17 +52,16 @@ function makeAnswer(district: District, date: CivilDate, days: PrayerDay[]): Ans
  * kept, so memory stays at one answer per district.
  */
 export class AnswerCache {
-  private readonly answers = new Map<string, { date: CivilDate; answer: Answer }>();
+  private readonly answers = new Map<string, Answer>();
 
   constructor(private readonly compute: (district: District, now: Date) => PrayerDay[] = prayerDays) {}
 
   /** The district's answer as its clock reads at `now`. */
   answerFor(district: District, now: Date): Answer {
-    const date = civilDateAt(now, district.timeZone);
     const kept = this.answers.get(district.id);
-    if (kept && sameDay(kept.date, date)) return kept.answer;
-    const answer = makeAnswer(district, date, this.compute(district, now));
-    this.answers.set(district.id, { date, answer });
+    if (kept && kept.from <= now && now < kept.expires) return kept;
+    const answer = makeAnswer(district, civilDateAt(now, district.timeZone), this.compute(district, now));
+    this.answers.set(district.id, answer);
     return answer;
   }
 }
