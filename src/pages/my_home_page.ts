@@ -1,5 +1,5 @@
 import { LitElement, css, html, type TemplateResult } from 'lit';
-import { customElement, query, state } from 'lit/decorators.js';
+import { customElement, query } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import type { NamazTime } from '../API/namaz_api.ts';
 import { PrayerTimeLoader } from '../API/prayer_time_loader.ts';
@@ -12,6 +12,7 @@ import { ripple } from '../commons/ripple.ts';
 import { ScreenSize } from '../commons/screen_size.ts';
 import { LazyModule } from '../commons/lazy_module.ts';
 import { Ticker } from '../commons/ticker.ts';
+import type { IftarTimeContanier } from '../container/iftar_time_container.ts';
 import '../container/iftar_time_container.ts';
 import { type MyItem, myItems } from '../models/item_model.ts';
 import { NotificationHandler } from '../notification/notification_handler.ts';
@@ -151,12 +152,13 @@ export class MyHomePage extends LitElement {
   nextPrayerName?: string;
   nextPrayerTimeText?: string;
   nextPrayerTime?: Date;
-  @state() hoursText?: string;
-  @state() minutesText?: string;
-  @state() secondsText?: string;
+  hoursText?: string;
+  minutesText?: string;
+  secondsText?: string;
 
   private readonly fadeAnimation: Animation;
   @query('.panel') private readonly panel!: HTMLElement;
+  @query('iftar-time-container') private readonly countdownPanel?: IftarTimeContanier;
 
   private dayStart!: Date;
   private dayEnd!: Date;
@@ -232,12 +234,29 @@ export class MyHomePage extends LitElement {
     this.hoursText = String(left.hours);
     this.minutesText = String(left.minutes);
     this.secondsText = String(left.seconds);
-    this.requestUpdate();
+    this.showFigures();
+  }
+
+  /**
+   * Puts the figures straight into the countdown panel when it already shows this prayer, so a tick redraws
+   * no more than the figures that changed; anything else redraws the screen.
+   */
+  private showFigures(): void {
+    const panel = this.countdownPanel;
+    if (!panel || this.isUpdatePending || panel.prayerName !== (this.nextPrayerName ?? '')) {
+      this.requestUpdate();
+      return;
+    }
+    panel.hours = this.hoursText!;
+    panel.minutes = this.minutesText!;
+    panel.seconds = this.secondsText!;
   }
 
   private tick(): void {
     const now = new Date();
     this.followDate(now);
+    // The clock line changes once a minute.
+    if (Math.floor(now.getTime() / 60_000) !== this.clockMinute) this.requestUpdate();
     this.countDown(now);
   }
 
