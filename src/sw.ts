@@ -80,7 +80,13 @@ self.addEventListener('notificationclick', (event) => {
 
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type !== KEEP_THE_REST) return;
-  event.waitUntil(later.fill().catch((error: unknown) => console.warn('keeping the rest failed:', error)));
+  // A port sent with the message hears when everything is kept.
+  event.waitUntil(
+    later.fill().then(
+      () => event.ports[0]?.postMessage('kept'),
+      (error: unknown) => console.warn('keeping the rest failed:', error),
+    ),
+  );
 });
 
 // A starting app window asks for the taps that arrived while no app window was open.
