@@ -59,6 +59,12 @@ test.describe('once the rest is kept', () => {
         )
         .toBeGreaterThan(0);
 
+    // This browser has no compass: the screen loads the map code (the location here is refused, so the map
+    // widget shows its location notice).
+    await card('Qibləni tap');
+    await expect(page.locator('qiblah-maps location-error-widget')).toBeVisible({ timeout: 10_000 });
+    await closeScreen(page);
+
     await card('Orvela');
     await expect(
       page.locator('namaz-time-page').getByRole('heading', { name: 'Namaz vaxtları' }),
