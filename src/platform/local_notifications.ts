@@ -236,6 +236,9 @@ export const nativeLocalNotifications: LocalNotificationsPort = {
           channelId: CHANNEL_ID,
           smallIcon: 'app_icon',
           autoCancel: true,
+          // Shown now, so no alarm: Android 12+ would otherwise open its "Alarms & reminders" settings
+          // for every notification while the app may not schedule exact alarms.
+          isExactNotification: false,
           extra: { payload: n.payload },
           attachments: attachment && [attachment],
         },

@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Capacitor } from '@capacitor/core';
@@ -117,7 +125,9 @@ describe('SQLite on a phone', () => {
     await db.run({ sql: 'DELETE FROM city WHERE "IlceID" <> ?', params: ['11631'] });
 
     const again = await nativeSqlite.open(path);
-    expect(await again.query({ sql: 'SELECT "IlceAdi" FROM city', params: [] })).toEqual([{ IlceAdi: 'Bakı' }]);
+    expect(await again.query({ sql: 'SELECT "IlceAdi" FROM city', params: [] })).toEqual([
+      { IlceAdi: 'Bakı' },
+    ]);
   });
 
   it('rolls a failed transaction back whole', async () => {
@@ -134,7 +144,9 @@ describe('SQLite on a phone', () => {
   it('leaves no database file when the seed copy fails, so the next start copies again', async () => {
     const dir = await nativeSqlite.databasesDirectory();
     // The databases directory was never made: the write has no parent directory.
-    await expect(nativeSqlite.writeFile(`${dir}/orvelaApp.db`, seed)).rejects.toThrow(/Missing parent directory/);
+    await expect(nativeSqlite.writeFile(`${dir}/orvelaApp.db`, seed)).rejects.toThrow(
+      /Missing parent directory/,
+    );
     expect(await nativeSqlite.exists(`${dir}/orvelaApp.db`)).toBe(false);
   });
 });
