@@ -115,7 +115,7 @@ describe('the native projects', () => {
   });
 
   it('hold the icons: a white notification icon, the launcher icons and an opaque iOS icon', () => {
-    const smallIcon = (config.plugins?.LocalNotifications as { smallIcon: string }).smallIcon;
+    const smallIcon = String(config.plugins?.LocalNotifications?.smallIcon);
     const notificationIcon = read(`${android}/res/drawable/${smallIcon}.xml`);
     const fills = [...notificationIcon.matchAll(/android:fillColor="([^"]+)"/g)].map((m) => m[1]);
     expect(fills.length).toBeGreaterThan(0);
