@@ -1,4 +1,4 @@
-import { CHANNEL_ID } from '../src/platform/local_notifications.ts';
+import { CHANNEL_ID } from '../src/platform/notification_channel.ts';
 
 /** The data members of a push message could not be made into a message for the messaging service. */
 export class FcmMessageError extends Error {
