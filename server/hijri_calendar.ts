@@ -84,7 +84,10 @@ export interface HijriDate {
   day: number;
 }
 
-/** Whether the crescent, seen from the place at the instant, is high and far enough from the sun. */
+/**
+ * Whether the crescent, seen from the place at the instant, is high and far enough from the sun: the
+ * moon's centre as seen from there, without refraction.
+ */
 function crescentSeen(instant: Date, observer: Observer): boolean {
   const time = MakeTime(instant);
   const moon = Equator(Body.Moon, time, observer, true, true);
@@ -94,7 +97,11 @@ function crescentSeen(instant: Date, observer: Observer): boolean {
   return AngleBetween(moon.vec, sun.vec) >= MIN_ELONGATION;
 }
 
-/** Whether the crescent is seen at sunset somewhere where the sun sets exactly at `instant`. */
+/**
+ * Whether the crescent is seen at sunset somewhere where the sun sets exactly at `instant`. Where the
+ * sun set earlier, further east, the moon was younger and lower, so at 0h UT this line is where the
+ * crescent stands best of all the sunsets before it.
+ */
 function seenOnSunsetLine(instant: Date): boolean {
   const time = MakeTime(instant);
   const sun = Equator(Body.Sun, time, new Observer(0, 0, 0), true, true);
