@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { HIJRI_MONTHS, hijriDate } from './hijri_calendar.ts';
 import { addDays, type CivilDate } from './zoned_time.ts';
 
-const iso = (d: CivilDate) => `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
+const iso = (d: CivilDate) =>
+  `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
 const civil = (text: string): CivilDate => {
   const [year, month, day] = text.split('-').map(Number);
   return { year: year!, month: month!, day: day! };
@@ -23,7 +24,9 @@ describe('the Hijri calendar', () => {
     const first = civil(published[0]!.date);
     const days = published.map((_, i) => addDays(first, i));
     const ours = days.filter((d) => hijriDate(d).day === 1).map((d) => `${iso(d)} ${longText(d)}`);
-    const theirs = published.filter((p) => p.HicriTarihUzun.startsWith('1 ')).map((p) => `${p.date} ${p.HicriTarihUzun}`);
+    const theirs = published
+      .filter((p) => p.HicriTarihUzun.startsWith('1 '))
+      .map((p) => `${p.date} ${p.HicriTarihUzun}`);
     expect(ours).toEqual(theirs);
   });
 

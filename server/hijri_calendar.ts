@@ -115,7 +115,7 @@ function seenOnSunsetLine(instant: Date): boolean {
     if (Math.abs(cosHourAngle) > 1) continue;
     // Where the sun sets now, its hour angle is the evening one.
     const hourAngle = Math.acos(cosHourAngle) / RAD / 15;
-    const longitude = ((((hourAngle + sun.ra - sidereal) * 15 + 180) % 360) + 360) % 360 - 180;
+    const longitude = (((((hourAngle + sun.ra - sidereal) * 15 + 180) % 360) + 360) % 360) - 180;
     if (crescentSeen(instant, new Observer(latitude, longitude, 0))) return true;
   }
   return false;
@@ -145,7 +145,11 @@ const monthStarts = new Map<number, number>();
 function monthStart(k: number): number {
   let start = monthStarts.get(k);
   if (start === undefined) {
-    const conjunction = SearchMoonPhase(0, new Date(NEW_MOON_2000 + (k * SYNODIC_MONTH - 3) * DAY_MS), 6)!.date;
+    const conjunction = SearchMoonPhase(
+      0,
+      new Date(NEW_MOON_2000 + (k * SYNODIC_MONTH - 3) * DAY_MS),
+      6,
+    )!.date;
     const evening = Math.floor(conjunction.getTime() / DAY_MS) * DAY_MS;
     const midnight = evening + DAY_MS;
     const first =

@@ -14,7 +14,8 @@ const elsewhere = (timeZone: string, latitude: number, longitude: number): Distr
   longitude,
   timeZone,
 });
-const readData = (name: string) => JSON.parse(readFileSync(join(import.meta.dirname, '..', 'data', name), 'utf8'));
+const readData = (name: string) =>
+  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'data', name), 'utf8'));
 
 /** The instant a day's "HH:mm" stands for, on a clock `offsetHours` ahead of UTC. */
 function instantOf(day: PrayerDay, hhmm: string, offsetHours: number): Date {
@@ -42,7 +43,9 @@ describe('the published times of İstanbul', () => {
   const compare = (days: PrayerDay[]) =>
     Object.fromEntries(
       MEMBERS.map((key) => {
-        const differences = days.map((day, i) => Math.abs(minutesOf(day[key]) - minutesOf(published[i]![key]!)));
+        const differences = days.map((day, i) =>
+          Math.abs(minutesOf(day[key]) - minutesOf(published[i]![key]!)),
+        );
         const exact = differences.filter((d) => d === 0).length / days.length;
         return [key, { exact: Math.round(exact * 1000) / 10, largest: Math.max(...differences) }];
       }),
@@ -164,7 +167,10 @@ describe('the days of an answer', () => {
       '2026-03-30T00:00:00.0000000+02:00',
     ]);
     // Noon stays put under the sky while the clock moves on by an hour.
-    const [before, after] = [instantOf(berlin[0]!, berlin[0]!.Ogle, 1), instantOf(berlin[1]!, berlin[1]!.Ogle, 2)];
+    const [before, after] = [
+      instantOf(berlin[0]!, berlin[0]!.Ogle, 1),
+      instantOf(berlin[1]!, berlin[1]!.Ogle, 2),
+    ];
     expect(Math.abs(after.getTime() - before.getTime() - 86_400_000)).toBeLessThanOrEqual(60_000);
 
     // Santiago moves its clocks from midnight to 01:00, so that day starts at 01:00.

@@ -31,7 +31,9 @@ describe('the hours from noon to the sun standing at a bearing', () => {
   /** The true sun's azimuth `hours` after Bakı's noon of that day. */
   const azimuthAt = (hours: number) => {
     const observer = new Observer(BAKI.latitude, BAKI.longitude, 0);
-    const time = MakeTime(new Date(Date.UTC(2026, 5, 21) + (solarNoon(june, BAKI.longitude) + hours) * 3_600_000));
+    const time = MakeTime(
+      new Date(Date.UTC(2026, 5, 21) + (solarNoon(june, BAKI.longitude) + hours) * 3_600_000),
+    );
     const sun = Equator(Body.Sun, time, observer, true, true);
     return Horizon(time, observer, sun.ra, sun.dec, '').azimuth;
   };

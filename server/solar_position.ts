@@ -76,7 +76,8 @@ export function solarNoon(sun: DaySun, longitude: number): number {
 export function hoursFromNoon(sun: DaySun, latitude: number, altitude: number): number {
   const phi = latitude * RAD;
   const delta = sun.declination * RAD;
-  const cos = (Math.sin(altitude * RAD) - Math.sin(phi) * Math.sin(delta)) / (Math.cos(phi) * Math.cos(delta));
+  const cos =
+    (Math.sin(altitude * RAD) - Math.sin(phi) * Math.sin(delta)) / (Math.cos(phi) * Math.cos(delta));
   return (Math.acos(Math.min(1, Math.max(-1, cos))) * DEG) / 15;
 }
 
@@ -89,7 +90,12 @@ export function afternoonAltitude(sun: DaySun, latitude: number, factor = 1): nu
  * When (hours from the transit, negative before it) the sun stands at the azimuth `bearing` (degrees
  * clockwise from north) while it is above `horizon`, or null when it does not stand there that day.
  */
-export function hoursToBearing(sun: DaySun, latitude: number, bearing: number, horizon: number): number | null {
+export function hoursToBearing(
+  sun: DaySun,
+  latitude: number,
+  bearing: number,
+  horizon: number,
+): number | null {
   // With the azimuth A counted from the south, sin H cos A − cos H sin φ sin A = −tan δ cos φ sin A.
   const phi = latitude * RAD;
   const tanDelta = Math.tan(sun.declination * RAD);
