@@ -115,7 +115,8 @@ async function mainThreadPerSecond(page: Page): Promise<number> {
   );
   let busy = 0;
   for (const e of trace.traceEvents) {
-    if (e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)) busy += e.dur ?? 0;
+    if (e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`))
+      busy += e.dur ?? 0;
   }
   return busy / 1000 / REAL_SECONDS;
 }

@@ -1,15 +1,14 @@
 /**
- * Renders the raster pictures of the app from their SVG sources in scripts/art (the logo's is served too, as
- * the page's icon: public/assets/svg/appLogo.svg), with headless Chromium.
+ * Renders the raster pictures of the app from their SVG sources in scripts/art, with headless Chromium, and
+ * copies the logo's drawing beside the app's own SVG pictures, where the page takes it as its icon.
  * Run with `npm run assets` after changing a drawing; the PNG files are committed.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from './find_chromium.ts';
 
 interface Picture {
-  /** The drawing, relative to scripts/art. */
   source: string;
   output: string;
   size: number;
@@ -20,9 +19,9 @@ const images = join(import.meta.dirname, '..', 'public', 'assets', 'images');
 
 export const pictures: Picture[] = [
   // The splash shows the logo in a 300-pixel box.
-  { source: '../../public/assets/svg/appLogo.svg', output: 'appLogo.png', size: 300 },
-  { source: '../../public/assets/svg/appLogo.svg', output: 'icon-192.png', size: 192 },
-  { source: '../../public/assets/svg/appLogo.svg', output: 'icon-512.png', size: 512 },
+  { source: 'appLogo.svg', output: 'appLogo.png', size: 300 },
+  { source: 'appLogo.svg', output: 'icon-192.png', size: 192 },
+  { source: 'appLogo.svg', output: 'icon-512.png', size: 512 },
   // The home screen's cards show their pictures some 70 pixels wide: three device pixels to one.
   { source: 'qible.svg', output: 'qible.png', size: 208 },
   { source: 'dua.svg', output: 'dua.png', size: 208 },
@@ -52,3 +51,5 @@ async function render(): Promise<void> {
 }
 
 await render();
+copyFileSync(join(art, 'appLogo.svg'), join(images, '..', 'svg', 'appLogo.svg'));
+console.log('svg/appLogo.svg ← appLogo.svg');
