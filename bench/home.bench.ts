@@ -105,11 +105,15 @@ async function mainThreadPerSecond(page: Page): Promise<number> {
   await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', '__metadata'] });
   await page.waitForTimeout(REAL_SECONDS * 1000);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  // The main thread of the page's own renderer (the one that runs its timer): the trace covers every process.
+  const pids = new Set(trace.traceEvents.filter((e) => e.name === 'TimerFire').map((e) => e.pid));
   const mains = new Set(
     trace.traceEvents
       .filter(
         (e) =>
-          e.name === 'thread_name' && (e as { args?: { name?: string } }).args?.name === 'CrRendererMain',
+          e.name === 'thread_name' &&
+          pids.has(e.pid) &&
+          (e as { args?: { name?: string } }).args?.name === 'CrRendererMain',
       )
       .map((e) => `${e.pid}:${e.tid}`),
   );
