@@ -132,6 +132,7 @@ export const serviceBench: Bench = async () => {
       figure: '30-day answer over loopback HTTP, 99th percentile',
       value: `${p99.toFixed(2)} ms`,
       goal: '≤ 5 ms',
+      met: p99 <= 5,
     },
     { figure: 'size of one answer', value: `${(size / 1024).toFixed(1)} KB` },
   ];
