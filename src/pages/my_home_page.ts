@@ -8,8 +8,10 @@ import { EASE_IN_CIRC } from '../commons/curves.ts';
 import { clockText, dateText, longDateText } from '../commons/dates.ts';
 import { findNextPrayer, remainingTime } from '../commons/next_prayer.ts';
 import '../commons/opaque_image.ts';
+import { fitLabels } from '../commons/fit_text.ts';
 import { ripple } from '../commons/ripple.ts';
 import { ScreenSize } from '../commons/screen_size.ts';
+import { screenHeading, screenHeadingStyles } from '../commons/screen_heading.ts';
 import { LazyModule } from '../commons/lazy_module.ts';
 import { Ticker } from '../commons/ticker.ts';
 import '../container/iftar_time_container.ts';
@@ -17,6 +19,7 @@ import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { type MyItem, myItems } from '../models/item_model.ts';
 import { NotificationHandler } from '../notification/notification_handler.ts';
 import { log } from '../platform/debug_log.ts';
+import { prefersReducedMotion } from '../platform/display.ts';
 import { appNavigator } from '../platform/navigator.ts';
 
 const FADE_MS = 1200;
@@ -52,7 +55,9 @@ function midnight(d: Date, offset: number): Date {
  */
 @customElement('my-home-page')
 export class MyHomePage extends LitElement {
-  static override styles = css`
+  static override styles = [
+    screenHeadingStyles,
+    css`
     :host {
       position: fixed;
       inset: 0;
@@ -139,7 +144,16 @@ export class MyHomePage extends LitElement {
       text-align: center;
       pointer-events: none;
     }
-  `;
+    /* One line; a title too long for a narrow card ("Tənzimləmələr") is set smaller. */
+    .card .title {
+      max-width: 100%;
+      overflow: hidden;
+      white-space: nowrap;
+    }
+  `,
+  ];
+
+  readonly screenTitle = 'Ana səhifə';
 
   private readonly screen = new ScreenSize(this);
 
@@ -166,6 +180,7 @@ export class MyHomePage extends LitElement {
   private dateLine = '';
   private started = false;
   private opening = false;
+  private labelsFitFor = 0;
 
   constructor() {
     super();
@@ -197,7 +212,7 @@ export class MyHomePage extends LitElement {
     });
   }
 
-  /** The upper panel fades in once, from the moment the screen is made. */
+  /** The upper panel fades in once, from the moment the screen is made; at once when less motion is asked for. */
   setAnimation(): Animation {
     const effect = new KeyframeEffect(null, [{ opacity: 0 }, { opacity: 1 }], {
       duration: FADE_MS,
@@ -205,6 +220,7 @@ export class MyHomePage extends LitElement {
     });
     const animation = new Animation(effect, document.timeline);
     animation.play();
+    if (prefersReducedMotion()) animation.finish();
     return animation;
   }
 
@@ -284,6 +300,12 @@ export class MyHomePage extends LitElement {
     if (this.hoursText === undefined) this.countDown(now);
   }
 
+  override updated(): void {
+    if (this.labelsFitFor === this.screen.width) return;
+    this.labelsFitFor = this.screen.width;
+    fitLabels(this.renderRoot.querySelectorAll<HTMLElement>('.card .title'));
+  }
+
   override render() {
     const w = this.screen.width;
     const h = this.screen.height;
@@ -296,6 +318,7 @@ export class MyHomePage extends LitElement {
     const panelStyle = `left:${w / 30}px;right:${w / 30}px;top:${hasRecord ? h / 5 : h / 4}px`;
     const cardWidth = w / 3.5;
     return html`
+      ${screenHeading(this.screenTitle)}
       <div class="upper">
         <div class="panel" style=${panelStyle}>
           ${
@@ -351,7 +374,7 @@ export class MyHomePage extends LitElement {
   mySuperCardOrta(width: number, item: MyItem): TemplateResult {
     return this.card(width, item, item.itemId === 2 ? 'bottom' : 'top', () => {
       if (item.itemId === 5) this.openSettings();
-      else this.openDocument('assets/pdf/dualar.pdf');
+      else this.openDocument('assets/pdf/dualar.pdf', item.title);
     });
   }
 
@@ -360,7 +383,7 @@ export class MyHomePage extends LitElement {
     return this.card(width, item, 'all', () => {
       if (item.itemId === 4) {
         log('id == 4');
-        this.openDocument('assets/pdf/quran.pdf');
+        this.openDocument('assets/pdf/quran.pdf', item.title);
       } else {
         log('id =3');
         this.openPrayerTimes();
@@ -377,7 +400,7 @@ export class MyHomePage extends LitElement {
       @click=${action}
     >
       <img src=${assetUrl(item.imagePath)} alt=${item.title} />
-      <span>${item.title}</span>
+      <span class="title">${item.title}</span>
     </button>`;
   }
 
@@ -399,8 +422,8 @@ export class MyHomePage extends LitElement {
     this.open(screens.settings, ({ MySettingsPage }) => new MySettingsPage());
   }
 
-  private openDocument(assetPath: string): void {
-    this.open(screens.document, ({ OpenPDFPage }) => new OpenPDFPage(assetPath));
+  private openDocument(assetPath: string, title: string): void {
+    this.open(screens.document, ({ OpenPDFPage }) => new OpenPDFPage(assetPath, title));
   }
 
   private openPrayerTimes(): void {
