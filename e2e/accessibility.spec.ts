@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
 import { colors } from '../src/commons/theme.ts';
+import type { ScrollingText } from '../src/widget/scrolling_text_widget.ts';
 import { cacheNamaz } from './db.ts';
 import { expect, pauseClock, seedPreferences, test, topScreen } from './fixtures.ts';
 import { openScreen, type ScreenToOpen } from './screens.ts';
@@ -169,4 +170,158 @@ test.describe('accessibility checks of every screen', () => {
       });
     }
   }
+});
+
+/** The element that has the focus, looked for through the screens' shadow roots. */
+function focused(page: Page): Promise<{ tag: string; text: string; screen: string } | null> {
+  return page.evaluate(() => {
+    let el = document.activeElement;
+    const screen = el?.localName ?? '';
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    return el ? { tag: el.localName, text: el.textContent?.trim() ?? '', screen } : null;
+  });
+}
+
+test('each screen names itself and takes the focus to its one heading; Escape closes it as back does', async ({
+  page,
+}) => {
+  await open(page, 'home');
+  await expect(page).toHaveTitle('Ana səhifə · Orvela');
+  await expect.poll(() => focused(page)).toEqual({ tag: 'h1', text: 'Ana səhifə', screen: 'my-home-page' });
+  const screens: [ScreenToOpen['card'], string, string, string][] = [
+    ['Orvela', 'namaz-time-page', 'Namaz vaxtları', 'Namaz vaxtları'],
+    ['Tənzimləmələr', 'my-settings-page', 'Tənzimləmələr', 'Tənzimləmələr'],
+    ['Haqqımızda', 'my-info-page', 'Haqqımızda', 'Bizimlə əlaqə:'],
+    ['Quran', 'open-pdf-page', 'Quran', 'Quran'],
+    ['Qibləni tap', 'qibla-page', 'Qiblə', 'Qiblə'],
+  ];
+  for (const [card, tag, title, heading] of screens) {
+    await page.locator('my-home-page .card', { hasText: card }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveTitle(`${title} · Orvela`);
+    await expect.poll(() => focused(page), card).toEqual({ tag: 'h1', text: heading, screen: tag });
+    await expect(page.locator(tag).getByRole('heading')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topScreen(page), card).toBe('my-home-page');
+    await expect(page).toHaveTitle('Ana səhifə · Orvela');
+  }
+  // On the only screen Escape, like the browser's back, leaves things as they are.
+  await page.keyboard.press('Escape');
+  expect(await topScreen(page)).toBe('my-home-page');
+});
+
+test('with less motion the splash, the home panel, the page turns and the banner stand still; timings stay', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await seedPreferences(page, { count: 1, oneTime: true, IlceID: 11631 });
+  await pauseClock(page, new Date(TODAY));
+  await page.goto('/');
+  await expect.poll(() => topScreen(page)).toBe('my-splash-screen');
+  // The last frame at once: the logo at full size, the maker's mark uncovered.
+  await expect(page.locator('my-splash-screen app-logo')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await expect(page.locator('my-splash-screen img[alt="Tovira"]')).toHaveCSS('clip-path', 'inset(0% 0px)');
+  await page.clock.runFor(1900);
+  expect(await topScreen(page)).toBe('my-splash-screen');
+  await page.clock.runFor(200);
+  await expect.poll(() => topScreen(page)).toBe('my-home-page');
+  await expect(page.locator('my-home-page .panel')).toHaveCSS('opacity', '1');
+
+  await page.locator('my-home-page .card', { hasText: 'Haqqımızda' }).click();
+  const banner = page.locator('my-info-page scrolling-text');
+  const text = banner.locator('.still');
+  await expect(text).toHaveText(
+    '"Orvela" | Versiya: 1.2.0 | Orvela komandası tərəfindən hazırlanıb. © 2026 Bütün hüquqlar qorunur.' +
+      ' "Orvela" | Version 1.2.0 © 2026 Orvela. All rights reserved.',
+  );
+  await page.clock.runFor(2000);
+  const shown = await banner.evaluate((el) => {
+    const host = el.getBoundingClientRect();
+    const line = el.shadowRoot!.querySelector('.still')!.getBoundingClientRect();
+    return {
+      ticking: (el as ScrollingText).state.timer !== undefined,
+      inside: line.left >= host.left && line.right <= host.right && line.bottom <= window.innerHeight,
+    };
+  });
+  expect(shown).toEqual({ ticking: false, inside: true });
+  await page.goBack();
+
+  await page.clock.resume();
+  await page.locator('my-home-page .card', { hasText: 'Dualar' }).click();
+  const indicator = page.locator('pdf-viewer .indicator');
+  await expect(indicator).toHaveText('1/13');
+  await page.getByTitle('Next', { exact: true }).click();
+  await expect(indicator).toHaveText('2/13');
+  expect(await page.locator('pdf-viewer').evaluate((el) => el.shadowRoot!.getAnimations().length)).toBe(0);
+});
+
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
+
+for (const [device, userAgent, arrow] of [
+  ['an iPhone', IPHONE, true],
+  ['an Android phone, which has its own back button', undefined, false],
+] as const) {
+  test.describe(`installed on ${device}`, () => {
+    if (userAgent) test.use({ userAgent });
+    test(`screens opened from home ${arrow ? 'show' : 'do not show'} a back arrow`, async ({ page }) => {
+      // The browser here cannot be put in an installed app's window: its media query says so instead.
+      await page.addInitScript(() => {
+        const matchMedia = window.matchMedia.bind(window);
+        window.matchMedia = (query) =>
+          query === '(display-mode: standalone)'
+            ? Object.defineProperty(Object.create(matchMedia(query)), 'matches', { value: true })
+            : matchMedia(query);
+      });
+      const cards: ScreenToOpen['card'][] = arrow
+        ? ['Qibləni tap', 'Haqqımızda', 'Tənzimləmələr', 'Quran']
+        : ['Haqqımızda'];
+      await openScreen(page, { card: cards[0]! });
+      for (const [i, card] of cards.entries()) {
+        if (i > 0) await page.locator('my-home-page .card', { hasText: card }).click();
+        await expect.poll(() => topScreen(page)).not.toBe('my-home-page');
+        const back = page.locator('back-arrow').getByRole('button', { name: 'Geri' });
+        if (!arrow) {
+          await expect(page.locator('back-arrow')).toHaveCount(1);
+          await expect(back).toHaveCount(0);
+          return;
+        }
+        const box = (await back.boundingBox())!;
+        expect(box.x + box.y, card).toBeLessThan(100);
+        await back.click();
+        await expect.poll(() => topScreen(page), card).toBe('my-home-page');
+      }
+    });
+  });
+}
+
+test.describe('at 360 × 640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+  test('the compass dial fits its frame, card titles fit their cards, and the page badge leaves the page free', async ({
+    page,
+  }) => {
+    await open(page, 'qibla');
+    const inside = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left &&
+      inner.right <= outer.right &&
+      inner.top >= outer.top &&
+      inner.bottom <= outer.bottom;
+    const dial = await page.locator('qibla-page .dial').evaluate((el) => el.getBoundingClientRect().toJSON());
+    const frame = await page
+      .locator('qibla-page .frame')
+      .evaluate((el) => el.getBoundingClientRect().toJSON());
+    expect(inside(dial, frame)).toBe(true);
+    await page.goBack();
+
+    for (const title of await page.locator('my-home-page .card .title').all()) {
+      const fits = await title.evaluate((el) => el.scrollWidth <= el.clientWidth);
+      expect(fits, (await title.textContent()) ?? '').toBe(true);
+    }
+
+    await page.locator('my-home-page .card', { hasText: 'Quran' }).click();
+    await expect(page.locator('pdf-viewer .indicator')).toBeVisible({ timeout: 20_000 });
+    const badge = (await page.locator('pdf-viewer .indicator').boundingBox())!;
+    const sheet = (await page.locator('pdf-viewer canvas[data-page="1"]').boundingBox())!;
+    expect(badge.y + badge.height).toBeLessThanOrEqual(sheet.y);
+  });
 });
