@@ -10,7 +10,7 @@ import { findNextPrayer, remainingTime } from '../commons/next_prayer.ts';
 import '../commons/opaque_image.ts';
 import { fitLabels } from '../commons/fit_text.ts';
 import { ripple } from '../commons/ripple.ts';
-import { ScreenSize } from '../commons/screen_size.ts';
+import { ScreenSize, screenWidthFont } from '../commons/screen_size.ts';
 import { screenHeading, screenHeadingStyles } from '../commons/screen_heading.ts';
 import { LazyModule } from '../commons/lazy_module.ts';
 import { Ticker } from '../commons/ticker.ts';
@@ -149,6 +149,42 @@ export class MyHomePage extends LitElement {
       max-width: 100%;
       overflow: hidden;
       white-space: nowrap;
+    }
+    /* Narrower than any phone (a page zoomed in): one column that scrolls, nothing on top of another. */
+    @media (max-width: 319px) {
+      :host {
+        overflow-y: auto;
+      }
+      .upper {
+        flex: none;
+        display: flex;
+        flex-direction: column;
+        gap: 12px;
+        padding: 15px 8px 16px;
+      }
+      .clock,
+      .panel {
+        position: static;
+      }
+      .clock {
+        order: -1;
+      }
+      .clock .date {
+        height: auto;
+        contain: none;
+      }
+      iftar-time-container {
+        width: auto !important;
+      }
+      .lower {
+        flex: 1 0 auto;
+        gap: 16px;
+        padding-bottom: 16px;
+      }
+      .card img {
+        width: 60%;
+        padding: 10px 20%;
+      }
     }
   `,
   ];
@@ -339,7 +375,7 @@ export class MyHomePage extends LitElement {
           }
         </div>
         <div class="clock">
-          <div style="font-size:${w / 8}px">${this.clockLine}</div>
+          <div style="font-size:${screenWidthFont(w / 8, 2.5)}">${this.clockLine}</div>
           <div class="date">${this.dateLine}</div>
         </div>
       </div>

@@ -6,7 +6,7 @@ import { assetUrl } from '../commons/assets.ts';
 import '../commons/back_arrow.ts';
 import { icon } from '../commons/icon.ts';
 import { ripple } from '../commons/ripple.ts';
-import { ScreenSize } from '../commons/screen_size.ts';
+import { ScreenSize, screenWidthFont } from '../commons/screen_size.ts';
 import { screenHeadingStyles } from '../commons/screen_heading.ts';
 import { themeColors } from '../commons/theme.ts';
 import { myInfoList } from '../models/info_model.ts';
@@ -118,14 +118,23 @@ export class MyInfoPage extends LitElement {
     .name {
       font-size: 20px;
       color: var(--primary-light);
-      overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
+      overflow-wrap: anywhere;
     }
     .label {
       font-size: 14px;
       font-weight: bold;
       color: var(--primary);
+      overflow-wrap: anywhere;
+    }
+    /* Narrower than any phone (a page zoomed in): the add sign goes below the names. */
+    @media (max-width: 319px) {
+      .tile {
+        flex-wrap: wrap;
+      }
+      .card {
+        left: 8px;
+        right: 8px;
+      }
     }
     .banner {
       display: flex;
@@ -200,7 +209,7 @@ export class MyInfoPage extends LitElement {
     const banner = html`<div class="banner" style=${styleMap({ minHeight: `${h / 40}px` })}>
       <scrolling-text
         .text=${bannerText}
-        .textStyle=${{ color: 'white', fontWeight: 'bold', fontSize: `${w / 38}px` }}
+        .textStyle=${{ color: 'white', fontWeight: 'bold', fontSize: screenWidthFont(w / 38, 0.5625) }}
         .blankRatio=${0.25}
       ></scrolling-text>
     </div>`;

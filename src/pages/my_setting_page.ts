@@ -22,6 +22,7 @@ export class MySettingsPage extends LitElement {
       }
       .band {
         display: flex;
+        flex-wrap: wrap;
         align-items: center;
         gap: 8px;
         padding: 12px 8px;
@@ -30,7 +31,7 @@ export class MySettingsPage extends LitElement {
         font-size: 20px;
       }
       .band .district {
-        flex: 1;
+        flex: 1 1 10rem;
         margin: 0;
         min-width: 0;
       }

@@ -69,6 +69,8 @@ export class NamazTimePage extends LitElement {
     .band {
       align-self: stretch;
       display: flex;
+      flex-wrap: wrap;
+      gap: 8px;
       align-items: center;
       justify-content: space-between;
       padding: 8px 16px;
@@ -82,6 +84,7 @@ export class NamazTimePage extends LitElement {
       white-space: pre;
     }
     .box {
+      min-width: min(100%, 10rem);
       display: flex;
       align-items: center;
       justify-content: center;
@@ -120,6 +123,17 @@ export class NamazTimePage extends LitElement {
       border-right: 6px solid var(--primary);
       border-radius: 4px;
       box-shadow: 0 2px 6px rgba(0, 0, 0, 0.15);
+    }
+    /* Narrower than any phone (a page zoomed in): the table fits the screen, each time under its name. */
+    @media (max-width: 319px) {
+      .table {
+        max-width: calc(100% - 8px);
+        grid-template-columns: auto;
+        justify-items: center;
+      }
+      .table .colon {
+        display: none;
+      }
     }
   `,
   ];
@@ -249,7 +263,7 @@ export class NamazTimePage extends LitElement {
       ${ROWS.map(
         ([name, field]) => html`<div role="row" style="display:contents">
           <span role="cell" style=${styleMap(style)}>${name}</span>
-          <span role="cell" style=${styleMap(style)}>:</span>
+          <span role="cell" class="colon" style=${styleMap(style)}>:</span>
           <span role="cell" style=${styleMap(timeStyle)}>${field(record)}</span>
         </div>`,
       )}

@@ -128,6 +128,12 @@ export class PdfViewer extends LitElement {
     nav button:not(:disabled):active {
       background: rgb(0 0 0 / 8%);
     }
+    /* Narrower than any phone (a page zoomed in): smaller buttons, still clear of the Jump button. */
+    @media (max-width: 319px) {
+      nav button {
+        width: 34px;
+      }
+    }
     .jump {
       position: absolute;
       left: 50%;
