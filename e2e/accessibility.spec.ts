@@ -325,3 +325,109 @@ test.describe('at 360 × 640', () => {
     expect(badge.y + badge.height).toBeLessThanOrEqual(sheet.y);
   });
 });
+
+/**
+ * Text and controls that a user could not read or reach: cut off by the screen's sides or by a box that
+ * hides its overflow, or drawn over other text. The moving banner, hidden headings and the options
+ * inside drop-downs are left out.
+ */
+function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const top = [...document.querySelectorAll('my-app > *')].at(-1)!;
+    const texts: { rect: DOMRect; text: string; node: Node }[] = [];
+    const parentOf = (n: Node): Element | null =>
+      n.parentElement ?? ((n.parentNode as ShadowRoot | null)?.host as Element | undefined) ?? null;
+    const skipped = (el: Element) => {
+      for (let at: Element | null = el; at; at = parentOf(at)) {
+        if (at.matches('scrolling-text, .screen-heading, select, style, script')) return true;
+      }
+      return false;
+    };
+    const clipped = (el: Element, rect: DOMRect): string | null => {
+      if (rect.left < -1 || rect.right > window.innerWidth + 1) return 'beyond the screen';
+      for (let box = parentOf(el); box; box = parentOf(box)) {
+        const style = getComputedStyle(box);
+        const outer = box.getBoundingClientRect();
+        const hides = (o: string) => o !== 'visible';
+        if (hides(style.overflowX) && (rect.left < outer.left - 1 || rect.right > outer.right + 1))
+          return `cut by ${box.localName}.${box.className}`;
+        if (style.overflowY === 'hidden' && (rect.top < outer.top - 1 || rect.bottom > outer.bottom + 1))
+          return `cut by ${box.localName}.${box.className}`;
+      }
+      return null;
+    };
+    const walk = (root: Node) => {
+      for (const node of root.childNodes) {
+        if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim()) {
+          const el = parentOf(node)!;
+          if (skipped(el) || getComputedStyle(el).visibility === 'hidden') continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const rect of range.getClientRects()) {
+            if (rect.width === 0) continue;
+            const text = node.textContent!.trim();
+            const why = clipped(el, rect);
+            if (why) faults.push(`"${text}" ${why}`);
+            texts.push({ rect, text, node });
+          }
+        } else if (node instanceof Element) {
+          if (node.matches('button, select, input') && !skipped(node)) {
+            const why = clipped(node, node.getBoundingClientRect());
+            if (why) faults.push(`${node.localName} ${node.getAttribute('aria-label') ?? ''} ${why}`);
+          }
+          if (node.shadowRoot) walk(node.shadowRoot);
+          walk(node);
+        }
+      }
+    };
+    if (top.shadowRoot) walk(top.shadowRoot);
+    walk(top);
+    for (const [i, a] of texts.entries()) {
+      for (const b of texts.slice(i + 1)) {
+        const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (a.node !== b.node && w > 2 && h > 2) faults.push(`"${a.text}" over "${b.text}"`);
+      }
+    }
+    return faults;
+  });
+}
+
+test.describe('large text', () => {
+  const screens: Screen[] = [
+    'splash',
+    'onboarding',
+    'home',
+    'prayer times',
+    'settings',
+    'qibla',
+    'about',
+    'document',
+  ];
+  for (const screen of screens) {
+    test.describe(() => {
+      // A phone 412 pixels wide at 200 % zoom: a window half as wide and tall, with pixels twice as large.
+      test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });
+      test(`${screen} at 200 % zoom hides no text or control`, async ({ page }) => {
+        await open(page, screen);
+        expect(await layoutFaults(page)).toEqual([]);
+      });
+    });
+    test(`${screen} with a font size of 32 pixels hides no text or control`, async ({ page }) => {
+      // The browser's own font-size setting, as a user sets it.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      await open(page, screen);
+      expect(await layoutFaults(page)).toEqual([]);
+      // Sizes worked out from the screen's width keep their proportion and follow the font size.
+      if (screen === 'home')
+        await expect(page.locator('my-home-page .clock div').first()).toHaveCSS('font-size', '103px');
+      if (screen === 'about') {
+        const banner = page.locator('my-info-page scrolling-text .end').first();
+        const size = await banner.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+        expect(size).toBeCloseTo((2 * 412) / 38, 2);
+      }
+    });
+  }
+});
