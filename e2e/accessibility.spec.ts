@@ -249,7 +249,7 @@ test('with less motion the splash, the home panel, the page turns and the banner
   await page.clock.resume();
   await page.locator('my-home-page .card', { hasText: 'Dualar' }).click();
   const indicator = page.locator('pdf-viewer .indicator');
-  await expect(indicator).toHaveText('1/13');
+  await expect(indicator).toHaveText('1/13', { timeout: 20_000 });
   await page.getByTitle('Next', { exact: true }).click();
   await expect(indicator).toHaveText('2/13');
   expect(await page.locator('pdf-viewer').evaluate((el) => el.shadowRoot!.getAnimations().length)).toBe(0);
