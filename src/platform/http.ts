@@ -80,23 +80,33 @@ async function read(response: Response, maxBytes: number): Promise<HttpResponse>
   };
 }
 
+/**
+ * Runs `work` (a fetch of `url` and the reading of its body) with a signal that aborts it after
+ * `timeoutMs`; it then fails with `HttpTimeoutError`. Without a time limit it runs unbounded.
+ */
+export async function within<T>(
+  url: string,
+  timeoutMs: number | undefined,
+  work: (signal: AbortSignal | undefined) => Promise<T>,
+): Promise<T> {
+  if (timeoutMs === undefined) return work(undefined);
+  const abort = new AbortController();
+  const timer = setTimeout(
+    () => abort.abort(new HttpTimeoutError(`no complete answer from ${url} within ${timeoutMs / 1000} s`)),
+    timeoutMs,
+  );
+  try {
+    return await work(abort.signal);
+  } catch (error) {
+    throw abort.signal.aborted ? abort.signal.reason : error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** `fetch`, with the redirects counted and, when asked, a time limit on the whole answer. */
 export const fetchHttp: HttpPort = {
-  async get(url, maxBytes, timeoutMs) {
-    if (timeoutMs === undefined) return follow(url, maxBytes, undefined);
-    const abort = new AbortController();
-    const timer = setTimeout(
-      () => abort.abort(new HttpTimeoutError(`no complete answer from ${url} within ${timeoutMs / 1000} s`)),
-      timeoutMs,
-    );
-    try {
-      return await follow(url, maxBytes, abort.signal);
-    } catch (error) {
-      throw abort.signal.aborted ? abort.signal.reason : error;
-    } finally {
-      clearTimeout(timer);
-    }
-  },
+  get: (url, maxBytes, timeoutMs) => within(url, timeoutMs, (signal) => follow(url, maxBytes, signal)),
 };
 
 /**
