@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Route, SECURITY_HEADERS, sendError, sendJson } from './http.ts';
-import { checkSender } from './send_auth.ts';
+import { checkSender, isLoopbackAddress } from './send_auth.ts';
 
 /** The largest request body the service reads. */
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -13,7 +13,10 @@ const KEEP_ALIVE_MS = 20_000;
 export interface PushServiceOptions {
   /** The token a sender must name; without one only senders on this machine may send. */
   sendToken?: string;
-  /** Streams open at once from one address, and in all. */
+  /**
+   * Streams open at once from one address, and in all. Loopback counts only in all: this machine's own
+   * browsers, and every client when a proxy on this machine forwards them, come from there.
+   */
   maxStreamsPerAddress?: number;
   maxStreams?: number;
   /** Data a subscriber has not taken yet, past which its stream is dropped. */
@@ -127,7 +130,8 @@ export function pushService(prefix = '/push/', options: PushServiceOptions = {})
     }
     const address = req.socket.remoteAddress ?? '';
     const fromAddress = streamsByAddress.get(address) ?? 0;
-    if (fromAddress >= maxStreamsPerAddress || streamCount >= maxStreams) {
+    const capped = !isLoopbackAddress(address) && fromAddress >= maxStreamsPerAddress;
+    if (capped || streamCount >= maxStreams) {
       res.setHeader('Retry-After', '30');
       sendError(res, 429, 'too many open event streams');
       return;
