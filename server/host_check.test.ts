@@ -3,11 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { hostAllowed, hostNames } from './host_check.ts';
 import { useTestServer } from './test_server.ts';
 
-const server = useTestServer(undefined, {
-  allowedHosts: hostNames(' Prayer.example.org , .example.net'),
-  headersTimeoutMs: 200,
-  requestTimeoutMs: 400,
-});
+const server = useTestServer(undefined, { allowedHosts: hostNames(' Prayer.example.org , .example.net') });
+// Short limits, on a server of their own that only silent clients use.
+const impatient = useTestServer(undefined, { headersTimeoutMs: 200, requestTimeoutMs: 400 });
 
 describe('the Host header', () => {
   it.each([
@@ -49,7 +47,7 @@ describe('a client that goes silent', () => {
       'POST /push/send HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"to',
     ],
   ])('%s is answered 408 and let go', async (_case, start) => {
-    const socket = connect(server.port(), '127.0.0.1');
+    const socket = connect(impatient.port(), '127.0.0.1');
     let answer = '';
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => {
