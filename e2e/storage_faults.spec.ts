@@ -99,19 +99,24 @@ test.describe('storage that cannot be used', () => {
     await page.goto('/not-the-app');
     const origin = new URL(page.url()).origin;
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 40 * 1024 });
-    const errors = uncaught(page);
-    await page.goto('/');
-    expect(await databaseCities(page)).toHaveLength(34);
-    const line = await debugLog.waitFor(/^SQLite storage cannot be used \(/);
-    expect(line).toContain(inMemory);
-    // Depending on what the origin holds already, the pool's own files or the database's copy fail.
-    expect(line).toMatch(
-      /QuotaExceededError|the browser's storage would not take the 32768 bytes of \/databases\/orvelaApp\.db\)/,
-    );
-    await cacheNamaz(page, '11631', [{ Imsak: '05:10', MiladiTarihKisa: '19.12.2026' }], true);
-    expect(await cachedNamaz(page, '11631')).toHaveLength(1);
-    expect(debugLog.lines.some((l) => l.includes('another tab'))).toBe(false);
-    expect(errors).toEqual([]);
+    try {
+      const errors = uncaught(page);
+      await page.goto('/');
+      expect(await databaseCities(page)).toHaveLength(34);
+      const line = await debugLog.waitFor(/^SQLite storage cannot be used \(/);
+      expect(line).toContain(inMemory);
+      // Depending on what the origin holds already, the pool's own files or the database's copy fail.
+      expect(line).toMatch(
+        /QuotaExceededError|the browser's storage would not take the 32768 bytes of \/databases\/orvelaApp\.db\)/,
+      );
+      await cacheNamaz(page, '11631', [{ Imsak: '05:10', MiladiTarihKisa: '19.12.2026' }], true);
+      expect(await cachedNamaz(page, '11631')).toHaveLength(1);
+      expect(debugLog.lines.some((l) => l.includes('another tab'))).toBe(false);
+      expect(errors).toEqual([]);
+    } finally {
+      // Without a size the override ends.
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    }
   });
 
   test('a browser without the origin private file system works in memory and blames no other tab', async ({
