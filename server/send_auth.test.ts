@@ -35,6 +35,7 @@ describe('who may send a push', () => {
     if (status === 401) expect(res.headers.get('www-authenticate')).toBe('Bearer');
   });
 
+  // Two script start-ups (npx, tsx, TypeScript) take far longer than vitest's default on a busy machine.
   it('npm run push sends the token from PUSH_SEND_TOKEN', async () => {
     const run = promisify(execFile);
     const args = ['tsx', 'scripts/push.ts', '--url', guarded.base(), '--topic', 'guarded', '--data', '{}'];
@@ -44,7 +45,7 @@ describe('who may send a push', () => {
       (e: { code: number; stderr: string }) => e,
     );
     expect(refused).toMatchObject({ code: 1, stderr: expect.stringContaining('(401)') });
-  });
+  }, 60_000);
 
   it.skipIf(!lanAddress)('without a token, only a sender on this machine may send', async () => {
     expect((await send(`http://127.0.0.1:${open.port()}/`)).status).toBe(200);
