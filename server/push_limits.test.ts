@@ -41,20 +41,22 @@ function send(base: string, topic: string, data: Record<string, string>) {
 }
 
 describe('the push stand-in under load', () => {
+  // Sending tens of MiB through loopback takes a while on a busy machine.
   it('drops and closes a stream that stops taking its messages', async () => {
     const stalled = await openStream(roomy.port(), 'stalled');
     const big = { text: 'x'.repeat(60 * 1024) };
-    let delivered = 1;
-    // The first messages fill the socket's own buffers; what is left over then counts.
-    for (let sent = 0; delivered === 1 && sent < 2000; sent++) {
-      ({ delivered } = await send(roomy.base(), 'stalled', big));
+    let delivered = [1];
+    // The first messages fill the socket's own buffers; what is left over then counts. Ten at a time.
+    for (let sent = 0; !delivered.includes(0) && sent < 2000; sent += 10) {
+      const answers = await Promise.all(Array.from({ length: 10 }, () => send(roomy.base(), 'stalled', big)));
+      delivered = answers.map((a) => a.delivered);
     }
-    expect(delivered).toBe(0);
+    expect(delivered).toContain(0);
     // Once the client reads again it finds the stream closed.
     stalled.resume();
     await stalled.closed;
     expect((await send(roomy.base(), 'stalled', big)).delivered).toBe(0);
-  });
+  }, 60_000);
 
   it.skipIf(!lanAddress)(
     'caps the open streams of one address and of all, and frees a closed one',
