@@ -1,31 +1,36 @@
 import { request } from 'node:http';
-import { networkInterfaces } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from './test_server.ts';
 
 const roomy = useTestServer();
-const crowded = useTestServer(undefined, { push: { maxStreamsPerAddress: 2, maxStreams: 3 } }, '0.0.0.0');
+// Peers from 127.0.0.2 stand for another machine: this server takes only 127.0.0.1 for its own.
+const OTHER = '127.0.0.2';
+const crowded = useTestServer(undefined, {
+  push: {
+    maxStreamsPerAddress: 2,
+    maxStreams: 3,
+    isLocal: (a) => a === '127.0.0.1' || a === '::ffff:127.0.0.1',
+  },
+});
 
-/** An address of this machine that is not loopback, when it has one. */
-const lanAddress = Object.values(networkInterfaces())
-  .flat()
-  .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
-
-/** An event stream to `host` whose data the client never reads. */
-function openStream(port: number, topic: string, host = '127.0.0.1') {
+/** An event stream from `localAddress` whose data the client never reads. */
+function openStream(port: number, topic: string, localAddress = '127.0.0.1') {
   return new Promise<{ status: number; closed: Promise<void>; close: () => void; resume: () => void }>(
     (resolve, reject) => {
-      const req = request({ host, port, path: `/push/events?topic=${topic}` }, (res) => {
-        res.pause();
-        const closed = new Promise<void>((r) => res.socket.once('close', () => r()));
-        res.on('error', () => {});
-        resolve({
-          status: res.statusCode ?? 0,
-          closed,
-          close: () => req.destroy(),
-          resume: () => res.resume(),
-        });
-      });
+      const req = request(
+        { host: '127.0.0.1', localAddress, port, path: `/push/events?topic=${topic}` },
+        (res) => {
+          res.pause();
+          const closed = new Promise<void>((r) => res.socket.once('close', () => r()));
+          res.on('error', () => {});
+          resolve({
+            status: res.statusCode ?? 0,
+            closed,
+            close: () => req.destroy(),
+            resume: () => res.resume(),
+          });
+        },
+      );
       req.on('error', reject);
       req.end();
     },
@@ -58,23 +63,20 @@ describe('the push stand-in under load', () => {
     expect((await send(roomy.base(), 'stalled', big)).delivered).toBe(0);
   }, 60_000);
 
-  it.skipIf(!lanAddress)(
-    'caps the open streams of one address and of all, and frees a closed one',
-    async () => {
-      const port = crowded.port();
-      const first = await openStream(port, 't', lanAddress);
-      const second = await openStream(port, 't', lanAddress);
-      expect((await openStream(port, 't', lanAddress)).status).toBe(429);
-      // Loopback counts only in all.
-      const local = await openStream(port, 't');
-      expect(local.status).toBe(200);
-      expect((await openStream(port, 't')).status).toBe(429);
+  it('caps the open streams of one address and of all, and frees a closed one', async () => {
+    const port = crowded.port();
+    const first = await openStream(port, 't', OTHER);
+    const second = await openStream(port, 't', OTHER);
+    expect((await openStream(port, 't', OTHER)).status).toBe(429);
+    // Loopback counts only in all.
+    const local = await openStream(port, 't');
+    expect(local.status).toBe(200);
+    expect((await openStream(port, 't')).status).toBe(429);
 
-      first.close();
-      await first.closed;
-      const freed: Array<Awaited<ReturnType<typeof openStream>>> = [];
-      await expect.poll(async () => freed[freed.push(await openStream(port, 't')) - 1]!.status).toBe(200);
-      for (const stream of [second, local, ...freed]) stream.close();
-    },
-  );
+    first.close();
+    await first.closed;
+    const freed: Array<Awaited<ReturnType<typeof openStream>>> = [];
+    await expect.poll(async () => freed[freed.push(await openStream(port, 't')) - 1]!.status).toBe(200);
+    for (const stream of [second, local, ...freed]) stream.close();
+  });
 });

@@ -21,6 +21,8 @@ export interface PushServiceOptions {
   maxStreams?: number;
   /** Data a subscriber has not taken yet, past which its stream is dropped. */
   maxUnsentBytes?: number;
+  /** Which peer addresses are this machine; loopback by default. */
+  isLocal?: (address: string | undefined) => boolean;
 }
 const TOPIC = /^[A-Za-z0-9_.~%-]{1,200}$/;
 
@@ -117,7 +119,13 @@ export function parseSend(text: string): { topic: string; message: Record<string
  * stream that follows the topic, answering {delivered: n}.
  */
 export function pushService(prefix = '/push/', options: PushServiceOptions = {}): Route {
-  const { sendToken, maxStreamsPerAddress = 16, maxStreams = 1000, maxUnsentBytes = 256 * 1024 } = options;
+  const {
+    sendToken,
+    maxStreamsPerAddress = 16,
+    maxStreams = 1000,
+    maxUnsentBytes = 256 * 1024,
+    isLocal = isLoopbackAddress,
+  } = options;
   const subscribers = new Map<string, Set<ServerResponse>>();
   const streamsByAddress = new Map<string, number>();
   let streamCount = 0;
@@ -130,7 +138,7 @@ export function pushService(prefix = '/push/', options: PushServiceOptions = {})
     }
     const address = req.socket.remoteAddress ?? '';
     const fromAddress = streamsByAddress.get(address) ?? 0;
-    const capped = !isLoopbackAddress(address) && fromAddress >= maxStreamsPerAddress;
+    const capped = !isLocal(address) && fromAddress >= maxStreamsPerAddress;
     if (capped || streamCount >= maxStreams) {
       res.setHeader('Retry-After', '30');
       sendError(res, 429, 'too many open event streams');
@@ -175,7 +183,7 @@ export function pushService(prefix = '/push/', options: PushServiceOptions = {})
   }
 
   async function send(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const refusal = checkSender(req, sendToken);
+    const refusal = checkSender(req, sendToken, isLocal);
     if (refusal) {
       res.setHeader('Connection', 'close');
       if (refusal.status === 401) res.setHeader('WWW-Authenticate', 'Bearer');

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { networkInterfaces } from 'node:os';
+import { request } from 'node:http';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { isLoopbackAddress } from './send_auth.ts';
@@ -7,12 +7,31 @@ import { useTestServer } from './test_server.ts';
 
 const TOKEN = 'test-token-5f1d';
 const guarded = useTestServer(undefined, { push: { sendToken: TOKEN } });
-const open = useTestServer(undefined, {}, '0.0.0.0');
+// Peers from 127.0.0.2 stand for another machine: this server takes only 127.0.0.1 for its own.
+const open = useTestServer(undefined, {
+  push: { isLocal: (a) => a === '127.0.0.1' || a === '::ffff:127.0.0.1' },
+});
 
-/** An address of this machine that is not loopback, when it has one. */
-const lanAddress = Object.values(networkInterfaces())
-  .flat()
-  .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+/** The status of a tokenless send to `port` made from `localAddress`. */
+function sendFrom(localAddress: string, port: number): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const body = JSON.stringify({ topic: 'guarded', message: { data: { title: 'x' } } });
+    const req = request(
+      { host: '127.0.0.1', localAddress, port, path: '/push/send', method: 'POST' },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on('error', reject);
+    req.setHeader('Content-Type', 'application/json');
+    req.end(body);
+  });
+}
 
 function send(url: string, headers: Record<string, string> = {}) {
   return fetch(`${url}push/send`, {
@@ -47,11 +66,11 @@ describe('who may send a push', () => {
     expect(refused).toMatchObject({ code: 1, stderr: expect.stringContaining('(401)') });
   }, 60_000);
 
-  it.skipIf(!lanAddress)('without a token, only a sender on this machine may send', async () => {
-    expect((await send(`http://127.0.0.1:${open.port()}/`)).status).toBe(200);
-    const remote = await send(`http://${lanAddress}:${open.port()}/`);
+  it('without a token, only a sender on this machine may send', async () => {
+    expect((await sendFrom('127.0.0.1', open.port())).status).toBe(200);
+    const remote = await sendFrom('127.0.0.2', open.port());
     expect(remote.status).toBe(403);
-    expect((await remote.json()).error).toMatch(/PUSH_SEND_TOKEN/);
+    expect(JSON.parse(remote.body).error).toMatch(/PUSH_SEND_TOKEN/);
   });
 
   it.each([

@@ -22,9 +22,13 @@ export function isLoopbackAddress(address: string | undefined): boolean {
  * Who may send a push: with a token configured, whoever names it as `Authorization: Bearer <token>`
  * (compared in constant time); without one, only senders on this machine.
  */
-export function checkSender(req: IncomingMessage, token: string | undefined): Refusal | undefined {
+export function checkSender(
+  req: IncomingMessage,
+  token: string | undefined,
+  isLocal: (address: string | undefined) => boolean = isLoopbackAddress,
+): Refusal | undefined {
   if (!token) {
-    if (isLoopbackAddress(req.socket.remoteAddress)) return undefined;
+    if (isLocal(req.socket.remoteAddress)) return undefined;
     return { status: 403, reason: 'sending is open only to this machine until PUSH_SEND_TOKEN is set' };
   }
   const match = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
