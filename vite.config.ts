@@ -2,7 +2,28 @@ import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { PAGE_POLICY_FILE, plainHttpOrigins } from './server/page_policy.ts';
 import { writePrecompressed } from './server/precompressed.ts';
+
+/** Records the plain-http service origins of this build, which the server adds to the page's policy. */
+function pagePolicy(): Plugin {
+  let env: Record<string, string | undefined> = {};
+  return {
+    name: 'orvela-page-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    generateBundle() {
+      const connect = plainHttpOrigins(env);
+      this.emitFile({
+        type: 'asset',
+        fileName: PAGE_POLICY_FILE,
+        source: `${JSON.stringify({ connect })}\n`,
+      });
+    },
+  };
+}
 
 /** Writes Brotli and gzip copies beside the built files, once everything (the service worker too) is written. */
 function precompress(): Plugin {
@@ -36,6 +57,7 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   plugins: [
+    pagePolicy(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { SECURITY_HEADERS } from './http.ts';
@@ -52,8 +52,8 @@ function byteRange(
   return { start, end: match[2] ? Math.min(Number(match[2]), size - 1) : size - 1 };
 }
 
-function notFound(res: ServerResponse): void {
-  res.writeHead(404, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+function notFound(res: ServerResponse, headers: Record<string, string>): void {
+  res.writeHead(404, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
   res.end('Not found');
 }
 
@@ -61,11 +61,11 @@ function notFound(res: ServerResponse): void {
  * Serves the files of `root` read-only: a directory answers with its index.html (never a listing),
  * and no request reaches a file outside `root`.
  */
-export function staticFiles(root: string) {
+export function staticFiles(root: string, headers: Record<string, string> = SECURITY_HEADERS) {
   const base = resolve(root);
   return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { ...SECURITY_HEADERS, Allow: 'GET, HEAD' });
+      res.writeHead(405, { ...headers, Allow: 'GET, HEAD' });
       res.end();
       return;
     }
@@ -73,16 +73,16 @@ export function staticFiles(root: string) {
     try {
       relative = decodeURIComponent(pathname);
     } catch {
-      notFound(res);
+      notFound(res, headers);
       return;
     }
     if (relative.includes('\0')) {
-      notFound(res);
+      notFound(res, headers);
       return;
     }
     let file = resolve(join(base, relative));
     if (file !== base && !file.startsWith(base + sep)) {
-      notFound(res);
+      notFound(res, headers);
       return;
     }
     try {
@@ -92,10 +92,14 @@ export function staticFiles(root: string) {
         info = await stat(file);
       }
       if (!info.isFile()) throw new Error('not a file');
+      // A link inside the root may point anywhere: what counts is where the file really is.
+      const realBase = await realpath(base);
+      const inside = async (path: string) => (await realpath(path)).startsWith(realBase + sep);
+      if (!(await inside(file))) throw new Error('outside the root');
       const copies: Coding[] = [];
       for (const coding of CODINGS) {
         const copy = await stat(file + coding.suffix).catch(() => undefined);
-        if (copy?.isFile()) copies.push(coding);
+        if (copy?.isFile() && (await inside(file + coding.suffix))) copies.push(coding);
       }
       const version = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
       const lastModified = info.mtime.toUTCString();
@@ -115,19 +119,19 @@ export function staticFiles(root: string) {
       if (copies.length > 0) validators['Vary'] = 'Accept-Encoding';
       // A client that still holds this version (the service worker refreshing a kept document) gets no body.
       if (isUnchanged(req, validators['ETag']!, info.mtimeMs)) {
-        res.writeHead(304, { ...SECURITY_HEADERS, ...validators });
+        res.writeHead(304, { ...headers, ...validators });
         res.end();
         return;
       }
       if (range === 'unsatisfiable') {
-        res.writeHead(416, { ...SECURITY_HEADERS, ...validators, 'Content-Range': `bytes */${info.size}` });
+        res.writeHead(416, { ...headers, ...validators, 'Content-Range': `bytes */${info.size}` });
         res.end();
         return;
       }
       const body = coding ? file + coding.suffix : file;
       const length = range ? range.end - range.start + 1 : coding ? (await stat(body)).size : info.size;
       res.writeHead(range ? 206 : 200, {
-        ...SECURITY_HEADERS,
+        ...headers,
         ...validators,
         'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
         'Content-Length': length,
@@ -141,7 +145,7 @@ export function staticFiles(root: string) {
       }
       createReadStream(body, range ?? {}).pipe(res);
     } catch {
-      notFound(res);
+      notFound(res, headers);
     }
   };
 }
