@@ -38,15 +38,20 @@ async function score(url: string, prepare?: (page: Page) => Promise<void>) {
       await prepare(page);
       await page.close();
     }
-    const result = await lighthouse(url, {
-      port,
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      disableStorageReset: !!prepare,
-    });
-    const lhr = result?.lhr;
-    if (!lhr || lhr.runtimeError)
-      throw new Error(`Lighthouse failed: ${lhr?.runtimeError?.message ?? 'no result'}`);
+    const run = async () => {
+      const result = await lighthouse(url, {
+        port,
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        disableStorageReset: !!prepare,
+      });
+      if (!result) throw new Error('Lighthouse gave no result');
+      return result.lhr;
+    };
+    // On a busy machine a run now and then loses its trace (NO_NAVSTART): such a run is made again, twice at most.
+    let lhr = await run();
+    for (let retry = 0; lhr.runtimeError && retry < 2; retry++) lhr = await run();
+    if (lhr.runtimeError) throw new Error(`Lighthouse failed: ${lhr.runtimeError.message}`);
     const audit = (id: string) => lhr.audits[id]?.displayValue ?? '?';
     return {
       score: Math.round((lhr.categories['performance']?.score ?? 0) * 100),

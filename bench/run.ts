@@ -46,7 +46,9 @@ for (const [i, row] of table.entries()) {
   if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
 }
 const missed = rows.filter(([, f]) => f.goal !== undefined && !f.met);
+const unmeasured = rows.filter(([, f]) => f.figure === 'not measured');
 console.log('');
+for (const [n, f] of unmeasured) console.log(`Not measured, so its goals are not judged: ${n} (${f.value})`);
 if (missed.length === 0) console.log(`All ${rows.filter(([, f]) => f.goal !== undefined).length} goals met.`);
 else {
   console.log(`Missed ${missed.length} goal(s):`);
