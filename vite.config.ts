@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 
-const zonedTests = ['src/commons/next_prayer.test.ts'];
+const zonedTests = ['src/commons/next_prayer.test.ts', 'src/notification/reminder_plan.test.ts'];
 
 export default defineConfig({
   build: {
