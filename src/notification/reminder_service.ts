@@ -87,7 +87,9 @@ export class ReminderScheduler {
       database.getAllCities(),
     ]);
     const name = cities.find((c) => c.IlceID === String(district))?.IlceAdi ?? '';
-    await alarms.replace(planReminders(records, name, settings, this.sources.now(), alarms.limit));
+    const plan = planReminders(records, name, settings, this.sources.now(), alarms.limit);
+    await alarms.replace(plan);
+    log(`reminders scheduled: ${plan.length}`);
   }
 }
 
