@@ -69,7 +69,7 @@ test.describe('reminders in a browser tab', () => {
     for (const name of ['Sübh', 'Gün çıxma', 'Zöhr', 'Əsr', 'Axşam', 'İşa']) {
       await expect(toggle(page, name)).not.toBeChecked();
     }
-    await expect(page.locator('reminder-settings select')).toHaveValue('0');
+    await expect(page.getByRole('radio', { name: 'Vaxtında' })).toBeChecked();
     await expect(page.locator('reminder-settings .note')).toHaveText(
       'Brauzerdə xatırlatmalar yalnız tətbiq açıq tabda olanda gəlir.',
     );
@@ -92,7 +92,7 @@ test.describe('reminders in a browser tab', () => {
     await openSettings(page, '2026-12-19T12:19:00+04:00');
     await toggle(page, 'Əsr').check();
     await scheduled(debugLog, 1);
-    await page.locator('reminder-settings select').selectOption('10');
+    await page.getByRole('radio', { name: '10 dəq əvvəl' }).check();
     await scheduled(debugLog, 2);
     expect(await storedPreferences(page)).toMatchObject({ reminder_ikindi: true, reminder_lead_minutes: 10 });
     await page.reload();

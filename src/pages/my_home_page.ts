@@ -102,16 +102,15 @@ export class MyHomePage extends LitElement {
       line-height: 1.2;
       contain: strict;
     }
-    .date,
-    .hijri {
+    .date {
       font-size: 15px;
+    }
+    .hijri,
+    .district {
+      font-size: 14px;
     }
     .hijri {
       font-weight: normal;
-    }
-    .district {
-      font-size: 16px;
-      letter-spacing: 0.02em;
     }
     .row {
       display: flex;

@@ -17,10 +17,10 @@ import { type ExactAlarms, reminderAlarmsPort } from '../platform/reminder_alarm
 
 const LEAD_LABELS: Record<LeadMinutes, string> = {
   0: 'Vaxtında',
-  5: '5 dəqiqə əvvəl',
-  10: '10 dəqiqə əvvəl',
-  15: '15 dəqiqə əvvəl',
-  30: '30 dəqiqə əvvəl',
+  5: '5 dəq əvvəl',
+  10: '10 dəq əvvəl',
+  15: '15 dəq əvvəl',
+  30: '30 dəq əvvəl',
 };
 
 const REFUSED_ON_PHONE =
@@ -58,26 +58,75 @@ export class ReminderSettingsSection extends LitElement {
       font-size: 16px;
       cursor: pointer;
     }
-    input[type='checkbox'] {
+    input[role='switch'] {
+      appearance: none;
+      position: relative;
       flex: none;
-      width: 22px;
+      width: 40px;
       height: 22px;
       margin: 0;
-      accent-color: var(--primary, #4caf50);
+      border-radius: 11px;
+      background: #9e9e9e;
+      cursor: pointer;
+      transition: background-color 0.15s;
+    }
+    input[role='switch']::before {
+      content: '';
+      position: absolute;
+      top: 2px;
+      left: 2px;
+      width: 18px;
+      height: 18px;
+      border-radius: 50%;
+      background: #fff;
+      transition: transform 0.15s;
+    }
+    input[role='switch']:checked {
+      background: var(--primary, #4caf50);
+    }
+    input[role='switch']:checked::before {
+      transform: translateX(18px);
+    }
+    input[role='switch']:focus-visible {
+      outline: 3px solid var(--primary-dark, #388e3c);
+      outline-offset: 2px;
     }
     .lead {
-      margin-top: 4px;
+      display: flex;
+      flex-wrap: wrap;
+      gap: 6px;
+      margin: 6px 0 0;
+      padding: 0;
+      border: none;
     }
-    select {
-      flex: 1;
-      min-width: 0;
-      height: 36px;
-      font: inherit;
-      font-size: 16px;
+    legend {
+      padding: 0 0 4px;
+      font-size: 15px;
+    }
+    .chip {
+      position: relative;
+      min-height: 32px;
+      padding: 0 10px;
       border: 2px solid var(--primary, #4caf50);
-      border-radius: 6px;
-      background: #fff;
-      color: #000;
+      border-radius: 16px;
+      font-size: 14px;
+      white-space: nowrap;
+    }
+    .chip:has(input:checked) {
+      background: var(--primary, #4caf50);
+      color: #fff;
+      font-weight: 700;
+    }
+    .chip:has(input:focus-visible) {
+      outline: 3px solid var(--primary-dark, #388e3c);
+      outline-offset: 2px;
+    }
+    .chip input {
+      position: absolute;
+      opacity: 0;
+      width: 1px;
+      height: 1px;
+      margin: 0;
     }
     p {
       margin: 6px 0 0;
@@ -137,17 +186,20 @@ export class ReminderSettingsSection extends LitElement {
           </label>`,
         )}
       </div>
-      <label class="lead"
-        ><select
-          aria-label="Xatırlatma vaxtı"
-          @change=${(e: Event) => this.chooseLead(Number((e.target as HTMLSelectElement).value) as LeadMinutes)}
-        >
-          ${LEAD_MINUTES.map(
-            (m) =>
-              html`<option value=${m} ?selected=${m === settings.leadMinutes}>${LEAD_LABELS[m]}</option>`,
-          )}
-        </select></label
-      >
+      <fieldset class="lead">
+        <legend>Nə vaxt xatırladılsın</legend>
+        ${LEAD_MINUTES.map(
+          (m) => html`<label class="chip"
+            ><input
+              type="radio"
+              name="lead"
+              value=${m}
+              .checked=${m === settings.leadMinutes}
+              @change=${() => void this.chooseLead(m)}
+            />${LEAD_LABELS[m]}</label
+          >`,
+        )}
+      </fieldset>
       ${this.refusal ? html`<p class="warning" role="alert">${this.refusal}</p>` : ''}
       ${
         this.exact === 'denied' && settings.enabled.size > 0
