@@ -4,6 +4,7 @@ import {
   type DebugLog,
   expect,
   pauseClock,
+  screenStack,
   seedPreferences,
   storedPreferences,
   test,
@@ -61,8 +62,9 @@ async function scheduled(debugLog: DebugLog, times: number, count = 1): Promise<
 test.describe('reminders in a browser tab', () => {
   test.use({ permissions: ['notifications'] });
 
-  test('Zöhr switched on: its reminder appears at Zöhr’s minute, none for Əsr, which is off', async ({
+  test('Zöhr switched on: its reminder appears at Zöhr’s minute, none for Əsr, which is off; a tap opens the home screen', async ({
     page,
+    context,
     debugLog,
   }) => {
     await openSettings(page, '2026-12-19T12:29:00+04:00');
@@ -83,6 +85,16 @@ test.describe('reminders in a browser tab', () => {
     await expect.poll(() => shownReminders(page)).toEqual(['Zöhr vaxtıdır | Bakı · 12:30']);
     await page.clock.runFor(3 * 60_000);
     expect(await shownReminders(page)).toEqual(['Zöhr vaxtıdır | Bakı · 12:30']);
+
+    // Playwright cannot click a system notification: the worker's own click listener gets the reminder.
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+    await worker.evaluate(`(async () => {
+      const shown = await self.registration.getNotifications();
+      const notification = shown.find((n) => n.tag.startsWith('reminder-'));
+      self.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+    })()`);
+    await expect.poll(() => screenStack(page)).toEqual(['my-home-page']);
+    expect(debugLog.lines.filter((l) => l.startsWith('notification payload'))).toEqual([]);
   });
 
   test('a lead time brings the reminder that many minutes before, and survives a reload', async ({
