@@ -5,7 +5,8 @@ import {
   type PermissionStatus,
 } from '@capacitor/local-notifications';
 import { log } from './debug_log.ts';
-import { CHANNEL_ID, NotificationsUnavailableError, workerRegistration } from './local_notifications.ts';
+import { NotificationsUnavailableError, workerRegistration } from './local_notifications.ts';
+import { CHANNEL_ID } from './notification_channel.ts';
 
 /** A notification that waits for its moment. */
 export interface TimedNotification {
