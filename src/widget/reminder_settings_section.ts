@@ -47,7 +47,7 @@ export class ReminderSettingsSection extends LitElement {
     }
     .switches {
       display: grid;
-      grid-template-columns: repeat(2, minmax(0, 1fr));
+      grid-template-columns: repeat(auto-fill, minmax(140px, 1fr));
       gap: 2px 12px;
     }
     label {
@@ -94,7 +94,7 @@ export class ReminderSettingsSection extends LitElement {
     .lead {
       display: flex;
       flex-wrap: wrap;
-      gap: 6px;
+      gap: 4px;
       margin: 6px 0 0;
       padding: 0;
       border: none;
@@ -106,10 +106,10 @@ export class ReminderSettingsSection extends LitElement {
     .chip {
       position: relative;
       min-height: 32px;
-      padding: 0 10px;
+      padding: 0 8px;
       border: 2px solid var(--primary, #4caf50);
       border-radius: 16px;
-      font-size: 14px;
+      font-size: 13px;
       white-space: nowrap;
     }
     .chip:has(input:checked) {
