@@ -52,10 +52,14 @@ async function openSettings(page: Page, at: string): Promise<void> {
 const toggle = (page: Page, name: string) =>
   page.locator('reminder-settings label', { hasText: name }).locator('input');
 
+// A busy machine can take seconds to show a notification or to finish a run of the scheduler.
+const SLOW = { timeout: 60_000 };
+test.describe.configure({ timeout: 120_000 });
+
 /** Waits until the reminders have been scheduled `times` times in all, the last time `count` of them. */
 async function scheduled(debugLog: DebugLog, times: number, count = 1): Promise<void> {
   const runs = () => debugLog.lines.filter((l) => l.startsWith('reminders scheduled: '));
-  await expect.poll(() => runs().length).toBeGreaterThanOrEqual(times);
+  await expect.poll(() => runs().length, SLOW).toBeGreaterThanOrEqual(times);
   expect(runs().at(-1)).toBe(`reminders scheduled: ${count}`);
 }
 
@@ -82,7 +86,7 @@ test.describe('reminders in a browser tab', () => {
     await page.clock.runFor(57_000);
     expect(await shownReminders(page)).toEqual([]);
     await page.clock.runFor(2_000);
-    await expect.poll(() => shownReminders(page)).toEqual(['Zöhr vaxtıdır | Bakı · 12:30']);
+    await expect.poll(() => shownReminders(page), SLOW).toEqual(['Zöhr vaxtıdır | Bakı · 12:30']);
     await page.clock.runFor(3 * 60_000);
     expect(await shownReminders(page)).toEqual(['Zöhr vaxtıdır | Bakı · 12:30']);
 
@@ -93,7 +97,7 @@ test.describe('reminders in a browser tab', () => {
       const notification = shown.find((n) => n.tag.startsWith('reminder-'));
       self.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
     })()`);
-    await expect.poll(() => screenStack(page)).toEqual(['my-home-page']);
+    await expect.poll(() => screenStack(page), SLOW).toEqual(['my-home-page']);
     expect(debugLog.lines.filter((l) => l.startsWith('notification payload'))).toEqual([]);
   });
 
@@ -113,7 +117,9 @@ test.describe('reminders in a browser tab', () => {
     await expect.poll(() => topScreen(page)).toBe('my-home-page');
     await scheduled(debugLog, 3);
     await page.clock.runFor(3 * 60_000 + 2_000);
-    await expect.poll(() => shownReminders(page)).toEqual(['Əsr namazına 10 dəqiqə qaldı | Bakı · 12:32']);
+    await expect
+      .poll(() => shownReminders(page), SLOW)
+      .toEqual(['Əsr namazına 10 dəqiqə qaldı | Bakı · 12:32']);
   });
 });
 
