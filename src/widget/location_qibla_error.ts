@@ -1,8 +1,8 @@
 import { mdiMapMarkerOff } from '@mdi/js';
-import { LitElement, css, html, unsafeCSS } from 'lit';
+import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { icon } from '../commons/icon.ts';
-import { colors } from '../commons/theme.ts';
+import { themeColors } from '../commons/theme.ts';
 import { QiblaPage } from '../pages/qibla_page.ts';
 import { locationPort } from '../platform/location.ts';
 import { appNavigator } from '../platform/navigator.ts';
@@ -20,7 +20,7 @@ export class LocationErrorWidget extends LitElement {
     }
     p {
       margin: 32px 0;
-      color: ${unsafeCSS(colors.primary)};
+      color: var(--primary);
       font-size: 15px;
       font-weight: 700;
     }
@@ -28,9 +28,9 @@ export class LocationErrorWidget extends LitElement {
       font: inherit;
       font-size: 14px;
       font-weight: 500;
-      color: ${unsafeCSS(colors.indigo)};
+      color: var(--indigo);
       background: transparent;
-      border: 1px solid ${unsafeCSS(colors.indigo)};
+      border: 1px solid var(--indigo);
       border-radius: 4px;
       padding: 8px 16px;
       cursor: pointer;
@@ -40,7 +40,7 @@ export class LocationErrorWidget extends LitElement {
   @property() error = '';
 
   override render() {
-    return html`${icon(mdiMapMarkerOff, 150, colors.primary, 'Məkan yoxdur')}
+    return html`${icon(mdiMapMarkerOff, 150, themeColors.primary, 'Məkan yoxdur')}
       <p>${this.error}</p>
       <button type="button" @click=${this.retry}>Yenidən cəhd et</button>`;
   }
