@@ -46,7 +46,7 @@ async function openSettings(page: Page, at: string): Promise<void> {
   await page.clock.runFor(2000);
   await expect.poll(() => topScreen(page)).toBe('my-home-page');
   await page.locator('my-home-page .card', { hasText: 'Tənzimləmələr' }).click();
-  await expect(page.locator('reminder-settings h2')).toHaveText('Xatırlatmalar');
+  await expect(page.getByRole('group', { name: 'Xatırlatmalar' })).toBeVisible();
 }
 
 const toggle = (page: Page, name: string) =>

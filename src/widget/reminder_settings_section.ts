@@ -40,10 +40,18 @@ export class ReminderSettingsSection extends LitElement {
       margin: 12px 16px 0;
       color: #000;
     }
-    h2 {
+    .reminders {
+      margin: 0;
+      padding: 0;
+      border: none;
+      min-width: 0;
+    }
+    .name {
+      padding: 0;
       margin: 0 0 6px;
       font-size: 18px;
-      color: var(--primary-dark, #388e3c);
+      font-weight: 700;
+      color: var(--primary-dark);
     }
     .switches {
       display: grid;
@@ -66,7 +74,7 @@ export class ReminderSettingsSection extends LitElement {
       height: 22px;
       margin: 0;
       border-radius: 11px;
-      background: #9e9e9e;
+      background: var(--grey);
       cursor: pointer;
       transition: background-color 0.15s;
     }
@@ -82,13 +90,13 @@ export class ReminderSettingsSection extends LitElement {
       transition: transform 0.15s;
     }
     input[role='switch']:checked {
-      background: var(--primary, #4caf50);
+      background: var(--primary);
     }
     input[role='switch']:checked::before {
       transform: translateX(18px);
     }
     input[role='switch']:focus-visible {
-      outline: 3px solid var(--primary-dark, #388e3c);
+      outline: 3px solid var(--primary-dark);
       outline-offset: 2px;
     }
     .lead {
@@ -107,18 +115,18 @@ export class ReminderSettingsSection extends LitElement {
       position: relative;
       min-height: 32px;
       padding: 0 8px;
-      border: 2px solid var(--primary, #4caf50);
+      border: 2px solid var(--primary);
       border-radius: 16px;
       font-size: 13px;
       white-space: nowrap;
     }
     .chip:has(input:checked) {
-      background: var(--primary, #4caf50);
+      background: var(--primary);
       color: #fff;
       font-weight: 700;
     }
     .chip:has(input:focus-visible) {
-      outline: 3px solid var(--primary-dark, #388e3c);
+      outline: 3px solid var(--primary-dark);
       outline-offset: 2px;
     }
     .chip input {
@@ -145,7 +153,7 @@ export class ReminderSettingsSection extends LitElement {
       padding: 6px 12px;
       border: none;
       border-radius: 6px;
-      background: var(--primary, #4caf50);
+      background: var(--primary);
       color: #fff;
       font: inherit;
       font-weight: 700;
@@ -172,7 +180,9 @@ export class ReminderSettingsSection extends LitElement {
   override render() {
     const settings = this.settings;
     if (!settings) return html``;
-    return html`<h2>Xatırlatmalar</h2>
+    // A group with its name rather than a heading: the screen has one heading, its title.
+    return html`<fieldset class="reminders">
+      <legend class="name">Xatırlatmalar</legend>
       <div class="switches">
         ${PRAYERS.map(
           ({ name, field }) => html`<label>
@@ -213,7 +223,8 @@ export class ReminderSettingsSection extends LitElement {
         this.alarms.onlyWhileOpen
           ? html`<p class="note">Brauzerdə xatırlatmalar yalnız tətbiq açıq tabda olanda gəlir.</p>`
           : ''
-      }`;
+      }
+    </fieldset>`;
   }
 
   private async toggle(field: PrayerField, input: HTMLInputElement): Promise<void> {
