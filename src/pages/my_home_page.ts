@@ -259,6 +259,7 @@ export class MyHomePage extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.fadeAnimation.cancel();
+    this.loader.stop();
     this.stopReminderTaps?.();
   }
 
@@ -355,6 +356,7 @@ export class MyHomePage extends LitElement {
     this.enterDay(now);
     const today = dateText(now);
     if (today === this.loader.today) return;
+    this.loader.stop();
     this.loader = new PrayerTimeLoader(this, 'home', today);
     void this.loader.startupLoad();
     this.requestUpdate();
