@@ -1,5 +1,5 @@
 /** The Hijri months in Azerbaijani, Məhərrəm first. */
-export const HIJRI_MONTHS = [
+const HIJRI_MONTHS = [
   'Məhərrəm',
   'Səfər',
   'Rəbiüləvvəl',

@@ -6,7 +6,7 @@ import type { ReminderSettings } from './reminder_settings.ts';
 const DATE = /^(\d{2})\.(\d{2})\.(\d{4})$/;
 
 /** The title of a reminder: at the time itself, or so many minutes before it. */
-export function reminderTitle(name: string, leadMinutes: number): string {
+function reminderTitle(name: string, leadMinutes: number): string {
   if (leadMinutes === 0) return `${name} vaxtıdır`;
   // Sunrise is no prayer: its reminder counts down to the sun, not to a prayer.
   if (name === 'Gün çıxma') return `Gün çıxana ${leadMinutes} dəqiqə qaldı`;

@@ -14,8 +14,6 @@ export interface ReminderSettings {
   readonly leadMinutes: LeadMinutes;
 }
 
-export const NO_REMINDERS: ReminderSettings = { enabled: new Set(), leadMinutes: 0 };
-
 /** The preference key of a time of day's switch. */
 export function reminderKey(field: PrayerField): string {
   return `reminder_${field}`;

@@ -215,8 +215,3 @@ export function reminderAlarmsPort(): ReminderAlarmsPort {
     : new BrowserReminderAlarms();
   return port;
 }
-
-/** Tests put a fake in place. */
-export function useReminderAlarmsPort(next: ReminderAlarmsPort): void {
-  port = next;
-}
