@@ -6,6 +6,7 @@ import { homeBench } from './home.bench.ts';
 import { lighthouseBench } from './lighthouse.bench.ts';
 import { networkBench } from './network.bench.ts';
 import { notificationsBench } from './notifications.bench.ts';
+import { remindersBench } from './reminders.bench.ts';
 import { serviceBench } from './service.bench.ts';
 import { startupBench } from './startup.bench.ts';
 
@@ -17,6 +18,7 @@ const benches: Array<[string, Bench]> = [
   ['home', homeBench],
   ['documents', documentsBench],
   ['notifications', notificationsBench],
+  ['reminders', remindersBench],
   ['lighthouse', lighthouseBench],
 ];
 

@@ -21,6 +21,10 @@ export class IftarTimeContanier extends LitElement {
       line-height: 1.2;
       margin-bottom: 10px;
     }
+    .at {
+      font-variant-numeric: tabular-nums;
+      white-space: nowrap;
+    }
     .sections {
       display: flex;
       flex-wrap: wrap;
@@ -50,6 +54,8 @@ export class IftarTimeContanier extends LitElement {
   /** The screen's width; the panel takes two thirds of it. */
   @property({ type: Number }) screenWidth = 0;
   @property() prayerName = '';
+  /** The next prayer's clock time ("12:43"), shown beside its name; '' shows none. */
+  @property() prayerTime = '';
   private readonly figures = ['', '', ''];
 
   /** The hours left. The figures are written into their boxes in place, without redrawing the panel. */
@@ -88,7 +94,8 @@ export class IftarTimeContanier extends LitElement {
   }
 
   override render() {
-    return html`<div class="title"><b>${this.prayerName}</b>${TITLE_TAIL}</div>
+    const at = this.prayerTime ? html` <span class="at">${this.prayerTime}</span>` : '';
+    return html`<div class="title"><b>${this.prayerName}</b>${at}${TITLE_TAIL}</div>
       <div class="sections" role="timer">
         ${this.buildTimeSection('Saat')} ${this.buildTimeSection('Dəqiqə')} ${this.buildTimeSection('Saniyə')}
       </div>`;

@@ -1,6 +1,7 @@
 import { City } from '../API/city_api.ts';
 import { NamazTime } from '../API/namaz_api.ts';
 import { type AssetReader, assetReader } from '../platform/asset_bytes.ts';
+import { Broadcast } from '../commons/broadcast.ts';
 import { log } from '../platform/debug_log.ts';
 import {
   type Row,
@@ -77,6 +78,8 @@ export class DatabaseHelper {
   private queue: Promise<unknown> = Promise.resolve();
   /** Rows read ahead, by statement, for the first query that asks for them; any change clears them. */
   private readAhead = new Map<string, Row[]>();
+  /** Tells each time prayer-time records have been stored. */
+  readonly namazStored = new Broadcast<void>();
 
   constructor(private readonly ports: DatabasePorts = platformPorts) {}
 
@@ -202,6 +205,7 @@ export class DatabaseHelper {
       }
       const statement = insertStatement(record);
       const { lastInsertRowId } = await this.change((db) => db.run(statement));
+      this.namazStored.add();
       return lastInsertRowId;
     } catch (error) {
       log(`error  saveNamaz  database_helper${String(error)}`);
@@ -220,6 +224,7 @@ export class DatabaseHelper {
       if (firstLoad) statements.unshift({ sql: 'DELETE FROM namaz', params: [] });
       const results = await this.change((db) => db.transaction(statements));
       if (firstLoad) for (const _ of records) log('birinci defedi acilir deye temizlendi database');
+      this.namazStored.add();
       return results.slice(firstLoad ? 1 : 0).map((r) => r.lastInsertRowId);
     } catch (error) {
       log(`error  saveNamaz  database_helper${String(error)}`);
