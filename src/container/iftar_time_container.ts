@@ -57,6 +57,8 @@ export class IftarTimeContanier extends LitElement {
   /** The next prayer's clock time ("12:43"), shown beside its name; '' shows none. */
   @property() prayerTime = '';
   private readonly figures = ['', '', ''];
+  /** The text node inside each digit box, once the panel has drawn. */
+  private boxes?: Text[];
 
   /** The hours left. The figures are written into their boxes in place, without redrawing the panel. */
   get hours(): string {
@@ -79,14 +81,17 @@ export class IftarTimeContanier extends LitElement {
   }
 
   private setFigure(index: number, text: string): void {
+    if (this.figures[index] === text) return;
     this.figures[index] = text;
-    const box = this.renderRoot?.querySelectorAll('.value')[index];
-    // A changed figure changes one text node inside its fixed box: no other box is laid out again.
-    if (box && box.textContent !== text) box.textContent = text;
+    // Changing the data of the box's one text node: no node is made or removed, so no style is worked out
+    // again, and only this fixed box is laid out.
+    if (this.boxes) this.boxes[index]!.data = text;
   }
 
   override firstUpdated(): void {
-    for (const [index, text] of this.figures.entries()) this.setFigure(index, text);
+    this.boxes = [...this.renderRoot.querySelectorAll('.value')].map((box, index) =>
+      box.appendChild(document.createTextNode(this.figures[index]!)),
+    );
   }
 
   override willUpdate(changed: Map<string, unknown>): void {
