@@ -69,6 +69,19 @@ describe(`next prayer and countdown in ${zone}`, () => {
     expect(countdown(day, tomorrow, now)).toEqual(['Sübh', 8, 12, 0]);
   });
 
+  it('reads a record again on another date, and reads a new record', () => {
+    const morning = at('2026-12-19', '10:00:00.4');
+    const night = at('2026-12-19', '21:00:00.4');
+    expect(findNextPrayer(day, undefined, morning).at).toEqual(at('2026-12-19', '12:30:00'));
+    expect(findNextPrayer(day, undefined, at('2026-12-20', '10:00:00.4')).at).toEqual(
+      at('2026-12-20', '12:30:00'),
+    );
+    expect(findNextPrayer(day, undefined, morning).at).toEqual(at('2026-12-19', '12:30:00'));
+    expect(findNextPrayer(record({ Ogle: '12:35' }), undefined, morning).timeText).toBe('12:35');
+    expect(findNextPrayer(day, record({ Imsak: '05:12' }), night).timeText).toBe('05:12');
+    expect(findNextPrayer(day, record({ Imsak: '05:14' }), night).timeText).toBe('05:14');
+  });
+
   it('reads only the first two fields of a time, gives ties to the earlier prayer', () => {
     const tied = record({ Imsak: '05:10:00', Gunes: '12:30', Ogle: '12:30:45' });
     expect(findNextPrayer(tied, undefined, at('2026-12-19', '10:00:00'))).toMatchObject({

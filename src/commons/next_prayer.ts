@@ -62,20 +62,45 @@ export function onLocalDate(day: Date, dayOffset: number, time: TimeOfDay): Date
 }
 
 /**
+ * A record's six prayers on one local date, read once: the countdown asks for them every second. Kept per
+ * record, by the local date and the zone's offset, so a new record, a new day or a moved clock reads again.
+ */
+const occurrences = new WeakMap<NamazTime, Map<number, readonly NextPrayer[]>>();
+
+function prayersOn(record: NamazTime, now: Date, dayOffset: 0 | 1): readonly NextPrayer[] {
+  const key =
+    (((now.getFullYear() * 16 + now.getMonth()) * 32 + now.getDate()) * 2 + dayOffset) * 2048 +
+    now.getTimezoneOffset() +
+    1024;
+  let byDay = occurrences.get(record);
+  if (!byDay) occurrences.set(record, (byDay = new Map()));
+  let prayers = byDay.get(key);
+  if (!prayers) {
+    // A day or two of one record is all the countdown looks at.
+    if (byDay.size >= 4) byDay.clear();
+    prayers = PRAYERS.map(({ name, field }) => {
+      const at = onLocalDate(now, dayOffset, parsePrayerTime(record[field]));
+      return { name, timeText: record[field]!, at };
+    });
+    byDay.set(key, prayers);
+  }
+  return prayers;
+}
+
+/**
  * The prayer whose next occurrence comes soonest after `now`: today at its time, or tomorrow when that
  * moment has passed or is exactly now. Tomorrow's occurrences take tomorrow's record when there is one
- * and today's times otherwise. Ties go to the earlier prayer of the fixed order.
+ * and today's times otherwise. Ties go to the earlier prayer of the fixed order. The answer is shared
+ * between calls: it is not to be changed.
  */
 export function findNextPrayer(today: NamazTime, tomorrow: NamazTime | undefined, now: Date): NextPrayer {
+  const time = now.getTime();
+  const todays = prayersOn(today, now, 0);
   let best: NextPrayer | undefined;
-  for (const { name, field } of PRAYERS) {
-    let timeText = today[field];
-    let at = onLocalDate(now, 0, parsePrayerTime(timeText));
-    if (at.getTime() <= now.getTime()) {
-      if (tomorrow) timeText = tomorrow[field];
-      at = onLocalDate(now, 1, parsePrayerTime(timeText));
-    }
-    if (!best || at.getTime() < best.at.getTime()) best = { name, timeText: timeText!, at };
+  for (let i = 0; i < todays.length; i++) {
+    let next = todays[i]!;
+    if (next.at.getTime() <= time) next = prayersOn(tomorrow ?? today, now, 1)[i]!;
+    if (!best || next.at.getTime() < best.at.getTime()) best = next;
   }
   return best!;
 }
