@@ -210,6 +210,21 @@ async function browserFloor(context: BrowserContext): Promise<number> {
   return median(spans(trace.traceEvents.sort((a, b) => a.ts - b.ts)).get('orvela-floor') ?? []);
 }
 
+/** The same browser's main thread per second for the least ticking can do: one text changed each second. */
+async function browserSecondFloor(context: BrowserContext): Promise<number> {
+  const page = await context.newPage();
+  await page.setContent('<div style="font-size:45px;width:2em;height:1.2em;contain:strict">0</div>');
+  await page.evaluate(`(() => {
+    const text = document.querySelector('div').firstChild;
+    let i = 0;
+    setInterval(() => { text.data = String(++i % 60); }, 1000);
+  })()`);
+  await page.waitForTimeout(1500);
+  const perSecond = await mainThreadPerSecond(page);
+  await page.close();
+  return perSecond;
+}
+
 export const homeBench: Bench = async (ctx) => {
   const context = await homeContext(ctx);
   await fillCache(context, ctx.baseUrl);
@@ -224,6 +239,7 @@ export const homeBench: Bench = async (ctx) => {
 
   const { perSecond, scriptMs, tickMs, roots } = await tickFigures(context, ctx.baseUrl);
   const floorMs = await browserFloor(context);
+  const floorPerSecond = await browserSecondFloor(context);
   await context.close();
   const ms = (n: number) => `${n.toFixed(3)} ms`;
   return [
@@ -241,6 +257,10 @@ export const homeBench: Bench = async (ctx) => {
       met: perSecond <= 0.3,
     },
     { figure: 'the same browser: one text change and its layout on a bare page', value: ms(floorMs) },
+    {
+      figure: `the same browser: a bare page changing one text each second, per second (${REAL_SECONDS} s)`,
+      value: ms(floorPerSecond),
+    },
     { figure: 'layout started from, during ticks', value: roots.join(', ') || 'nothing' },
     {
       figure: 'navigation → countdown shown, warm start (median of 5)',
