@@ -82,3 +82,14 @@ export function median(values: number[]): number {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
+
+// Given as text: tsx's helpers must not leak into code that runs in the page.
+/** Resolves, in the page's time, once the home screen's countdown shows its figures. */
+export const COUNTDOWN_SHOWN = `new Promise((resolve) => {
+  const look = () => {
+    const panel = document.querySelector('my-home-page')?.shadowRoot?.querySelector('iftar-time-container');
+    if (panel && panel.shadowRoot?.querySelector('.value')) resolve(performance.now());
+    else requestAnimationFrame(look);
+  };
+  look();
+})`;

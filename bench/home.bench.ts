@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { Bench, BenchContext } from './context.ts';
-import { median } from './context.ts';
+import { COUNTDOWN_SHOWN, median } from './context.ts';
 
 const ZONE = 'Asia/Baku';
 const TICKS = 60;
@@ -18,16 +18,6 @@ async function homeContext({ browser }: BenchContext): Promise<BrowserContext> {
   });
   return context;
 }
-
-// Given as text: tsx's helpers must not leak into code that runs in the page.
-const COUNTDOWN_SHOWN = `new Promise((resolve) => {
-  const look = () => {
-    const panel = document.querySelector('my-home-page')?.shadowRoot?.querySelector('iftar-time-container');
-    if (panel && panel.shadowRoot?.querySelector('.value')) resolve(performance.now());
-    else requestAnimationFrame(look);
-  };
-  look();
-})`;
 
 /** Lets the first visit fetch and store the district, so that the next visits start warm. */
 async function fillCache(context: BrowserContext, url: string): Promise<void> {

@@ -1,20 +1,10 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { Bench, BenchContext, Served } from './context.ts';
-import { median } from './context.ts';
+import { COUNTDOWN_SHOWN, median } from './context.ts';
 
 const KIB = 1024;
 const FIRST_SECONDS = 10;
 const RETURNS = 5;
-
-// Given as text: tsx's helpers must not leak into code that runs in the page.
-const COUNTDOWN_SHOWN = `new Promise((resolve) => {
-  const look = () => {
-    const panel = document.querySelector('my-home-page')?.shadowRoot?.querySelector('iftar-time-container');
-    if (panel && panel.shadowRoot?.querySelector('.value')) resolve(performance.now());
-    else requestAnimationFrame(look);
-  };
-  look();
-})`;
 
 /** Notes, in the page's time, when the splash screen is put in the document. */
 const SPLASH_WATCH = `(() => {
