@@ -73,7 +73,10 @@ function prayersOn(record: NamazTime, now: Date, dayOffset: 0 | 1): readonly Nex
     now.getTimezoneOffset() +
     1024;
   let byDay = occurrences.get(record);
-  if (!byDay) occurrences.set(record, (byDay = new Map()));
+  if (!byDay) {
+    byDay = new Map();
+    occurrences.set(record, byDay);
+  }
   let prayers = byDay.get(key);
   if (!prayers) {
     // A day or two of one record is all the countdown looks at.
