@@ -145,7 +145,7 @@ test.describe('menu cards', () => {
     await recordLogScreens(page);
     await seedPreferences(page, { count: 1, oneTime: true, IlceID: 11631 });
     await page.goto('/');
-    await expect.poll(() => topScreen(page), { timeout: 5000 }).toBe('my-home-page');
+    await expect.poll(() => topScreen(page)).toBe('my-home-page');
 
     const cards = home(page).locator('.card');
     await expect(cards).toHaveText([
@@ -191,7 +191,7 @@ test.describe('tap splash', () => {
       async (page) => {
         await seedPreferences(page, { count: 1, oneTime: true, IlceID: 11631 });
         await page.goto('/');
-        await expect.poll(() => topScreen(page), { timeout: 5000 }).toBe('my-home-page');
+        await expect.poll(() => topScreen(page)).toBe('my-home-page');
         return home(page).getByRole('button', { name: 'Haqqımızda' });
       },
     ],

@@ -80,7 +80,7 @@ const selected = (page: Page, which: string) =>
 async function openPrayerTimes(page: Page, debugLog: DebugLog, district: number): Promise<void> {
   await seedPreferences(page, { count: 0, oneTime: true, IlceID: district, control: 1 });
   await page.goto('/');
-  await expect.poll(() => topScreen(page), { timeout: 5000 }).toBe('my-home-page');
+  await expect.poll(() => topScreen(page)).toBe('my-home-page');
   // The home screen fetches a district with nothing cached; its records are stored before the
   // prayer-times screen asks the database.
   await debugLog.waitFor(/^my vale /);
@@ -99,7 +99,7 @@ test.describe('prayer-times screen', () => {
     await expect(screen(page).getByRole('heading', { name: 'Namaz vaxtları' })).toBeVisible();
     await expect(screen(page).getByText('Tarix   :')).toBeVisible();
 
-    await expect.poll(() => tableCells(page), { timeout: 10_000 }).toEqual(expectedTable(GENCE, 0));
+    await expect.poll(() => tableCells(page)).toEqual(expectedTable(GENCE, 0));
     expect(await selected(page, 'city')).toBe(String(GENCE));
     expect(await options(page, 'date')).toEqual(DAYS[GENCE]!.map(bakuDate));
     expect(await selected(page, 'date')).toBe(bakuDate(0));
@@ -113,7 +113,7 @@ test.describe('prayer-times screen', () => {
     // Şəki is not cached yet: its times for the chosen date are fetched, and its own dates replace Gəncə's.
     await screen(page).locator('select.city').selectOption(String(SEKI));
     await debugLog.waitFor(`Yeni seçilen şeher ID ${SEKI}`);
-    await expect.poll(() => tableCells(page), { timeout: 10_000 }).toEqual(expectedTable(SEKI, 2));
+    await expect.poll(() => tableCells(page)).toEqual(expectedTable(SEKI, 2));
     await expect.poll(() => options(page, 'date')).toEqual(DAYS[SEKI]!.map(bakuDate));
     expect(await selected(page, 'date')).toBe(bakuDate(2));
     expect(requests.get(SEKI)).toBe(1);

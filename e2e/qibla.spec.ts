@@ -106,7 +106,7 @@ class Qibla {
   async open(): Promise<void> {
     await seedPreferences(this.page, { oneTime: true, IlceID: 11631 });
     await this.page.goto('/');
-    await this.page.locator('my-home-page .card', { hasText: 'Qibləni tap' }).click({ timeout: 15_000 });
+    await this.page.locator('my-home-page .card', { hasText: 'Qibləni tap' }).click();
     await this.page.locator('qibla-page').waitFor({ state: 'attached' });
   }
 

@@ -108,7 +108,8 @@ describe('push stand-in', () => {
     expect((await fetch(`${server.base()}push/other`)).status).toBe(404);
   });
 
-  it('npm run push sends --data as the message data and prints the count', async () => {
+  // Starts the script twice through npx and tsx, which takes seconds each on a busy machine.
+  it('npm run push sends --data as the message data and prints the count', { timeout: 180_000 }, async () => {
     const s = await follow('cli_topic');
     const run = promisify(execFile);
     const { stdout } = await run('npx', [

@@ -226,7 +226,7 @@ describe('the start-up load', () => {
     const screen = host();
     const loader = new PrayerTimeLoader(screen, 'home', TODAY);
     await loader.startupLoad();
-    await vi.waitFor(() => expect(loader.shownRecords).toHaveLength(1));
+    await expect.poll(() => loader.shownRecords).toHaveLength(1);
     expect(loader.shownRecords[0]).toMatchObject({ ilceId: '11631', miladiTarihKisa: TODAY, imsak: '06:40' });
     expect(requests).toEqual(['/api/vakitler?ilce=11631']);
     expect(loader.prayerTimeUrl).toBe(`${baseUrl}vakitler?ilce=11631`);
@@ -245,7 +245,7 @@ describe('the start-up load', () => {
   it('on the prayer-times screen also logs its extra lines and reloads the date list after the fetch', async () => {
     const loader = new PrayerTimeLoader(host(), 'prayerTimes', TODAY);
     await loader.startupLoad();
-    await vi.waitFor(() => expect(loader.shownRecords).toHaveLength(1));
+    await expect.poll(() => loader.shownRecords).toHaveLength(1);
     expect(loader.dateList.map((r) => r.miladiTarihKisa)).toEqual(
       answer(TODAY).map((e) => e.MiladiTarihKisa),
     );
@@ -261,7 +261,7 @@ describe('the start-up load', () => {
     await cache('11631', '10.12.2026', 20);
     const loader = new PrayerTimeLoader(host(), 'home', TODAY);
     await loader.startupLoad();
-    await vi.waitFor(() => expect(loader.shownRecords).toHaveLength(1));
+    await expect.poll(() => loader.shownRecords).toHaveLength(1);
     expect(requests).toEqual([]);
     expect(loader.dateList).toHaveLength(20);
     expect(logLines()).toContain('hjk');
@@ -277,14 +277,14 @@ describe('the start-up load', () => {
     await cache('11631', '01.12.2026', 10);
     const loader = new PrayerTimeLoader(host(), 'prayerTimes', TODAY);
     await loader.startupLoad();
-    await vi.waitFor(() => expect(loader.shownRecords).toHaveLength(1));
+    await expect.poll(() => loader.shownRecords).toHaveLength(1);
     expect(loader.shownRecords[0]!.miladiTarihKisa).toBe(TODAY);
     const lines = logLines();
     expect(lines).toContain(`API-linkinden getirilecek: ${baseUrl}vakitler?ilce=11631`);
     expect(lines).toContain(`_loadFromApiNamazTime isledi ${baseUrl}vakitler?ilce=11631`);
     expect(lines).not.toContain('birinci defedi acilir deye temizlendi database');
     expect(await cached()).toHaveLength(40);
-    await vi.waitFor(() => expect(loader.dateList).toHaveLength(40));
+    await expect.poll(() => loader.dateList).toHaveLength(40);
   });
 
   it('uses district 11627 when none is stored, and shows nothing when the fetch fails', async () => {
