@@ -75,6 +75,21 @@ test.describe('home screen', () => {
     expect(await figures(page)).toEqual(['8', '13', '59']);
   });
 
+  test('after İşa on a start that had to fetch the days, it counts to the next day’s Imsak', async ({
+    page,
+    debugLog,
+  }) => {
+    await page.route('**/api/vakitler?ilce=11631', (route) =>
+      route.fulfill({ json: [day('19.12.2026'), day('20.12.2026', { Imsak: '05:11' })] }),
+    );
+    await openHome(page, '2026-12-19T20:59:58.400+04:00', []);
+    await debugLog.waitFor(/^my vale /);
+    await page.clock.runFor(1000);
+    await expect(countdown(page).locator('.title b')).toHaveText('Sübh');
+    // 21:00:01.4 to 05:11 the next day, not to today's 05:10.
+    await expect.poll(() => figures(page)).toEqual(['8', '10', '59']);
+  });
+
   test('at midnight the screen takes the new day from the cache and the date line follows', async ({
     page,
     debugLog,

@@ -221,7 +221,7 @@ describe('getNamazTimeData', () => {
 });
 
 describe('the start-up load', () => {
-  it('on a first start fetches the district in place of the cache and shows today as soon as it is stored', async () => {
+  it('on a first start fetches the district in place of the cache, shows today as soon as it is stored and knows tomorrow', async () => {
     await cache('11627', '01.12.2026', 2);
     const screen = host();
     const loader = new PrayerTimeLoader(screen, 'home', TODAY);
@@ -236,7 +236,10 @@ describe('the start-up load', () => {
     expect(lines.find((l) => l.startsWith('my vale '))).toMatch(/^my vale \[NamazTime\{ilceId: 11631, /);
     expect(lines).not.toContain('data baseye gedilib deye yene gedilmedi');
     expect(lines).not.toContain('mission kopleted');
-    expect(loader.dateList).toEqual([]);
+    // The stored days, so that after İşa the countdown runs to tomorrow's Imsak.
+    expect(loader.dateList.map((r) => r.miladiTarihKisa)).toEqual(
+      answer(TODAY).map((e) => e.MiladiTarihKisa),
+    );
     const stored = await cached();
     expect(stored).toHaveLength(30);
     expect(stored.every((r) => r.ilceId === '11631')).toBe(true);

@@ -112,7 +112,9 @@ export class PrayerTimeLoader {
     this.dateList = [...cached];
     log(logText(this.dateList));
     this.host.requestUpdate();
-    if (fetched && this.variant === 'prayerTimes') await this.reloadDateList();
+    // The fetched days are stored by now (the database works in request order): the home screen needs
+    // tomorrow's record after İşa, the prayer-times screen the dates for its drop-down.
+    if (fetched) await this.reloadDateList();
   }
 
   /** Fills the shown records with the chosen district's cached records of `date`; returns at once. */
@@ -199,7 +201,7 @@ export class PrayerTimeLoader {
     const records = await this.getNamazTimeData(url, firstLoad);
     if (records.length > 0 && this.host.isConnected) {
       this.queryDay(date, true);
-      if (this.variant === 'prayerTimes') void this.reloadDateList();
+      void this.reloadDateList();
     } else {
       this.getAllnamazTimeValueMethod(date);
     }
