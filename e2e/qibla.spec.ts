@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { qiblaBearing } from '../src/widget/qibla_bearing.ts';
+import { bearingText, qiblaBearing } from '../src/widget/qibla_bearing.ts';
 import { test as appTest, expect, screenStack, seedPreferences } from './fixtures.ts';
 
 const test = appTest.extend<{ qibla: Qibla }>({
@@ -191,6 +191,21 @@ test.describe('qibla compass', () => {
     await expect(page.locator('.bearing')).toHaveText('207.178°');
     await expect(page.locator('img.dial')).toHaveAttribute('src', /assets\/svg\/compass\.svg$/);
     await expect(page.locator('img.needle')).toHaveAttribute('src', /assets\/svg\/needle\.svg$/);
+  });
+
+  test('on a device at rest the bearing shows from the position already known, then follows the watch', async ({
+    page,
+    qibla,
+  }) => {
+    await qibla.device({ sensor: true, heading: 0, location: 'granted' });
+    await qibla.open();
+    // No new fix: the emulated position stays where it was when the screen opened.
+    await expect(page.locator('.bearing')).toHaveText('207.178°');
+    const gence = { latitude: 40.6828, longitude: 46.3606 };
+    await qibla.newFix(gence);
+    await expect(page.locator('.bearing')).toHaveText(
+      bearingText(qiblaBearing(gence.latitude, gence.longitude)),
+    );
   });
 
   test('leaving the screen stops the sensor listener and the position watch', async ({ page, qibla }) => {

@@ -140,6 +140,7 @@ export const nativeLocation: LocationPort = {
       const p = await Geolocation.getCurrentPosition({
         enableHighAccuracy: true,
         timeout: POSITION_TIMEOUT_MS,
+        maximumAge: FRESH_FIX_MS,
       });
       return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy };
     } catch (error) {
