@@ -66,6 +66,8 @@ const expectedTable = (district: number, offset: number) => {
   return [t.Imsak, t.Gunes, t.Ogle, t.Ikindi, t.Aksam, t.Yatsi].flatMap((time, i) => [NAMES[i], ':', time]);
 };
 
+const emptyTable = NAMES.flatMap((name) => [name, ':', '']);
+
 const screen = (page: Page) => page.locator('namaz-time-page');
 const tableCells = (page: Page) => screen(page).getByRole('cell').allTextContents();
 const options = (page: Page, which: string) =>
@@ -128,6 +130,37 @@ test.describe('prayer-times screen', () => {
     await expect.poll(() => topScreen(page)).toBe('my-home-page');
   });
 
+  test('a district picked while the service cannot be reached shows no times of another district', async ({
+    page,
+    debugLog,
+  }) => {
+    await serveFixture(page);
+    await openPrayerTimes(page, debugLog, GENCE);
+    await expect.poll(() => tableCells(page)).toEqual(expectedTable(GENCE, 0));
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/api\/vakitler\?ilce=\d+$/, async (route) => {
+      await held;
+      await route.abort('internetdisconnected');
+    });
+    await screen(page).locator('select.city').selectOption(String(SEKI));
+    await debugLog.waitFor(`getNamazTimeData OK 1 ${new URL(`api/vakitler?ilce=${SEKI}`, page.url())}`);
+    // While Şəki's days are being fetched: indicators, not Gəncə's times or dates.
+    await expect(screen(page).getByRole('progressbar')).toHaveCount(2);
+    expect(await tableCells(page)).toEqual([]);
+
+    release();
+    await debugLog.waitFor(/^getNamazTimeData ERROR /);
+    // Şəki has no times yet: the table without times and an empty date list, nothing left loading.
+    await expect.poll(() => tableCells(page)).toEqual(emptyTable);
+    await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
+    expect(await options(page, 'date')).toEqual([]);
+    expect(await selected(page, 'city')).toBe(String(SEKI));
+  });
+
   test('a stored district that is not in the list shows no selection and nothing breaks', async ({
     page,
     debugLog,
@@ -139,7 +172,9 @@ test.describe('prayer-times screen', () => {
     await debugLog.waitFor(/^sH: /);
     await expect.poll(() => screen(page).locator('select.city option').count()).toBeGreaterThan(30);
     expect(await selected(page, 'city')).toBe('');
-    await expect(screen(page).getByRole('progressbar')).toHaveCount(2);
+    // The service has no days for it: the table without times, nothing left loading.
+    await expect.poll(() => tableCells(page)).toEqual(emptyTable);
+    await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
 
     await screen(page).locator('select.city').selectOption(String(GENCE));
     await debugLog.waitFor(`Yeni seçilen şeher ID ${GENCE}`);

@@ -308,7 +308,7 @@ describe('the start-up load', () => {
     ]);
   });
 
-  it('after a failed fetch only logs the guarded query, and redraws once more two seconds on', async () => {
+  it('after a failed fetch only logs the guarded query, redraws as the fetch ends and once more two seconds on', async () => {
     const screen = host();
     const loader = new PrayerTimeLoader(screen, 'prayerTimes', TODAY);
     loader.queryGuard = true;
@@ -320,7 +320,8 @@ describe('the start-up load', () => {
       `getNamazTimeData ERROR HttpStatusError: HTTP status 500 from ${url}`,
       'data baseye gedilib deye yene gedilmedi',
     ]);
-    expect(screen.requestUpdate).toHaveBeenCalledTimes(2);
+    expect(screen.requestUpdate).toHaveBeenCalledTimes(3);
+    expect(loader.loading).toBe(false);
   });
 
   it('changes nothing on a screen that is gone, though the fetch under way still stores its records', async () => {

@@ -52,6 +52,8 @@ export class PrayerTimeLoader {
   /** While set, `getAllnamazTimeValueMethod` does not query. */
   queryGuard = false;
   prefs: PreferenceStore | undefined;
+  /** Queries and fetches of the chosen district under way. */
+  private pending = 0;
 
   constructor(
     private readonly host: LoaderHost,
@@ -67,6 +69,20 @@ export class PrayerTimeLoader {
 
   private redraw(): void {
     if (this.host.isConnected) this.host.requestUpdate();
+  }
+
+  /** Whether a query or a fetch for the chosen district is under way: what is shown may still change. */
+  get loading(): boolean {
+    return this.pending > 0;
+  }
+
+  /** Counts a piece of loading work from now on; the returned function ends it and redraws. */
+  private begin(): () => void {
+    this.pending++;
+    return () => {
+      this.pending--;
+      this.redraw();
+    };
   }
 
   /** Reads the chosen district from the preferences ("IlceID", or 11627 when none is stored). */
@@ -85,6 +101,15 @@ export class PrayerTimeLoader {
    * connected once the preferences are read ends the load.
    */
   async startupLoad(): Promise<void> {
+    const end = this.begin();
+    try {
+      await this.load();
+    } finally {
+      end();
+    }
+  }
+
+  private async load(): Promise<void> {
     await this.getLocaldata();
     if (!this.host.isConnected) return;
     const pendingCached = DatabaseHelper.db.getAllNamazTime(String(this.chosenDistrict));
@@ -131,24 +156,58 @@ export class PrayerTimeLoader {
    * the guard, and when the date is still missing it keeps what is shown instead of fetching again.
    */
   private queryDay(date: string, afterFetch: boolean): void {
-    const pending = DatabaseHelper.db.getAllNamazTimeWithValues(String(this.chosenDistrict), date);
+    const district = this.chosenDistrict;
+    const pending = DatabaseHelper.db.getAllNamazTimeWithValues(String(district), date);
     this.queryGuard = true;
-    void pending.then((records) => {
-      if (!this.host.isConnected) return;
-      log(`Databaseden getirilen: ${logText(records)}`);
-      if (records.length === 0 && afterFetch) return;
-      if (records.length === 0 && this.dateList.length > 0) {
-        void this._loadFromApiNamazTime(this.prayerTimeUrl, false, date);
-        log(`API-linkinden getirilecek: ${this.prayerTimeUrl}`);
-        return;
-      }
+    const end = this.begin();
+    void pending
+      .then((records) => {
+        // The answer for a district that has been replaced meanwhile shows nothing.
+        if (!this.host.isConnected || district !== this.chosenDistrict) return;
+        log(`Databaseden getirilen: ${logText(records)}`);
+        if (records.length === 0 && afterFetch) return;
+        if (records.length === 0 && this.dateList.length > 0) {
+          void this._loadFromApiNamazTime(this.prayerTimeUrl, false, date);
+          log(`API-linkinden getirilecek: ${this.prayerTimeUrl}`);
+          return;
+        }
+        this.shownRecords = [];
+        for (const record of records) {
+          this.shownRecords.push(record);
+          this.host.requestUpdate();
+        }
+        log(`*******${logText(this.shownRecords)}`);
+      })
+      .finally(end);
+  }
+
+  /**
+   * Another district on the prayer-times screen. Nothing of the previous district stays shown: the date
+   * list and the shown records are emptied and then filled from the new district's cache, as the
+   * screen's pick does; a district with nothing cached is fetched, its days added to the cache.
+   */
+  async chooseDistrict(district: number, date: string): Promise<void> {
+    const end = this.begin();
+    try {
+      this.chosenDistrict = district;
       this.shownRecords = [];
-      for (const record of records) {
-        this.shownRecords.push(record);
-        this.host.requestUpdate();
-      }
-      log(`*******${logText(this.shownRecords)}`);
-    });
+      this.dateList = [];
+      // Asked first, so its answer is in the date list when the day query's answer is looked at.
+      const pendingCached = DatabaseHelper.db.getAllNamazTime(String(district));
+      this.queryGuard = false;
+      this.getAllnamazTimeValueMethod(date);
+      this.queryGuard = true;
+      const cached = await pendingCached;
+      if (!this.host.isConnected || district !== this.chosenDistrict) return;
+      this.dateList = cached;
+      if (cached.length > 0) return;
+      const records = await this.getNamazTimeData(this.prayerTimeUrl, false);
+      if (records.length === 0 || !this.host.isConnected || district !== this.chosenDistrict) return;
+      this.queryDay(date, true);
+      void this.reloadDateList();
+    } finally {
+      end();
+    }
   }
 
   /**
@@ -198,12 +257,18 @@ export class PrayerTimeLoader {
   async _loadFromApiNamazTime(url: string, firstLoad: boolean, date: string): Promise<void> {
     this.redraw();
     log(`_loadFromApiNamazTime isledi ${url}`);
-    const records = await this.getNamazTimeData(url, firstLoad);
-    if (records.length > 0 && this.host.isConnected) {
-      this.queryDay(date, true);
-      void this.reloadDateList();
-    } else {
-      this.getAllnamazTimeValueMethod(date);
+    const district = this.chosenDistrict;
+    const end = this.begin();
+    try {
+      const records = await this.getNamazTimeData(url, firstLoad);
+      if (records.length > 0 && this.host.isConnected && district === this.chosenDistrict) {
+        this.queryDay(date, true);
+        void this.reloadDateList();
+      } else {
+        this.getAllnamazTimeValueMethod(date);
+      }
+    } finally {
+      end();
     }
     await wait(2000);
     this.redraw();
@@ -211,9 +276,14 @@ export class PrayerTimeLoader {
 
   /** Replaces the date list with the chosen district's cached records and redraws. */
   async reloadDateList(): Promise<void> {
-    const records = await DatabaseHelper.db.getAllNamazTime(String(this.chosenDistrict));
-    if (!this.host.isConnected) return;
-    this.dateList = records;
-    this.host.requestUpdate();
+    const district = this.chosenDistrict;
+    const end = this.begin();
+    try {
+      const records = await DatabaseHelper.db.getAllNamazTime(String(district));
+      if (!this.host.isConnected || district !== this.chosenDistrict) return;
+      this.dateList = records;
+    } finally {
+      end();
+    }
   }
 }
