@@ -311,19 +311,27 @@ test.describe('qibla compass', () => {
   });
 });
 
-test('a failed sensor check shows its error in place of the panel', async ({ page, qibla }) => {
+test('a failed sensor check shows why in Azerbaijani in place of the panel, and logs the platform text', async ({
+  page,
+  qibla,
+  debugLog,
+}) => {
   await qibla.device({ sensor: true, location: 'granted' });
   // Safari refuses the orientation permission when it is not asked from a tap.
   await page.addInitScript(() => {
     Object.assign(DeviceOrientationEvent, {
-      requestPermission: () => Promise.reject(new Error('The request is not allowed without a user gesture')),
+      requestPermission: () =>
+        Promise.reject(
+          new DOMException('The request is not allowed without a user gesture', 'NotAllowedError'),
+        ),
     });
   });
   await qibla.open();
-  await expect(page.locator('qibla-page .error')).toHaveText(
-    'Error: The request is not allowed without a user gesture',
-  );
+  await expect(page.locator('qibla-page .error')).toHaveText('Error: Kompasdan istifadəyə icazə verilmədi !');
   await expect(page.locator('qiblah-compass, qiblah-maps')).toHaveCount(0);
+  await debugLog.waitFor(
+    'hasCompassSensors ERROR CompassPermissionError: The request is not allowed without a user gesture',
+  );
 });
 
 test.describe('qibla map, on a device without a compass', () => {
@@ -414,15 +422,40 @@ test.describe('qibla map, on a device without a compass', () => {
       .toBeLessThan(1.5);
   });
 
-  test('service on but no permission: the error panel shows the platform text and never prompts', async ({
+  test('service on but no permission: the error panel says so in Azerbaijani and never prompts', async ({
     page,
     qibla,
+    debugLog,
   }) => {
     await qibla.device({ sensor: false, location: 'prompt', prompt: 'dismissed' });
     await qibla.open();
-    await expect(page.locator('location-error-widget p')).toHaveText(
-      'Location permission has not been granted',
-    );
+    await expect(page.locator('location-error-widget p')).toHaveText('Məkan icazəsi verilməyib !');
     expect((await qibla.probe()).prompts).toBe(0);
+    await debugLog.waitFor(
+      'qibla map position ERROR LocationPermissionError: Location permission has not been granted',
+    );
+  });
+
+  test('a position request that times out says so in Azerbaijani; the platform text goes to the log', async ({
+    page,
+    qibla,
+    debugLog,
+  }) => {
+    await qibla.device({ sensor: false, location: 'granted' });
+    await page.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = (_ok, fail) =>
+        fail?.({
+          code: 3,
+          message: 'Timeout expired',
+          PERMISSION_DENIED: 1,
+          POSITION_UNAVAILABLE: 2,
+          TIMEOUT: 3,
+        });
+    });
+    await qibla.open();
+    await expect(page.locator('location-error-widget p')).toHaveText(
+      'Məkan vaxtında təyin edilmədi, yenidən cəhd edin !',
+    );
+    await debugLog.waitFor('qibla map position ERROR LocationTimeoutError: Timeout expired');
   });
 });

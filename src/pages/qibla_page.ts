@@ -1,8 +1,10 @@
 import { LitElement, css, html, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import '../commons/pulsing_indicator.ts';
+import { compassErrorText } from '../commons/location_messages.ts';
 import { colors } from '../commons/theme.ts';
 import { compassPort } from '../platform/compass.ts';
+import { log } from '../platform/debug_log.ts';
 import '../widget/qibla_compass.ts';
 
 type SensorCheck =
@@ -59,8 +61,8 @@ export class QiblaPage extends LitElement {
         if (this.isConnected) this.check = { state: 'answered', hasSensors };
       },
       (error: unknown) => {
-        if (this.isConnected)
-          this.check = { state: 'failed', error: error instanceof Error ? error.message : String(error) };
+        log(`hasCompassSensors ERROR ${String(error)}`);
+        if (this.isConnected) this.check = { state: 'failed', error: compassErrorText(error) };
       },
     );
   }

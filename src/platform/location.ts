@@ -30,9 +30,19 @@ export class LocationUnavailableError extends Error {
   override name = 'LocationUnavailableError';
 }
 
+/** The device's location service is switched off. */
+export class LocationServiceOffError extends LocationUnavailableError {
+  override name = 'LocationServiceOffError';
+}
+
 /** The user or the platform has not granted the location permission. */
 export class LocationPermissionError extends Error {
   override name = 'LocationPermissionError';
+}
+
+/** No position arrived within the time a request allows. */
+export class LocationTimeoutError extends Error {
+  override name = 'LocationTimeoutError';
 }
 
 const POSITION_TIMEOUT_MS = 15_000;
@@ -45,7 +55,7 @@ function toError(e: GeolocationPositionError): Error {
     return new LocationPermissionError(e.message || 'User denied Geolocation');
   if (e.code === e.POSITION_UNAVAILABLE)
     return new LocationUnavailableError(e.message || 'Position unavailable');
-  return new Error(e.message || 'Position request timed out');
+  return new LocationTimeoutError(e.message || 'Position request timed out');
 }
 
 function fromCoords(c: GeolocationCoordinates): Position {
@@ -114,8 +124,11 @@ function nativePermission(state: string): LocationPermission {
 
 function nativeError(error: unknown): Error {
   const text = error instanceof Error ? error.message : String(error);
-  if (/disabled|not enabled|services? (are|is) off/i.test(text)) return new LocationUnavailableError(text);
-  if (/permission|denied/i.test(text)) return new LocationPermissionError(text);
+  if (/disabled|not enabled|enable location|services? (are|is) off|turned off/i.test(text))
+    return new LocationServiceOffError(text);
+  if (/permission|denied|restricted/i.test(text)) return new LocationPermissionError(text);
+  if (/timeout|timed out|in time/i.test(text)) return new LocationTimeoutError(text);
+  if (/obtain the location|unavailable/i.test(text)) return new LocationUnavailableError(text);
   return error instanceof Error ? error : new Error(text);
 }
 
