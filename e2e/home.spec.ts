@@ -122,6 +122,20 @@ test.describe('home screen', () => {
     await expect(home(page).locator('.clock div').first()).toHaveText('10:00');
   });
 
+  for (const height of [800, 640]) {
+    test(`the green and the white part share a screen ${height} high 5 : 4, the sheet's padding inside its part`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 412, height });
+      await openHome(page, '2026-12-19T10:00:00+04:00', [day('19.12.2026')]);
+      const upper = (await home(page).locator('.upper').boundingBox())!;
+      const lower = (await home(page).locator('.lower').boundingBox())!;
+      expect(upper.height).toBeCloseTo((height * 5) / 9, 0);
+      expect(lower.height).toBeCloseTo((height * 4) / 9, 0);
+      expect(lower.y + lower.height).toBeCloseTo(height, 0);
+    });
+  }
+
   test('with nothing for today the white ornament stays at a quarter of the height', async ({ page }) => {
     await page.route('**/api/vakitler?*', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),

@@ -65,13 +65,14 @@ export class MyHomePage extends LitElement {
       overflow: hidden;
       user-select: none;
     }
+    /* 5 : 4 of the height, the lower sheet's padding inside its own 4 parts. */
     .upper {
       position: relative;
-      flex: 5 1 0;
+      flex: 0 0 calc(100% * 5 / 9);
       min-height: 0;
     }
     .lower {
-      flex: 4 1 0;
+      flex: 0 0 calc(100% * 4 / 9);
       min-height: 0;
       box-sizing: border-box;
       display: flex;
