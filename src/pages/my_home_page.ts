@@ -3,7 +3,7 @@ import { customElement, query, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import type { NamazTime } from '../API/namaz_api.ts';
 import { PrayerTimeLoader } from '../API/prayer_time_loader.ts';
-import { assetUrl } from '../commons/assets.ts';
+import { assetUrl } from '../platform/asset_url.ts';
 import { EASE_IN_CIRC } from '../commons/curves.ts';
 import { clockText, dateText, longDateText } from '../commons/dates.ts';
 import { findNextPrayer, remainingTime } from '../commons/next_prayer.ts';
@@ -397,7 +397,7 @@ export class MyHomePage extends LitElement {
 
   private openSettings(): void {
     log('id == 5');
-    this.open(screens.settings, ({ MySettingsPage }) => new MySettingsPage());
+    this.open(screens.settings, ({ MySettingsPage }) => new MySettingsPage(() => new MyHomePage()));
   }
 
   private openDocument(assetPath: string): void {

@@ -39,7 +39,13 @@ export class MyOnBoardPage extends LitElement {
     `,
   ];
 
-  readonly choice = new DistrictChoice(this);
+  readonly choice: DistrictChoice;
+
+  /** `makeHome` makes the home screen that a confirm opens. */
+  constructor(makeHome: () => HTMLElement) {
+    super();
+    this.choice = new DistrictChoice(this, makeHome);
+  }
   private readonly size = new ScreenSize(this);
 
   override render() {

@@ -1,6 +1,6 @@
 import { LitElement, css, html, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { assetUrl } from '../commons/assets.ts';
+import { assetUrl } from '../platform/asset_url.ts';
 import '../commons/circular_progress.ts';
 import { colors } from '../commons/theme.ts';
 import { log } from '../platform/debug_log.ts';

@@ -5,6 +5,8 @@ import { compassErrorText } from '../commons/location_messages.ts';
 import { colors } from '../commons/theme.ts';
 import { compassPort } from '../platform/compass.ts';
 import { log } from '../platform/debug_log.ts';
+import { appNavigator } from '../platform/navigator.ts';
+import { QIBLA_RETRY_EVENT } from '../widget/location_qibla_error.ts';
 import '../widget/qibla_compass.ts';
 
 type SensorCheck =
@@ -54,6 +56,10 @@ export class QiblaPage extends LitElement {
 
   constructor() {
     super();
+    // The error panel's retry has found a position: the screen starts again from the sensor check.
+    this.addEventListener(QIBLA_RETRY_EVENT, () => {
+      if (this.isConnected) appNavigator().replace(new QiblaPage());
+    });
     this.sensorCheck.then(
       async (hasSensors) => {
         // The map and its library load only for a device that needs them.
