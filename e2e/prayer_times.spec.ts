@@ -6,9 +6,12 @@ const SEKI = 11635;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** The moment the page takes as now: the tests do not depend on the day they run, nor on a midnight. */
+const NOW = new Date('2026-12-19T12:00:00+04:00');
+
 /** "dd.MM.yyyy" of the day `offset` days from today in Baku. */
 function bakuDate(offset: number): string {
-  const day = new Date(Date.now() + offset * 86_400_000);
+  const day = new Date(NOW.getTime() + offset * 86_400_000);
   const parts = new Intl.DateTimeFormat('en-GB', {
     timeZone: 'Asia/Baku',
     day: '2-digit',
@@ -81,6 +84,8 @@ const selected = (page: Page, which: string) =>
 
 async function openPrayerTimes(page: Page, debugLog: DebugLog, district: number): Promise<void> {
   await seedPreferences(page, { count: 0, oneTime: true, IlceID: district, control: 1 });
+  // The date stays put; timers run as usual.
+  await page.clock.setFixedTime(NOW);
   await page.goto('/');
   await expect.poll(() => topScreen(page)).toBe('my-home-page');
   // The home screen fetches a district with nothing cached; its records are stored before the
