@@ -1,24 +1,28 @@
 /**
  * Sends a test push through the bundled push service:
  *   npm run push -- --topic az.orvela.app --data '{"title":"…","message":"…"}' [--url http://127.0.0.1:8080/]
- * Prints how many subscribers received it.
+ * Prints how many subscribers received it. With --print-fcm it sends nothing and prints the message a
+ * sender posts to Firebase Cloud Messaging for the same topic and data.
  */
 import { parseArgs } from 'node:util';
+import { FcmMessageError, fcmMessage } from './fcm_message.ts';
 
-const USAGE = "usage: npm run push -- --topic <name> --data '<json object of texts>' [--url <app address>]";
+const USAGE =
+  "usage: npm run push -- --topic <name> --data '<json object of texts>' [--url <app address>] [--print-fcm]";
 
 function fail(reason: string): never {
   console.error(`${reason}\n${USAGE}`);
   process.exit(2);
 }
 
-let values: { topic?: string; data?: string; url?: string };
+let values: { topic?: string; data?: string; url?: string; 'print-fcm'?: boolean };
 try {
   ({ values } = parseArgs({
     options: {
       topic: { type: 'string' },
       data: { type: 'string' },
       url: { type: 'string', default: 'http://127.0.0.1:8080/' },
+      'print-fcm': { type: 'boolean' },
     },
   }));
 } catch (error) {
@@ -32,6 +36,18 @@ try {
   data = JSON.parse(values.data);
 } catch {
   fail('--data is not JSON');
+}
+
+if (values['print-fcm']) {
+  try {
+    const { request, notes } = fcmMessage(values.topic, data);
+    for (const note of notes) console.error(`note: ${note}`);
+    console.log(JSON.stringify(request, null, 2));
+    process.exit(0);
+  } catch (error) {
+    if (error instanceof FcmMessageError) fail(error.message);
+    throw error;
+  }
 }
 
 let endpoint: URL;

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Body, Equator, Horizon, MakeTime, Observer } from 'astronomy-engine';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type District, districts } from './districts.ts';
 import { type PrayerDay, prayerDay, prayerDays } from './prayer_days.ts';
-import { qiblaBearing, solarCoordinates, julianDay, sunPosition } from './solar_position.ts';
+import { qiblaBearing } from './solar_position.ts';
 
 const BAKI = districts().get('11631')!;
 const elsewhere = (timeZone: string, latitude: number, longitude: number): District => ({
@@ -13,6 +14,8 @@ const elsewhere = (timeZone: string, latitude: number, longitude: number): Distr
   longitude,
   timeZone,
 });
+const readData = (name: string) =>
+  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'data', name), 'utf8'));
 
 /** The instant a day's "HH:mm" stands for, on a clock `offsetHours` ahead of UTC. */
 function instantOf(day: PrayerDay, hhmm: string, offsetHours: number): Date {
@@ -21,56 +24,93 @@ function instantOf(day: PrayerDay, hhmm: string, offsetHours: number): Date {
   return new Date(Date.UTC(y!, m! - 1, d!, hour!, minute!) - offsetHours * 3_600_000);
 }
 
-/** Whether `value` passes `target` somewhere within a minute either side of `instant`. */
-function passesWithinAMinute(instant: Date, value: (at: Date) => number, target: number): boolean {
-  const before = value(new Date(instant.getTime() - 60_000)) - target;
-  const after = value(new Date(instant.getTime() + 60_000)) - target;
-  return Math.sign(before) !== Math.sign(after);
-}
+const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3));
 
-describe('a day of prayer times for Bakı', () => {
-  const altitude = (at: Date) => sunPosition(at, BAKI.latitude, BAKI.longitude).altitude;
-  const azimuth = (at: Date) => sunPosition(at, BAKI.latitude, BAKI.longitude).azimuth;
+describe('the published times of İstanbul', () => {
+  const fixture = readData('official-times-istanbul.json');
+  const published: Array<Record<string, string>> = fixture.days;
+  const MEMBERS = ['Imsak', 'Gunes', 'Ogle', 'Ikindi', 'Aksam', 'Yatsi'] as const;
+  const daysAt = (latitude: number, longitude: number) =>
+    published.map((p) => {
+      const [year, month, day] = p.date!.split('-').map(Number);
+      return prayerDay(elsewhere(fixture.place.timeZone, latitude, longitude), {
+        year: year!,
+        month: month!,
+        day: day!,
+      });
+    });
+  /** Per member: the share of days on the published minute, and the largest difference in minutes. */
+  const compare = (days: PrayerDay[]) =>
+    Object.fromEntries(
+      MEMBERS.map((key) => {
+        const differences = days.map((day, i) =>
+          Math.abs(minutesOf(day[key]) - minutesOf(published[i]![key]!)),
+        );
+        const exact = differences.filter((d) => d === 0).length / days.length;
+        return [key, { exact: Math.round(exact * 1000) / 10, largest: Math.max(...differences) }];
+      }),
+    );
 
-  // Bakı keeps UTC+4 all year (no clock changes since 2016). Each time is checked against where the
-  // sun stands then: the angles of the Turkey method (dawn 18° and nightfall 17° below the horizon,
-  // sunrise and sunset at −0.833°, the afternoon when a shadow is its object's length plus its
-  // noon shadow), with the method's minute adjustments on top.
-  it.each([
-    [2026, 3, 20],
-    [2026, 6, 21],
-    [2026, 9, 23],
-    [2026, 12, 20],
-  ])('on %i-%i-%i agrees with the sun', (year, month, day) => {
-    const times = prayerDay(BAKI, { year, month, day });
-    const at = (hhmm: string, minutesAdded = 0) =>
-      new Date(instantOf(times, hhmm, 4).getTime() - minutesAdded * 60_000);
-    const noon = at(times.Ogle, 5);
-    const declination = solarCoordinates(julianDay(noon)).declination;
-    const asrAltitude =
-      (Math.atan(1 / (1 + Math.tan((Math.abs(BAKI.latitude - declination) * Math.PI) / 180))) * 180) /
-      Math.PI;
+  // The service's own point for the district is not published; its times fit 41.01° N 28.97° E, about
+  // 1.5 km east of the gazetteer's point given with the fixture, which moves every time by some 5 s.
+  const official = daysAt(41.01, 28.97);
 
-    expect(times.GreenwichOrtalamaZamani).toBe(4);
-    expect(passesWithinAMinute(at(times.Imsak), altitude, -18)).toBe(true);
-    expect(passesWithinAMinute(at(times.GunesDogus), altitude, -0.833)).toBe(true);
-    expect(at(times.Gunes).getTime()).toBe(at(times.GunesDogus).getTime() - 7 * 60_000);
-    expect(passesWithinAMinute(noon, azimuth, 180)).toBe(true);
-    expect(passesWithinAMinute(at(times.Ikindi, 4), altitude, asrAltitude)).toBe(true);
-    expect(passesWithinAMinute(at(times.GunesBatis), altitude, -0.833)).toBe(true);
-    expect(at(times.Aksam).getTime()).toBe(at(times.GunesBatis).getTime() + 7 * 60_000);
-    expect(passesWithinAMinute(at(times.Yatsi), altitude, -17)).toBe(true);
+  it('are met to the minute on at least 95% of the days, and never missed by more than one', () => {
+    const report = compare(official);
+    console.info('İstanbul, 41.01° N 28.97° E: % on the minute, largest difference', report);
+    for (const key of MEMBERS) {
+      expect(report[key]!.exact, key).toBeGreaterThanOrEqual(95);
+      expect(report[key]!.largest, key).toBeLessThanOrEqual(1);
+    }
+    const gazetteer = compare(daysAt(fixture.place.latitude, fixture.place.longitude));
+    console.info('İstanbul, the gazetteer point: % on the minute, largest difference', gazetteer);
+    for (const key of MEMBERS) expect(gazetteer[key]!.largest, key).toBeLessThanOrEqual(1);
   });
 
-  it('gives the qibla hour as the minute nearest to the sun standing over the qibla', () => {
-    const bearing = qiblaBearing(BAKI.latitude, BAKI.longitude);
-    const miss = (at: Date) => Math.abs(azimuth(at) - bearing);
-    for (const day of prayerDays(BAKI, new Date('2026-12-19T12:00:00Z'))) {
-      const kible = instantOf(day, day.KibleSaati!, 4);
-      expect(miss(kible)).toBeLessThan(0.25);
-      expect(miss(kible)).toBeLessThanOrEqual(miss(new Date(kible.getTime() - 60_000)));
-      expect(miss(kible)).toBeLessThanOrEqual(miss(new Date(kible.getTime() + 60_000)));
+  it('carry the published Hijri date on every day', () => {
+    const wrong = official
+      .map((day, i) => [published[i]!.date, day.HicriTarihUzun, published[i]!.HicriTarihUzun])
+      .filter(([, ours, theirs]) => ours !== theirs);
+    expect(wrong).toEqual([]);
+  });
+
+  it('give sunrise and sunset exactly 7 minutes inside "Gunes" and "Aksam"', () => {
+    for (const day of official) {
+      expect(minutesOf(day.GunesDogus) - minutesOf(day.Gunes)).toBe(7);
+      expect(minutesOf(day.Aksam) - minutesOf(day.GunesBatis)).toBe(7);
     }
+  });
+});
+
+describe('the qibla hour', () => {
+  /** How far the true sun stands from the qibla bearing at the instant, in degrees. */
+  const miss = (place: District, at: Date) => {
+    const observer = new Observer(place.latitude, place.longitude, 0);
+    const time = MakeTime(at);
+    const sun = Equator(Body.Sun, time, observer, true, true);
+    const bearing = qiblaBearing(place.latitude, place.longitude);
+    return Math.abs(((Horizon(time, observer, sun.ra, sun.dec, '').azimuth - bearing + 540) % 360) - 180);
+  };
+
+  // The hour comes from the day's sun taken at 0h UT, so it may stand a minute from the true sun's.
+  it.each([
+    ['Bakı', BAKI, 4],
+    ['Naxçıvan', districts().get('11637')!, 4],
+    ['a place near the tropic', elsewhere('Asia/Karachi', 24.86, 67.0), 5],
+  ])('of %s is within a minute of the true sun standing over the qibla', (_, place, offset) => {
+    for (const day of prayerDays(place, new Date('2026-06-10T12:00:00Z'))) {
+      const kible = instantOf(day, day.KibleSaati!, offset).getTime();
+      const minutes = Array.from({ length: 41 }, (_, i) => kible + (i - 20) * 60_000);
+      const nearest = minutes.reduce((a, b) => (miss(place, new Date(b)) < miss(place, new Date(a)) ? b : a));
+      expect(miss(place, new Date(nearest)), day.MiladiTarihKisa).toBeLessThan(0.5);
+      expect(Math.abs(nearest - kible), day.MiladiTarihKisa).toBeLessThanOrEqual(60_000);
+    }
+  });
+
+  it('is absent where the sun does not stand over the qibla while it is up', () => {
+    // From Nairobi the qibla lies north-north-east, where the December sun never is.
+    const [day] = prayerDays(elsewhere('Africa/Nairobi', -1.29, 36.82), new Date('2026-12-21T09:00:00Z'), 1);
+    expect(day!.KibleSaati).toBeNull();
   });
 });
 
@@ -126,10 +166,12 @@ describe('the days of an answer', () => {
       '2026-03-29T00:00:00.0000000+01:00',
       '2026-03-30T00:00:00.0000000+02:00',
     ]);
-    const noonAzimuth = (day: PrayerDay, offset: number) =>
-      sunPosition(new Date(instantOf(day, day.Ogle, offset).getTime() - 5 * 60_000), 52.52, 13.405).azimuth;
-    expect(noonAzimuth(berlin[0]!, 1)).toBeCloseTo(180, 0);
-    expect(noonAzimuth(berlin[1]!, 2)).toBeCloseTo(180, 0);
+    // Noon stays put under the sky while the clock moves on by an hour.
+    const [before, after] = [
+      instantOf(berlin[0]!, berlin[0]!.Ogle, 1),
+      instantOf(berlin[1]!, berlin[1]!.Ogle, 2),
+    ];
+    expect(Math.abs(after.getTime() - before.getTime() - 86_400_000)).toBeLessThanOrEqual(60_000);
 
     // Santiago moves its clocks from midnight to 01:00, so that day starts at 01:00.
     const santiago = prayerDays(
@@ -145,9 +187,7 @@ describe('the days of an answer', () => {
 });
 
 describe('the date texts', () => {
-  const sample = JSON.parse(
-    readFileSync(join(import.meta.dirname, '..', 'data', 'vakitler-sample.json'), 'utf8'),
-  );
+  const sample = readData('vakitler-sample.json');
   const dateKeys = [
     'GreenwichOrtalamaZamani',
     'HicriTarihKisa',
@@ -179,8 +219,8 @@ describe('the date texts', () => {
     const hijriMonths = [
       'Muharrem',
       'Safer',
-      'Rebiülevvel',
-      'Rebiülahir',
+      'Rebiulevvel',
+      'Rebiulahir',
       'Cemaziyelevvel',
       'Cemaziyelahir',
       'Recep',

@@ -1,6 +1,13 @@
-import { CalculationMethod, Coordinates, PrayerTimes } from 'adhan';
 import type { District } from './districts.ts';
-import { qiblaBearing, sunAtBearing } from './solar_position.ts';
+import { HIJRI_MONTHS, hijriDate } from './hijri_calendar.ts';
+import {
+  afternoonAltitude,
+  daySun,
+  hoursFromNoon,
+  hoursToBearing,
+  qiblaBearing,
+  solarNoon,
+} from './solar_position.ts';
 import {
   addDays,
   type CivilDate,
@@ -35,21 +42,19 @@ export interface PrayerDay {
 /** How many days one answer covers, starting with today. */
 export const DAYS_PER_ANSWER = 30;
 
-const METHOD = CalculationMethod.Turkey();
-const SUNRISE_SHIFT_MINUTES = METHOD.methodAdjustments.sunrise + METHOD.adjustments.sunrise;
+/** The sun's altitude at dawn and nightfall, and at sunrise and sunset (its upper edge on the horizon). */
+const DAWN = -18;
+const NIGHTFALL = -17;
+const SUNSET = -0.833;
+/** Minutes added to each moment, as the official timetables do. */
+const SHIFT = { Imsak: 0, Gunes: -7, Ogle: 5, Ikindi: 4, Aksam: 7, Yatsi: 0 } as const;
+/** How far "Gunes" and "Aksam" stand from sunrise and sunset. */
+const SUN_SHIFT_MS = 7 * 60_000;
 
 // The long date texts are Turkish, as the public service writes them. A calendar day is already fixed,
 // so it is formatted at noon UTC of that day.
 const gregorianMonth = new Intl.DateTimeFormat('tr-TR', { timeZone: 'UTC', month: 'long' });
 const gregorianWeekday = new Intl.DateTimeFormat('tr-TR', { timeZone: 'UTC', weekday: 'long' });
-const hijriNumbers = new Intl.DateTimeFormat('tr-TR-u-ca-islamic-umalqura', {
-  timeZone: 'UTC',
-  day: 'numeric',
-  month: 'numeric',
-  year: 'numeric',
-});
-const hijriMonth = new Intl.DateTimeFormat('tr-TR-u-ca-islamic-umalqura', { timeZone: 'UTC', month: 'long' });
-
 /** A name that depends only on `key` (a month or weekday number), asked of Intl once per key. */
 function namesBy(name: (instant: Date) => string): (key: number, instant: Date) => string {
   const names = new Map<number, string>();
@@ -65,15 +70,8 @@ function namesBy(name: (instant: Date) => string): (key: number, instant: Date) 
 
 const gregorianMonthName = namesBy((instant) => gregorianMonth.format(instant));
 const weekdayName = namesBy((instant) => gregorianWeekday.format(instant));
-const hijriMonthName = namesBy((instant) => hijriMonth.format(instant));
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-
-function partsOf(format: Intl.DateTimeFormat, instant: Date): Record<string, string> {
-  const parts: Record<string, string> = {};
-  for (const part of format.formatToParts(instant)) parts[part.type] = part.value;
-  return parts;
-}
 
 /** "+04:00", "-03:30" */
 function offsetText(minutes: number): string {
@@ -81,52 +79,48 @@ function offsetText(minutes: number): string {
   return `${minutes < 0 ? '-' : '+'}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`;
 }
 
-/** Nearest whole minute, halves up, as adhan rounds its own times. */
-function nearestMinute(instant: Date): Date {
-  return new Date(Math.floor((instant.getTime() + 30_000) / 60_000) * 60_000);
-}
-
 /** The prayer times and date texts of one calendar day of the district. */
 export function prayerDay(district: District, date: CivilDate): PrayerDay {
   const { latitude, longitude, timeZone } = district;
-  // adhan reads the day from the Date's local fields; noon keeps it clear of any midnight clock change.
-  const times = new PrayerTimes(
-    new Coordinates(latitude, longitude),
-    new Date(date.year, date.month - 1, date.day, 12),
-    METHOD,
-  );
-  const sunrise = new Date(times.sunrise.getTime() - SUNRISE_SHIFT_MINUTES * 60_000);
-  const kible = sunAtBearing(sunrise, times.sunset, latitude, longitude, qiblaBearing(latitude, longitude));
+  const sun = daySun(date);
+  const noon = solarNoon(sun, longitude);
+  const sunrise = hoursFromNoon(sun, latitude, SUNSET);
+  const dayUtc = Date.UTC(date.year, date.month - 1, date.day);
+  /** The moment `hours` after the transit and `minutes` on, to the nearest minute. */
+  const at = (hours: number, minutes: number) =>
+    new Date(Math.round((dayUtc + (noon + hours) * 3_600_000) / 60_000 + minutes) * 60_000);
+  const gunes = at(-sunrise, SHIFT.Gunes);
+  const ogle = at(0, SHIFT.Ogle);
+  const aksam = at(sunrise, SHIFT.Aksam);
+  const kible = hoursToBearing(sun, latitude, qiblaBearing(latitude, longitude), SUNSET);
 
-  const noonUtc = new Date(Date.UTC(date.year, date.month - 1, date.day, 12));
-  const hijri = partsOf(hijriNumbers, noonUtc);
-  const hijriDay = Number(hijri.day);
-  const hijriMonthNumber = Number(hijri.month);
+  const hijri = hijriDate(date);
   const miladiKisa = `${pad2(date.day)}.${pad2(date.month)}.${date.year}`;
-  const offsetMinutes = utcOffsetMinutes(times.dhuhr, timeZone);
+  const offsetMinutes = utcOffsetMinutes(ogle, timeZone);
   const dayStart = startOfDay(date, timeZone, offsetMinutes);
   const isoDate = `${date.year}-${pad2(date.month)}-${pad2(date.day)}`;
+  const noonUtc = new Date(dayUtc + 12 * 3_600_000);
   const clock = (instant: Date) => clockTime(instant, timeZone);
 
   return {
-    Aksam: clock(times.maghrib),
+    Aksam: clock(aksam),
     GreenwichOrtalamaZamani: offsetMinutes / 60,
-    Gunes: clock(times.sunrise),
-    GunesBatis: clock(times.sunset),
-    GunesDogus: clock(sunrise),
-    HicriTarihKisa: `${hijriDay}.${hijriMonthNumber}.${hijri.year}`,
+    Gunes: clock(gunes),
+    GunesBatis: clock(new Date(aksam.getTime() - SUN_SHIFT_MS)),
+    GunesDogus: clock(new Date(gunes.getTime() + SUN_SHIFT_MS)),
+    HicriTarihKisa: `${hijri.day}.${hijri.month}.${hijri.year}`,
     HicriTarihKisaIso8601: null,
-    HicriTarihUzun: `${hijriDay} ${hijriMonthName(hijriMonthNumber, noonUtc)} ${hijri.year}`,
+    HicriTarihUzun: `${hijri.day} ${HIJRI_MONTHS[hijri.month - 1]} ${hijri.year}`,
     HicriTarihUzunIso8601: null,
-    Ikindi: clock(times.asr),
-    Imsak: clock(times.fajr),
-    KibleSaati: kible ? clock(nearestMinute(kible)) : null,
+    Ikindi: clock(at(hoursFromNoon(sun, latitude, afternoonAltitude(sun, latitude)), SHIFT.Ikindi)),
+    Imsak: clock(at(-hoursFromNoon(sun, latitude, DAWN), SHIFT.Imsak)),
+    KibleSaati: kible === null ? null : clock(at(kible, 0)),
     MiladiTarihKisa: miladiKisa,
     MiladiTarihKisaIso8601: miladiKisa,
     MiladiTarihUzun: `${pad2(date.day)} ${gregorianMonthName(date.month, noonUtc)} ${date.year} ${weekdayName(noonUtc.getUTCDay(), noonUtc)}`,
     MiladiTarihUzunIso8601: `${isoDate}T${dayStart.clock}.0000000${offsetText(dayStart.offsetMinutes)}`,
-    Ogle: clock(times.dhuhr),
-    Yatsi: clock(times.isha),
+    Ogle: clock(ogle),
+    Yatsi: clock(at(hoursFromNoon(sun, latitude, NIGHTFALL), SHIFT.Yatsi)),
   };
 }
 

@@ -108,8 +108,8 @@ describe('push stand-in', () => {
     expect((await fetch(`${server.base()}push/other`)).status).toBe(404);
   });
 
-  // Starts the script twice through npx and tsx, which takes seconds each on a busy machine.
-  it('npm run push sends --data as the message data and prints the count', { timeout: 180_000 }, async () => {
+  // Two script start-ups (npx, tsx, TypeScript) take far longer than vitest's default on a busy machine.
+  it('npm run push sends --data as the message data and prints the count', async () => {
     const s = await follow('cli_topic');
     const run = promisify(execFile);
     const { stdout } = await run('npx', [
@@ -137,5 +137,5 @@ describe('push stand-in', () => {
       '{',
     ]).catch((e: { code: number; stderr: string }) => e);
     expect(refused).toMatchObject({ code: 2, stderr: expect.stringContaining('--data is not JSON') });
-  });
+  }, 60_000);
 });

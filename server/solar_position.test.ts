@@ -1,64 +1,57 @@
-import { CalculationMethod, Coordinates, PrayerTimes, Qibla } from 'adhan';
+import { Body, Equator, Horizon, MakeTime, Observer } from 'astronomy-engine';
 import { describe, expect, it } from 'vitest';
-import {
-  greenwichSiderealTime,
-  qiblaBearing,
-  solarCoordinates,
-  sunAtBearing,
-  sunPosition,
-} from './solar_position.ts';
+import { daySun, hoursToBearing, qiblaBearing, solarCoordinates, solarNoon } from './solar_position.ts';
 
 const BAKI = { latitude: 40.37767, longitude: 49.89201 };
 
-describe('the solar position', () => {
+describe('the sun of a day', () => {
   it('matches the worked examples of Meeus, Astronomical Algorithms', () => {
     // Example 25.a: 1992 October 13, 0h TD: α = 13h13m31.4s, δ = −7°47′06″.
     const sun = solarCoordinates(2448908.5);
     expect(sun.rightAscension).toBeCloseTo(198.38083, 4);
     expect(sun.declination).toBeCloseTo(-7.78507, 4);
-    // Examples 12.a and 12.b: 1987 April 10 at 0h UT and at 19h21m00s UT.
-    expect(greenwichSiderealTime(2446895.5)).toBeCloseTo(197.693195, 5);
-    expect(greenwichSiderealTime(2446896.30625)).toBeCloseTo(128.737873, 5);
-  });
-
-  it('matches the reference case of the NREL solar position algorithm', () => {
-    // Reda & Andreas (2004), Golden, Colorado, 2003-10-17 12:30:30 at UTC−7: azimuth 194.34024°,
-    // topocentric zenith 50.11162° with refraction, i.e. 39.872° above the horizon without it.
-    const { azimuth, altitude } = sunPosition(new Date('2003-10-17T19:30:30Z'), 39.742476, -105.1786);
-    expect(azimuth).toBeCloseTo(194.34024, 2);
-    expect(altitude).toBeCloseTo(39.872, 2);
+    // Example 28.a, the same instant: the equation of time is 13m42.6s.
+    const day = daySun({ year: 1992, month: 10, day: 13 });
+    expect(day.declination).toBeCloseTo(-7.78507, 4);
+    expect(Math.abs(day.equationOfTime * 60 - (13 * 60 + 42.6))).toBeLessThan(1);
+    // The sun then crosses the Greenwich meridian 13.71 minutes before 12h UT.
+    expect(solarNoon(day, 0)).toBeCloseTo(12 - 13.71 / 60, 3);
   });
 });
 
 describe('the qibla bearing', () => {
-  it('points from Bakı to the Kaaba on the great circle, as adhan computes it', () => {
-    const bearing = qiblaBearing(BAKI.latitude, BAKI.longitude);
-    expect(bearing).toBeCloseTo(207.28, 2);
-    expect(bearing).toBeCloseTo(Qibla(new Coordinates(BAKI.latitude, BAKI.longitude)), 3);
+  it('points from Bakı to the Kaaba on the great circle', () => {
+    expect(qiblaBearing(BAKI.latitude, BAKI.longitude)).toBeCloseTo(207.28, 2);
   });
 });
 
-describe('the moment the sun stands at a bearing', () => {
-  const day = new PrayerTimes(
-    new Coordinates(BAKI.latitude, BAKI.longitude),
-    new Date(2026, 5, 21, 12),
-    CalculationMethod.Turkey(),
-  );
+describe('the hours from noon to the sun standing at a bearing', () => {
+  const june = daySun({ year: 2026, month: 6, day: 21 });
+
+  /** The true sun's azimuth `hours` after Bakı's noon of that day. */
+  const azimuthAt = (hours: number) => {
+    const observer = new Observer(BAKI.latitude, BAKI.longitude, 0);
+    const time = MakeTime(
+      new Date(Date.UTC(2026, 5, 21) + (solarNoon(june, BAKI.longitude) + hours) * 3_600_000),
+    );
+    const sun = Equator(Body.Sun, time, observer, true, true);
+    return Horizon(time, observer, sun.ra, sun.dec, '').azimuth;
+  };
 
   it.each([
-    ['the qibla', qiblaBearing(BAKI.latitude, BAKI.longitude)],
-    ['the south', 180],
-    ['east-south-east, in the morning', 110],
-  ])('is found for %s to within a second', (_, bearing) => {
-    const found = sunAtBearing(day.sunrise, day.sunset, BAKI.latitude, BAKI.longitude, bearing);
-    expect(found).not.toBeNull();
-    const at = (ms: number) => sunPosition(new Date(found!.getTime() + ms), BAKI.latitude, BAKI.longitude);
-    expect(at(0).azimuth).toBeCloseTo(bearing, 2);
-    expect(Math.sign(at(-1000).azimuth - bearing)).not.toBe(Math.sign(at(1000).azimuth - bearing));
+    ['the south, at noon', 180, 0],
+    ['the qibla, in the afternoon', qiblaBearing(BAKI.latitude, BAKI.longitude), 1],
+    ['east-south-east, in the morning', 110, -1],
+  ])('are found for %s', (_, bearing, side) => {
+    const hours = hoursToBearing(june, BAKI.latitude, bearing, -0.833)!;
+    expect(Math.sign(Math.round(hours * 60))).toBe(side);
+    expect(azimuthAt(hours)).toBeCloseTo(bearing, 0);
   });
 
-  it('is absent when the sun never stands there while it is up, north of Bakı', () => {
-    expect(sunAtBearing(day.sunrise, day.sunset, BAKI.latitude, BAKI.longitude, 0)).toBeNull();
-    expect(sunAtBearing(day.sunrise, day.sunset, BAKI.latitude, BAKI.longitude, 359)).toBeNull();
+  it.each([
+    ['due north, where the sun never stands from Bakı', 0],
+    ['north-north-west', 350],
+  ])('are none for %s', (_, bearing) => {
+    expect(hoursToBearing(june, BAKI.latitude, bearing, -0.833)).toBeNull();
   });
 });

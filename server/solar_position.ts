@@ -1,9 +1,12 @@
 /**
- * Where the sun stands for an observer on the ground, after the low-precision solar coordinates of
- * Meeus, "Astronomical Algorithms" (2nd ed.), chapters 12 and 25: good to about 0.01°, plenty for
- * finding the minute at which the sun stands over the qibla. Time is taken as UT throughout; the
- * minute or so between UT and dynamical time moves the sun along the ecliptic by well under 0.001°.
+ * The sun of one day and the moments of its day, after the low-precision solar coordinates of Meeus,
+ * "Astronomical Algorithms" (2nd ed.), chapters 25 and 28: the declination and the equation of time are
+ * taken once, at 0h UT of the date, and every moment follows from them by the hour-angle formula, as
+ * the official timetables are computed. Time is taken as UT throughout; the minute or so between UT
+ * and dynamical time moves the sun along the ecliptic by well under 0.001°.
  */
+
+import type { CivilDate } from './zoned_time.ts';
 
 /** The Kaaba, the point that every qibla bearing aims at. */
 export const KAABA = { latitude: 21.422487, longitude: 39.826206 } as const;
@@ -39,36 +42,81 @@ export function solarCoordinates(jd: number): { rightAscension: number; declinat
   };
 }
 
-/** Mean sidereal time at Greenwich, in degrees. */
-export function greenwichSiderealTime(jd: number): number {
+/** The sun as the day's times take it: once, at 0h UT of the date. */
+export interface DaySun {
+  /** degrees */
+  declination: number;
+  /** apparent minus mean solar time, in minutes */
+  equationOfTime: number;
+}
+
+/** The sun at 0h UT of a calendar day. */
+export function daySun(date: CivilDate): DaySun {
+  const jd = julianDay(new Date(Date.UTC(date.year, date.month - 1, date.day)));
   const t = (jd - J2000) / 36525;
-  return normalize(
-    280.46061837 + 360.98564736629 * (jd - J2000) + 0.000387933 * t * t - (t * t * t) / 38710000,
-  );
+  const { rightAscension, declination } = solarCoordinates(jd);
+  const meanLongitude = 280.46646 + 36000.76983 * t + 0.0003032 * t * t;
+  // Meeus (28.1), with the main term of the nutation in longitude.
+  const nutation = -0.00478 * Math.sin((125.04 - 1934.136 * t) * RAD);
+  const obliquity = 23.439291 - 0.0130042 * t;
+  const degrees = meanLongitude - 0.0057183 - rightAscension + nutation * Math.cos(obliquity * RAD);
+  return { declination, equationOfTime: 4 * (normalize(degrees + 180) - 180) };
+}
+
+/** The sun's transit over the meridian of `longitude`, in hours after 0h UT of the day. */
+export function solarNoon(sun: DaySun, longitude: number): number {
+  return 12 - longitude / 15 - sun.equationOfTime / 60;
 }
 
 /**
- * The sun's azimuth (degrees clockwise from north) and altitude (degrees above the horizon, without
- * refraction) seen from a place at an instant.
+ * How long (hours) before or after the transit the sun stands at `altitude` (degrees, negative below
+ * the horizon). A sun that never gets that low gives half a day (the times meet at solar midnight); one
+ * that never gets that high gives none.
  */
-export function sunPosition(
-  instant: Date,
-  latitude: number,
-  longitude: number,
-): { azimuth: number; altitude: number } {
-  const jd = julianDay(instant);
-  const { rightAscension, declination } = solarCoordinates(jd);
-  const hourAngle = (greenwichSiderealTime(jd) + longitude - rightAscension) * RAD;
+export function hoursFromNoon(sun: DaySun, latitude: number, altitude: number): number {
   const phi = latitude * RAD;
-  const delta = declination * RAD;
-  const fromSouth = Math.atan2(
-    Math.sin(hourAngle),
-    Math.cos(hourAngle) * Math.sin(phi) - Math.tan(delta) * Math.cos(phi),
-  );
-  const altitude = Math.asin(
-    Math.sin(phi) * Math.sin(delta) + Math.cos(phi) * Math.cos(delta) * Math.cos(hourAngle),
-  );
-  return { azimuth: normalize(fromSouth * DEG + 180), altitude: altitude * DEG };
+  const delta = sun.declination * RAD;
+  const cos =
+    (Math.sin(altitude * RAD) - Math.sin(phi) * Math.sin(delta)) / (Math.cos(phi) * Math.cos(delta));
+  return (Math.acos(Math.min(1, Math.max(-1, cos))) * DEG) / 15;
+}
+
+/** The sun's altitude (degrees) when a shadow has grown by `factor` times its object's length. */
+export function afternoonAltitude(sun: DaySun, latitude: number, factor = 1): number {
+  return Math.atan(1 / (factor + Math.tan(Math.abs(latitude - sun.declination) * RAD))) * DEG;
+}
+
+/**
+ * When (hours from the transit, negative before it) the sun stands at the azimuth `bearing` (degrees
+ * clockwise from north) while it is above `horizon`, or null when it does not stand there that day.
+ */
+export function hoursToBearing(
+  sun: DaySun,
+  latitude: number,
+  bearing: number,
+  horizon: number,
+): number | null {
+  // With the azimuth A counted from the south, sin H cos A − cos H sin φ sin A = −tan δ cos φ sin A.
+  const phi = latitude * RAD;
+  const tanDelta = Math.tan(sun.declination * RAD);
+  const fromSouth = (bearing - 180) * RAD;
+  const a = Math.cos(fromSouth);
+  const b = -Math.sin(phi) * Math.sin(fromSouth);
+  const r = Math.hypot(a, b);
+  const c = (-tanDelta * Math.cos(phi) * Math.sin(fromSouth)) / r;
+  if (Math.abs(c) > 1) return null;
+  const shift = Math.atan2(b, a);
+  const limit = hoursFromNoon(sun, latitude, horizon) * 15 * RAD;
+  const found = [Math.asin(c) - shift, Math.PI - Math.asin(c) - shift]
+    .map((h) => Math.atan2(Math.sin(h), Math.cos(h)))
+    .filter((hourAngle) => {
+      // The equation also holds where the sun stands opposite the bearing.
+      const y = Math.cos(hourAngle) * Math.sin(phi) - tanDelta * Math.cos(phi);
+      const facing = Math.sin(hourAngle) * Math.sin(fromSouth) + y * Math.cos(fromSouth) > 0;
+      return facing && Math.abs(hourAngle) < limit;
+    });
+  // Where the sun passes the bearing twice (between the tropics), the first time.
+  return found.length > 0 ? (Math.min(...found) * DEG) / 15 : null;
 }
 
 /** The initial great-circle bearing from a place to the Kaaba, degrees clockwise from north. */
@@ -79,64 +127,4 @@ export function qiblaBearing(latitude: number, longitude: number): number {
   return normalize(
     Math.atan2(Math.sin(dLon), Math.cos(phi) * Math.tan(phiK) - Math.sin(phi) * Math.cos(dLon)) * DEG,
   );
-}
-
-/** Signed difference a − b folded into (−180, 180]. */
-function angleBetween(a: number, b: number): number {
-  const d = normalize(a - b);
-  return d > 180 ? d - 360 : d;
-}
-
-const STEP_MS = 30 * 60_000;
-
-/**
- * The first instant between `from` and `to` at which the sun's azimuth equals `bearing`, to within a
- * second, or null when the sun does not pass that bearing in the interval.
- */
-export function sunAtBearing(
-  from: Date,
-  to: Date,
-  latitude: number,
-  longitude: number,
-  bearing: number,
-): Date | null {
-  const miss = (ms: number) => angleBetween(sunPosition(new Date(ms), latitude, longitude).azimuth, bearing);
-  const end = to.getTime();
-  let a = from.getTime();
-  let fa = miss(a);
-  while (a <= end) {
-    if (fa === 0) return new Date(a);
-    if (a === end) break;
-    const b = Math.min(a + STEP_MS, end);
-    const fb = miss(b);
-    // A sign change across ±180° is the sun passing the opposite bearing, not this one.
-    if (Math.sign(fa) !== Math.sign(fb) && Math.abs(fa - fb) < 180) {
-      // Regula falsi (Illinois variant): the azimuth is nearly linear in time over half an hour.
-      let lo = a;
-      let hi = b;
-      let flo = fa;
-      let fhi = fb;
-      let side = 0;
-      while (hi - lo > 1000) {
-        const at = lo - (flo * (hi - lo)) / (fhi - flo);
-        const f = miss(at);
-        if (Math.abs(f) < 1e-4) return new Date(Math.round(at));
-        if (Math.sign(f) === Math.sign(flo)) {
-          lo = at;
-          flo = f;
-          if (side === -1) fhi /= 2;
-          side = -1;
-        } else {
-          hi = at;
-          fhi = f;
-          if (side === 1) flo /= 2;
-          side = 1;
-        }
-      }
-      return new Date(Math.round((lo + hi) / 2));
-    }
-    a = b;
-    fa = fb;
-  }
-  return null;
 }

@@ -66,10 +66,14 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-/** A phone: Capacitor's file system plugin; paths are file:// addresses. */
+/**
+ * A phone: Capacitor's file system plugin; paths are file:// addresses. The documents directory is the
+ * app's own (iOS: its Documents; Android: its files directory); the plugin's "Documents" on Android is
+ * the shared public folder, which needs a storage permission and shows the app's files to other apps.
+ */
 export const nativeFiles: FilesPort = {
   async documentsDirectory() {
-    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
     return uri.replace(/\/+$/, '');
   },
   async writeFile(path, bytes) {

@@ -3,6 +3,7 @@ import { type Attachment, LocalNotifications } from '@capacitor/local-notificati
 import { log } from './debug_log.ts';
 import { filesPort } from './files.ts';
 import { imageType } from './image_type.ts';
+import { CHANNEL_ID } from './notification_channel.ts';
 import { isTapMessage, payloadOf, TAPS_WANTED } from './notification_tap.ts';
 
 /** One notification as the app hands it to the platform. */
@@ -176,7 +177,7 @@ export const browserLocalNotifications: LocalNotificationsPort = {
   },
 };
 
-export const CHANNEL_ID = 'CHANNEL ID 2';
+export { CHANNEL_ID };
 
 const UNIFORM_TYPES: Record<string, string> = {
   'image/png': 'public.png',
@@ -236,6 +237,9 @@ export const nativeLocalNotifications: LocalNotificationsPort = {
           channelId: CHANNEL_ID,
           smallIcon: 'app_icon',
           autoCancel: true,
+          // Shown now, so no alarm: Android 12+ would otherwise open its "Alarms & reminders" settings
+          // for every notification while the app may not schedule exact alarms.
+          isExactNotification: false,
           extra: { payload: n.payload },
           attachments: attachment && [attachment],
         },

@@ -46,9 +46,20 @@ export class LocationTimeoutError extends Error {
 }
 
 const POSITION_TIMEOUT_MS = 15_000;
-// A fix a few seconds old is still the current position; it spares a second fix right after the
-// service check has just taken one.
+// A fix a few seconds old is still the current position.
 const FRESH_FIX_MS = 5_000;
+// A browser tells whether it can locate the device only through a position; the cheapest is any
+// position it already holds, however old, or else a coarse one.
+const SERVICE_PROBE: PositionOptions = {
+  enableHighAccuracy: false,
+  timeout: POSITION_TIMEOUT_MS,
+  maximumAge: Infinity,
+};
+const CURRENT_FIX: PositionOptions = {
+  enableHighAccuracy: true,
+  timeout: POSITION_TIMEOUT_MS,
+  maximumAge: FRESH_FIX_MS,
+};
 
 function toError(e: GeolocationPositionError): Error {
   if (e.code === e.PERMISSION_DENIED)
@@ -60,6 +71,20 @@ function toError(e: GeolocationPositionError): Error {
 
 function fromCoords(c: GeolocationCoordinates): Position {
   return { latitude: c.latitude, longitude: c.longitude, accuracy: c.accuracy };
+}
+
+function browserPosition(options: PositionOptions): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    if (!('geolocation' in navigator)) {
+      reject(new LocationUnavailableError('This browser has no geolocation'));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve(fromCoords(p.coords)),
+      (e) => reject(toError(e)),
+      options,
+    );
+  });
 }
 
 /** A browser: the Permissions and Geolocation APIs. */
@@ -75,7 +100,7 @@ export const browserLocation: LocationPort = {
     const permission = await this.checkPermission();
     if (permission === 'denied' || permission === 'deniedForever') return true;
     try {
-      await this.getCurrentPosition();
+      await browserPosition(SERVICE_PROBE);
       return true;
     } catch (error) {
       return !(error instanceof LocationUnavailableError);
@@ -90,17 +115,7 @@ export const browserLocation: LocationPort = {
     return this.checkPermission();
   },
   getCurrentPosition() {
-    return new Promise((resolve, reject) => {
-      if (!('geolocation' in navigator)) {
-        reject(new LocationUnavailableError('This browser has no geolocation'));
-        return;
-      }
-      navigator.geolocation.getCurrentPosition(
-        (p) => resolve(fromCoords(p.coords)),
-        (e) => reject(toError(e)),
-        { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: FRESH_FIX_MS },
-      );
-    });
+    return browserPosition(CURRENT_FIX);
   },
   watchPosition(onPosition, onError) {
     if (!('geolocation' in navigator)) {
@@ -116,37 +131,83 @@ export const browserLocation: LocationPort = {
   },
 };
 
-function nativePermission(state: string): LocationPermission {
-  if (state === 'granted') return 'whileInUse';
+/** What the plugin's permission check answers: the precise and the approximate permission. */
+interface NativePermissionStatus {
+  location: string;
+  coarseLocation: string;
+}
+
+function nativePermission(status: NativePermissionStatus): LocationPermission {
+  // An approximate grant (Android's "approximate location") lets the app locate the device too.
+  if (status.location === 'granted' || status.coarseLocation === 'granted') return 'whileInUse';
   // Android reports a permanently refused permission as "denied" and one it may still ask for as "prompt".
-  return state === 'denied' ? 'deniedForever' : 'denied';
+  return status.location === 'denied' ? 'deniedForever' : 'denied';
+}
+
+// The plugin's codes (Android and iOS alike): the location service is off ("Location services are not
+// enabled."), the user refused to switch it on, or network and location are both off.
+const SERVICE_DISABLED = 'OS-PLUG-GLOC-0007';
+const SERVICE_OFF_CODES = new Set([SERVICE_DISABLED, 'OS-PLUG-GLOC-0009', 'OS-PLUG-GLOC-0017']);
+// The permission was refused or is restricted.
+const PERMISSION_CODES = new Set(['OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0008']);
+// No position could be had in time, or at all.
+const TIMEOUT_CODE = 'OS-PLUG-GLOC-0010';
+const UNAVAILABLE_CODE = 'OS-PLUG-GLOC-0002';
+
+function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
+function isServiceDisabled(error: unknown): boolean {
+  if (codeOf(error) === SERVICE_DISABLED) return true;
+  const text = error instanceof Error ? error.message : String(error);
+  return /not enabled/i.test(text);
 }
 
 function nativeError(error: unknown): Error {
   const text = error instanceof Error ? error.message : String(error);
-  if (/disabled|not enabled|enable location|services? (are|is) off|turned off/i.test(text))
-    return new LocationServiceOffError(text);
+  const code = codeOf(error);
+  if (SERVICE_OFF_CODES.has(code as string)) return new LocationServiceOffError(text);
+  if (PERMISSION_CODES.has(code as string)) return new LocationPermissionError(text);
+  if (code === TIMEOUT_CODE) return new LocationTimeoutError(text);
+  if (code === UNAVAILABLE_CODE) return new LocationUnavailableError(text);
+  if (/disabled|not enabled|enable location|turned off/i.test(text)) return new LocationServiceOffError(text);
   if (/permission|denied|restricted/i.test(text)) return new LocationPermissionError(text);
   if (/timeout|timed out|in time/i.test(text)) return new LocationTimeoutError(text);
   if (/obtain the location|unavailable/i.test(text)) return new LocationUnavailableError(text);
   return error instanceof Error ? error : new Error(text);
 }
 
+/**
+ * The permission and the service state from the plugin's permission check, which takes no position
+ * fix: it refuses to answer while the device's location service is off. The permission is unknown
+ * then and counts as denied; nothing asks for it while the service is off.
+ */
+async function nativeState(): Promise<{ enabled: boolean; permission: LocationPermission }> {
+  try {
+    return { enabled: true, permission: nativePermission(await Geolocation.checkPermissions()) };
+  } catch (error) {
+    if (isServiceDisabled(error)) return { enabled: false, permission: 'denied' };
+    throw error;
+  }
+}
+
 /** A phone: Capacitor's geolocation plugin. */
 export const nativeLocation: LocationPort = {
   async checkPermission() {
-    return nativePermission((await Geolocation.checkPermissions()).location);
+    return (await nativeState()).permission;
   },
   async isLocationServiceEnabled() {
-    try {
-      await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS });
-      return true;
-    } catch (error) {
-      return !(nativeError(error) instanceof LocationUnavailableError);
-    }
+    return (await nativeState()).enabled;
   },
   async requestPermission() {
-    return nativePermission((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+    try {
+      return nativePermission(await Geolocation.requestPermissions({ permissions: ['location'] }));
+    } catch (error) {
+      // The service went off since it was checked: no request was made.
+      if (isServiceDisabled(error)) return 'denied';
+      throw error;
+    }
   },
   async getCurrentPosition() {
     try {

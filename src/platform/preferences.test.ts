@@ -1,6 +1,26 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from './debug_log.ts';
-import { type PreferenceBackend, PreferenceStore } from './preferences.ts';
+import {
+  capacitorPreferenceBackend,
+  obtainPreferences,
+  type PreferenceBackend,
+  PreferenceStore,
+  usePreferenceBackend,
+} from './preferences.ts';
+
+/** The preference plugin as its native side behaves: texts by key, null for a missing key. */
+const plugin = vi.hoisted(() => ({ stored: new Map<string, string>(), failing: false }));
+
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: {
+    keys: async () => ({ keys: [...plugin.stored.keys()] }),
+    get: async ({ key }: { key: string }) => ({ value: plugin.stored.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => {
+      if (plugin.failing) throw new Error('Preferences write failed: storage full');
+      plugin.stored.set(key, value);
+    },
+  },
+}));
 
 /** A backend whose writes complete only when the test releases them, in any order it likes. */
 class ManualBackend implements PreferenceBackend {
@@ -115,5 +135,38 @@ describe('PreferenceStore', () => {
   it('commit completes at once', async () => {
     const store = await PreferenceStore.load(new ManualBackend());
     expect(await store.commit()).toBe(true);
+  });
+});
+
+describe('the preference plugin behind the store', () => {
+  beforeEach(() => {
+    plugin.stored = new Map([
+      ['count', '0'],
+      ['IlceID', '11634'],
+    ]);
+    plugin.failing = false;
+    usePreferenceBackend(capacitorPreferenceBackend);
+  });
+
+  it('loads what an earlier run stored and stores each write as JSON text', async () => {
+    const store = await obtainPreferences();
+    expect([store.getInt('count'), store.getInt('IlceID'), store.getBool('oneTime')]).toEqual([
+      0,
+      11634,
+      undefined,
+    ]);
+    expect(await store.setBool('oneTime', true)).toBe(true);
+    expect(plugin.stored.get('oneTime')).toBe('true');
+  });
+
+  it('keeps a write in memory and logs it when the plugin refuses it', async () => {
+    plugin.failing = true;
+    const store = await obtainPreferences();
+    expect(await store.setInt('IlceID', 11631)).toBe(false);
+    expect(store.getInt('IlceID')).toBe(11631);
+    expect(plugin.stored.get('IlceID')).toBe('11634');
+    expect(logLines().at(-1)).toBe(
+      'preference write of "IlceID" failed: Error: Preferences write failed: storage full',
+    );
   });
 });

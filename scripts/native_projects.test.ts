@@ -1,0 +1,146 @@
+/**
+ * The committed Android and iOS projects against the app's configuration: a plugin added to
+ * package.json without `npm run native:sync`, a permission or usage text lost in a regenerated project,
+ * or an icon resource that is missing all fail here, where nothing can build the phone apps.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config.ts';
+import { CHANNEL_ID } from '../src/platform/notification_channel.ts';
+
+const root = join(import.meta.dirname, '..');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const android = 'android/app/src/main';
+const manifest = read(`${android}/AndroidManifest.xml`);
+const infoPlist = read('ios/App/App/Info.plist');
+const packageJson = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+
+/** The value that follows `key` in a property list. */
+function plistValue(plist: string, key: string): string | undefined {
+  return new RegExp(`<key>${key}</key>\\s*(<string>[^<]*</string>|<array>[\\s\\S]*?</array>)`).exec(
+    plist,
+  )?.[1];
+}
+
+/** Every dependency that is a Capacitor plugin (its package.json names native sources). */
+const plugins = Object.keys(packageJson.dependencies).filter((name) => {
+  const own = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: object };
+  return own.capacitor !== undefined && !['@capacitor/android', '@capacitor/ios'].includes(name);
+});
+
+describe('the native projects', () => {
+  it('carry the app id and name of capacitor.config.ts', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain(`namespace = "${config.appId}"`);
+    expect(gradle).toContain(`applicationId "${config.appId}"`);
+    expect(read(`${android}/res/values/strings.xml`)).toContain(
+      `<string name="app_name">${config.appName}</string>`,
+    );
+    const bundleIds = read('ios/App/App.xcodeproj/project.pbxproj').match(
+      /PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g,
+    );
+    expect(bundleIds).toEqual([
+      `PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`,
+      `PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`,
+    ]);
+    expect(plistValue(infoPlist, 'CFBundleDisplayName')).toBe(`<string>${config.appName}</string>`);
+  });
+
+  it('pin one Capacitor version for the core, both platforms and the iOS package', () => {
+    const { dependencies } = packageJson;
+    expect(dependencies['@capacitor/android']).toBe(dependencies['@capacitor/core']);
+    expect(dependencies['@capacitor/ios']).toBe(dependencies['@capacitor/core']);
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(
+      `capacitor-swift-pm.git", exact: "${dependencies['@capacitor/core']}"`,
+    );
+  });
+
+  it.each(plugins)('include the plugin %s, as a sync leaves it', (name) => {
+    const gradleName = name.replace(/^@/, '').replace(/\//g, '-');
+    expect(read('android/capacitor.settings.gradle')).toContain(
+      `project(':${gradleName}').projectDir = new File('../node_modules/${name}/android')`,
+    );
+    expect(read('android/app/capacitor.build.gradle')).toContain(`implementation project(':${gradleName}')`);
+    const swiftName = /name: "([^"]+)"/.exec(read(`node_modules/${name}/Package.swift`))?.[1];
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(
+      `.product(name: "${swiftName}", package: "${swiftName}")`,
+    );
+  });
+
+  it('ask Android for location, notifications, exact alarms and the boot broadcast', () => {
+    const permissions = [
+      ...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"/g),
+    ].map((m) => m[1]);
+    expect(permissions).toEqual(
+      expect.arrayContaining([
+        'INTERNET',
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+        'POST_NOTIFICATIONS',
+        'SCHEDULE_EXACT_ALARM',
+        'RECEIVE_BOOT_COMPLETED',
+      ]),
+    );
+  });
+
+  it('show the messaging service’s own notifications with the app’s icon on the app’s channel', () => {
+    const meta = (name: string) =>
+      new RegExp(
+        `android:name="com\\.google\\.firebase\\.messaging\\.${name}"\\s*android:(?:resource|value)="([^"]+)"`,
+      ).exec(manifest)?.[1];
+    expect(meta('default_notification_icon')).toBe('@drawable/app_icon');
+    expect(meta('default_notification_channel_id')).toBe(CHANNEL_ID);
+  });
+
+  it('build Android without the Firebase file, which is never committed', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toMatch(
+      /try \{\s*def servicesJSON = file\('google-services\.json'\)\s*if \(servicesJSON\.text\) \{\s*apply plugin: 'com\.google\.gms\.google-services'/,
+    );
+    expect(read('android/.gitignore').split('\n')).toContain('app/google-services.json');
+    expect(read('ios/.gitignore').split('\n')).toContain('App/App/GoogleService-Info.plist');
+  });
+
+  it('explain the location use on iOS in Azerbaijani and let pushes wake the app', () => {
+    expect(plistValue(infoPlist, 'NSLocationWhenInUseUsageDescription')).toMatch(
+      /<string>[^<]*məkan[^<]*<\/string>/,
+    );
+    expect(plistValue(infoPlist, 'UIBackgroundModes')).toContain('<string>remote-notification</string>');
+    expect(read('ios/App/App/App.entitlements')).toMatch(/<key>aps-environment<\/key>/);
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(
+      'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;',
+    );
+    expect(read('ios/App/App/AppDelegate.swift')).toContain('.capacitorDidRegisterForRemoteNotifications');
+  });
+
+  it('hold the icons: a white notification icon, the launcher icons and an opaque iOS icon', () => {
+    const smallIcon = String(config.plugins?.LocalNotifications?.smallIcon);
+    const notificationIcon = read(`${android}/res/drawable/${smallIcon}.xml`);
+    const fills = [...notificationIcon.matchAll(/android:fillColor="([^"]+)"/g)].map((m) => m[1]);
+    expect(fills.length).toBeGreaterThan(0);
+    expect(new Set(fills)).toEqual(new Set(['#FFFFFFFF']));
+
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      for (const name of ['ic_launcher', 'ic_launcher_round']) {
+        expect(
+          existsSync(join(root, `${android}/res/mipmap-${density}/${name}.png`)),
+          `${density}/${name}`,
+        ).toBe(true);
+      }
+    }
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      for (const [, resource] of read(`${android}/res/mipmap-anydpi-v26/${name}.xml`).matchAll(
+        /"@drawable\/(\w+)"/g,
+      )) {
+        expect(existsSync(join(root, `${android}/res/drawable/${resource}.xml`)), resource).toBe(true);
+      }
+    }
+
+    const icon = readFileSync(
+      join(root, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'),
+    );
+    // IHDR: width, height, bit depth, colour type (2: RGB without alpha, as the App Store wants).
+    expect([icon.readUInt32BE(16), icon.readUInt32BE(20), icon[25]]).toEqual([1024, 1024, 2]);
+  });
+});

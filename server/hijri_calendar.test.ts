@@ -1,0 +1,54 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { HIJRI_MONTHS, hijriDate } from './hijri_calendar.ts';
+import { addDays, type CivilDate } from './zoned_time.ts';
+
+const iso = (d: CivilDate) =>
+  `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
+const civil = (text: string): CivilDate => {
+  const [year, month, day] = text.split('-').map(Number);
+  return { year: year!, month: month!, day: day! };
+};
+const longText = (date: CivilDate) => {
+  const h = hijriDate(date);
+  return `${h.day} ${HIJRI_MONTHS[h.month - 1]} ${h.year}`;
+};
+
+describe('the Hijri calendar', () => {
+  const published: Array<{ date: string; HicriTarihUzun: string }> = JSON.parse(
+    readFileSync(join(import.meta.dirname, '..', 'data', 'official-times-istanbul.json'), 'utf8'),
+  ).days;
+
+  it('begins its months on the published days', () => {
+    const first = civil(published[0]!.date);
+    const days = published.map((_, i) => addDays(first, i));
+    const ours = days.filter((d) => hijriDate(d).day === 1).map((d) => `${iso(d)} ${longText(d)}`);
+    const theirs = published
+      .filter((p) => p.HicriTarihUzun.startsWith('1 '))
+      .map((p) => `${p.date} ${p.HicriTarihUzun}`);
+    expect(ours).toEqual(theirs);
+  });
+
+  // Şevval 1446, Zilkade 1447 and Safer 1448 begin only by the crescent seen in the Americas after 0h UT;
+  // Zilhicce 1447 does not begin a day early that way, its conjunction coming after dawn in New Zealand.
+  it.each([
+    ['2025-03-29', '29 Ramazan 1446'],
+    ['2025-03-30', '1 Şevval 1446'],
+    ['2026-04-18', '1 Zilkade 1447'],
+    ['2026-05-17', '30 Zilkade 1447'],
+    ['2026-05-18', '1 Zilhicce 1447'],
+    ['2026-07-15', '1 Safer 1448'],
+  ])('dates %s %s, where the rule for the Americas decides', (date, text) => {
+    expect(longText(civil(date))).toBe(text);
+  });
+
+  it.each([
+    ['2023-03-23', '1 Ramazan 1444'],
+    ['2023-06-28', '10 Zilhicce 1444'],
+    ['2024-04-10', '1 Şevval 1445'],
+    ['2024-06-16', '10 Zilhicce 1445'],
+  ])('dates the festivals outside the published days too: %s is %s', (date, text) => {
+    expect(longText(civil(date))).toBe(text);
+  });
+});
