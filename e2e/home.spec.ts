@@ -246,14 +246,21 @@ test.describe('tap splash', () => {
 
       await page.mouse.move(box.x + 12, box.y + 12);
       const [cornerBefore, middleBefore] = await shots();
-      await page.mouse.down();
-      // Held halfway through, the splash covers the whole box but is drawn only inside the shape.
+      // Held halfway through, the splash covers the whole box but is drawn only inside the shape. It is
+      // held as soon as the tap has started it (after the element's own handler), however busy the machine.
       await target.evaluate((el) => {
-        for (const animation of el.getAnimations({ subtree: true })) {
-          animation.pause();
-          animation.currentTime = 150;
-        }
+        const hold = () => {
+          for (const animation of el.getAnimations({ subtree: true })) {
+            animation.pause();
+            animation.currentTime = 150;
+          }
+        };
+        window.addEventListener('pointerdown', hold, { once: true });
       });
+      await page.mouse.down();
+      expect(
+        await target.evaluate((el) => el.getAnimations({ subtree: true }).map((a) => a.playState)),
+      ).toEqual(['paused']);
       const [cornerDuring, middleDuring] = await shots();
       expect(middleDuring.equals(middleBefore!)).toBe(false);
       expect(cornerDuring.equals(cornerBefore!)).toBe(true);
