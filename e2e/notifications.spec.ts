@@ -193,10 +193,18 @@ test('a tap while the app is closed opens its link; the app logs it when it star
   await push(request, 'az.orvela.app', sent);
   await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
   await page.goto('about:blank');
+  // The app's window is gone for the service worker too (a busy browser takes a while to let go of it).
+  const worker = await serviceWorker(context);
+  await expect
+    .poll(() =>
+      worker.evaluate(
+        `self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((c) => c.length)`,
+      ),
+    )
+    .toBe(0);
 
   const linkOpens = await tapShownNotification(context, true);
   await expect.poll(linkOpens).toEqual([sent.data.go_link]);
-  const worker = await serviceWorker(context);
   const keptTaps = () =>
     worker.evaluate(`caches.open('notification-taps').then((c) => c.keys()).then((k) => k.length)`);
   await expect.poll(keptTaps).toBe(1);
