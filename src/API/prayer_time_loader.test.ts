@@ -290,6 +290,40 @@ describe('the start-up load', () => {
     await expect.poll(() => loader.dateList).toHaveLength(40);
   });
 
+  it.each([
+    ['cached with the date: from the cache alone', '19.12.2026', 3, 0, 3],
+    ['cached without the date: its days fetched beside the old', '01.12.2026', 3, 1, 33],
+    ['not cached: its days fetched, the other district kept', '', 0, 1, 30],
+  ])('a district picked on the prayer-times screen, %s', async (_case, start, days, fetches, dates) => {
+    await cache('11631', TODAY, 5);
+    if (days > 0) await cache('11639', start, days);
+    const loader = new PrayerTimeLoader(host(), 'prayerTimes', TODAY);
+    await loader.startupLoad();
+    await expect.poll(() => loader.shownRecords[0]?.ilceId).toBe('11631');
+    requests.length = 0;
+
+    const pick = loader.chooseDistrict(11639, TODAY);
+    // Nothing of the previous district is shown meanwhile.
+    expect([loader.shownRecords, loader.dateList, loader.loading]).toEqual([[], [], true]);
+    await pick;
+    await expect.poll(() => loader.loading).toBe(false);
+    expect(loader.shownRecords.map((r) => [r.ilceId, r.miladiTarihKisa])).toEqual([['11639', TODAY]]);
+    expect(loader.dateList).toHaveLength(dates);
+    expect(requests).toHaveLength(fetches);
+    expect(await DatabaseHelper.db.getAllNamazTime('11631')).toHaveLength(5);
+  });
+
+  it('a district picked and at once replaced by another shows only the last one', async () => {
+    await cache('11631', TODAY, 2);
+    await cache('11639', TODAY, 4);
+    const loader = new PrayerTimeLoader(host(), 'prayerTimes', TODAY);
+    void loader.chooseDistrict(11639, TODAY);
+    await loader.chooseDistrict(11631, TODAY);
+    await expect.poll(() => loader.loading).toBe(false);
+    expect(loader.shownRecords.map((r) => r.ilceId)).toEqual(['11631']);
+    expect(loader.dateList.map((r) => r.ilceId)).toEqual(['11631', '11631']);
+  });
+
   it('uses district 11627 when none is stored, and shows nothing when the fetch fails', async () => {
     preferences({});
     await cache('11631', '01.12.2026', 2);
