@@ -109,6 +109,8 @@ test.describe('about screen', () => {
   test('closing the screen while the composer is open shows no thanks afterwards', async ({ page }) => {
     const followed = await recordMailto(page);
     await openScreen(page, { card: 'Haqqımızda' });
+    // The card opens its screen once the screen's module has loaded.
+    await expect(page.locator('my-info-page .tile').last()).toBeVisible();
     await page.evaluate(() => {
       const screen = document.querySelector('my-info-page')!;
       const mail = [...screen.shadowRoot!.querySelectorAll<HTMLElement>('.tile')].at(-1)!;
