@@ -1,5 +1,27 @@
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
+import { PAGE_POLICY_FILE, plainHttpOrigins } from './server/page_policy.ts';
+
+/** Records the plain-http service origins of this build, which the server adds to the page's policy. */
+function pagePolicy(): Plugin {
+  let env: Record<string, string | undefined> = {};
+  return {
+    name: 'orvela-page-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    generateBundle() {
+      const connect = plainHttpOrigins(env);
+      this.emitFile({
+        type: 'asset',
+        fileName: PAGE_POLICY_FILE,
+        source: `${JSON.stringify({ connect })}\n`,
+      });
+    },
+  };
+}
 
 const zonedTests = ['src/commons/next_prayer.test.ts'];
 
@@ -12,6 +34,7 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   plugins: [
+    pagePolicy(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

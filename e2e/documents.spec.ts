@@ -38,19 +38,22 @@ test.describe('document viewer', () => {
     const errors = collectPageErrors(page);
     await openScreen(page, { card: 'Dualar' });
     const indicator = page.locator('pdf-viewer .indicator');
-    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    // The buttons by their English tooltips; screen readers get Azerbaijani names.
+    const button = (tooltip: string) => page.getByTitle(tooltip, { exact: true });
 
     await expect(indicator).toHaveText('1/13');
     await expect(button('First')).toBeDisabled();
     await expect(button('Previous')).toBeDisabled();
     await expect(button('Next')).toBeEnabled();
     await expect(button('Last')).toBeEnabled();
-    await expect(button('Next')).toHaveAttribute('title', 'Next');
+    await expect(button('Next')).toHaveAccessibleName('Növbəti səhifə');
+    await expect(button('Jump')).toHaveAccessibleName('Səhifəyə keç');
     await expect.poll(() => drawnPages(page)).toEqual([1, 2]);
 
     // The picker starts at the current page; cancel leaves everything as it was.
     await button('Jump').click();
-    const dialog = page.getByRole('dialog', { name: 'Pick a page' });
+    const dialog = page.getByRole('dialog', { name: 'Səhifə seçin' });
+    await expect(dialog.getByRole('heading')).toHaveText('Pick a page');
     const wheel = dialog.getByRole('spinbutton');
     await expect(wheel).toHaveAttribute('aria-valuenow', '1');
     await expect(wheel).toHaveAttribute('aria-valuemax', '13');
@@ -61,7 +64,7 @@ test.describe('document viewer', () => {
     await button('Jump').click();
     await wheel.press('End');
     await expect(wheel).toHaveAttribute('aria-valuenow', '13');
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByRole('button', { name: /^OK/ }).click();
     await expect(indicator).toHaveText('13/13');
     await expect(button('Next')).toBeDisabled();
     await expect(button('Last')).toBeDisabled();
@@ -74,7 +77,7 @@ test.describe('document viewer', () => {
     await expect(wheel).toHaveAttribute('aria-valuenow', '13');
     await wheel.press('ArrowUp');
     await wheel.press('ArrowUp');
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByRole('button', { name: /^OK/ }).click();
     await expect(indicator).toHaveText('11/13');
     await expect.poll(() => drawnPages(page)).toEqual([10, 11, 12]);
 
@@ -84,6 +87,28 @@ test.describe('document viewer', () => {
     await expect(indicator).toHaveText('1/13');
     await expect.poll(() => drawnPages(page)).toEqual([1, 2]);
     expect(errors).toEqual([]);
+  });
+
+  test('the page keys and the arrow keys turn the pages', async ({ page }) => {
+    await openScreen(page, { card: 'Dualar' });
+    const indicator = page.locator('pdf-viewer .indicator');
+    await expect(indicator).toHaveText('1/13');
+    const presses: [string, string][] = [
+      ['PageDown', '2/13'],
+      ['ArrowDown', '3/13'],
+      ['ArrowRight', '4/13'],
+      ['PageUp', '3/13'],
+      ['ArrowUp', '2/13'],
+      ['ArrowLeft', '1/13'],
+      ['ArrowLeft', '1/13'],
+      ['End', '13/13'],
+      ['PageDown', '13/13'],
+      ['Home', '1/13'],
+    ];
+    for (const [key, shown] of presses) {
+      await page.keyboard.press(key);
+      await expect(indicator, key).toHaveText(shown);
+    }
   });
 
   test('a swipe up moves to the next page, a swipe down back', async ({ page }) => {
@@ -128,7 +153,7 @@ test.describe('document viewer', () => {
     await expect(indicator).toHaveText('1/1');
     await expect.poll(() => drawnPages(page)).toEqual([1]);
     await expect(page.getByRole('navigation')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Jump' })).toHaveCount(0);
+    await expect(page.getByTitle('Jump')).toHaveCount(0);
     await expect(page.getByRole('button', { name: /1\/1/ })).toHaveCount(0);
     await indicator.click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -179,7 +204,7 @@ test.describe('document viewer', () => {
     const count = Number((await indicator.textContent())!.split('/')[1]);
     expect(count).toBeGreaterThan(500);
     for (let n = 2; n <= 6; n++) {
-      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await page.getByTitle('Next', { exact: true }).click();
       await expect(indicator).toHaveText(`${n}/${count}`);
       await expect.poll(() => drawnPages(page)).toEqual([n - 1, n, n + 1]);
     }

@@ -112,17 +112,28 @@ test.describe('home screen', () => {
     expect(await figures(page)).toEqual(['2', '30', '59']);
   });
 
-  test('a record whose time cannot be read logs each tick and keeps the ornament', async ({
+  test('a stored day whose time cannot be read is fetched again, and the fetched day counted down to', async ({
     page,
     debugLog,
   }) => {
-    await openHome(page, '2026-12-19T10:00:00+04:00', [day('19.12.2026', { Ikindi: 'ab:cd' })]);
-    await page.clock.runFor(2000);
-    const error = 'enYaxinNamazVaxti ERROR PrayerTimeFormatError: not a prayer time: "ab:cd"';
-    await expect.poll(() => debugLog.lines.filter((l) => l === error).length).toBeGreaterThanOrEqual(2);
-    await expect(home(page).locator('opaque-image')).toHaveCount(1);
-    await expect(countdown(page)).toHaveCount(0);
-    await expect(home(page).locator('.clock div').first()).toHaveText('10:00');
+    const asked: string[] = [];
+    await page.route('**/api/vakitler?*', (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify([day('19.12.2026')]),
+      });
+    });
+    await openHome(page, '2026-12-19T10:00:00+04:00', [
+      day('19.12.2026', { Ikindi: 'ab:cd' }),
+      day('20.12.2026'),
+    ]);
+    await page.clock.runFor(1000);
+    await expect(countdown(page)).toBeVisible();
+    await expect(countdown(page).locator('.title b')).toHaveText('Zöhr');
+    expect(asked).toHaveLength(1);
+    expect(debugLog.lines.some((l) => l.startsWith('enYaxinNamazVaxti ERROR'))).toBe(false);
   });
 
   for (const height of [800, 640]) {

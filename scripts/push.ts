@@ -2,7 +2,8 @@
  * Sends a test push through the bundled push service:
  *   npm run push -- --topic az.orvela.app --data '{"title":"…","message":"…"}' [--url http://127.0.0.1:8080/]
  * Prints how many subscribers received it. With --print-fcm it sends nothing and prints the message a
- * sender posts to Firebase Cloud Messaging for the same topic and data.
+ * sender posts to Firebase Cloud Messaging for the same topic and data. The server's send token, when
+ * it has one, is taken from PUSH_SEND_TOKEN.
  */
 import { parseArgs } from 'node:util';
 import { FcmMessageError, fcmMessage } from './fcm_message.ts';
@@ -57,11 +58,14 @@ try {
   fail(`--url is not an address: ${values.url}`);
 }
 
+const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+if (process.env.PUSH_SEND_TOKEN) headers.Authorization = `Bearer ${process.env.PUSH_SEND_TOKEN}`;
+
 let response: Response;
 try {
   response = await fetch(endpoint, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers,
     body: JSON.stringify({ topic: values.topic, message: { data } }),
   });
 } catch (error) {

@@ -11,24 +11,32 @@ export interface Route {
   ): void | Promise<void>;
 }
 
-/** Headers sent with every answer. */
-export const SECURITY_HEADERS: Record<string, string> = {
-  'Content-Security-Policy': [
+/** Headers sent with every answer; the page may also connect to `connectOrigins`. */
+export function securityHeaders(connectOrigins: readonly string[] = []): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(connectOrigins),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+  };
+}
+
+function contentSecurityPolicy(connectOrigins: readonly string[]): string {
+  return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
-    "connect-src 'self' https:",
+    ["connect-src 'self' https:", ...connectOrigins].join(' '),
     "worker-src 'self' blob:",
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",
     "frame-ancestors 'none'",
-  ].join('; '),
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'Cross-Origin-Opener-Policy': 'same-origin',
-};
+  ].join('; ');
+}
+
+export const SECURITY_HEADERS: Record<string, string> = securityHeaders();
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);

@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
+import { request, type ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MAX_BODY_BYTES } from './push_service.ts';
 import { useTestServer } from './test_server.ts';
 
@@ -74,6 +75,11 @@ describe('push stand-in', () => {
     ['data that is a list', JSON.stringify({ topic: 't', message: { data: [] } }), 400],
     ['a data value that is not text', JSON.stringify({ topic: 't', message: { data: { n: 1 } } }), 400],
     [
+      'a message nested 20,000 levels deep',
+      `{"topic":"t","message":{"x":${'['.repeat(20_000)}${']'.repeat(20_000)}}}`,
+      400,
+    ],
+    [
       'a body over the limit',
       JSON.stringify({ topic: 't', message: { x: 'y'.repeat(MAX_BODY_BYTES) } }),
       413,
@@ -83,6 +89,27 @@ describe('push stand-in', () => {
     expect(res.status).toBe(status);
     expect((await res.json()).error).toBeTruthy();
     expect((await send({ topic: 't', message: { data: {} } })).status).toBe(200);
+  });
+
+  it('lets an upload that the sender aborts go without a stack trace', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const answered = new Promise<ServerResponse>((r) => server.server.once('request', (_req, res) => r(res)));
+    const req = request({
+      host: '127.0.0.1',
+      port: server.port(),
+      path: '/push/send',
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Content-Length': 1000 },
+    });
+    req.on('error', () => {});
+    req.write('{"topic":');
+    const res = await answered;
+    req.destroy();
+    await new Promise((r) => res.once('close', r));
+    await new Promise((r) => setImmediate(r));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+    expect((await send({ topic: 't', message: {} })).status).toBe(200);
   });
 
   it('takes only a JSON body, which other sites cannot send without the browser asking first', async () => {

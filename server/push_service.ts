@@ -1,11 +1,29 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Route, SECURITY_HEADERS, sendError, sendJson } from './http.ts';
+import { checkSender, isLoopbackAddress } from './send_auth.ts';
 
 /** The largest request body the service reads. */
 export const MAX_BODY_BYTES = 64 * 1024;
 /** The most topics one event stream may follow. */
 export const MAX_TOPICS_PER_STREAM = 32;
+/** The deepest nesting of objects and lists a message may have. */
+export const MAX_MESSAGE_DEPTH = 32;
 const KEEP_ALIVE_MS = 20_000;
+
+export interface PushServiceOptions {
+  /** The token a sender must name; without one only senders on this machine may send. */
+  sendToken?: string;
+  /**
+   * Streams open at once from one address, and in all. Loopback counts only in all: this machine's own
+   * browsers, and every client when a proxy on this machine forwards them, come from there.
+   */
+  maxStreamsPerAddress?: number;
+  maxStreams?: number;
+  /** Data a subscriber has not taken yet, past which its stream is dropped. */
+  maxUnsentBytes?: number;
+  /** Which peer addresses are this machine; loopback by default. */
+  isLocal?: (address: string | undefined) => boolean;
+}
 const TOPIC = /^[A-Za-z0-9_.~%-]{1,200}$/;
 
 /** A request that the service answers with a 4xx status and a reason. */
@@ -17,6 +35,9 @@ class BadRequest extends Error {
     super(message);
   }
 }
+
+/** The sender went away before its body arrived: there is no one to answer. */
+class ClientGone extends Error {}
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -37,13 +58,26 @@ function readBody(req: IncomingMessage): Promise<string> {
       chunks.push(chunk);
     });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
+    req.on('error', () => reject(new ClientGone()));
+    req.on('aborted', () => reject(new ClientGone()));
   });
 }
 
 /** Whether a Content-Type header names JSON (parameters such as charset allowed). */
 function isJson(contentType: string | undefined): boolean {
   return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
+/** Whether `value` nests objects and lists deeper than `limit`, looked at without recursion. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: Array<[unknown, number]> = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
 }
 
 /** The topic and the message of a send request, checked. */
@@ -64,6 +98,9 @@ export function parseSend(text: string): { topic: string; message: Record<string
   if (typeof message !== 'object' || message === null || Array.isArray(message)) {
     throw new BadRequest(400, 'message must be an object');
   }
+  if (nestsDeeperThan(message, MAX_MESSAGE_DEPTH)) {
+    throw new BadRequest(400, `message may nest at most ${MAX_MESSAGE_DEPTH} levels`);
+  }
   const data = (message as { data?: unknown }).data;
   if (data !== undefined) {
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
@@ -81,15 +118,34 @@ export function parseSend(text: string): { topic: string; message: Record<string
  * (GET events?topic=a&topic=b), and POST send with {topic, message} delivers the message to every
  * stream that follows the topic, answering {delivered: n}.
  */
-export function pushService(prefix = '/push/'): Route {
+export function pushService(prefix = '/push/', options: PushServiceOptions = {}): Route {
+  const {
+    sendToken,
+    maxStreamsPerAddress = 16,
+    maxStreams = 1000,
+    maxUnsentBytes = 256 * 1024,
+    isLocal = isLoopbackAddress,
+  } = options;
   const subscribers = new Map<string, Set<ServerResponse>>();
+  const streamsByAddress = new Map<string, number>();
+  let streamCount = 0;
 
-  function follow(res: ServerResponse, query: URLSearchParams): void {
+  function follow(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
     const topics = [...new Set(query.getAll('topic'))];
     if (topics.length === 0 || topics.length > MAX_TOPICS_PER_STREAM || !topics.every((t) => TOPIC.test(t))) {
       sendError(res, 400, `follow 1 to ${MAX_TOPICS_PER_STREAM} valid topics: events?topic=…`);
       return;
     }
+    const address = req.socket.remoteAddress ?? '';
+    const fromAddress = streamsByAddress.get(address) ?? 0;
+    const capped = !isLocal(address) && fromAddress >= maxStreamsPerAddress;
+    if (capped || streamCount >= maxStreams) {
+      res.setHeader('Retry-After', '30');
+      sendError(res, 429, 'too many open event streams');
+      return;
+    }
+    streamsByAddress.set(address, fromAddress + 1);
+    streamCount++;
     res.writeHead(200, {
       ...SECURITY_HEADERS,
       'Content-Type': 'text/event-stream; charset=utf-8',
@@ -102,10 +158,14 @@ export function pushService(prefix = '/push/'): Route {
       subscribers.set(topic, set);
     }
     res.write('retry: 3000\n\n');
-    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    const keepAlive = setInterval(() => deliver(res, ': keep-alive\n\n'), KEEP_ALIVE_MS);
     keepAlive.unref();
     res.on('close', () => {
       clearInterval(keepAlive);
+      streamCount--;
+      const left = (streamsByAddress.get(address) ?? 1) - 1;
+      if (left === 0) streamsByAddress.delete(address);
+      else streamsByAddress.set(address, left);
       for (const topic of topics) {
         const set = subscribers.get(topic);
         set?.delete(res);
@@ -114,7 +174,22 @@ export function pushService(prefix = '/push/'): Route {
     });
   }
 
+  /** Writes `frame`, dropping a subscriber that has stopped taking what it is sent; false if dropped. */
+  function deliver(stream: ServerResponse, frame: string): boolean {
+    stream.write(frame);
+    if (stream.writableLength <= maxUnsentBytes) return true;
+    stream.destroy();
+    return false;
+  }
+
   async function send(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const refusal = checkSender(req, sendToken, isLocal);
+    if (refusal) {
+      res.setHeader('Connection', 'close');
+      if (refusal.status === 401) res.setHeader('WWW-Authenticate', 'Bearer');
+      sendError(res, refusal.status, refusal.reason);
+      return;
+    }
     let request: ReturnType<typeof parseSend>;
     try {
       // Only a JSON body: a web page can send other types across sites without the browser asking first.
@@ -123,15 +198,16 @@ export function pushService(prefix = '/push/'): Route {
       }
       request = parseSend(await readBody(req));
     } catch (error) {
+      if (error instanceof ClientGone) return;
       if (!(error instanceof BadRequest)) throw error;
       res.setHeader('Connection', 'close');
       sendError(res, error.status, error.message);
       return;
     }
     const frame = `data: ${JSON.stringify(request.message)}\n\n`;
-    const streams = subscribers.get(request.topic) ?? new Set();
-    for (const stream of streams) stream.write(frame);
-    sendJson(res, 200, { topic: request.topic, delivered: streams.size });
+    const streams = [...(subscribers.get(request.topic) ?? [])];
+    const delivered = streams.filter((stream) => deliver(stream, frame)).length;
+    sendJson(res, 200, { topic: request.topic, delivered });
   }
 
   return {
@@ -147,7 +223,7 @@ export function pushService(prefix = '/push/'): Route {
         sendError(res, 405, `${path} takes ${method}`);
         return;
       }
-      if (method === 'GET') follow(res, query);
+      if (method === 'GET') follow(req, res, query);
       else await send(req, res);
     },
   };

@@ -1,7 +1,8 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { PAGE_POLICY_FILE, plainHttpOrigins } from './page_policy.ts';
 import { useTestServer } from './test_server.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'orvela-static-'));
@@ -10,8 +11,21 @@ mkdirSync(join(dist, 'assets', 'svg'), { recursive: true });
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Orvela</title>');
 writeFileSync(join(dist, 'assets', 'svg', 'tovira.svg'), '<svg/>');
 writeFileSync(join(root, 'secret.txt'), 'outside dist');
+symlinkSync(join(root, 'secret.txt'), join(dist, 'leak.txt'));
+symlinkSync(root, join(dist, 'outside'));
+symlinkSync(join(dist, 'assets', 'svg', 'tovira.svg'), join(dist, 'inner.svg'));
+
+// A build for a service on a plain-http origin records it; the page's policy then allows it.
+const built = join(root, 'built');
+mkdirSync(built);
+writeFileSync(join(built, 'index.html'), '<!doctype html><title>Orvela</title>');
+writeFileSync(
+  join(built, PAGE_POLICY_FILE),
+  JSON.stringify({ connect: ['http://192.0.2.9:9000', 'http://x; script-src *'] }),
+);
 
 const server = useTestServer(dist);
+const builtServer = useTestServer(built);
 const get = (path: string, method = 'GET') =>
   server.send(path, method).then((r) => ({ ...r, type: String(r.headers['content-type']) }));
 
@@ -26,6 +40,9 @@ describe('the static file server', () => {
     ['/%2e%2e/secret.txt', 404, ''],
     ['/assets/..%2f..%2fsecret.txt', 404, ''],
     ['/%00', 404, ''],
+    ['/leak.txt', 404, ''],
+    ['/outside/secret.txt', 404, ''],
+    ['/inner.svg', 200, 'image/svg+xml'],
     ['/%E0%A4%A', 404, ''],
     ['//', 200, 'text/html; charset=utf-8'],
     ['//evil.example/x', 404, ''],
@@ -46,6 +63,21 @@ describe('the static file server', () => {
       expect(csp).toContain("script-src 'self'");
       expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
     }
+  });
+
+  it('lets the page connect to the plain-http services its build names, and to nothing else', async () => {
+    const connect = (csp: unknown) => /connect-src ([^;]*)/.exec(String(csp))?.[1];
+    expect(connect((await get('/')).headers['content-security-policy'])).toBe("'self' https:");
+    const page = await builtServer.send('/');
+    expect(connect(page.headers['content-security-policy'])).toBe("'self' https: http://192.0.2.9:9000");
+    expect(String(page.headers['content-security-policy'])).not.toContain('script-src *');
+    expect(
+      plainHttpOrigins({
+        VITE_PRAYER_API_BASE: 'http://192.0.2.9:9000/api/',
+        VITE_PUSH_SERVICE: 'https://push.example.org/push/',
+      }),
+    ).toEqual(['http://192.0.2.9:9000']);
+    expect(plainHttpOrigins({ VITE_PRAYER_API_BASE: 'api/' })).toEqual([]);
   });
 
   it('answers a client that holds the current version with 304 and no body', async () => {

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { SECURITY_HEADERS } from './http.ts';
@@ -33,8 +33,8 @@ function isUnchanged(req: IncomingMessage, etag: string, mtimeMs: number): boole
   return !Number.isNaN(ifModifiedSince) && Math.floor(mtimeMs / 1000) * 1000 <= ifModifiedSince;
 }
 
-function notFound(res: ServerResponse): void {
-  res.writeHead(404, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+function notFound(res: ServerResponse, headers: Record<string, string>): void {
+  res.writeHead(404, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
   res.end('Not found');
 }
 
@@ -42,11 +42,11 @@ function notFound(res: ServerResponse): void {
  * Serves the files of `root` read-only: a directory answers with its index.html (never a listing),
  * and no request reaches a file outside `root`.
  */
-export function staticFiles(root: string) {
+export function staticFiles(root: string, headers: Record<string, string> = SECURITY_HEADERS) {
   const base = resolve(root);
   return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { ...SECURITY_HEADERS, Allow: 'GET, HEAD' });
+      res.writeHead(405, { ...headers, Allow: 'GET, HEAD' });
       res.end();
       return;
     }
@@ -54,16 +54,16 @@ export function staticFiles(root: string) {
     try {
       relative = decodeURIComponent(pathname);
     } catch {
-      notFound(res);
+      notFound(res, headers);
       return;
     }
     if (relative.includes('\0')) {
-      notFound(res);
+      notFound(res, headers);
       return;
     }
     let file = resolve(join(base, relative));
     if (file !== base && !file.startsWith(base + sep)) {
-      notFound(res);
+      notFound(res, headers);
       return;
     }
     try {
@@ -73,6 +73,10 @@ export function staticFiles(root: string) {
         info = await stat(file);
       }
       if (!info.isFile()) throw new Error('not a file');
+      // A link inside the root may point anywhere: what counts is where the file really is.
+      const real = await realpath(file);
+      const realBase = await realpath(base);
+      if (!real.startsWith(realBase + sep)) throw new Error('outside the root');
       const immutable = file.includes(`${sep}static${sep}`);
       const validators = {
         ETag: `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
@@ -81,12 +85,12 @@ export function staticFiles(root: string) {
       };
       // A client that still holds this version (the service worker refreshing a kept document) gets no body.
       if (isUnchanged(req, validators.ETag, info.mtimeMs)) {
-        res.writeHead(304, { ...SECURITY_HEADERS, ...validators });
+        res.writeHead(304, { ...headers, ...validators });
         res.end();
         return;
       }
       res.writeHead(200, {
-        ...SECURITY_HEADERS,
+        ...headers,
         ...validators,
         'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
         'Content-Length': info.size,
@@ -97,7 +101,7 @@ export function staticFiles(root: string) {
       }
       createReadStream(file).pipe(res);
     } catch {
-      notFound(res);
+      notFound(res, headers);
     }
   };
 }

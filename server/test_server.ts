@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { createAppServer } from './app.ts';
+import { type AppServerOptions, createAppServer } from './app.ts';
 
 export interface Answer {
   status: number;
@@ -20,14 +20,24 @@ export function tempDist(): string {
 }
 
 /**
- * Runs the app server on a free loopback port for the test file. `send` makes a raw request, so the
+ * Runs the app server on a free port of `listenHost` (loopback by default) for the test file, with no
+ * send token and no extra host names unless `options` give them. `send` makes a raw request, so the
  * target reaches the server exactly as written (no client-side normalising).
  */
-export function useTestServer(distDir = tempDist()) {
-  const server = createAppServer({ distDir });
+export function useTestServer(
+  distDir = tempDist(),
+  options: AppServerOptions = {},
+  listenHost = '127.0.0.1',
+) {
+  const server = createAppServer({
+    allowedHosts: [],
+    ...options,
+    distDir,
+    push: { sendToken: undefined, ...options.push },
+  });
   let port = 0;
   beforeAll(async () => {
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    await new Promise<void>((r) => server.listen(0, listenHost, r));
     port = (server.address() as AddressInfo).port;
   });
   afterAll(() => {
@@ -35,6 +45,8 @@ export function useTestServer(distDir = tempDist()) {
     return new Promise<void>((r) => server.close(() => r()));
   });
   return {
+    server,
+    port: () => port,
     base: () => `http://127.0.0.1:${port}/`,
     send(path: string, method = 'GET', headers: Record<string, string> = {}): Promise<Answer> {
       return new Promise((resolve, reject) => {

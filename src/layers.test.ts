@@ -10,8 +10,10 @@ const SRC = import.meta.dirname;
  */
 const LAYERS: string[][] = [
   ['platform', 'settings.ts'],
-  ['API', 'dataBase'],
-  ['commons', 'models', 'notification'],
+  // The records, the database and the shared logic and pieces (the loader checks answers with the
+  // countdown's own reading of a time).
+  ['API', 'dataBase', 'commons'],
+  ['models', 'notification'],
   ['container', 'widget'],
   ['pages'],
   ['main.ts', 'my_app.ts', 'sw.ts'],

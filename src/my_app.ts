@@ -1,5 +1,6 @@
 import { LitElement } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { announceScreen } from './commons/screen_heading.ts';
 import './pages/my_splash_screen.ts';
 import { MySplashScreenPage } from './pages/my_splash_screen.ts';
 import { log } from './platform/debug_log.ts';
@@ -27,8 +28,7 @@ export class MyApp extends LitElement {
   }
 
   override firstUpdated(): void {
-    document.title = 'Orvela';
-    const navigator = new StackNavigator(this);
+    const navigator = new StackNavigator(this, announceScreen);
     setAppNavigator(navigator);
     navigator.push(new MySplashScreenPage());
   }

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { useAssetReader } from '../platform/asset_bytes.ts';
 import { repositoryAssets } from '../platform/assets_node.ts';
@@ -14,7 +14,7 @@ import { nodeSqlite } from '../platform/sqlite_node.ts';
 import { useSqlitePort } from '../platform/sqlite.ts';
 import { baseUrl } from '../settings.ts';
 import { NamazTime } from './namaz_api.ts';
-import { PrayerTimeLoader } from './prayer_time_loader.ts';
+import { FETCH_TIMEOUT_MS, PrayerTimeLoader, RETRY_DELAYS_MS } from './prayer_time_loader.ts';
 
 const sample = JSON.parse(
   readFileSync(join(import.meta.dirname, '..', '..', 'data', 'vakitler-sample.json'), 'utf8'),
@@ -75,6 +75,11 @@ const cases: Record<string, Handler> = {
     res.write(JSON.stringify(answer(TODAY, 3)).slice(0, 1000), () => res.socket?.destroy());
   },
   empty: json([]),
+  'bad-time': json(answer(TODAY, 3).map((e, i) => (i === 1 ? { ...e, Imsak: '99:99' } : e))),
+  'empty-days': json(Array.from({ length: 30 }, () => ({}))),
+  'bad-date': json(answer(TODAY, 3).map((e, i) => (i === 2 ? { ...e, MiladiTarihKisa: '31.02.2027' } : e))),
+  'twice-a-date': json([...answer(TODAY, 2), ...answer(TODAY, 1)]),
+  'too-many-days': json(answer(TODAY, 367)),
   ok: json(answer(TODAY, 3), 'Application/JSON;Charset=UTF-8'),
 };
 
@@ -83,13 +88,23 @@ let origin: string;
 let dir: string;
 const requests: string[] = [];
 let serviceStart = TODAY;
+/** How the service answers its next requests, in turn; a healthy answer once none is left. */
+const serviceTurns: Array<'fail' | 'silent'> = [];
+let open = 0;
+let mostOpen = 0;
 
 function route(req: IncomingMessage, res: ServerResponse): void {
   const url = new URL(req.url ?? '/', 'http://loopback');
   requests.push(url.pathname + url.search);
+  open++;
+  mostOpen = Math.max(mostOpen, open);
+  res.on('close', () => open--);
   const hop = /^\/hop\/(\d+)$/.exec(url.pathname);
-  if (url.pathname === '/api/vakitler') json(answer(serviceStart))(req, res);
-  else if (hop) (hop[1] === '0' ? cases.ok! : redirect(`/hop/${Number(hop[1]) - 1}`))(req, res);
+  if (url.pathname === '/api/vakitler') {
+    const turn = serviceTurns.shift();
+    if (turn === 'fail') send(503, 'text/plain', 'busy')(req, res);
+    else if (turn !== 'silent') json(answer(serviceStart))(req, res);
+  } else if (hop) (hop[1] === '0' ? cases.ok! : redirect(`/hop/${Number(hop[1]) - 1}`))(req, res);
   else (cases[url.pathname.slice('/case/'.length)] ?? send(404, 'text/plain', 'none'))(req, res);
 }
 
@@ -120,9 +135,12 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   // The app's service address leads to the loopback server; everything else is fetched as given.
-  useHttpPort({ get: (url, max) => fetchHttp.get(url.replace(baseUrl, `${origin}/api/`), max) });
+  useHttpPort({
+    get: (url, max, timeout) => fetchHttp.get(url.replace(baseUrl, `${origin}/api/`), max, timeout),
+  });
 });
 afterAll(async () => {
+  server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
   rmSync(dir, { recursive: true, force: true });
 });
@@ -130,6 +148,8 @@ beforeEach(async () => {
   await DatabaseHelper.db.deleteAllNamaz();
   preferences({ IlceID: 11631 });
   serviceStart = TODAY;
+  serviceTurns.length = 0;
+  mostOpen = 0;
   requests.length = 0;
   clearLog();
 });
@@ -183,6 +203,17 @@ describe('getNamazTimeData', () => {
     ['big', /^ResponseTooLargeError: answer of \d+ bytes is larger than 1048576 bytes$/],
     ['big-chunked', /^ResponseTooLargeError: answer is larger than 1048576 bytes$/],
     ['cut-short', /^TypeError: terminated$/],
+    ['bad-time', /^AnswerFormatError: answer element 2: 20\.12\.2026: not a prayer time: "99:99"$/],
+    [
+      'empty-days',
+      /^AnswerFormatError: answer element 1: "MiladiTarihKisa" is not a date dd\.MM\.yyyy: null$/,
+    ],
+    [
+      'bad-date',
+      /^AnswerFormatError: answer element 3: "MiladiTarihKisa" is not a date dd\.MM\.yyyy: "31\.02\.2027"$/,
+    ],
+    ['twice-a-date', /^AnswerFormatError: answer has 19\.12\.2026 twice$/],
+    ['too-many-days', /^AnswerFormatError: answer has 367 days, more than 366$/],
   ])('fails on %s, delivering nothing and leaving the cache byte for byte', async (name, failure) => {
     await cache('11627', '01.12.2026', 2);
     const before = dbFile();
@@ -370,5 +401,89 @@ describe('the start-up load', () => {
     expect(await cached()).toHaveLength(30);
     expect(loader.shownRecords).toEqual([]);
     expect(screen.requestUpdate.mock.calls.length).toBe(redraws);
+  });
+});
+
+describe('days that cannot be read', () => {
+  it.each([
+    ['every cached day of the district', 0, 3],
+    ["only today's day", 1, 2],
+  ])(
+    'count as missing when it is %s: they are fetched again and today is shown',
+    async (_case, from, count) => {
+      // Three cached days from the 18th; the unreadable ones have a time the countdown cannot read.
+      const days = answer('18.12.2026', 3).map((e, i) =>
+        NamazTime.fromJson(i >= from && i < from + count ? { ...e, Ogle: '25:61' } : e, '11631'),
+      );
+      await DatabaseHelper.db.saveAllNamaz(days, false);
+      clearLog();
+      const loader = new PrayerTimeLoader(host(), 'home', TODAY);
+      await loader.startupLoad();
+      await vi.waitFor(() => expect(loader.shownRecords).toHaveLength(1));
+      expect(loader.shownRecords[0]).toMatchObject({ miladiTarihKisa: TODAY, ogle: sample.Ogle });
+      expect(requests).toEqual(['/api/vakitler?ilce=11631']);
+    },
+  );
+});
+
+describe('a service that fails at start-up', () => {
+  /** Lets real I/O run while the timers are fake. */
+  async function until(condition: () => boolean): Promise<void> {
+    while (!condition()) await new Promise((r) => setImmediate(r));
+  }
+  const errors = () => logLines().filter((l) => l.startsWith('getNamazTimeData ERROR ')).length;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is given 15 s, then tried again later and later, one fetch at a time, until today is shown', async () => {
+    serviceTurns.push('silent', 'fail');
+    const loader = new PrayerTimeLoader(host(), 'home', TODAY);
+    const startup = loader.startupLoad();
+    await until(() => requests.length === 1);
+    await vi.advanceTimersByTimeAsync(FETCH_TIMEOUT_MS);
+    await startup;
+    expect(logLines()).toContain(
+      `getNamazTimeData ERROR HttpTimeoutError: no complete answer from ${origin}/api/vakitler?ilce=11631 within 15 s`,
+    );
+
+    await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0] - 1);
+    expect(requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => errors() === 2);
+    expect(
+      logLines().filter((l) => l.startsWith('getNamazTimeData ERROR HttpStatusError: HTTP status 503')),
+    ).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[1] - 1);
+    expect(requests).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => loader.shownRecords.length === 1);
+    expect(loader.shownRecords[0]!.miladiTarihKisa).toBe(TODAY);
+    expect(mostOpen).toBe(1);
+    expect(await cached()).toHaveLength(30);
+
+    await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS.at(-1)! * 3);
+    expect(requests).toHaveLength(3);
+  });
+
+  it('stops trying once the screen is gone or the loader is replaced', async () => {
+    for (const end of ['gone', 'replaced'] as const) {
+      serviceTurns.push('fail', 'fail');
+      requests.length = 0;
+      const screen = host();
+      const loader = new PrayerTimeLoader(screen, 'home', TODAY);
+      await loader.startupLoad();
+      expect(requests).toHaveLength(1);
+      if (end === 'gone') screen.isConnected = false;
+      else loader.stop();
+      await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS.at(-1)! * 3);
+      expect([end, requests.length]).toEqual([end, 1]);
+      serviceTurns.length = 0;
+    }
   });
 });

@@ -4,6 +4,7 @@ import { httpPort } from '../platform/http.ts';
 import { logText } from '../platform/log_text.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 import { baseUrl } from '../settings.ts';
+import { AnswerFormatError, checkAnswerDays, checkAnswerLength, isReadableDay } from './answer_check.ts';
 import { NamazTime } from './namaz_api.ts';
 
 /** The screen a loader works for: it redraws on request and is gone once disconnected. */
@@ -18,10 +19,11 @@ export type LoaderVariant = 'home' | 'prayerTimes';
 /** A 30-day answer is some 15 KB; anything near this size is not a prayer-time answer. */
 export const MAX_ANSWER_BYTES = 1024 * 1024;
 
-/** The web service's answer is not what the app can store. */
-export class AnswerFormatError extends Error {
-  override name = 'AnswerFormatError';
-}
+/** How long the web service may take to answer in full; past it the fetch fails like any other. */
+export const FETCH_TIMEOUT_MS = 15_000;
+
+/** The waits before the next try after a failed fetch of today's times; the last one repeats. */
+export const RETRY_DELAYS_MS = [30_000, 60_000, 120_000, 300_000, 600_000] as const;
 
 /** The web service answered with a status outside 200–299. */
 export class HttpStatusError extends Error {
@@ -52,6 +54,11 @@ export class PrayerTimeLoader {
   /** While set, `getAllnamazTimeValueMethod` does not query. */
   queryGuard = false;
   prefs: PreferenceStore | undefined;
+  /** Fetches under way; a retry waits while there is one. */
+  private fetching = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retries = 0;
+  private stopped = false;
   /** Queries and fetches of the chosen district under way. */
   private pending = 0;
 
@@ -85,6 +92,45 @@ export class PrayerTimeLoader {
     };
   }
 
+  /** Ends the retries of a screen that is gone or has taken a new loader. */
+  stop(): void {
+    this.stopped = true;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  /**
+   * Tries a failed fetch of `date` again later, waiting longer after each failure, for as long as the
+   * screen is open and shows the same district; never while another fetch of this loader is under way.
+   */
+  private retryLater(firstLoad: boolean, date: string): void {
+    if (this.retryTimer !== undefined || this.stopped || !this.host.isConnected) return;
+    const district = this.chosenDistrict;
+    const delay = RETRY_DELAYS_MS[Math.min(this.retries, RETRY_DELAYS_MS.length - 1)]!;
+    this.retries++;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.stopped || !this.host.isConnected || this.chosenDistrict !== district) return;
+      if (this.fetching > 0) {
+        this.retryLater(firstLoad, date);
+        return;
+      }
+      void this.fetchDays(this.prayerTimeUrl, firstLoad).then(({ records, failed }) => {
+        if (failed) this.retryLater(firstLoad, date);
+        else if (records.length > 0 && this.host.isConnected) this.showAfterFetch(date);
+      });
+    }, delay);
+  }
+
+  /**
+   * After a fetch has stored records: the date asked for, once past the guard, and the new date list
+   * (the home screen needs tomorrow's record after İşa, the prayer-times screen the dates to offer).
+   */
+  private showAfterFetch(date: string): void {
+    this.queryDay(date, true);
+    void this.reloadDateList();
+  }
+
   /** Reads the chosen district from the preferences ("IlceID", or 11627 when none is stored). */
   async getLocaldata(): Promise<void> {
     const prefs = await obtainPreferences();
@@ -114,13 +160,15 @@ export class PrayerTimeLoader {
     if (!this.host.isConnected) return;
     const pendingCached = DatabaseHelper.db.getAllNamazTime(String(this.chosenDistrict));
     this.getAllnamazTimeValueMethod(this.today);
-    const cached = await pendingCached;
+    // Days whose times cannot be read count as missing, so a district holding only such days is fetched.
+    const cached = (await pendingCached).filter(isReadableDay);
     if (!this.host.isConnected) return;
     this.host.requestUpdate();
     let fetched = false;
     if (cached.length === 0) {
-      const records = await this.getNamazTimeData(this.prayerTimeUrl, true);
+      const { records, failed } = await this.fetchDays(this.prayerTimeUrl, true);
       if (!this.host.isConnected) return;
+      if (failed) this.retryLater(true, this.today);
       fetched = records.length > 0;
       if (this.variant === 'home') {
         this.dateList.push(...records);
@@ -161,10 +209,11 @@ export class PrayerTimeLoader {
     this.queryGuard = true;
     const end = this.begin();
     void pending
-      .then((records) => {
+      .then((found) => {
         // The answer for a district that has been replaced meanwhile shows nothing.
         if (!this.host.isConnected || district !== this.chosenDistrict) return;
-        log(`Databaseden getirilen: ${logText(records)}`);
+        log(`Databaseden getirilen: ${logText(found)}`);
+        const records = found.filter(isReadableDay);
         if (records.length === 0 && afterFetch) return;
         if (records.length === 0 && this.dateList.length > 0) {
           void this._loadFromApiNamazTime(this.prayerTimeUrl, false, date);
@@ -197,14 +246,14 @@ export class PrayerTimeLoader {
       this.queryGuard = false;
       this.getAllnamazTimeValueMethod(date);
       this.queryGuard = true;
-      const cached = await pendingCached;
+      const cached = (await pendingCached).filter(isReadableDay);
       if (!this.host.isConnected || district !== this.chosenDistrict) return;
       this.dateList = cached;
       if (cached.length > 0) return;
-      const records = await this.getNamazTimeData(this.prayerTimeUrl, false);
-      if (records.length === 0 || !this.host.isConnected || district !== this.chosenDistrict) return;
-      this.queryDay(date, true);
-      void this.reloadDateList();
+      const { records, failed } = await this.fetchDays(this.prayerTimeUrl, false);
+      if (!this.host.isConnected || district !== this.chosenDistrict) return;
+      if (records.length > 0) this.showAfterFetch(date);
+      else if (failed && date === this.today) this.retryLater(false, date);
     } finally {
       end();
     }
@@ -216,10 +265,19 @@ export class PrayerTimeLoader {
    * waiting for the store; delivers an empty list, with the failure logged, when anything fails.
    */
   async getNamazTimeData(url: string, firstLoad: boolean): Promise<NamazTime[]> {
+    return (await this.fetchDays(url, firstLoad)).records;
+  }
+
+  /** `getNamazTimeData`, telling a failure apart from an empty answer. */
+  private async fetchDays(
+    url: string,
+    firstLoad: boolean,
+  ): Promise<{ records: NamazTime[]; failed: boolean }> {
     const district = String(this.chosenDistrict);
+    this.fetching++;
     try {
       log(`getNamazTimeData OK 1 ${url}`);
-      const response = await httpPort().get(url, MAX_ANSWER_BYTES);
+      const response = await httpPort().get(url, MAX_ANSWER_BYTES, FETCH_TIMEOUT_MS);
       if (response.status < 200 || response.status > 299) {
         throw new HttpStatusError(`HTTP status ${response.status} from ${url}`);
       }
@@ -235,6 +293,7 @@ export class PrayerTimeLoader {
       if (this.variant === 'prayerTimes') log('getNamazTimeData OK 2');
       if (!Array.isArray(answer))
         throw new AnswerFormatError(`answer is not a JSON array but ${kindOf(answer)}`);
+      checkAnswerLength(answer);
       const records: NamazTime[] = [];
       for (const element of answer as unknown[]) {
         log(`Inserting ${logText(element)}`);
@@ -245,11 +304,15 @@ export class PrayerTimeLoader {
         }
         records.push(NamazTime.fromJson(element as Record<string, unknown>, district));
       }
+      checkAnswerDays(records, district);
       if (records.length > 0) void DatabaseHelper.db.saveAllNamaz(records, firstLoad);
-      return records;
+      this.retries = 0;
+      return { records, failed: false };
     } catch (error) {
       log(`getNamazTimeData ERROR ${String(error)}`);
-      return [];
+      return { records: [], failed: true };
+    } finally {
+      this.fetching--;
     }
   }
 
@@ -260,12 +323,12 @@ export class PrayerTimeLoader {
     const district = this.chosenDistrict;
     const end = this.begin();
     try {
-      const records = await this.getNamazTimeData(url, firstLoad);
+      const { records, failed } = await this.fetchDays(url, firstLoad);
       if (records.length > 0 && this.host.isConnected && district === this.chosenDistrict) {
-        this.queryDay(date, true);
-        void this.reloadDateList();
+        this.showAfterFetch(date);
       } else {
         this.getAllnamazTimeValueMethod(date);
+        if (failed && date === this.today) this.retryLater(firstLoad, date);
       }
     } finally {
       end();

@@ -28,11 +28,11 @@ export class CircularProgress extends LitElement {
     }
   `;
 
-  @property() color = '#4CAF50';
+  @property() color = 'var(--primary)';
 
   override render() {
     return html`<svg viewBox="0 0 40 40" role="progressbar" aria-label="Yüklənir">
-      <circle cx="20" cy="20" r="16" stroke=${this.color}></circle>
+      <circle cx="20" cy="20" r="16" style="stroke:${this.color}"></circle>
     </svg>`;
   }
 }

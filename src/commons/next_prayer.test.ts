@@ -104,7 +104,20 @@ function plainNight(time: string): number[] {
 }
 
 describe('reading prayer times', () => {
-  it.each(['', '25:99', '24:00', '12:60', 'ab:cd', '5', undefined])('rejects %j', (text) => {
+  it.each([
+    '',
+    '25:99',
+    '24:00',
+    '12:60',
+    'ab:cd',
+    '5',
+    '5:10',
+    ' 05:10',
+    '05:10 ',
+    '05:10:60',
+    '05:10am',
+    undefined,
+  ])('rejects %j', (text) => {
     expect(() => parsePrayerTime(text)).toThrow(PrayerTimeFormatError);
   });
 

@@ -34,14 +34,18 @@ export interface Countdown {
   seconds: number;
 }
 
-const TIME_OF_DAY = /^\s*(\d{1,2}):(\d{2})/;
+const TIME_OF_DAY = /^(\d{2}):(\d{2})(?::(\d{2}))?$/;
 
-/** Reads "HH:mm" leniently: anything after the minutes is ignored, so "05:10:00" is 05:10. */
+/**
+ * Reads a prayer time, "HH:mm" or "HH:mm:ss"; the seconds are not counted, so "05:10:00" is 05:10.
+ * The one reading of prayer times: what the countdown cannot read, the cache does not accept.
+ */
 export function parsePrayerTime(text: string | undefined): TimeOfDay {
   const match = text === undefined ? null : TIME_OF_DAY.exec(text);
   const hours = Number(match?.[1]);
   const minutes = Number(match?.[2]);
-  if (!match || hours > 23 || minutes > 59) {
+  const seconds = Number(match?.[3] ?? 0);
+  if (!match || hours > 23 || minutes > 59 || seconds > 59) {
     throw new PrayerTimeFormatError(`not a prayer time: ${text === undefined ? 'null' : `"${text}"`}`);
   }
   return { hours, minutes };

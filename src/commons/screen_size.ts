@@ -1,5 +1,13 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 
+/**
+ * A font size of `px` logical pixels worked out from the screen's size, as a CSS length that also grows
+ * with the user's font size and is never below `minRem` (a zoomed-in page is narrower, not smaller).
+ */
+export function screenWidthFont(px: number, minRem: number): string {
+  return `max(${px / 16}rem, ${minRem}rem)`;
+}
+
 /** The screen's width and height in logical pixels, kept current while the host is connected. */
 export class ScreenSize implements ReactiveController {
   width = window.innerWidth;

@@ -11,3 +11,19 @@ export const colors = {
   darkGrey: '#303030',
   white: '#FFFFFF',
 } as const;
+
+/**
+ * The same colours as the custom properties of the document's stylesheet (src/app.css), for styles and
+ * icons: a user who asks the system for more contrast gets the darker palette defined there. The map
+ * draws with `colors`, as its shapes take plain colour values.
+ */
+export const themeColors = {
+  primary: 'var(--primary)',
+  primaryLight: 'var(--primary-light)',
+  primaryDark: 'var(--primary-dark)',
+  grey: 'var(--grey)',
+  indigo: 'var(--indigo)',
+  blue: 'var(--blue)',
+  /** Text and icons of lesser weight on white. */
+  muted: 'var(--muted)',
+} as const;

@@ -23,6 +23,7 @@ export class IftarTimeContanier extends LitElement {
     }
     .sections {
       display: flex;
+      flex-wrap: wrap;
       justify-content: space-evenly;
     }
     .section {

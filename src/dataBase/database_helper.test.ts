@@ -94,6 +94,38 @@ describe('opening the database', () => {
   });
 });
 
+describe('a database file that cannot be used', () => {
+  const garbage = (bytes: Buffer, from: number, to: number) => {
+    const damaged = Buffer.from(bytes);
+    for (let i = from; i < to; i++) damaged[i] = (i * 37) & 0xff;
+    return damaged;
+  };
+  it.each([
+    ['a header that is not SQLite', () => garbage(seed, 0, 100), /file is not a database/],
+    ['pages of garbage', () => garbage(seed, 8192, 16384), /malformed|integrity check/],
+    ['a file cut short', () => seed.subarray(0, 6000), /malformed|integrity check/],
+    ['an empty file', () => Buffer.alloc(0), /the tables city and namaz are missing/],
+  ])('%s is set aside and made again from the seed', async (_case, damage, reason) => {
+    await prepare();
+    const damaged = damage();
+    writeFileWhole(path, damaged);
+    const db = helper();
+    expect(await db.getAllCities()).toHaveLength(34);
+    const lines = logLines();
+    expect(lines[0]).toBe('Opening existing database');
+    expect(lines[1]).toMatch(/^Database cannot be used, set aside and made again from the seed: /);
+    expect(lines[1]).toMatch(reason);
+    expect(lines.slice(2)).toEqual(['Creating new copy from asset']);
+    expect(readFileSync(path).equals(seed)).toBe(true);
+    expect(readFileSync(`${path}.damaged`).equals(damaged)).toBe(true);
+    // The new copy works for writes too, and is not set aside again on the next start.
+    await db.saveNamaz(day('11631', '19.12.2026'), false);
+    clearLog();
+    expect(await helper().getAllNamazTime('11631')).toHaveLength(1);
+    expect(logLines()).toEqual(['Opening existing database', 'hjk']);
+  });
+});
+
 describe('queries', () => {
   it('finds a district by its integer id and a date by exact text, logging "hjk" for the district query', async () => {
     const db = helper();
@@ -137,6 +169,7 @@ describe('queries', () => {
             record(ss);
             return db.transaction(ss);
           },
+          close: () => db.close(),
         };
       },
     };

@@ -31,6 +31,18 @@ function insertStatement(record: NamazTime): SqlStatement {
   };
 }
 
+/** The database file is sound and holds the app's two tables; fails with the reason otherwise. */
+async function checkDatabase(db: SqliteDatabase): Promise<void> {
+  const check = await db.query({ sql: 'PRAGMA quick_check', params: [] });
+  const verdict = check.map((row) => Object.values(row)[0]).join('; ');
+  if (verdict !== 'ok') throw new Error(`integrity check: ${verdict}`);
+  const tables = await db.query({
+    sql: "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('city', 'namaz')",
+    params: [],
+  });
+  if (tables.length !== 2) throw new Error('the tables city and namaz are missing');
+}
+
 /**
  * The app's SQLite database: the districts and the prayer-time cache. The file is copied from the
  * seed asset the first time it is needed and then kept open. Operations run one at a time, in the order
@@ -68,18 +80,32 @@ export class DatabaseHelper {
     const sqlite = this.ports.sqlite();
     const directory = await sqlite.databasesDirectory();
     const path = `${directory}/${this.databaseName}`;
-    if (await sqlite.exists(path)) {
-      log('Opening existing database');
-    } else {
-      log('Creating new copy from asset');
-      try {
-        await sqlite.makeDirectory(directory);
-      } catch {
-        // A directory that cannot be made shows up as a failed write just below.
-      }
-      const bytes = await this.ports.assets().read(`assets/db/${this.databaseName}`);
-      await sqlite.writeFile(path, bytes);
+    if (!(await sqlite.exists(path))) return this.copySeed(sqlite, directory, path);
+    log('Opening existing database');
+    let db: SqliteDatabase | undefined;
+    try {
+      db = await sqlite.open(path);
+      await checkDatabase(db);
+      return db;
+    } catch (error) {
+      // A damaged file would fail every query of every start: make it again from the seed (the cache
+      // then fills from the service).
+      log(`Database cannot be used, set aside and made again from the seed: ${String(error)}`);
+      await db?.close().catch(() => undefined);
+      await sqlite.setAside(path);
+      return this.copySeed(sqlite, directory, path);
     }
+  }
+
+  private async copySeed(sqlite: SqlitePort, directory: string, path: string): Promise<SqliteDatabase> {
+    log('Creating new copy from asset');
+    try {
+      await sqlite.makeDirectory(directory);
+    } catch {
+      // A directory that cannot be made shows up as a failed write just below.
+    }
+    const bytes = await this.ports.assets().read(`assets/db/${this.databaseName}`);
+    await sqlite.writeFile(path, bytes);
     return sqlite.open(path);
   }
 

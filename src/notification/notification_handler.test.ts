@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../platform/debug_log.ts';
 import type { FilesPort } from '../platform/files.ts';
 import { useFilesPort } from '../platform/files.ts';
@@ -12,16 +12,25 @@ import {
 } from '../platform/local_notifications.ts';
 import { type PushListener, type PushMessage, type PushPort, usePushPort } from '../platform/push.ts';
 import { useUrlOpener } from '../platform/url_opener.ts';
-import { myBackgroundMessageHandler, NotificationHandler } from './notification_handler.ts';
+import {
+  myBackgroundMessageHandler,
+  NotificationHandler,
+  PICTURE_TIMEOUT_MS,
+} from './notification_handler.ts';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]);
 const SIX_MB = 6 * 1024 * 1024;
 
+/** Answers to /held.png, sent only when the test lets them go. */
+const held: Array<() => void> = [];
+
 // Pictures over real loopback HTTP, so the real downloader (status, size cap, stream) is what runs.
 const pictures = createServer((req, res) => {
   const path = req.url ?? '';
-  if (path === '/ok.png') res.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG);
+  if (path === '/silent.png') return;
+  if (path === '/held.png') held.push(() => res.writeHead(200, { 'Content-Type': 'image/jpeg' }).end(JPEG));
+  else if (path === '/ok.png') res.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG);
   else if (path === '/other.jpg') res.writeHead(200, { 'Content-Type': 'image/jpeg' }).end(JPEG);
   else if (path === '/page.png')
     res.writeHead(200, { 'Content-Type': 'image/png' }).end('<html>not found</html>');
@@ -46,7 +55,10 @@ beforeAll(async () => {
   closedPort = `http://127.0.0.1:${(spare.address() as AddressInfo).port}`;
   await new Promise<void>((r) => spare.close(() => r()));
 });
-afterAll(() => new Promise<void>((r) => pictures.close(() => r())));
+afterAll(() => {
+  pictures.closeAllConnections();
+  return new Promise<void>((r) => pictures.close(() => r()));
+});
 
 class FakeFiles implements FilesPort {
   readonly files = new Map<string, Uint8Array>();
@@ -182,6 +194,37 @@ describe('showNotificationWithAttachment', () => {
     expect(logLines()[0]).toMatch(/^notification picture not used: /);
     // A failed download leaves the earlier picture as it was.
     expect(files.files.get('/docs/attachment_name')).toEqual(JPEG);
+  });
+
+  it('shows the message without its picture when the picture host does not answer within 10 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const shown = NotificationHandler.showNotificationWithAttachment({
+        data: { ...full(), photo_path: `${web}/silent.png` },
+      });
+      await vi.advanceTimersByTimeAsync(PICTURE_TIMEOUT_MS);
+      await shown;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(notifications.shown).toMatchObject([{ title: 'Ramazan', picturePath: undefined }]);
+    expect(logLines()).toEqual([
+      `notification picture not used: HttpTimeoutError: no complete answer from ${web}/silent.png within 10 s`,
+    ]);
+  });
+
+  it('never lets a message whose picture came late replace a newer one', async () => {
+    const older = NotificationHandler.showNotificationWithAttachment({
+      data: { ...full(), title: 'Köhnə', photo_path: `${web}/held.png` },
+    });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await NotificationHandler.showNotificationWithAttachment({ data: { ...full(), title: 'Yeni' } });
+    held.shift()!();
+    await older;
+    expect(notifications.shown.map((n) => n.title)).toEqual(['Yeni']);
+    // The picture file still holds the newer message's picture.
+    expect(files.files.get('/docs/attachment_name')).toEqual(PNG);
+    expect(logLines()).toContain('notification not shown, a newer one is: Köhnə');
   });
 
   it.each([

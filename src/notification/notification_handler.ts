@@ -12,6 +12,9 @@ import { messageData, notificationContent } from './notification_content.ts';
 /** The largest picture a notification carries. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
+/** How long a picture may take to download; past it the message is shown without one. */
+export const PICTURE_TIMEOUT_MS = 10_000;
+
 /** The name of the picture file in the documents directory; each download replaces it. */
 export const PICTURE_FILE = 'attachment_name';
 
@@ -27,6 +30,10 @@ function showLogged(message: PushMessage): void {
 }
 
 let instance: NotificationHandler | undefined;
+
+/** Messages in the order they arrived, and the latest one shown: an older one never replaces it. */
+let arrived = 0;
+let latestShown = 0;
 
 /** Push messages and local notifications; one instance per process. */
 export class NotificationHandler {
@@ -78,31 +85,42 @@ export class NotificationHandler {
   static async showNotificationWithAttachment(message: PushMessage): Promise<void> {
     const data = messageData(message);
     if (!data) return;
+    const order = ++arrived;
+    // Every notification has the same id: one whose picture came late must not replace a newer one.
+    const overtaken = () => latestShown > order;
     let picturePath: string | undefined;
     try {
-      picturePath = await NotificationHandler._downLoadAndSaveFile(logText(data['photo_path']));
+      picturePath = await NotificationHandler._downLoadAndSaveFile(logText(data['photo_path']), overtaken);
     } catch (error) {
       log(`notification picture not used: ${String(error)}`);
     }
+    if (overtaken()) {
+      log(`notification not shown, a newer one is: ${logText(data['title'])}`);
+      return;
+    }
+    latestShown = order;
     const notifications = localNotificationsPort();
     await notifications.show(notificationContent(data, picturePath, notifications.rendersMarkup));
   }
 
   /**
    * Downloads the picture at `url` into the picture file and yields the file's path. Fails, leaving the
-   * file as it was, unless `url` is an http(s) address that answers 2xx with a picture of at most 5 MB.
+   * file as it was, unless `url` is an http(s) address that answers 2xx with a picture of at most 5 MB
+   * within 10 s; fails too when `overtaken()` says that a newer message has been shown meanwhile.
    */
-  static async _downLoadAndSaveFile(url: string): Promise<string> {
+  static async _downLoadAndSaveFile(url: string, overtaken = () => false): Promise<string> {
     if (!isWebAddress(url)) throw new PictureUnavailableError(`not an http or https address: ${url}`);
     const files = filesPort();
     const path = `${await files.documentsDirectory()}/${PICTURE_FILE}`;
-    const answer = await downloadPort().get(url, MAX_PICTURE_BYTES);
+    const answer = await downloadPort().get(url, MAX_PICTURE_BYTES, PICTURE_TIMEOUT_MS);
     if (answer.status < 200 || answer.status > 299) {
       throw new PictureUnavailableError(`${url} answered ${answer.status}`);
     }
     if (!imageType(answer.bytes)) {
       throw new PictureUnavailableError(`${url} sent no picture (${answer.contentType || 'no media type'})`);
     }
+    // The file may hold a newer message's picture by now.
+    if (overtaken()) throw new PictureUnavailableError(`${url} came after a newer message`);
     await files.writeFile(path, answer.bytes);
     return path;
   }

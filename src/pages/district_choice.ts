@@ -6,7 +6,7 @@ import { cityOptions } from '../commons/city_options.ts';
 import { checkLocationStatus, type LocationStatus } from '../commons/location_status.ts';
 import '../commons/pulsing_indicator.ts';
 import { showSelection } from '../commons/select_value.ts';
-import { colors } from '../commons/theme.ts';
+import { themeColors } from '../commons/theme.ts';
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { log } from '../platform/debug_log.ts';
 import { logText } from '../platform/log_text.ts';
@@ -79,7 +79,7 @@ export class DistrictChoice implements ReactiveController {
   /** The district drop-down, or the pulsing indicator while the list or the preferences are loading. */
   districtControl(): TemplateResult {
     if (this.cities.length === 0 || !this.prefs) {
-      return html`<pulsing-indicator color=${colors.primary}></pulsing-indicator>`;
+      return html`<pulsing-indicator color=${themeColors.primary}></pulsing-indicator>`;
     }
     return html`<select
       aria-label="Şəhər"

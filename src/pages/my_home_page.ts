@@ -8,8 +8,10 @@ import { EASE_IN_CIRC } from '../commons/curves.ts';
 import { clockText, dateText, longDateText } from '../commons/dates.ts';
 import { findNextPrayer, remainingTime } from '../commons/next_prayer.ts';
 import '../commons/opaque_image.ts';
+import { fitLabels } from '../commons/fit_text.ts';
 import { ripple } from '../commons/ripple.ts';
-import { ScreenSize } from '../commons/screen_size.ts';
+import { ScreenSize, screenWidthFont } from '../commons/screen_size.ts';
+import { screenHeading, screenHeadingStyles } from '../commons/screen_heading.ts';
 import { LazyModule } from '../commons/lazy_module.ts';
 import { Ticker } from '../commons/ticker.ts';
 import '../container/iftar_time_container.ts';
@@ -17,6 +19,7 @@ import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { type MyItem, myItems } from '../models/item_model.ts';
 import { NotificationHandler } from '../notification/notification_handler.ts';
 import { log } from '../platform/debug_log.ts';
+import { prefersReducedMotion } from '../platform/display.ts';
 import { appNavigator } from '../platform/navigator.ts';
 
 const FADE_MS = 1200;
@@ -52,7 +55,9 @@ function midnight(d: Date, offset: number): Date {
  */
 @customElement('my-home-page')
 export class MyHomePage extends LitElement {
-  static override styles = css`
+  static override styles = [
+    screenHeadingStyles,
+    css`
     :host {
       position: fixed;
       inset: 0;
@@ -140,7 +145,52 @@ export class MyHomePage extends LitElement {
       text-align: center;
       pointer-events: none;
     }
-  `;
+    /* One line; a title too long for a narrow card ("Tənzimləmələr") is set smaller. */
+    .card .title {
+      max-width: 100%;
+      overflow: hidden;
+      white-space: nowrap;
+    }
+    /* Narrower than any phone (a page zoomed in): one column that scrolls, nothing on top of another. */
+    @media (max-width: 319px) {
+      :host {
+        overflow-y: auto;
+      }
+      .upper {
+        flex: none;
+        display: flex;
+        flex-direction: column;
+        gap: 12px;
+        padding: 15px 8px 16px;
+      }
+      .clock,
+      .panel {
+        position: static;
+      }
+      .clock {
+        order: -1;
+      }
+      .clock .date {
+        height: auto;
+        contain: none;
+      }
+      iftar-time-container {
+        width: auto !important;
+      }
+      .lower {
+        flex: 1 0 auto;
+        gap: 16px;
+        padding-bottom: 16px;
+      }
+      .card img {
+        width: 60%;
+        padding: 10px 20%;
+      }
+    }
+  `,
+  ];
+
+  readonly screenTitle = 'Ana səhifə';
 
   private readonly screen = new ScreenSize(this);
 
@@ -167,6 +217,7 @@ export class MyHomePage extends LitElement {
   private dateLine = '';
   private started = false;
   private opening = false;
+  private labelsFitFor = 0;
 
   constructor() {
     super();
@@ -188,6 +239,7 @@ export class MyHomePage extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.fadeAnimation.cancel();
+    this.loader.stop();
   }
 
   override firstUpdated(): void {
@@ -198,7 +250,7 @@ export class MyHomePage extends LitElement {
     });
   }
 
-  /** The upper panel fades in once, from the moment the screen is made. */
+  /** The upper panel fades in once, from the moment the screen is made; at once when less motion is asked for. */
   setAnimation(): Animation {
     const effect = new KeyframeEffect(null, [{ opacity: 0 }, { opacity: 1 }], {
       duration: FADE_MS,
@@ -206,6 +258,7 @@ export class MyHomePage extends LitElement {
     });
     const animation = new Animation(effect, document.timeline);
     animation.play();
+    if (prefersReducedMotion()) animation.finish();
     return animation;
   }
 
@@ -250,6 +303,7 @@ export class MyHomePage extends LitElement {
     this.enterDay(now);
     const today = dateText(now);
     if (today === this.loader.today) return;
+    this.loader.stop();
     this.loader = new PrayerTimeLoader(this, 'home', today);
     void this.loader.startupLoad();
     this.requestUpdate();
@@ -285,6 +339,12 @@ export class MyHomePage extends LitElement {
     if (this.hoursText === undefined) this.countDown(now);
   }
 
+  override updated(): void {
+    if (this.labelsFitFor === this.screen.width) return;
+    this.labelsFitFor = this.screen.width;
+    fitLabels(this.renderRoot.querySelectorAll<HTMLElement>('.card .title'));
+  }
+
   override render() {
     const w = this.screen.width;
     const h = this.screen.height;
@@ -297,6 +357,7 @@ export class MyHomePage extends LitElement {
     const panelStyle = `left:${w / 30}px;right:${w / 30}px;top:${hasRecord ? h / 5 : h / 4}px`;
     const cardWidth = w / 3.5;
     return html`
+      ${screenHeading(this.screenTitle)}
       <div class="upper">
         <div class="panel" style=${panelStyle}>
           ${
@@ -317,7 +378,7 @@ export class MyHomePage extends LitElement {
           }
         </div>
         <div class="clock">
-          <div style="font-size:${w / 8}px">${this.clockLine}</div>
+          <div style="font-size:${screenWidthFont(w / 8, 2.5)}">${this.clockLine}</div>
           <div class="date">${this.dateLine}</div>
         </div>
       </div>
@@ -352,7 +413,7 @@ export class MyHomePage extends LitElement {
   mySuperCardOrta(width: number, item: MyItem): TemplateResult {
     return this.card(width, item, item.itemId === 2 ? 'bottom' : 'top', () => {
       if (item.itemId === 5) this.openSettings();
-      else this.openDocument('assets/pdf/dualar.pdf');
+      else this.openDocument('assets/pdf/dualar.pdf', item.title);
     });
   }
 
@@ -361,7 +422,7 @@ export class MyHomePage extends LitElement {
     return this.card(width, item, 'all', () => {
       if (item.itemId === 4) {
         log('id == 4');
-        this.openDocument('assets/pdf/quran.pdf');
+        this.openDocument('assets/pdf/quran.pdf', item.title);
       } else {
         log('id =3');
         this.openPrayerTimes();
@@ -378,7 +439,7 @@ export class MyHomePage extends LitElement {
       @click=${action}
     >
       <img src=${assetUrl(item.imagePath)} alt=${item.title} />
-      <span>${item.title}</span>
+      <span class="title">${item.title}</span>
     </button>`;
   }
 
@@ -400,8 +461,8 @@ export class MyHomePage extends LitElement {
     this.open(screens.settings, ({ MySettingsPage }) => new MySettingsPage(() => new MyHomePage()));
   }
 
-  private openDocument(assetPath: string): void {
-    this.open(screens.document, ({ OpenPDFPage }) => new OpenPDFPage(assetPath));
+  private openDocument(assetPath: string, title: string): void {
+    this.open(screens.document, ({ OpenPDFPage }) => new OpenPDFPage(assetPath, title));
   }
 
   private openPrayerTimes(): void {

@@ -3,10 +3,12 @@ import { LitElement, css, html, unsafeCSS } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { assetUrl } from '../platform/asset_url.ts';
+import '../commons/back_arrow.ts';
 import { icon } from '../commons/icon.ts';
 import { ripple } from '../commons/ripple.ts';
-import { ScreenSize } from '../commons/screen_size.ts';
-import { colors } from '../commons/theme.ts';
+import { ScreenSize, screenWidthFont } from '../commons/screen_size.ts';
+import { screenHeadingStyles } from '../commons/screen_heading.ts';
+import { themeColors } from '../commons/theme.ts';
 import { myInfoList } from '../models/info_model.ts';
 import { log } from '../platform/debug_log.ts';
 import { type Email, emailComposer } from '../platform/email_composer.ts';
@@ -38,7 +40,9 @@ export const thanksText = 'Təşəkkür edirik , müraciətiniz tezliklə cavala
 /** The about screen: the maker's logo, the contact entries, the feedback e-mail and the banner. */
 @customElement('my-info-page')
 export class MyInfoPage extends LitElement {
-  static override styles = css`
+  static override styles = [
+    screenHeadingStyles,
+    css`
     :host {
       display: block;
       background: white;
@@ -49,7 +53,7 @@ export class MyInfoPage extends LitElement {
       position: relative;
     }
     header {
-      background: #4caf50;
+      background: var(--primary);
       display: flex;
       align-items: center;
       justify-content: center;
@@ -76,7 +80,7 @@ export class MyInfoPage extends LitElement {
       padding-bottom: 10px;
     }
     .title {
-      background: #4caf50;
+      background: var(--primary);
       color: white;
       font-size: 20px;
       padding: 12px 16px;
@@ -92,7 +96,7 @@ export class MyInfoPage extends LitElement {
       width: calc(100% - 16px);
       margin: 0 8px 8px;
       padding: 8px 10px;
-      border: 1px solid #4caf50;
+      border: 1px solid var(--primary);
       border-radius: 6px;
       background: white;
       box-shadow: 0 1px 3px rgb(0 0 0 / 25%);
@@ -113,25 +117,35 @@ export class MyInfoPage extends LitElement {
     }
     .name {
       font-size: 20px;
-      color: #81c784;
-      overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
+      color: var(--primary-light);
+      overflow-wrap: anywhere;
     }
     .label {
       font-size: 14px;
       font-weight: bold;
-      color: #4caf50;
+      color: var(--primary);
+      overflow-wrap: anywhere;
+    }
+    /* Narrower than any phone (a page zoomed in): the add sign goes below the names. */
+    @media (max-width: 319px) {
+      .tile {
+        flex-wrap: wrap;
+      }
+      .card {
+        left: 8px;
+        right: 8px;
+      }
     }
     .banner {
-      background: #4caf50;
+      display: flex;
+      background: var(--primary);
       width: 100%;
     }
     .top-strip {
       position: absolute;
       top: 0;
       left: 0;
-      height: 30px;
+      min-height: 30px;
       width: 100%;
       background: ${unsafeCSS(TINT)};
       display: flex;
@@ -143,9 +157,13 @@ export class MyInfoPage extends LitElement {
       bottom: 0;
     }
     scrolling-text {
-      height: 100%;
+      flex: 1;
+      min-width: 0;
     }
-  `;
+  `,
+  ];
+
+  readonly screenTitle = 'Haqqımızda';
 
   private readonly screen = new ScreenSize(this);
 
@@ -154,7 +172,7 @@ export class MyInfoPage extends LitElement {
     return html`<button class="tile" @pointerdown=${splash} @click=${() => this.onTap(index)}>
       <img src=${assetUrl(info.iconPath)} alt=${info.label} />
       <span class="names"><span class="name">${info.displayName}</span><span class="label">${info.label}</span></span>
-      ${icon(mdiPlusCircle, 40, colors.primary)}
+      ${icon(mdiPlusCircle, 40, themeColors.primary)}
     </button>`;
   }
 
@@ -188,20 +206,20 @@ export class MyInfoPage extends LitElement {
     const { width: w, height: h } = this.screen;
     log(`dsffddf ${h}`);
     const tall = h >= 600;
-    const banner = html`<div class="banner" style=${styleMap({ height: `${h / 40}px` })}>
+    const banner = html`<div class="banner" style=${styleMap({ minHeight: `${h / 40}px` })}>
       <scrolling-text
         .text=${bannerText}
-        .textStyle=${{ color: 'white', fontWeight: 'bold', fontSize: `${w / 38}px` }}
+        .textStyle=${{ color: 'white', fontWeight: 'bold', fontSize: screenWidthFont(w / 38, 0.5625) }}
         .blankRatio=${0.25}
       ></scrolling-text>
     </div>`;
-    return html`<div class="frame" style=${styleMap({ minHeight: `${h}px` })}>
+    return html`<back-arrow></back-arrow><div class="frame" style=${styleMap({ minHeight: `${h}px` })}>
       <header style=${styleMap({ height: `${h / 3}px`, width: `${w}px` })}>
         <img src=${assetUrl('assets/svg/tovira.svg')} alt="Tovira loqosu" />
       </header>
       ${tall ? html`<div class="below" style=${styleMap({ top: `${h / 3}px`, background: TINT })}></div>` : ''}
       <section class="card" style=${styleMap({ top: `${h / 3.5}px` })}>
-        <h2 class="title">Bizimlə əlaqə:</h2>
+        <h1 class="title">Bizimlə əlaqə:</h1>
         ${myInfoList.map((_, i) => this.buildMaterialList(i))}
       </section>
       ${tall ? html`<div class="bottom" style=${styleMap({ width: `${w}px` })}>${banner}</div>` : html`<div class="top-strip">${banner}</div>`}

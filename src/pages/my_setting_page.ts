@@ -1,8 +1,10 @@
 import { mdiArrowRight, mdiChevronRight, mdiCog } from '@mdi/js';
 import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import '../commons/back_arrow.ts';
 import { icon } from '../commons/icon.ts';
-import { colors } from '../commons/theme.ts';
+import { screenHeading, screenHeadingStyles } from '../commons/screen_heading.ts';
+import { themeColors } from '../commons/theme.ts';
 import { DistrictChoice } from './district_choice.ts';
 import { districtChoiceStyles } from './district_choice_styles.ts';
 
@@ -11,6 +13,7 @@ import { districtChoiceStyles } from './district_choice_styles.ts';
 export class MySettingsPage extends LitElement {
   static override styles = [
     districtChoiceStyles,
+    screenHeadingStyles,
     css`
       .gear {
         display: flex;
@@ -19,6 +22,7 @@ export class MySettingsPage extends LitElement {
       }
       .band {
         display: flex;
+        flex-wrap: wrap;
         align-items: center;
         gap: 8px;
         padding: 12px 8px;
@@ -27,7 +31,7 @@ export class MySettingsPage extends LitElement {
         font-size: 20px;
       }
       .band .district {
-        flex: 1;
+        flex: 1 1 10rem;
         margin: 0;
         min-width: 0;
       }
@@ -43,6 +47,7 @@ export class MySettingsPage extends LitElement {
     `,
   ];
 
+  readonly screenTitle = 'Tənzimləmələr';
   readonly choice: DistrictChoice;
 
   /** `makeHome` makes the home screen that a confirm opens. */
@@ -53,7 +58,8 @@ export class MySettingsPage extends LitElement {
 
   override render() {
     return html`<div class="panel">
-      <div class="gear">${icon(mdiCog, 100, colors.primary, 'Tənzimləmələr')}</div>
+      ${screenHeading(this.screenTitle)}
+      <div class="gear">${icon(mdiCog, 100, themeColors.primary)}</div>
       <div class="band">
         <span>Şəhər seçin :</span>
         <div class="district">${this.choice.districtControl()}</div>
@@ -63,7 +69,8 @@ export class MySettingsPage extends LitElement {
       <button class="confirm" @click=${() => void this.choice.confirm()}>
         ${icon(mdiChevronRight, 24, '#fff')}<span class="gap"></span>Dəyişiklikləri təsdiqləyin
       </button>
-    </div>`;
+    </div>
+    <back-arrow></back-arrow>`;
   }
 }
 

@@ -3,6 +3,8 @@ import { customElement, query, state } from 'lit/decorators.js';
 import '../commons/app_logo.ts';
 import { assetUrl } from '../platform/asset_url.ts';
 import { EASE_IN_CIRC } from '../commons/curves.ts';
+import { screenHeading, screenHeadingStyles } from '../commons/screen_heading.ts';
+import { prefersReducedMotion } from '../platform/display.ts';
 import { appNavigator } from '../platform/navigator.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 
@@ -16,7 +18,9 @@ const onboardingModule = () => import('./onboarding_page.ts');
 /** The splash screen: a short logo animation, then the home or the onboarding screen in its place. */
 @customElement('my-splash-screen')
 export class MySplashScreenPage extends LitElement {
-  static override styles = css`
+  static override styles = [
+    screenHeadingStyles,
+    css`
     :host {
       position: fixed;
       inset: 0;
@@ -41,7 +45,10 @@ export class MySplashScreenPage extends LitElement {
       margin-left: -45px;
       clip-path: inset(50% 0 50% 0);
     }
-  `;
+  `,
+  ];
+
+  readonly screenTitle = '';
 
   prefs?: PreferenceStore;
   @state() oneTime = false;
@@ -68,6 +75,8 @@ export class MySplashScreenPage extends LitElement {
       this.logo.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], timing),
       this.maker.animate([{ clipPath: 'inset(50% 0 50% 0)' }, { clipPath: 'inset(0 0 0 0)' }], timing),
     ];
+    // Less motion: the last frame from the start; the screen still waits its two seconds.
+    if (prefersReducedMotion()) for (const animation of this.animations) animation.finish();
   }
 
   override disconnectedCallback(): void {
@@ -78,7 +87,7 @@ export class MySplashScreenPage extends LitElement {
   }
 
   override render() {
-    return html`<app-logo></app-logo><img src=${assetUrl('assets/svg/tovira.svg')} alt="Tovira" />`;
+    return html`${screenHeading('Orvela')}<app-logo></app-logo><img src=${assetUrl('assets/svg/tovira.svg')} alt="Tovira" />`;
   }
 
   async getLocalData(): Promise<void> {

@@ -5,6 +5,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { icon } from '../commons/icon.ts';
 import '../commons/opaque_image.ts';
 import { ScreenSize } from '../commons/screen_size.ts';
+import { screenHeadingStyles } from '../commons/screen_heading.ts';
 import { DistrictChoice } from './district_choice.ts';
 import { districtChoiceStyles } from './district_choice_styles.ts';
 
@@ -13,6 +14,7 @@ import { districtChoiceStyles } from './district_choice_styles.ts';
 export class MyOnBoardPage extends LitElement {
   static override styles = [
     districtChoiceStyles,
+    screenHeadingStyles,
     css`
       .country {
         position: relative;
@@ -28,6 +30,7 @@ export class MyOnBoardPage extends LitElement {
         background: var(--primary);
         color: #fff;
         font-size: 20px;
+        font-weight: normal;
         text-align: center;
       }
       .map {
@@ -39,6 +42,7 @@ export class MyOnBoardPage extends LitElement {
     `,
   ];
 
+  readonly screenTitle = 'Şəhər seçimi';
   readonly choice: DistrictChoice;
 
   /** `makeHome` makes the home screen that a confirm opens. */
@@ -62,7 +66,7 @@ export class MyOnBoardPage extends LitElement {
           label="Məkan nişanı"
         ></opaque-image>
       </div>
-      <p class="prompt">Yaşadığınız şəhəri və ya sizə ən yaxın şəhəri seçin:</p>
+      <h1 class="prompt">Yaşadığınız şəhəri və ya sizə ən yaxın şəhəri seçin:</h1>
       <div class="district">${this.choice.districtControl()}</div>
       <opaque-image class="map" src="assets/svg/map.svg" width=${w / 1.3} height=${w / 2.4} label="Xəritə"></opaque-image>
       <button class="confirm" @click=${() => void this.choice.confirm()}>

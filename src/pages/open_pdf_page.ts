@@ -1,8 +1,9 @@
-import { LitElement, css, html, unsafeCSS } from 'lit';
+import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { assetUrl } from '../platform/asset_url.ts';
+import '../commons/back_arrow.ts';
 import '../commons/circular_progress.ts';
-import { colors } from '../commons/theme.ts';
+import { screenHeading, screenHeadingStyles } from '../commons/screen_heading.ts';
 import { log } from '../platform/debug_log.ts';
 import { loadPdfDocument, type PdfDocument, type PdfLoading } from '../platform/pdf.ts';
 import '../widget/pdf_viewer.ts';
@@ -10,10 +11,12 @@ import '../widget/pdf_viewer.ts';
 /** A bundled PDF document ("assets/pdf/quran.pdf", "assets/pdf/dualar.pdf") in the page viewer. */
 @customElement('open-pdf-page')
 export class OpenPDFPage extends LitElement {
-  static override styles = css`
+  static override styles = [
+    screenHeadingStyles,
+    css`
     :host {
       display: block;
-      background: ${unsafeCSS(colors.primary)};
+      background: var(--primary);
     }
     .loading {
       height: 100%;
@@ -28,13 +31,17 @@ export class OpenPDFPage extends LitElement {
       bottom: env(safe-area-inset-bottom, 0);
       left: env(safe-area-inset-left, 0);
     }
-  `;
+  `,
+  ];
 
   @state() loading = true;
   @state() document?: PdfDocument;
   private pending?: PdfLoading;
 
-  constructor(readonly assetPath = '') {
+  constructor(
+    readonly assetPath = '',
+    readonly screenTitle = 'Sənəd',
+  ) {
     super();
   }
 
@@ -71,10 +78,11 @@ export class OpenPDFPage extends LitElement {
   }
 
   override render() {
+    const heading = html`${screenHeading(this.screenTitle)}<back-arrow></back-arrow>`;
     if (this.loading || !this.document) {
-      return html`<div class="loading"><circular-progress color="white"></circular-progress></div>`;
+      return html`${heading}<div class="loading"><circular-progress color="white"></circular-progress></div>`;
     }
-    return html`<pdf-viewer .document=${this.document}></pdf-viewer>`;
+    return html`${heading}<pdf-viewer .document=${this.document}></pdf-viewer>`;
   }
 }
 

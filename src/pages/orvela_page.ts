@@ -10,9 +10,10 @@ import { icon } from '../commons/icon.ts';
 import '../commons/opaque_image.ts';
 import '../commons/pulsing_indicator.ts';
 import { ScreenSize } from '../commons/screen_size.ts';
+import { screenHeadingStyles } from '../commons/screen_heading.ts';
 import { cityOptions } from '../commons/city_options.ts';
 import { showSelection } from '../commons/select_value.ts';
-import { colors } from '../commons/theme.ts';
+import { themeColors } from '../commons/theme.ts';
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { log } from '../platform/debug_log.ts';
 import { appNavigator } from '../platform/navigator.ts';
@@ -29,7 +30,9 @@ const ROWS: ReadonlyArray<[string, (t: NamazTime) => string | undefined]> = [
 /** One day's six prayer times for a district and a date, both chosen from drop-downs. */
 @customElement('namaz-time-page')
 export class NamazTimePage extends LitElement {
-  static override styles = css`
+  static override styles = [
+    screenHeadingStyles,
+    css`
     :host {
       display: flex;
       flex-direction: column;
@@ -66,6 +69,8 @@ export class NamazTimePage extends LitElement {
     .band {
       align-self: stretch;
       display: flex;
+      flex-wrap: wrap;
+      gap: 8px;
       align-items: center;
       justify-content: space-between;
       padding: 8px 16px;
@@ -79,6 +84,7 @@ export class NamazTimePage extends LitElement {
       white-space: pre;
     }
     .box {
+      min-width: min(100%, 10rem);
       display: flex;
       align-items: center;
       justify-content: center;
@@ -118,7 +124,21 @@ export class NamazTimePage extends LitElement {
       border-radius: 4px;
       box-shadow: 0 2px 6px rgba(0, 0, 0, 0.15);
     }
-  `;
+    /* Narrower than any phone (a page zoomed in): the table fits the screen, each time under its name. */
+    @media (max-width: 319px) {
+      .table {
+        max-width: calc(100% - 8px);
+        grid-template-columns: auto;
+        justify-items: center;
+      }
+      .table .colon {
+        display: none;
+      }
+    }
+  `,
+  ];
+
+  readonly screenTitle = 'Namaz vaxtları';
 
   @state() cities: City[] = [];
   @state() chosenDate: string;
@@ -161,7 +181,7 @@ export class NamazTimePage extends LitElement {
   }
 
   buildTextStyleNamazAd(): StyleInfo {
-    return { color: colors.primary, fontSize: '30px', fontWeight: '700' };
+    return { color: themeColors.primary, fontSize: '30px', fontWeight: '700' };
   }
 
   /** Another district: its times for the chosen date, and its own dates in the date drop-down. */
@@ -187,7 +207,7 @@ export class NamazTimePage extends LitElement {
     const record = this.loader.shownRecords[0];
     return html`<header>
         <button aria-label="Geri" @click=${() => appNavigator().pop()}>${icon(mdiArrowLeft, 24, '#fff')}</button>
-        <h1>Namaz vaxtları</h1>
+        <h1>${this.screenTitle}</h1>
       </header>
       <main>
         <div class="band">
@@ -207,7 +227,7 @@ export class NamazTimePage extends LitElement {
           <div class="box" style=${styleMap(half)}>
             ${
               this.loader.dateList.length === 0 && this.loader.loading
-                ? html`<pulsing-indicator size="45" color=${colors.grey}></pulsing-indicator>`
+                ? html`<pulsing-indicator size="45" color=${themeColors.grey}></pulsing-indicator>`
                 : html`<select
                     id="date"
                     class="date"
@@ -220,7 +240,7 @@ export class NamazTimePage extends LitElement {
           </div>
         </div>
         <div style="height:20px;flex:none"></div>
-        <opaque-image class="deco" src="assets/svg/deco3.svg" width=${width} color=${colors.primary} label="Bəzək"></opaque-image>
+        <opaque-image class="deco" src="assets/svg/deco3.svg" width=${width} color=${themeColors.primary} label="Bəzək"></opaque-image>
         <div style=${styleMap({ height: `${gap}px`, flex: 'none' })}></div>
         ${
           // Once nothing is loading any more, a district without times for the date shows the table empty.
@@ -231,7 +251,7 @@ export class NamazTimePage extends LitElement {
         ${
           height > 600
             ? html`<div style=${styleMap({ height: `${gap}px`, flex: 'none' })}></div>
-                <opaque-image class="deco" src="assets/svg/deco2.svg" width=${width} color=${colors.primary} label="Bəzək"></opaque-image>`
+                <opaque-image class="deco" src="assets/svg/deco2.svg" width=${width} color=${themeColors.primary} label="Bəzək"></opaque-image>`
             : ''
         }
       </main>`;
@@ -244,7 +264,7 @@ export class NamazTimePage extends LitElement {
       ${ROWS.map(
         ([name, field]) => html`<div role="row" style="display:contents">
           <span role="cell" style=${styleMap(style)}>${name}</span>
-          <span role="cell" style=${styleMap(style)}>:</span>
+          <span role="cell" class="colon" style=${styleMap(style)}>:</span>
           <span role="cell" style=${styleMap(timeStyle)}>${record ? field(record) : ''}</span>
         </div>`,
       )}

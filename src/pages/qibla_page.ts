@@ -1,8 +1,10 @@
-import { LitElement, css, html, unsafeCSS } from 'lit';
+import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import '../commons/back_arrow.ts';
 import '../commons/pulsing_indicator.ts';
 import { compassErrorText } from '../commons/location_messages.ts';
-import { colors } from '../commons/theme.ts';
+import { screenHeading, screenHeadingStyles } from '../commons/screen_heading.ts';
+import { themeColors } from '../commons/theme.ts';
 import { compassPort } from '../platform/compass.ts';
 import { log } from '../platform/debug_log.ts';
 import { appNavigator } from '../platform/navigator.ts';
@@ -15,24 +17,26 @@ type SensorCheck =
 /** The qibla screen: the compass where the device has one, the map otherwise. */
 @customElement('qibla-page')
 export class QiblaPage extends LitElement {
-  static override styles = css`
+  static override styles = [
+    screenHeadingStyles,
+    css`
     :host {
       display: block;
       box-sizing: border-box;
-      background: ${unsafeCSS(colors.primary)};
+      background: var(--primary);
       padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom)
         env(safe-area-inset-left);
     }
     .panel {
       box-sizing: border-box;
       height: 100%;
-      background: ${unsafeCSS(colors.white)};
+      background: #fff;
       padding: 20px;
     }
     .frame {
       box-sizing: border-box;
       height: 100%;
-      border: 2px solid ${unsafeCSS(colors.primary)};
+      border: 2px solid var(--primary);
       border-radius: 10px 10px 0 0;
       overflow: hidden;
       display: flex;
@@ -48,7 +52,10 @@ export class QiblaPage extends LitElement {
       margin: 16px;
       text-align: center;
     }
-  `;
+  `,
+  ];
+
+  readonly screenTitle = 'Qiblə';
 
   /** Whether the device has a compass: asked once, as the screen is made (inside the tap that opened it). */
   readonly sensorCheck: Promise<boolean> = compassPort().hasCompassSensors();
@@ -74,13 +81,13 @@ export class QiblaPage extends LitElement {
   }
 
   override render() {
-    return html`<div class="panel"><div class="frame">${this.content()}</div></div>`;
+    return html`${screenHeading(this.screenTitle)}<div class="panel"><div class="frame">${this.content()}</div></div><back-arrow></back-arrow>`;
   }
 
   private content() {
     switch (this.check.state) {
       case 'checking':
-        return html`<pulsing-indicator size="40" color=${colors.primary}></pulsing-indicator>`;
+        return html`<pulsing-indicator size="40" color=${themeColors.primary}></pulsing-indicator>`;
       case 'failed':
         return html`<p class="error">Error: ${this.check.error}</p>`;
       case 'answered':

@@ -10,8 +10,11 @@ export interface HttpResponse {
 
 /** HTTP GET, the only request the app makes. */
 export interface HttpPort {
-  /** Fetches `url`, following at most `MAX_REDIRECTS` redirects; a body over `maxBytes` fails. */
-  get(url: string, maxBytes: number): Promise<HttpResponse>;
+  /**
+   * Fetches `url`, following at most `MAX_REDIRECTS` redirects; a body over `maxBytes` fails, and so
+   * does an answer not complete within `timeoutMs` (when given).
+   */
+  get(url: string, maxBytes: number, timeoutMs?: number): Promise<HttpResponse>;
 }
 
 export const MAX_REDIRECTS = 5;
@@ -19,6 +22,11 @@ export const MAX_REDIRECTS = 5;
 /** The server redirected more often than the app follows. */
 export class TooManyRedirectsError extends Error {
   override name = 'TooManyRedirectsError';
+}
+
+/** The answer did not arrive in full within the time the caller gave it. */
+export class HttpTimeoutError extends Error {
+  override name = 'HttpTimeoutError';
 }
 
 /** The answer's body is larger than the caller accepts. */
@@ -73,26 +81,53 @@ async function read(response: Response, maxBytes: number): Promise<HttpResponse>
 }
 
 /**
+ * Runs `work` (a fetch of `url` and the reading of its body) with a signal that aborts it after
+ * `timeoutMs`; it then fails with `HttpTimeoutError`. Without a time limit it runs unbounded.
+ */
+export async function within<T>(
+  url: string,
+  timeoutMs: number | undefined,
+  work: (signal: AbortSignal | undefined) => Promise<T>,
+): Promise<T> {
+  if (timeoutMs === undefined) return work(undefined);
+  const abort = new AbortController();
+  const timer = setTimeout(
+    () => abort.abort(new HttpTimeoutError(`no complete answer from ${url} within ${timeoutMs / 1000} s`)),
+    timeoutMs,
+  );
+  try {
+    return await work(abort.signal);
+  } catch (error) {
+    throw abort.signal.aborted ? abort.signal.reason : error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** `fetch`, with the redirects counted and, when asked, a time limit on the whole answer. */
+export const fetchHttp: HttpPort = {
+  get: (url, maxBytes, timeoutMs) => within(url, timeoutMs, (signal) => follow(url, maxBytes, signal)),
+};
+
+/**
  * `fetch` with the redirects counted by hand, so that a loop ends after `MAX_REDIRECTS`. A browser hides
  * where a redirect leads (an "opaque redirect"); there the request is sent again and the browser
  * follows on its own, within its own limit of 20.
  */
-export const fetchHttp: HttpPort = {
-  async get(url, maxBytes) {
-    let current = url;
-    for (let redirects = 0; ; redirects++) {
-      const response = await fetch(current, { redirect: 'manual' });
-      if (response.type === 'opaqueredirect') return read(await fetch(current), maxBytes);
-      const location = response.headers.get('location');
-      if (!REDIRECT_STATUSES.has(response.status) || location === null) return read(response, maxBytes);
-      await response.body?.cancel();
-      if (redirects === MAX_REDIRECTS) {
-        throw new TooManyRedirectsError(`more than ${MAX_REDIRECTS} redirects, the last to ${current}`);
-      }
-      current = new URL(location, current).href;
+async function follow(url: string, maxBytes: number, signal: AbortSignal | undefined): Promise<HttpResponse> {
+  let current = url;
+  for (let redirects = 0; ; redirects++) {
+    const response = await fetch(current, { redirect: 'manual', signal });
+    if (response.type === 'opaqueredirect') return read(await fetch(current, { signal }), maxBytes);
+    const location = response.headers.get('location');
+    if (!REDIRECT_STATUSES.has(response.status) || location === null) return read(response, maxBytes);
+    await response.body?.cancel();
+    if (redirects === MAX_REDIRECTS) {
+      throw new TooManyRedirectsError(`more than ${MAX_REDIRECTS} redirects, the last to ${current}`);
     }
-  },
-};
+    current = new URL(location, current).href;
+  }
+}
 
 let port: HttpPort = fetchHttp;
 

@@ -27,8 +27,18 @@ export class StackNavigator implements AppNavigator {
   private guarded = false;
   private swallowNextPop = false;
 
-  constructor(private readonly host: HTMLElement) {
+  /** `onShown` is told of every screen that comes to the top. */
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly onShown: (screen: HTMLElement) => void = () => {},
+  ) {
     window.addEventListener('popstate', () => this.onBrowserBack());
+    // Escape does what the system back button does, unless a dialog takes it for itself.
+    window.addEventListener('keydown', (e) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || this.stack.length <= 1) return;
+      if (e.composedPath().some((el) => el instanceof HTMLDialogElement)) return;
+      this.pop();
+    });
     if (Capacitor.isNativePlatform()) {
       void App.addListener('backButton', () => this.pop());
     }
@@ -43,6 +53,7 @@ export class StackNavigator implements AppNavigator {
     this.stack.push(screen);
     this.host.append(screen);
     this.syncHistory();
+    this.onShown(screen);
   }
 
   replace(screen: HTMLElement): void {
@@ -50,6 +61,7 @@ export class StackNavigator implements AppNavigator {
     this.stack.push(screen);
     this.host.append(screen);
     old?.remove();
+    this.onShown(screen);
   }
 
   resetTo(screen: HTMLElement): void {
@@ -58,6 +70,7 @@ export class StackNavigator implements AppNavigator {
     this.host.append(screen);
     for (const el of old) el.remove();
     this.syncHistory();
+    this.onShown(screen);
   }
 
   pop(): void {
@@ -85,8 +98,10 @@ export class StackNavigator implements AppNavigator {
 
   private removeTop(): void {
     this.stack.pop()?.remove();
-    this.top()?.removeAttribute('hidden');
+    const top = this.top();
+    top?.removeAttribute('hidden');
     this.syncHistory();
+    if (top) this.onShown(top);
   }
 
   private syncHistory(): void {

@@ -30,6 +30,8 @@ export interface SqliteDatabase {
   query(statement: SqlStatement): Promise<Row[]>;
   /** Runs the statements in one transaction: all of them take effect, or none when one fails. */
   transaction(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  /** Closes the database; nothing may be asked of it afterwards. */
+  close(): Promise<void>;
 }
 
 /** The platform's SQLite access and the databases directory it keeps its files in. */
@@ -44,6 +46,11 @@ export interface SqlitePort {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Opens the database file at `path` read-write, without any schema-version step. */
   open(path: string): Promise<SqliteDatabase>;
+  /**
+   * Moves the closed database file at `path` out of the way, so that a new one can be made there:
+   * renamed to `path` + ".damaged" (replacing an earlier one) where the platform can, deleted elsewhere.
+   */
+  setAside(path: string): Promise<void>;
 }
 
 let port: SqlitePort | undefined;

@@ -36,16 +36,25 @@ function ask<T>(request: WorkerCall): Promise<T> {
   return answer;
 }
 
+/** Says why the databases of this tab will not outlive it. */
+function logInMemory(s: WorkerStatus): void {
+  if (s.persistent) return;
+  const inMemory = 'this tab keeps its database in memory until it is closed';
+  if (s.cause === 'locked') {
+    log(
+      `SQLite storage is in use by another tab (${s.reason}): ${inMemory}; ` +
+        'close the other tab and reload to use the stored database',
+    );
+  } else if (s.cause === 'missing') {
+    log(`SQLite storage is not available in this browser (${s.reason}): ${inMemory}`);
+  } else {
+    log(`SQLite storage cannot be used (${s.reason}): ${inMemory}`);
+  }
+}
+
 /** Asks once how the worker stores its databases and logs it when they will not outlive the tab. */
 function ready(): Promise<void> {
-  status ??= ask<WorkerStatus>({ op: 'status' }).then((s) => {
-    if (!s.persistent) {
-      log(
-        `SQLite storage is in use by another tab (${s.reason}): this tab keeps its database in memory ` +
-          'until it is closed; close the other tab and reload to use the stored database',
-      );
-    }
-  });
+  status ??= ask<WorkerStatus>({ op: 'status' }).then(logInMemory);
   return status;
 }
 
@@ -60,13 +69,18 @@ export const browserSqlite: SqlitePort = {
   exists: (path) => call<boolean>({ op: 'exists', path }),
   // The pool keeps flat names: there are no directories to make.
   makeDirectory: async () => {},
-  writeFile: (path, bytes) => call<void>({ op: 'write', path, bytes }),
+  writeFile: async (path, bytes) => {
+    const fallback = await call<WorkerStatus | undefined>({ op: 'write', path, bytes });
+    if (fallback) logInMemory(fallback);
+  },
   open: async (path): Promise<SqliteDatabase> => {
     const handle = await call<number>({ op: 'open', path });
     return {
       run: (statement) => call<RunResult>({ op: 'run', handle, statement }),
       query: (statement) => call<Row[]>({ op: 'query', handle, statement }),
       transaction: (statements) => call<RunResult[]>({ op: 'transaction', handle, statements }),
+      close: () => call<void>({ op: 'close', handle }),
     };
   },
+  setAside: (path) => call<void>({ op: 'setAside', path }),
 };

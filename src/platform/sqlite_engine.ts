@@ -65,5 +65,8 @@ export function asPortDatabase(engine: EngineDatabase, afterChange: () => void =
       afterChange();
       return results;
     },
+    close: async () => {
+      engine.db.close();
+    },
   };
 }

@@ -27,8 +27,9 @@ function result(changes: { changes?: { changes?: number; lastId?: number } }): R
   return { changes: changes.changes?.changes ?? 0, lastInsertRowId: changes.changes?.lastId ?? 0 };
 }
 
-function portDatabase(db: SQLiteDBConnection): SqliteDatabase {
+function portDatabase(name: string, db: SQLiteDBConnection): SqliteDatabase {
   return {
+    close: () => connections.closeConnection(name, false),
     run: async (s) => result(await db.run(s.sql, [...s.params], false)),
     query: async (s) => ((await db.query(s.sql, [...s.params])).values ?? []) as Row[],
     transaction: async (statements) => {
@@ -74,6 +75,10 @@ export const nativeSqlite: SqlitePort = {
       ? await connections.retrieveConnection(name, false)
       : await connections.createConnection(name, false, 'no-encryption', 1, false);
     await db.open();
-    return portDatabase(db);
+    return portDatabase(name, db);
+  },
+  async setAside(path) {
+    const target = pluginFile(path);
+    await Filesystem.rename({ from: target, to: `${target}.damaged` });
   },
 };

@@ -51,5 +51,8 @@ export function nodeSqlite(databasesDirectory: string): SqlitePort {
       const database = deserialize(await engine, new Uint8Array(readFileSync(path)));
       return asPortDatabase(database, () => writeFileWhole(path, database.export()));
     },
+    setAside: async (path) => {
+      renameSync(path, `${path}.damaged`);
+    },
   };
 }

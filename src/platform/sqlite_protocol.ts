@@ -6,6 +6,8 @@ export type WorkerCall =
   | { op: 'exists'; path: string }
   | { op: 'write'; path: string; bytes: Uint8Array }
   | { op: 'open'; path: string }
+  | { op: 'setAside'; path: string }
+  | { op: 'close'; handle: number }
   | { op: 'run'; handle: number; statement: SqlStatement }
   | { op: 'query'; handle: number; statement: SqlStatement }
   | { op: 'transaction'; handle: number; statements: readonly SqlStatement[] };
@@ -17,5 +19,9 @@ export type WorkerRequest = WorkerCall & { id: number };
 export type WorkerReply =
   { id: number; ok: true; value: unknown } | { id: number; ok: false; name: string; message: string };
 
-/** Whether the worker's databases persist, and why not when they do not. */
-export type WorkerStatus = { persistent: true } | { persistent: false; reason: string };
+/**
+ * Whether the worker's databases persist, and why not when they do not: the storage is held by
+ * another tab, the browser has none, or it failed (a full quota, say) and `reason` tells how.
+ */
+export type WorkerStatus =
+  { persistent: true } | { persistent: false; cause: 'locked' | 'missing' | 'failed'; reason: string };

@@ -2,17 +2,25 @@
 /**
  * The browser's SQLite, in a module worker: the WebAssembly engine over the OPFS "SAH pool" file
  * system, whose files persist in the origin's private storage. Only one tab at a time can hold the
- * pool; a second tab gets in-memory databases instead and says so in its status.
+ * pool; a second tab gets in-memory databases instead and says so in its status, as does a browser
+ * without that storage, and a tab whose storage fails to take a file (a full quota).
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { deserialize, EngineDatabase } from './sqlite_engine.ts';
 import type { WorkerReply, WorkerRequest, WorkerStatus } from './sqlite_protocol.ts';
+
+type Cause = Extract<WorkerStatus, { persistent: false }>['cause'];
 
 interface Storage {
   status: WorkerStatus;
   exists(path: string): boolean;
   write(path: string, bytes: Uint8Array): Promise<void>;
   open(path: string): EngineDatabase;
+  remove(path: string): void;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function poolStorage(sqlite3: Sqlite3Static, pool: SAHPoolUtil): Storage {
@@ -25,13 +33,16 @@ function poolStorage(sqlite3: Sqlite3Static, pool: SAHPoolUtil): Storage {
       await pool.importDb(path, bytes);
     },
     open: (path) => new EngineDatabase(sqlite3, new pool.OpfsSAHPoolDb(path)),
+    remove: (path) => {
+      pool.unlink(path);
+    },
   };
 }
 
-function memoryStorage(sqlite3: Sqlite3Static, reason: string): Storage {
+function memoryStorage(sqlite3: Sqlite3Static, cause: Cause, reason: string): Storage {
   const files = new Map<string, Uint8Array>();
   return {
-    status: { persistent: false, reason },
+    status: { persistent: false, cause, reason },
     exists: (path) => files.has(path),
     write: async (path, bytes) => {
       files.set(path, bytes.slice());
@@ -41,7 +52,19 @@ function memoryStorage(sqlite3: Sqlite3Static, reason: string): Storage {
       if (!bytes) throw new Error(`no database file at ${path}`);
       return deserialize(sqlite3, bytes);
     },
+    remove: (path) => {
+      files.delete(path);
+    },
   };
+}
+
+/** Whether this browser has the file-system calls the pool is built on. */
+function hasPoolApis(): boolean {
+  return (
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createSyncAccessHandle' in FileSystemFileHandle.prototype &&
+    typeof navigator.storage?.getDirectory === 'function'
+  );
 }
 
 // A reloaded page can start before the page it replaces has let go of the pool: try for a while.
@@ -51,8 +74,8 @@ const POOL_RETRY_MS = 250;
 // option though its type declarations leave it out).
 const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
 
-async function openStorage(): Promise<Storage> {
-  const sqlite3 = await sqlite3InitModule();
+async function openStorage(sqlite3: Sqlite3Static): Promise<Storage> {
+  if (!hasPoolApis()) return memoryStorage(sqlite3, 'missing', 'no origin private file system');
   let failure: unknown;
   for (let attempt = 0; attempt < POOL_ATTEMPTS; attempt++) {
     if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
@@ -63,13 +86,32 @@ async function openStorage(): Promise<Storage> {
       failure = error;
     }
   }
-  return memoryStorage(
-    sqlite3,
-    failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure),
-  );
+  // Another tab's access handles keep this one from the pool's files.
+  const locked = failure instanceof DOMException && failure.name === 'NoModificationAllowedError';
+  return memoryStorage(sqlite3, locked ? 'locked' : 'failed', describe(failure));
 }
 
-const storage = openStorage();
+const engine = sqlite3InitModule();
+let storage = engine.then(openStorage);
+
+/**
+ * Writes a file; when the stored files cannot take it (a full quota), this tab goes on in memory and
+ * the new status is the answer, so the page can say why.
+ */
+async function write(store: Storage, path: string, bytes: Uint8Array): Promise<WorkerStatus | undefined> {
+  try {
+    await store.write(path, bytes);
+    return undefined;
+  } catch (error) {
+    if (!store.status.persistent) throw error;
+    // The engine's own message does not say that it was the storage (a full quota) that refused.
+    const reason = `${describe(error)}; the browser's storage would not take the ${bytes.byteLength} bytes of ${path}`;
+    const memory = memoryStorage(await engine, 'failed', reason);
+    storage = Promise.resolve(memory);
+    await memory.write(path, bytes);
+    return memory.status;
+  }
+}
 const databases = new Map<number, EngineDatabase>();
 let nextHandle = 1;
 
@@ -87,12 +129,18 @@ async function answer(request: WorkerRequest): Promise<unknown> {
     case 'exists':
       return store.exists(request.path);
     case 'write':
-      return store.write(request.path, request.bytes);
+      return write(store, request.path, request.bytes);
     case 'open': {
       const handle = nextHandle++;
       databases.set(handle, store.open(request.path));
       return handle;
     }
+    case 'close':
+      database(request.handle).db.close();
+      databases.delete(request.handle);
+      return undefined;
+    case 'setAside':
+      return store.remove(request.path);
     case 'run':
       return database(request.handle).run(request.statement);
     case 'query':

@@ -1,8 +1,8 @@
 import { mdiMapMarkerOff } from '@mdi/js';
-import { LitElement, css, html, unsafeCSS } from 'lit';
+import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { icon } from '../commons/icon.ts';
-import { colors } from '../commons/theme.ts';
+import { themeColors } from '../commons/theme.ts';
 import { locationPort } from '../platform/location.ts';
 
 /** Sent (bubbling out of the shadow roots) when a retry has found a position: the screen starts over. */
@@ -21,7 +21,7 @@ export class LocationErrorWidget extends LitElement {
     }
     p {
       margin: 32px 0;
-      color: ${unsafeCSS(colors.primary)};
+      color: var(--primary);
       font-size: 15px;
       font-weight: 700;
     }
@@ -29,9 +29,9 @@ export class LocationErrorWidget extends LitElement {
       font: inherit;
       font-size: 14px;
       font-weight: 500;
-      color: ${unsafeCSS(colors.indigo)};
+      color: var(--indigo);
       background: transparent;
-      border: 1px solid ${unsafeCSS(colors.indigo)};
+      border: 1px solid var(--indigo);
       border-radius: 4px;
       padding: 8px 16px;
       cursor: pointer;
@@ -41,7 +41,7 @@ export class LocationErrorWidget extends LitElement {
   @property() error = '';
 
   override render() {
-    return html`${icon(mdiMapMarkerOff, 150, colors.primary, 'Məkan yoxdur')}
+    return html`${icon(mdiMapMarkerOff, 150, themeColors.primary, 'Məkan yoxdur')}
       <p>${this.error}</p>
       <button type="button" @click=${this.retry}>Yenidən cəhd et</button>`;
   }

@@ -35,7 +35,7 @@ export class PagePicker extends LitElement {
       background: linear-gradient(transparent ${ITEM}px, #e8f5e9 ${ITEM}px, #e8f5e9 ${ITEM * 2}px, transparent ${ITEM * 2}px);
     }
     .wheel:focus-visible {
-      box-shadow: 0 0 0 2px #4caf50;
+      box-shadow: 0 0 0 2px var(--primary);
     }
     .pad {
       height: ${ITEM}px;
@@ -45,7 +45,7 @@ export class PagePicker extends LitElement {
       line-height: ${ITEM}px;
       text-align: center;
       font-size: 18px;
-      color: #777;
+      color: var(--muted);
       scroll-snap-align: center;
     }
     .item.on {
@@ -64,7 +64,7 @@ export class PagePicker extends LitElement {
       border: none;
       background: none;
       font: inherit;
-      color: #2196f3;
+      color: var(--blue);
       font-weight: 600;
       padding: 8px 12px;
       border-radius: 4px;
@@ -100,8 +100,8 @@ export class PagePicker extends LitElement {
       { length: this.count },
       (_, i) => html`<div class="item ${i + 1 === this.chosen ? 'on' : ''}">${i + 1}</div>`,
     );
-    return html`<dialog aria-labelledby="title" @cancel=${this.onCancel}>
-      <h2 id="title">Pick a page</h2>
+    return html`<dialog aria-label="Səhifə seçin" @cancel=${this.onCancel}>
+      <h2>Pick a page</h2>
       <div
         class="wheel"
         role="spinbutton"
@@ -119,7 +119,7 @@ export class PagePicker extends LitElement {
       </div>
       <div class="actions">
         <button aria-label="Ləğv et" @click=${this.onCancel}>${icon(mdiClose, 22, '#757575')}</button>
-        <button @click=${this.onOk}>OK</button>
+        <button aria-label="OK, səhifəyə keç" @click=${this.onOk}>OK</button>
       </div>
     </dialog>`;
   }

@@ -1,10 +1,10 @@
 import { log } from '../platform/debug_log.ts';
 import { mdiBookOpenPageVariant, mdiChevronLeft, mdiChevronRight, mdiPageFirst, mdiPageLast } from '@mdi/js';
-import { LitElement, css, html, nothing, unsafeCSS } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import '../commons/circular_progress.ts';
 import { icon } from '../commons/icon.ts';
-import { colors } from '../commons/theme.ts';
+import { prefersReducedMotion } from '../platform/display.ts';
 import type { PageRendering, PageSize, PdfDocument } from '../platform/pdf.ts';
 import './page_picker.ts';
 import type { PagePicker } from './page_picker.ts';
@@ -22,6 +22,17 @@ interface Slot {
 const MAX_CANVAS_PIXELS = 8 * 1024 * 1024;
 const MAX_ZOOM = 4;
 const DOUBLE_TAP_ZOOM = 2.5;
+/** Pages each key turns: on, back, or to either end. */
+const PAGE_KEYS: Record<string, number> = {
+  PageDown: 1,
+  ArrowDown: 1,
+  ArrowRight: 1,
+  PageUp: -1,
+  ArrowUp: -1,
+  ArrowLeft: -1,
+  Home: -Infinity,
+  End: Infinity,
+};
 
 /**
  * Shows a PDF document one page at a time, the next page below the current one. Only the current page
@@ -48,10 +59,13 @@ export class PdfViewer extends LitElement {
       inset: 0;
       will-change: transform;
     }
+    /* A page starts below the page badge, which would otherwise cover its top corner. */
     .slot {
       position: absolute;
       left: 0;
       right: 0;
+      box-sizing: border-box;
+      padding-top: calc(20px + 2rem);
       display: flex;
       align-items: center;
       justify-content: center;
@@ -70,9 +84,9 @@ export class PdfViewer extends LitElement {
       top: 20px;
       right: 20px;
       z-index: 2;
-      background: ${unsafeCSS(colors.primary)};
+      background: var(--primary);
       color: white;
-      font-size: 16px;
+      font-size: 1rem;
       padding: 4px 10px;
       border-radius: 8px;
       border: none;
@@ -114,6 +128,12 @@ export class PdfViewer extends LitElement {
     nav button:not(:disabled):active {
       background: rgb(0 0 0 / 8%);
     }
+    /* Narrower than any phone (a page zoomed in): smaller buttons, still clear of the Jump button. */
+    @media (max-width: 319px) {
+      nav button {
+        width: 34px;
+      }
+    }
     .jump {
       position: absolute;
       left: 50%;
@@ -123,7 +143,7 @@ export class PdfViewer extends LitElement {
       height: 56px;
       border-radius: 50%;
       border: 4px solid white;
-      background: ${unsafeCSS(colors.blue)};
+      background: var(--blue);
       display: inline-flex;
       align-items: center;
       justify-content: center;
@@ -192,19 +212,25 @@ export class PdfViewer extends LitElement {
   private renderBar(busy: boolean) {
     const first = this.current <= 1;
     const last = this.current >= this.pageCount;
-    const button = (label: string, path: string, disabled: boolean, go: () => void) =>
-      html`<button title=${label} aria-label=${label} ?disabled=${disabled} @click=${go}>${icon(path, 28, 'inherit')}</button>`;
-    return html`<nav>
-        ${button('First', mdiPageFirst, busy || first, () => this.jumpTo(1))}
-        ${button('Previous', mdiChevronLeft, busy || first, () => this.animateTo(this.current - 1))}
+    // The tooltips are English; what a screen reader says is Azerbaijani.
+    const button = (tooltip: string, label: string, path: string, disabled: boolean, go: () => void) =>
+      html`<button title=${tooltip} aria-label=${label} ?disabled=${disabled} @click=${go}>${icon(path, 28, 'inherit')}</button>`;
+    return html`<nav aria-label="Səhifələr">
+        ${button('First', 'İlk səhifə', mdiPageFirst, busy || first, () => this.jumpTo(1))}
+        ${button('Previous', 'Əvvəlki səhifə', mdiChevronLeft, busy || first, () => this.turn(-1))}
         <span class="gap"></span>
-        ${button('Next', mdiChevronRight, busy || last, () => this.animateTo(this.current + 1))}
-        ${button('Last', mdiPageLast, busy || last, () => this.jumpTo(this.pageCount))}
-        <button class="jump" title="Jump" aria-label="Jump" @click=${this.openPicker}>
+        ${button('Next', 'Növbəti səhifə', mdiChevronRight, busy || last, () => this.turn(1))}
+        ${button('Last', 'Son səhifə', mdiPageLast, busy || last, () => this.jumpTo(this.pageCount))}
+        <button class="jump" title="Jump" aria-label="Səhifəyə keç" @click=${this.openPicker}>
           ${icon(mdiBookOpenPageVariant, 26, 'white')}
         </button>
       </nav>
       <page-picker .count=${this.pageCount} @pick=${(e: CustomEvent<number>) => this.jumpTo(e.detail)}></page-picker>`;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    window.addEventListener('keydown', this.onKey);
   }
 
   override firstUpdated(): void {
@@ -216,6 +242,7 @@ export class PdfViewer extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    window.removeEventListener('keydown', this.onKey);
     this.resizeObserver?.disconnect();
     this.move?.cancel();
     for (const n of [...this.slots.keys()]) this.dropSlot(n);
@@ -240,6 +267,24 @@ export class PdfViewer extends LitElement {
     this.picker?.open(this.current);
   }
 
+  /** The keys that turn pages, as the buttons do; not while the page picker or a form control has them. */
+  private readonly onKey = (e: KeyboardEvent): void => {
+    const step = PAGE_KEYS[e.key];
+    if (step === undefined || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+    if (e.composedPath().some((el) => el instanceof HTMLDialogElement || el instanceof HTMLSelectElement))
+      return;
+    e.preventDefault();
+    this.turn(step);
+  };
+
+  /** Moves `step` pages on (back when negative), as far as the document goes; nothing while the page is drawn. */
+  private turn(step: number): void {
+    if (this.preparing || this.pageCount < 2) return;
+    if (step === -Infinity) this.jumpTo(1);
+    else if (step === Infinity) this.jumpTo(this.pageCount);
+    else this.animateTo(this.current + step);
+  }
+
   /** Goes to page `n` at once. */
   jumpTo(n: number): void {
     this.move?.cancel();
@@ -247,18 +292,19 @@ export class PdfViewer extends LitElement {
     this.setTrack(this.current);
   }
 
-  /** Moves to the neighbouring page `n` with a short ease-in slide. */
+  /** Moves to the neighbouring page `n` with a short ease-in slide, or at once when less motion is asked for. */
   animateTo(n: number, fromOffset = this.trackOffset): void {
     const target = Math.min(Math.max(n, 1), this.pageCount);
     this.move?.cancel();
     this.showPage(target);
     const to = (target - 1) * this.pageHeight;
     this.trackOffset = to;
+    this.track.style.transform = `translateY(${-to}px)`;
+    if (prefersReducedMotion()) return;
     this.move = this.track.animate(
       [{ transform: `translateY(${-fromOffset}px)` }, { transform: `translateY(${-to}px)` }],
       { duration: 200, easing: 'ease-in' },
     );
-    this.track.style.transform = `translateY(${-to}px)`;
   }
 
   private showPage(n: number): void {
@@ -322,7 +368,8 @@ export class PdfViewer extends LitElement {
     const sizeOf = this.sizes[n] ? Promise.resolve(this.sizes[n]) : doc.preparePage(n);
     const started = sizeOf.then((size) => {
       this.sizes[n] = size;
-      const fit = Math.min(this.viewport.clientWidth / size.width, this.pageHeight / size.height);
+      const room = slot.el.clientHeight - Number.parseFloat(getComputedStyle(slot.el).paddingTop);
+      const fit = Math.min(this.viewport.clientWidth / size.width, room / size.height);
       const ratio = window.devicePixelRatio || 1;
       const wanted = fit * ratio * zoom;
       const limit = Math.sqrt(MAX_CANVAS_PIXELS / (size.width * size.height));

@@ -39,18 +39,23 @@ export class QiblahCompassWidget extends LitElement {
     :host {
       position: relative;
       display: grid;
+      grid-template: minmax(0, 1fr) / minmax(0, 1fr);
       place-items: center;
       width: 100%;
       height: 100%;
+      container-type: size;
     }
     .layer {
       grid-area: 1 / 1;
     }
+    /* The dial fits its frame, and the needle keeps its length against the dial (300 to 340). */
+    .dial {
+      width: min(340px, 100cqw, 100cqh);
+      height: auto;
+    }
     .needle {
-      height: 300px;
+      height: min(300px, 88.2cqw, 88.2cqh);
       width: auto;
-      max-width: 100%;
-      object-fit: contain;
     }
     .bearing {
       position: absolute;

@@ -1,6 +1,7 @@
 import { LitElement, css, html, type ReactiveController } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { styleMap, type StyleInfo } from 'lit/directives/style-map.js';
+import { prefersReducedMotion } from '../platform/display.ts';
 import { scrollTick } from './scroll_tick.ts';
 
 /** Drives the strip's offset: jumps and short linear animations, clamped to the strip's extent. */
@@ -141,6 +142,12 @@ export class ScrollingText extends LitElement {
       white-space: pre;
       text-align: center;
     }
+    .still {
+      display: block;
+      padding: 2px 4px;
+      text-align: center;
+      overflow-wrap: anywhere;
+    }
   `;
 
   @property() text = '';
@@ -151,6 +158,9 @@ export class ScrollingText extends LitElement {
 
   @query('.strip') strip?: HTMLElement;
   readonly state = new ScrollingTextState(this);
+  /** Less motion asked for: the text stands still, wrapped to as many lines as it needs. */
+  readonly still = prefersReducedMotion();
+
   getBothEndsChild() {
     return html`<span class="end" style=${styleMap(this.textStyle)}>${this.text}</span>`;
   }
@@ -160,13 +170,14 @@ export class ScrollingText extends LitElement {
   }
 
   override render() {
+    if (this.still) return html`<span class="still" style=${styleMap(this.textStyle)}>${this.text}</span>`;
     return html`<div class="strip">
       <div class="content">${this.getBothEndsChild()}${this.getCenterChild()}${this.getBothEndsChild()}</div>
     </div>`;
   }
 
   override firstUpdated(): void {
-    this.state.afterFirstFrame();
+    if (!this.still) this.state.afterFirstFrame();
   }
 
   /** The strip's visible width, L. */

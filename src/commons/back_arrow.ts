@@ -1,0 +1,44 @@
+import { mdiArrowLeft } from '@mdi/js';
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { needsOwnBackButton } from '../platform/display.ts';
+import { appNavigator } from '../platform/navigator.ts';
+import { icon } from './icon.ts';
+
+/**
+ * A back arrow in the screen's top-left corner, like the prayer-times screen's, for an installed web
+ * app on a device without a back button of its own; elsewhere it is not there.
+ */
+@customElement('back-arrow')
+export class BackArrow extends LitElement {
+  static override styles = css`
+    :host {
+      position: absolute;
+      top: calc(env(safe-area-inset-top, 0px) + 8px);
+      left: calc(env(safe-area-inset-left, 0px) + 8px);
+      z-index: 5;
+    }
+    button {
+      display: flex;
+      padding: 8px;
+      border: none;
+      border-radius: 50%;
+      background: var(--primary);
+      box-shadow: 0 1px 3px rgb(0 0 0 / 30%);
+      cursor: pointer;
+    }
+  `;
+
+  private readonly shown = needsOwnBackButton();
+
+  override render() {
+    if (!this.shown) return nothing;
+    return html`<button aria-label="Geri" @click=${() => appNavigator().pop()}>${icon(mdiArrowLeft, 24, '#fff')}</button>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'back-arrow': BackArrow;
+  }
+}

@@ -1,0 +1,48 @@
+import { css, html, type TemplateResult } from 'lit';
+
+/** A screen that names itself: the document's title while it is shown, and its heading. */
+export interface NamedScreen {
+  readonly screenTitle: string;
+}
+
+const APP_NAME = 'Orvela';
+
+/** The heading of a screen that shows none: read by screen readers, not drawn. */
+export function screenHeading(text: string): TemplateResult {
+  return html`<h1 class="screen-heading">${text}</h1>`;
+}
+
+/** The drawn look of a screen's heading: none for `screenHeading`, and no focus ring on any heading. */
+export const screenHeadingStyles = css`
+  .screen-heading {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    margin: -1px;
+    padding: 0;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
+    border: 0;
+  }
+  h1:focus {
+    outline: none;
+  }
+`;
+
+/**
+ * Tells the user which screen has opened: the document's title names it, and once it is drawn the focus
+ * goes to its heading, so a screen reader reads it and the keyboard starts from there.
+ */
+export function announceScreen(screen: HTMLElement): void {
+  const title = (screen as Partial<NamedScreen>).screenTitle;
+  document.title = title ? `${title} · ${APP_NAME}` : APP_NAME;
+  const rendered = (screen as Partial<{ updateComplete: Promise<unknown> }>).updateComplete;
+  void Promise.resolve(rendered).then(() => {
+    if (!screen.isConnected || screen.hidden) return;
+    const heading = (screen.shadowRoot ?? screen).querySelector<HTMLElement>('h1');
+    if (!heading) return;
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  });
+}
