@@ -23,7 +23,7 @@ function pagePolicy(): Plugin {
   };
 }
 
-const zonedTests = ['src/commons/next_prayer.test.ts'];
+const zonedTests = ['src/commons/next_prayer.test.ts', 'src/notification/reminder_plan.test.ts'];
 
 export default defineConfig({
   build: {

@@ -4,6 +4,7 @@ import { databaseBench } from './database.bench.ts';
 import { documentsBench } from './documents.bench.ts';
 import { homeBench } from './home.bench.ts';
 import { notificationsBench } from './notifications.bench.ts';
+import { remindersBench } from './reminders.bench.ts';
 import { serviceBench } from './service.bench.ts';
 import { startupBench } from './startup.bench.ts';
 
@@ -14,6 +15,7 @@ const benches: Array<[string, Bench]> = [
   ['home', homeBench],
   ['documents', documentsBench],
   ['notifications', notificationsBench],
+  ['reminders', remindersBench],
 ];
 
 const { ctx, close } = await openContext();

@@ -50,8 +50,10 @@ test.describe('home screen', () => {
     await page.clock.runFor(1000);
     await expect(countdown(page)).toBeVisible();
     await expect(home(page).locator('opaque-image')).toHaveCount(0);
-    await expect(countdown(page).locator('.title')).toHaveText('Zöhr namazına qalan vaxt :');
+    await expect(countdown(page).locator('.title')).toHaveText('Zöhr 12:30 namazına qalan vaxt :');
     await expect(countdown(page).locator('.title b')).toHaveText('Zöhr');
+    await expect(home(page).locator('.hijri')).toHaveText('29 Cəmadiyəlaxır 1448');
+    await expect(home(page).locator('.district')).toHaveText('Bakı');
     await expect(countdown(page).locator('.label')).toHaveText(['Saat', 'Dəqiqə', 'Saniyə']);
     expect(await figures(page)).toEqual(['2', '14', '39']);
     await page.clock.runFor(1000);

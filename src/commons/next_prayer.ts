@@ -51,8 +51,13 @@ export function parsePrayerTime(text: string | undefined): TimeOfDay {
   return { hours, minutes };
 }
 
+/** A time of day as "HH:mm". */
+export function timeOfDayText({ hours, minutes }: TimeOfDay): string {
+  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+}
+
 /** That time of day on the local date of `day`, with the zone rules in force on that date. */
-function onLocalDate(day: Date, dayOffset: number, time: TimeOfDay): Date {
+export function onLocalDate(day: Date, dayOffset: number, time: TimeOfDay): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + dayOffset, time.hours, time.minutes);
 }
 

@@ -21,6 +21,10 @@ export class IftarTimeContanier extends LitElement {
       line-height: 1.2;
       margin-bottom: 10px;
     }
+    .at {
+      font-variant-numeric: tabular-nums;
+      white-space: nowrap;
+    }
     .sections {
       display: flex;
       flex-wrap: wrap;
@@ -53,13 +57,16 @@ export class IftarTimeContanier extends LitElement {
   @property() minutes = '';
   @property() seconds = '';
   @property() prayerName = '';
+  /** The next prayer's clock time ("12:43"), shown beside its name; '' shows none. */
+  @property() prayerTime = '';
 
   override willUpdate(changed: Map<string, unknown>): void {
     if (changed.has('screenWidth')) this.style.width = `${this.screenWidth / 1.5}px`;
   }
 
   override render() {
-    return html`<div class="title"><b>${this.prayerName}</b>${TITLE_TAIL}</div>
+    const at = this.prayerTime ? html` <span class="at">${this.prayerTime}</span>` : '';
+    return html`<div class="title"><b>${this.prayerName}</b>${at}${TITLE_TAIL}</div>
       <div class="sections" role="timer">
         ${this.buildTimeSection('Saat', this.hours)} ${this.buildTimeSection('Dəqiqə', this.minutes)}
         ${this.buildTimeSection('Saniyə', this.seconds)}

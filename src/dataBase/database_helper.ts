@@ -1,6 +1,7 @@
 import { City } from '../API/city_api.ts';
 import { NamazTime } from '../API/namaz_api.ts';
 import { type AssetReader, assetReader } from '../platform/asset_bytes.ts';
+import { Broadcast } from '../commons/broadcast.ts';
 import { log } from '../platform/debug_log.ts';
 import { type SqlStatement, type SqliteDatabase, type SqlitePort, sqlitePort } from '../platform/sqlite.ts';
 
@@ -56,6 +57,8 @@ export class DatabaseHelper {
   private _database: SqliteDatabase | undefined;
   private opening: Promise<SqliteDatabase> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Tells each time prayer-time records have been stored. */
+  readonly namazStored = new Broadcast<void>();
 
   constructor(private readonly ports: DatabasePorts = platformPorts) {}
 
@@ -157,6 +160,7 @@ export class DatabaseHelper {
       }
       const statement = insertStatement(record);
       const { lastInsertRowId } = await this.enqueue((db) => db.run(statement));
+      this.namazStored.add();
       return lastInsertRowId;
     } catch (error) {
       log(`error  saveNamaz  database_helper${String(error)}`);
@@ -175,6 +179,7 @@ export class DatabaseHelper {
       if (firstLoad) statements.unshift({ sql: 'DELETE FROM namaz', params: [] });
       const results = await this.enqueue((db) => db.transaction(statements));
       if (firstLoad) for (const _ of records) log('birinci defedi acilir deye temizlendi database');
+      this.namazStored.add();
       return results.slice(firstLoad ? 1 : 0).map((r) => r.lastInsertRowId);
     } catch (error) {
       log(`error  saveNamaz  database_helper${String(error)}`);

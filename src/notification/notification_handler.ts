@@ -5,9 +5,11 @@ import { imageType } from '../platform/image_type.ts';
 import { localNotificationsPort } from '../platform/local_notifications.ts';
 import { logText } from '../platform/log_text.ts';
 import { type PushMessage, type PushPort, pushPort } from '../platform/push.ts';
+import { REMINDER_PAYLOAD } from '../platform/reminder_alarms.ts';
 import { isWebAddress, launchUrl } from '../platform/url_opener.ts';
 import { pushTopicBase } from '../settings.ts';
 import { messageData, notificationContent } from './notification_content.ts';
+import { reminderTaps } from './reminder_taps.ts';
 
 /** The largest picture a notification carries. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -53,7 +55,10 @@ export class NotificationHandler {
    */
   async initializeFCMNotification(): Promise<void> {
     localNotificationsPort()
-      .initialize((payload, linkOpened) => this.onSelectNotification(payload, linkOpened))
+      .initialize((payload, linkOpened) => {
+        if (payload === REMINDER_PAYLOAD) reminderTaps.add();
+        else this.onSelectNotification(payload, linkOpened);
+      })
       .catch((error: unknown) => log(`local notifications ERROR ${String(error)}`));
 
     const push = pushPort();

@@ -6,7 +6,8 @@ import { PrayerTimeLoader } from '../API/prayer_time_loader.ts';
 import { assetUrl } from '../platform/asset_url.ts';
 import { EASE_IN_CIRC } from '../commons/curves.ts';
 import { clockText, dateText, longDateText } from '../commons/dates.ts';
-import { findNextPrayer, remainingTime } from '../commons/next_prayer.ts';
+import { hijriDateText } from '../commons/hijri_date.ts';
+import { findNextPrayer, parsePrayerTime, remainingTime, timeOfDayText } from '../commons/next_prayer.ts';
 import '../commons/opaque_image.ts';
 import { fitLabels } from '../commons/fit_text.ts';
 import { ripple } from '../commons/ripple.ts';
@@ -18,6 +19,8 @@ import '../container/iftar_time_container.ts';
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { type MyItem, myItems } from '../models/item_model.ts';
 import { NotificationHandler } from '../notification/notification_handler.ts';
+import { reminderScheduler } from '../notification/reminder_service.ts';
+import { reminderTaps } from '../notification/reminder_taps.ts';
 import { log } from '../platform/debug_log.ts';
 import { prefersReducedMotion } from '../platform/display.ts';
 import { appNavigator } from '../platform/navigator.ts';
@@ -108,6 +111,13 @@ export class MyHomePage extends LitElement {
     .date {
       font-size: 15px;
     }
+    .hijri,
+    .district {
+      font-size: 14px;
+    }
+    .hijri {
+      font-weight: normal;
+    }
     .row {
       display: flex;
       justify-content: space-evenly;
@@ -170,7 +180,9 @@ export class MyHomePage extends LitElement {
       .clock {
         order: -1;
       }
-      .clock .date {
+      .clock .date,
+      .clock .hijri,
+      .clock .district {
         height: auto;
         contain: none;
       }
@@ -218,6 +230,12 @@ export class MyHomePage extends LitElement {
   private started = false;
   private opening = false;
   private labelsFitFor = 0;
+  /** The district whose name is shown (or being looked up), and its name. */
+  private namedDistrict?: number;
+  @state() private districtName = '';
+  private hijriOf?: NamazTime;
+  private hijriLine = '';
+  private stopReminderTaps?: () => void;
 
   constructor() {
     super();
@@ -230,16 +248,52 @@ export class MyHomePage extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.stopReminderTaps = reminderTaps.listen(() => this.showForReminder());
     if (this.started) return;
     this.started = true;
     void this.loader.startupLoad();
     void new NotificationHandler().initializeFCMNotification();
+    reminderScheduler.start();
+    void reminderScheduler.reschedule();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.fadeAnimation.cancel();
     this.loader.stop();
+    this.stopReminderTaps?.();
+  }
+
+  /** A tapped reminder opens the app on the home screen: a fresh one when another screen is in front. */
+  private showForReminder(): void {
+    const navigator = appNavigator();
+    if (navigator.screens.at(-1) !== this) navigator.resetTo(new MyHomePage());
+  }
+
+  /** Looks up the chosen district's name once the loader knows the district. */
+  private nameDistrict(): void {
+    if (!this.loader.prefs || this.namedDistrict === this.loader.chosenDistrict) return;
+    const district = this.loader.chosenDistrict;
+    this.namedDistrict = district;
+    // After the day's queries, which the countdown waits for.
+    setTimeout(() => {
+      DatabaseHelper.db
+        .getAllCities()
+        .then((cities) => {
+          if (!this.isConnected || this.namedDistrict !== district) return;
+          this.districtName = cities.find((c) => c.IlceID === String(district))?.IlceAdi ?? '';
+        })
+        .catch((error: unknown) => log(`district name not shown: ${String(error)}`));
+    });
+  }
+
+  /** The next prayer's time as "HH:mm"; '' when it cannot be read. */
+  private nextPrayerClock(): string {
+    try {
+      return timeOfDayText(parsePrayerTime(this.nextPrayerTimeText));
+    } catch {
+      return '';
+    }
   }
 
   override firstUpdated(): void {
@@ -337,6 +391,12 @@ export class MyHomePage extends LitElement {
     }
     // The day's record has just arrived: show its countdown now rather than at the next tick.
     if (this.hoursText === undefined) this.countDown(now);
+    this.nameDistrict();
+    const record = this.loader.shownRecords[0];
+    if (record !== this.hijriOf) {
+      this.hijriOf = record;
+      this.hijriLine = hijriDateText(record?.hicriTarihKisa);
+    }
   }
 
   override updated(): void {
@@ -368,6 +428,7 @@ export class MyHomePage extends LitElement {
                   .minutes=${this.minutesText!}
                   .seconds=${this.secondsText!}
                   .prayerName=${this.nextPrayerName ?? ''}
+                  .prayerTime=${this.nextPrayerClock()}
                 ></iftar-time-container>`
               : html`<opaque-image
                   src="assets/svg/deco2.svg"
@@ -380,6 +441,8 @@ export class MyHomePage extends LitElement {
         <div class="clock">
           <div style="font-size:${screenWidthFont(w / 8, 2.5)}">${this.clockLine}</div>
           <div class="date">${this.dateLine}</div>
+          ${this.hijriLine ? html`<div class="hijri">${this.hijriLine}</div>` : ''}
+          ${this.districtName ? html`<div class="district">${this.districtName}</div>` : ''}
         </div>
       </div>
       <div class="lower">${guard([cardWidth], () => this.menu(cardWidth))}</div>

@@ -5,6 +5,7 @@ import '../commons/back_arrow.ts';
 import { icon } from '../commons/icon.ts';
 import { screenHeading, screenHeadingStyles } from '../commons/screen_heading.ts';
 import { themeColors } from '../commons/theme.ts';
+import '../widget/reminder_settings_section.ts';
 import { DistrictChoice } from './district_choice.ts';
 import { districtChoiceStyles } from './district_choice_styles.ts';
 
@@ -65,6 +66,7 @@ export class MySettingsPage extends LitElement {
         <div class="district">${this.choice.districtControl()}</div>
         ${icon(mdiArrowRight, 30, 'transparent')}
       </div>
+      <reminder-settings></reminder-settings>
       <div class="space"></div>
       <button class="confirm" @click=${() => void this.choice.confirm()}>
         ${icon(mdiChevronRight, 24, '#fff')}<span class="gap"></span>Dəyişiklikləri təsdiqləyin

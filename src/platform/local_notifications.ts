@@ -127,7 +127,8 @@ async function pictureUrl(path: string): Promise<string | undefined> {
   }
 }
 
-async function workerRegistration(): Promise<ServiceWorkerRegistration> {
+/** The app's service worker registration, which shows the browser's notifications. */
+export async function workerRegistration(): Promise<ServiceWorkerRegistration> {
   if (!('serviceWorker' in navigator)) throw new NotificationsUnavailableError('no service worker here');
   const registration = await navigator.serviceWorker.getRegistration();
   if (registration) return registration;

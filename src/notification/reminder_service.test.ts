@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { City } from '../API/city_api.ts';
+import { NamazTime } from '../API/namaz_api.ts';
+import { clearLog, logLines } from '../platform/debug_log.ts';
+import { usePreferenceBackend } from '../platform/preferences.ts';
+import type { ReminderAlarmsPort, TimedNotification } from '../platform/reminder_alarms.ts';
+import { ReminderScheduler } from './reminder_service.ts';
+
+function memoryBackend(values: Record<string, unknown>) {
+  const stored = new Map(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
+  return {
+    keys: async () => [...stored.keys()],
+    get: async (key: string) => stored.get(key) ?? null,
+    set: async (key: string, value: string) => void stored.set(key, value),
+  };
+}
+
+class RecordingAlarms implements ReminderAlarmsPort {
+  readonly limit = 64;
+  readonly onlyWhileOpen = false;
+  readonly plans: string[][] = [];
+  failNext = false;
+  async permission() {
+    return 'granted' as const;
+  }
+  async requestPermission() {
+    return 'granted' as const;
+  }
+  async exactAlarms() {
+    return 'not-applicable' as const;
+  }
+  async openExactAlarmSetting() {
+    return 'not-applicable' as const;
+  }
+  async replace(plan: readonly TimedNotification[]) {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('plugin refused');
+    }
+    this.plans.push(plan.map((r) => `${r.title} | ${r.body}`));
+  }
+}
+
+const records = [
+  NamazTime.fromJson(
+    { MiladiTarihKisa: '19.12.2026', Imsak: '06:32', Ogle: '12:43', Yatsi: '18:50' },
+    '11625',
+  ),
+];
+
+function scheduler(alarms: RecordingAlarms) {
+  const asked: string[] = [];
+  const database = {
+    getAllNamazTime: async (id: string) => {
+      asked.push(id);
+      return records;
+    },
+    getAllCities: async () => [
+      new City('Baki', '11631', 'Bakı'),
+      new City('Mingecevir', '11625', 'Mingəçevir'),
+    ],
+  };
+  const sources = { database: () => database, alarms: () => alarms, now: () => new Date(2026, 11, 19, 10) };
+  return { scheduler: new ReminderScheduler(sources), asked };
+}
+
+describe('rescheduling reminders', () => {
+  beforeEach(() => clearLog());
+
+  it('plans for the chosen district under its name, and cancels everything once every switch is off', async () => {
+    usePreferenceBackend(memoryBackend({ IlceID: 11625, reminder_ogle: true, reminder_yatsi: true }));
+    const alarms = new RecordingAlarms();
+    const { scheduler: s, asked } = scheduler(alarms);
+    await s.reschedule();
+    expect(asked).toEqual(['11625']);
+    expect(alarms.plans).toEqual([
+      ['Zöhr vaxtıdır | Mingəçevir · 12:43', 'İşa vaxtıdır | Mingəçevir · 18:50'],
+    ]);
+
+    usePreferenceBackend(memoryBackend({ IlceID: 11625, reminder_ogle: false }));
+    await s.reschedule();
+    expect(alarms.plans.at(-1)).toEqual([]);
+    expect(asked).toHaveLength(1);
+  });
+
+  it('runs one at a time: calls during a run make one more run after it; a failure is logged and the next run works', async () => {
+    usePreferenceBackend(memoryBackend({ IlceID: 11625, reminder_yatsi: true }));
+    const alarms = new RecordingAlarms();
+    const { scheduler: s } = scheduler(alarms);
+    alarms.failNext = true;
+    await Promise.all([s.reschedule(), s.reschedule(), s.reschedule()]);
+    expect(logLines()).toEqual(['reminders not scheduled: Error: plugin refused', 'reminders scheduled: 1']);
+    expect(alarms.plans).toEqual([['İşa vaxtıdır | Mingəçevir · 18:50']]);
+  });
+});

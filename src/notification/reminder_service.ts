@@ -1,0 +1,97 @@
+import { DatabaseHelper } from '../dataBase/database_helper.ts';
+import { onAppResume } from '../platform/app_state.ts';
+import { log } from '../platform/debug_log.ts';
+import { obtainPreferences } from '../platform/preferences.ts';
+import { type ReminderAlarmsPort, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
+import { planReminders } from './reminder_plan.ts';
+import { readReminderSettings } from './reminder_settings.ts';
+
+/** What the scheduler reads: the stored records and districts, the platform's alarms and the clock. */
+export interface ReminderSources {
+  database(): Pick<DatabaseHelper, 'getAllNamazTime' | 'getAllCities'>;
+  alarms(): ReminderAlarmsPort;
+  now(): Date;
+}
+
+const appSources: ReminderSources = {
+  database: () => DatabaseHelper.db,
+  alarms: reminderAlarmsPort,
+  now: () => new Date(),
+};
+
+/**
+ * Keeps the scheduled reminders in step with the chosen district's cached records and the reminder
+ * settings. Runs of `reschedule` never overlap: one asked for while another runs follows it, once.
+ */
+export class ReminderScheduler {
+  private running?: Promise<void>;
+  private again = false;
+  private started = false;
+  private midnightTimer?: ReturnType<typeof setTimeout>;
+
+  constructor(private readonly sources: ReminderSources = appSources) {}
+
+  /** Plans anew and hands the plan to the platform; a failure is logged, what was scheduled stays. */
+  reschedule(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = (async () => {
+      do {
+        this.again = false;
+        await this.once().catch((error: unknown) => log(`reminders not scheduled: ${String(error)}`));
+      } while (this.again);
+      this.running = undefined;
+    })();
+    return this.running;
+  }
+
+  /**
+   * Reschedules from now on whenever records are stored, the local date changes or the app comes back
+   * to the foreground. Starting again changes nothing.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    DatabaseHelper.db.namazStored.listen(() => void this.reschedule());
+    onAppResume(() => void this.reschedule());
+    this.armMidnight();
+  }
+
+  private armMidnight(): void {
+    const now = this.sources.now();
+    const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    clearTimeout(this.midnightTimer);
+    this.midnightTimer = setTimeout(
+      () => {
+        this.armMidnight();
+        void this.reschedule();
+      },
+      next.getTime() - now.getTime() + 1000,
+    );
+  }
+
+  private async once(): Promise<void> {
+    const prefs = await obtainPreferences();
+    const settings = readReminderSettings(prefs);
+    const district = prefs.getInt('IlceID');
+    const alarms = this.sources.alarms();
+    if (settings.enabled.size === 0 || district === undefined) {
+      await alarms.replace([]);
+      return;
+    }
+    const database = this.sources.database();
+    const [records, cities] = await Promise.all([
+      database.getAllNamazTime(String(district)),
+      database.getAllCities(),
+    ]);
+    const name = cities.find((c) => c.IlceID === String(district))?.IlceAdi ?? '';
+    const plan = planReminders(records, name, settings, this.sources.now(), alarms.limit);
+    await alarms.replace(plan);
+    log(`reminders scheduled: ${plan.length}`);
+  }
+}
+
+/** The app's one scheduler. */
+export const reminderScheduler = new ReminderScheduler();
