@@ -1,7 +1,9 @@
-import { defineConfig } from 'vitest/config';
-import { VitePWA } from 'vite-plugin-pwa';
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { defineConfig } from 'vitest/config';
 import { PAGE_POLICY_FILE, plainHttpOrigins } from './server/page_policy.ts';
+import { writePrecompressed } from './server/precompressed.ts';
 
 /** Records the plain-http service origins of this build, which the server adds to the page's policy. */
 function pagePolicy(): Plugin {
@@ -19,6 +21,27 @@ function pagePolicy(): Plugin {
         fileName: PAGE_POLICY_FILE,
         source: `${JSON.stringify({ connect })}\n`,
       });
+    },
+  };
+}
+
+/** Writes Brotli and gzip copies beside the built files, once everything (the service worker too) is written. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'orvela-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const { files, brotli } = await writePrecompressed(outDir);
+        const kib = (n: number) => `${Math.round(n / 1024)} KiB`;
+        this.environment.logger.info(`precompressed ${kib(files)} of files to ${kib(brotli)} (Brotli)`);
+      },
     },
   };
 }
@@ -42,7 +65,7 @@ export default defineConfig({
       injectRegister: null,
       registerType: 'autoUpdate',
       injectManifest: {
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest}', 'assets/pdf/dualar.pdf'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       manifest: {
@@ -61,6 +84,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   test: {
     environment: 'node',

@@ -1,12 +1,41 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Browser, chromium } from '@playwright/test';
 import { createAppServer } from '../server/app.ts';
 import { findChromium } from '../scripts/find_chromium.ts';
 
+/** One answer of the server, as it went over the wire. */
+export interface Served {
+  /** When the answer was complete, in performance.now() time of this process. */
+  at: number;
+  url: string;
+  status: number;
+  /** The body's bytes as sent (compressed, where it was). */
+  bytes: number;
+}
+
 /** What every benchmark gets: the built app served on loopback, and one headless Chromium. */
 export interface BenchContext {
   baseUrl: string;
   browser: Browser;
+  /** Records every answer of the server from now on, until `stop`. */
+  watchTraffic(): { served: Served[]; stop(): void };
+}
+
+function countBytes(res: ServerResponse, add: (n: number) => void): void {
+  const write = res.write.bind(res) as (...args: unknown[]) => boolean;
+  const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+  const count = (chunk: unknown) => {
+    if (typeof chunk === 'string' || chunk instanceof Uint8Array) add(Buffer.byteLength(chunk));
+  };
+  res.write = ((...args: unknown[]) => {
+    count(args[0]);
+    return write(...args);
+  }) as typeof res.write;
+  res.end = ((...args: unknown[]) => {
+    count(args[0]);
+    return end(...args);
+  }) as typeof res.end;
 }
 
 /** One line of the results table. */
@@ -14,6 +43,8 @@ export interface Figure {
   figure: string;
   value: string;
   goal?: string;
+  /** Whether the value meets the goal; given with every goal. */
+  met?: boolean;
 }
 
 export type Bench = (ctx: BenchContext) => Promise<Figure[]>;
@@ -23,8 +54,22 @@ export async function openContext(): Promise<{ ctx: BenchContext; close: () => P
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const browser = await chromium.launch({ executablePath: findChromium() });
+  const watchTraffic = () => {
+    const served: Served[] = [];
+    const listener = (req: IncomingMessage, res: ServerResponse) => {
+      let bytes = 0;
+      countBytes(res, (n) => {
+        bytes += n;
+      });
+      res.on('finish', () =>
+        served.push({ at: performance.now(), url: req.url ?? '', status: res.statusCode, bytes }),
+      );
+    };
+    server.on('request', listener);
+    return { served, stop: () => server.off('request', listener) };
+  };
   return {
-    ctx: { baseUrl: `http://127.0.0.1:${port}/`, browser },
+    ctx: { baseUrl: `http://127.0.0.1:${port}/`, browser, watchTraffic },
     close: async () => {
       await browser.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -37,3 +82,14 @@ export function median(values: number[]): number {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
+
+// Given as text: tsx's helpers must not leak into code that runs in the page.
+/** Resolves, in the page's time, once the home screen's countdown shows its figures. */
+export const COUNTDOWN_SHOWN = `new Promise((resolve) => {
+  const look = () => {
+    const panel = document.querySelector('my-home-page')?.shadowRoot?.querySelector('iftar-time-container');
+    if (panel && panel.shadowRoot?.querySelector('.value')) resolve(performance.now());
+    else requestAnimationFrame(look);
+  };
+  look();
+})`;

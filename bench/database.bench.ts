@@ -70,11 +70,13 @@ export const databaseBench: Bench = async () => {
     const scanned = await filledDirectory(root, 'scanned', ids, true);
     const rows = `${ids.length * DAYS} rows`;
     const ms = (n: number) => `${n.toFixed(3)} ms`;
+    const indexedMs = await dayQueryMedian(indexed, ids);
     return [
       {
         figure: `day query, ${rows}, with the index (median of ${QUERIES})`,
-        value: ms(await dayQueryMedian(indexed, ids)),
+        value: ms(indexedMs),
         goal: '≤ 1 ms',
+        met: indexedMs <= 1,
       },
       {
         figure: `day query, ${rows}, without the index (median of ${QUERIES})`,

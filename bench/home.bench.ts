@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { Bench, BenchContext } from './context.ts';
-import { median } from './context.ts';
+import { COUNTDOWN_SHOWN, median } from './context.ts';
 
 const ZONE = 'Asia/Baku';
 const TICKS = 60;
@@ -18,16 +18,6 @@ async function homeContext({ browser }: BenchContext): Promise<BrowserContext> {
   });
   return context;
 }
-
-// Given as text: tsx's helpers must not leak into code that runs in the page.
-const COUNTDOWN_SHOWN = `new Promise((resolve) => {
-  const look = () => {
-    const panel = document.querySelector('my-home-page')?.shadowRoot?.querySelector('iftar-time-container');
-    if (panel && panel.shadowRoot?.querySelector('.value')) resolve(performance.now());
-    else requestAnimationFrame(look);
-  };
-  look();
-})`;
 
 /** Lets the first visit fetch and store the district, so that the next visits start warm. */
 async function fillCache(context: BrowserContext, url: string): Promise<void> {
@@ -80,6 +70,9 @@ interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
+  dur?: number;
+  pid?: number;
+  tid?: number;
   args?: { endData?: { layoutRoots?: Array<{ nodeId: number }> } };
 }
 
@@ -89,6 +82,37 @@ async function traceTicks(page: Page, count: number, categories: string[]): Prom
   await page.evaluate(RUN_TICKS(count));
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   return trace.traceEvents.sort((a, b) => a.ts - b.ts);
+}
+
+const REAL_SECONDS = 10;
+
+/**
+ * The renderer main thread's busy time per second while the home screen ticks on its own timer, with
+ * nothing else to do: every task the thread ran (script, style, layout, paint) over ten real seconds.
+ */
+async function mainThreadPerSecond(page: Page): Promise<number> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', '__metadata'] });
+  await page.waitForTimeout(REAL_SECONDS * 1000);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  // The main thread of the page's own renderer (the one that runs its timer): the trace covers every process.
+  const pids = new Set(trace.traceEvents.filter((e) => e.name === 'TimerFire').map((e) => e.pid));
+  const mains = new Set(
+    trace.traceEvents
+      .filter(
+        (e) =>
+          e.name === 'thread_name' &&
+          pids.has(e.pid) &&
+          (e as { args?: { name?: string } }).args?.name === 'CrRendererMain',
+      )
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let busy = 0;
+  for (const e of trace.traceEvents) {
+    if (e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`))
+      busy += e.dur ?? 0;
+  }
+  return busy / 1000 / REAL_SECONDS;
 }
 
 /** Names the nodes that layout started from, as "tag.class". */
@@ -120,6 +144,7 @@ function spans(events: TraceEvent[]): Map<string, number[]> {
 }
 
 interface TickFigures {
+  perSecond: number;
   scriptMs: number;
   tickMs: number;
   roots: string[];
@@ -144,8 +169,10 @@ async function tickFigures(context: BrowserContext, url: string): Promise<TickFi
     for (const root of e.args?.endData?.layoutRoots ?? []) rootIds.add(root.nodeId);
   }
   const roots = await describeNodes(await context.newCDPSession(page), [...rootIds]);
+  const perSecond = await mainThreadPerSecond(page);
   await page.close();
   return {
+    perSecond,
     scriptMs: median(times.get('orvela-script') ?? []),
     tickMs: median(times.get('orvela-tick') ?? []),
     roots: [...new Set(roots)],
@@ -185,7 +212,7 @@ export const homeBench: Bench = async (ctx) => {
     await page.close();
   }
 
-  const { scriptMs, tickMs, roots } = await tickFigures(context, ctx.baseUrl);
+  const { perSecond, scriptMs, tickMs, roots } = await tickFigures(context, ctx.baseUrl);
   const floorMs = await browserFloor(context);
   await context.close();
   const ms = (n: number) => `${n.toFixed(3)} ms`;
@@ -195,6 +222,13 @@ export const homeBench: Bench = async (ctx) => {
       figure: `one tick with the style and layout it causes (median of ${TICKS})`,
       value: ms(tickMs),
       goal: '≤ 0.3 ms',
+      met: tickMs <= 0.3,
+    },
+    {
+      figure: `main thread while ticking: every task over ${REAL_SECONDS} real seconds, per second`,
+      value: ms(perSecond),
+      goal: '≤ 0.3 ms',
+      met: perSecond <= 0.3,
     },
     { figure: 'the same browser: one text change and its layout on a bare page', value: ms(floorMs) },
     { figure: 'layout started from, during ticks', value: roots.join(', ') || 'nothing' },
@@ -202,6 +236,7 @@ export const homeBench: Bench = async (ctx) => {
       figure: 'navigation → countdown shown, warm start (median of 5)',
       value: `${median(starts).toFixed(0)} ms`,
       goal: '≤ 2100 ms',
+      met: median(starts) <= 2100,
     },
   ];
 };

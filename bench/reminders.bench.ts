@@ -44,6 +44,7 @@ export const remindersBench: Bench = async () => {
       figure: `30-day reminder plan (${planned} reminders, every switch on; median of ${RUNS})`,
       value: `${median(times).toFixed(3)} ms`,
       goal: '≤ 1 ms',
+      met: median(times) <= 1,
     },
   ];
 };

@@ -3,6 +3,8 @@ import { type Bench, type Figure, openContext } from './context.ts';
 import { databaseBench } from './database.bench.ts';
 import { documentsBench } from './documents.bench.ts';
 import { homeBench } from './home.bench.ts';
+import { lighthouseBench } from './lighthouse.bench.ts';
+import { networkBench } from './network.bench.ts';
 import { notificationsBench } from './notifications.bench.ts';
 import { remindersBench } from './reminders.bench.ts';
 import { serviceBench } from './service.bench.ts';
@@ -10,12 +12,14 @@ import { startupBench } from './startup.bench.ts';
 
 const benches: Array<[string, Bench]> = [
   ['start-up', startupBench],
+  ['network', networkBench],
   ['database', databaseBench],
   ['service', serviceBench],
   ['home', homeBench],
   ['documents', documentsBench],
   ['notifications', notificationsBench],
   ['reminders', remindersBench],
+  ['lighthouse', lighthouseBench],
 ];
 
 const { ctx, close } = await openContext();
@@ -33,12 +37,22 @@ try {
   await close();
 }
 
+const verdict = (f: Figure) => (f.goal === undefined ? '' : f.met ? 'met' : 'MISSED');
 const table = [
-  ['area', 'figure', 'value', 'goal'],
-  ...rows.map(([n, f]) => [n, f.figure, f.value, f.goal ?? '']),
+  ['area', 'figure', 'value', 'goal', ''],
+  ...rows.map(([n, f]) => [n, f.figure, f.value, f.goal ?? '', verdict(f)]),
 ];
 const widths = table[0]!.map((_, i) => Math.max(...table.map((r) => r[i]!.length)));
 for (const [i, row] of table.entries()) {
   console.log(row.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
   if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+}
+const missed = rows.filter(([, f]) => f.goal !== undefined && !f.met);
+const unmeasured = rows.filter(([, f]) => f.figure === 'not measured');
+console.log('');
+for (const [n, f] of unmeasured) console.log(`Not measured, so its goals are not judged: ${n} (${f.value})`);
+if (missed.length === 0) console.log(`All ${rows.filter(([, f]) => f.goal !== undefined).length} goals met.`);
+else {
+  console.log(`Missed ${missed.length} goal(s):`);
+  for (const [n, f] of missed) console.log(`  ${n}: ${f.figure}: ${f.value} (goal ${f.goal})`);
 }

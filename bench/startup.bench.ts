@@ -46,7 +46,12 @@ export const startupBench: Bench = async ({ baseUrl, browser }) => {
 
   return [
     { figure: 'JS + CSS before the splash paints (raw)', value: kb(raw) },
-    { figure: 'JS + CSS before the splash paints (gzip)', value: kb(gzip), goal: '≤ 25 KB' },
+    {
+      figure: 'JS + CSS before the splash paints (gzip)',
+      value: kb(gzip),
+      goal: '≤ 25 KB',
+      met: gzip <= 25 * 1024,
+    },
     { figure: 'navigation → splash first paint (median of 7)', value: `${median(paints).toFixed(0)} ms` },
   ];
 };

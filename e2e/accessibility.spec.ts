@@ -11,6 +11,17 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 type Screen = 'splash' | 'onboarding' | 'home' | 'prayer times' | 'settings' | 'qibla' | 'about' | 'document';
 
+const SCREENS: Screen[] = [
+  'splash',
+  'onboarding',
+  'home',
+  'prayer times',
+  'settings',
+  'qibla',
+  'about',
+  'document',
+];
+
 const CARDS: Partial<Record<Screen, ScreenToOpen['card']>> = {
   'prayer times': 'Orvela',
   settings: 'Tənzimləmələr',
@@ -142,17 +153,7 @@ async function seriousViolations(page: Page): Promise<Violation[]> {
 const SPEC_COLOURS = new Set<string>(Object.values(colors).map((c) => c.toLowerCase()));
 
 test.describe('accessibility checks of every screen', () => {
-  const screens: Screen[] = [
-    'splash',
-    'onboarding',
-    'home',
-    'prayer times',
-    'settings',
-    'qibla',
-    'about',
-    'document',
-  ];
-  for (const screen of screens) {
+  for (const screen of SCREENS) {
     for (const mode of ['default', 'more contrast'] as const) {
       test(`${screen}, ${mode}`, async ({ page }) => {
         if (mode === 'more contrast') await page.emulateMedia({ contrast: 'more' });
@@ -395,17 +396,7 @@ function layoutFaults(page: Page): Promise<string[]> {
 }
 
 test.describe('large text', () => {
-  const screens: Screen[] = [
-    'splash',
-    'onboarding',
-    'home',
-    'prayer times',
-    'settings',
-    'qibla',
-    'about',
-    'document',
-  ];
-  for (const screen of screens) {
+  for (const screen of SCREENS) {
     test.describe(() => {
       // A phone 412 pixels wide at 200 % zoom: a window half as wide and tall, with pixels twice as large.
       test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });

@@ -65,6 +65,11 @@ test.describe('home screen', () => {
     expect((await countdown(page).boundingBox())!.width).toBeCloseTo(412 / 1.5, 0);
     await expect(home(page).locator('.clock div').first()).toHaveText('10:15');
     await expect(home(page).locator('.date')).toHaveText('19 dekabr 2026, şənbə');
+
+    // Ticks write the figures in place; a new minute still reaches the clock line.
+    await page.clock.runFor(40_000);
+    await expect(home(page).locator('.clock div').first()).toHaveText('10:16');
+    expect(await figures(page)).toEqual(['2', '13', '58']);
   });
 
   test('after İşa it counts to Sübh at the next day’s Imsak', async ({ page }) => {

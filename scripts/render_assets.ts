@@ -1,8 +1,9 @@
 /**
- * Renders the raster pictures of the app from their SVG sources in scripts/art, with headless Chromium.
+ * Renders the raster pictures of the app from their SVG sources in scripts/art, with headless Chromium, and
+ * copies the logo's drawing beside the app's own SVG pictures, where the page takes it as its icon.
  * Run with `npm run assets` after changing a drawing; the PNG files are committed.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from './find_chromium.ts';
@@ -17,16 +18,18 @@ const art = join(import.meta.dirname, 'art');
 const images = join(import.meta.dirname, '..', 'public', 'assets', 'images');
 
 export const pictures: Picture[] = [
-  { source: 'appLogo.svg', output: 'appLogo.png', size: 600 },
+  // The splash shows the logo in a 300-pixel box.
+  { source: 'appLogo.svg', output: 'appLogo.png', size: 300 },
   { source: 'appLogo.svg', output: 'icon-192.png', size: 192 },
   { source: 'appLogo.svg', output: 'icon-512.png', size: 512 },
-  { source: 'qible.svg', output: 'qible.png', size: 256 },
-  { source: 'dua.svg', output: 'dua.png', size: 256 },
-  { source: 'mescid.svg', output: 'mescid.png', size: 256 },
-  { source: 'quran.svg', output: 'quran.png', size: 256 },
-  { source: 'gear.svg', output: 'gear.png', size: 256 },
-  { source: 'pt.svg', output: 'pt.png', size: 256 },
-  { source: 'info.svg', output: 'info.png', size: 256 },
+  // The home screen's cards show their pictures some 70 pixels wide: three device pixels to one.
+  { source: 'qible.svg', output: 'qible.png', size: 208 },
+  { source: 'dua.svg', output: 'dua.png', size: 208 },
+  { source: 'mescid.svg', output: 'mescid.png', size: 208 },
+  { source: 'quran.svg', output: 'quran.png', size: 208 },
+  { source: 'gear.svg', output: 'gear.png', size: 208 },
+  { source: 'pt.svg', output: 'pt.png', size: 208 },
+  { source: 'info.svg', output: 'info.png', size: 208 },
 ];
 
 async function render(): Promise<void> {
@@ -48,3 +51,5 @@ async function render(): Promise<void> {
 }
 
 await render();
+copyFileSync(join(art, 'appLogo.svg'), join(images, '..', 'svg', 'appLogo.svg'));
+console.log('svg/appLogo.svg ← appLogo.svg');

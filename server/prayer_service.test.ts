@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { type Answer, useTestServer } from './test_server.ts';
 import { civilDateAt } from './zoned_time.ts';
@@ -58,6 +59,28 @@ describe('GET /api/vakitler', () => {
       for (const key of TIMES) expect(day[key], key).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
       expect(day.GreenwichOrtalamaZamani).toBe(4);
     }
+  });
+
+  it('lets caches keep the answer until midnight in Bakı, and answers its holder with 304', async () => {
+    const before = Date.now();
+    const res = await send('/api/vakitler?ilce=11631');
+    const after = Date.now();
+    const maxAge = Number(/^public, max-age=(\d+)$/.exec(String(res.headers['cache-control']))?.[1]);
+    // Bakı keeps UTC+4 all year: its next midnight is the next 20:00 UTC.
+    const midnight = new Date(before);
+    midnight.setUTCHours(20, 0, 0, 0);
+    if (midnight.getTime() <= before) midnight.setUTCDate(midnight.getUTCDate() + 1);
+    expect(maxAge).toBeGreaterThanOrEqual(Math.ceil((midnight.getTime() - after) / 1000));
+    expect(maxAge).toBeLessThanOrEqual(Math.ceil((midnight.getTime() - before) / 1000));
+    const etag = String(res.headers.etag);
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const again = await send('/api/vakitler?ilce=11631', 'GET', { 'If-None-Match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body).toBe('');
+    const zipped = await send('/api/vakitler?ilce=11631', 'GET', { 'Accept-Encoding': 'gzip' });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers.etag).not.toBe(etag);
+    expect(gunzipSync(zipped.bytes).toString('utf8')).toBe(res.body);
   });
 
   it('answers another district with its own times', async () => {

@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_POLICY_FILE, plainHttpOrigins } from './page_policy.ts';
+import { writePrecompressed } from './precompressed.ts';
 import { useTestServer } from './test_server.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'orvela-static-'));
@@ -11,6 +13,10 @@ mkdirSync(join(dist, 'assets', 'svg'), { recursive: true });
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Orvela</title>');
 writeFileSync(join(dist, 'assets', 'svg', 'tovira.svg'), '<svg/>');
 writeFileSync(join(root, 'secret.txt'), 'outside dist');
+mkdirSync(join(dist, 'static'));
+const script = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i};`).join('\n');
+writeFileSync(join(dist, 'static', 'app.js'), script);
+beforeAll(() => writePrecompressed(dist));
 symlinkSync(join(root, 'secret.txt'), join(dist, 'leak.txt'));
 symlinkSync(root, join(dist, 'outside'));
 symlinkSync(join(dist, 'assets', 'svg', 'tovira.svg'), join(dist, 'inner.svg'));
@@ -97,6 +103,75 @@ describe('the static file server', () => {
     const changed = await server.send('/assets/svg/tovira.svg', 'GET', { 'If-None-Match': 'W/"other"' });
     expect(changed.status).toBe(200);
     expect(changed.body).toBe('<svg/>');
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['gzip;q=0.8, *;q=0.1', 'gzip'],
+    ['*', 'br'],
+    ['identity, br;q=0.5', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    ['', undefined],
+  ])('sends the file to "Accept-Encoding: %s" coded as %s', async (accepted, coding) => {
+    const res = await server.send('/static/app.js', 'GET', accepted ? { 'Accept-Encoding': accepted } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(coding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.bytes.length);
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[coding ?? ''] ?? ((b: Buffer) => b);
+    expect(decode(res.bytes).toString('utf8')).toBe(script);
+    if (coding) expect(res.bytes.length).toBeLessThan(script.length / 3);
+  });
+
+  it('gives each coding its own version tag, so a cache never answers one for another', async () => {
+    const tags = new Map<string, string>();
+    for (const accepted of ['br', 'gzip', 'identity']) {
+      const res = await server.send('/static/app.js', 'GET', { 'Accept-Encoding': accepted });
+      tags.set(accepted, String(res.headers.etag));
+      const again = await server.send('/static/app.js', 'GET', {
+        'Accept-Encoding': accepted,
+        'If-None-Match': String(res.headers.etag),
+      });
+      expect(again.status).toBe(304);
+      expect(again.headers.vary).toBe('Accept-Encoding');
+    }
+    expect(new Set(tags.values()).size).toBe(3);
+    const other = await server.send('/static/app.js', 'GET', {
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': tags.get('br')!,
+    });
+    expect(other.status).toBe(200);
+    expect(other.headers['content-encoding']).toBe('gzip');
+  });
+
+  it.each([
+    ['bytes=0-9', 206, 0, 10],
+    ['bytes=100-', 206, 100, script.length],
+    ['bytes=-5', 206, script.length - 5, script.length],
+    ['bytes=0-99999999', 206, 0, script.length],
+  ])('answers "Range: %s" with the bytes of the file itself', async (range, status, start, end) => {
+    const res = await server.send('/static/app.js', 'GET', { Range: range, 'Accept-Encoding': 'br, gzip' });
+    expect(res.status).toBe(status);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-range']).toBe(`bytes ${start}-${end - 1}/${script.length}`);
+    expect(res.body).toBe(script.slice(start, end));
+  });
+
+  it('refuses a range past the end, and sends the whole file for a range it cannot serve', async () => {
+    const past = await server.send('/static/app.js', 'GET', { Range: `bytes=${script.length}-` });
+    expect(past.status).toBe(416);
+    expect(past.headers['content-range']).toBe(`bytes */${script.length}`);
+    const wholeAsks: Array<Record<string, string>> = [
+      { Range: 'bytes=0-1,5-6' },
+      { Range: 'bytes=0-9', 'If-Range': 'Thu, 01 Jan 1970 00:00:00 GMT' },
+    ];
+    for (const headers of wholeAsks) {
+      const whole = await server.send('/static/app.js', 'GET', headers);
+      expect(whole.status).toBe(200);
+      expect(whole.body).toBe(script);
+    }
   });
 
   it('refuses to change anything', async () => {

@@ -3,6 +3,7 @@ import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { SECURITY_HEADERS } from './http.ts';
+import { CODINGS, type Coding, chooseCoding } from './content_coding.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,6 +32,24 @@ function isUnchanged(req: IncomingMessage, etag: string, mtimeMs: number): boole
   if (ifNoneMatch) return ifNoneMatch.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
   const ifModifiedSince = Date.parse(req.headers['if-modified-since'] ?? '');
   return !Number.isNaN(ifModifiedSince) && Math.floor(mtimeMs / 1000) * 1000 <= ifModifiedSince;
+}
+
+/** The one byte range a Range header asks for within `size` bytes; undefined for a header it cannot serve. */
+function byteRange(
+  header: string,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (!match[1] && !match[2])) return undefined;
+  if (!match[1]) {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  if (match[2] && Number(match[2]) < start) return undefined;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: match[2] ? Math.min(Number(match[2]), size - 1) : size - 1 };
 }
 
 function notFound(res: ServerResponse, headers: Record<string, string>): void {
@@ -74,32 +93,57 @@ export function staticFiles(root: string, headers: Record<string, string> = SECU
       }
       if (!info.isFile()) throw new Error('not a file');
       // A link inside the root may point anywhere: what counts is where the file really is.
-      const real = await realpath(file);
       const realBase = await realpath(base);
-      if (!real.startsWith(realBase + sep)) throw new Error('outside the root');
+      const inside = async (path: string) => (await realpath(path)).startsWith(realBase + sep);
+      if (!(await inside(file))) throw new Error('outside the root');
+      const copies: Coding[] = [];
+      for (const coding of CODINGS) {
+        const copy = await stat(file + coding.suffix).catch(() => undefined);
+        if (copy?.isFile() && (await inside(file + coding.suffix))) copies.push(coding);
+      }
+      const version = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+      const lastModified = info.mtime.toUTCString();
+      const rangeHeader = req.method === 'GET' ? req.headers.range : undefined;
+      // If-Range names the version the client holds parts of; for another version the whole file is sent.
+      const ifRange = req.headers['if-range'];
+      const range =
+        rangeHeader && (!ifRange || ifRange === lastModified) ? byteRange(rangeHeader, info.size) : undefined;
+      // Ranges count bytes of the file itself, so a ranged answer is never compressed.
+      const coding = range ? undefined : chooseCoding(req.headers['accept-encoding'], copies);
       const immutable = file.includes(`${sep}static${sep}`);
-      const validators = {
-        ETag: `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
-        'Last-Modified': info.mtime.toUTCString(),
+      const validators: Record<string, string> = {
+        ETag: coding ? `W/"${version}-${coding.name}"` : `W/"${version}"`,
+        'Last-Modified': lastModified,
         'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       };
+      if (copies.length > 0) validators['Vary'] = 'Accept-Encoding';
       // A client that still holds this version (the service worker refreshing a kept document) gets no body.
-      if (isUnchanged(req, validators.ETag, info.mtimeMs)) {
+      if (isUnchanged(req, validators['ETag']!, info.mtimeMs)) {
         res.writeHead(304, { ...headers, ...validators });
         res.end();
         return;
       }
-      res.writeHead(200, {
+      if (range === 'unsatisfiable') {
+        res.writeHead(416, { ...headers, ...validators, 'Content-Range': `bytes */${info.size}` });
+        res.end();
+        return;
+      }
+      const body = coding ? file + coding.suffix : file;
+      const length = range ? range.end - range.start + 1 : coding ? (await stat(body)).size : info.size;
+      res.writeHead(range ? 206 : 200, {
         ...headers,
         ...validators,
         'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'Content-Length': info.size,
+        'Content-Length': length,
+        'Accept-Ranges': 'bytes',
+        ...(coding ? { 'Content-Encoding': coding.name } : {}),
+        ...(range ? { 'Content-Range': `bytes ${range.start}-${range.end}/${info.size}` } : {}),
       });
       if (req.method === 'HEAD') {
         res.end();
         return;
       }
-      createReadStream(file).pipe(res);
+      createReadStream(body, range ?? {}).pipe(res);
     } catch {
       notFound(res, headers);
     }

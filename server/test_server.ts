@@ -10,6 +10,8 @@ export interface Answer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  /** The body as it came over the wire (still compressed, when it was). */
+  bytes: Buffer;
 }
 
 /** A temporary dist/ holding one index.html, for servers under test. */
@@ -51,12 +53,17 @@ export function useTestServer(
     send(path: string, method = 'GET', headers: Record<string, string> = {}): Promise<Answer> {
       return new Promise((resolve, reject) => {
         const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-          let body = '';
-          res.setEncoding('utf8');
-          res.on('data', (chunk: string) => {
-            body += chunk;
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => {
+            const bytes = Buffer.concat(chunks);
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: bytes.toString('utf8'),
+              bytes,
+            });
           });
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
         });
         req.on('error', reject);
         req.end();

@@ -1,16 +1,55 @@
 /// <reference lib="webworker" />
-import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
+import { KEEP_THE_REST, type KeptFile, LaterCache } from './platform/later_cache.ts';
 import { cachedPendingTaps, deliverTap, payloadOf, TAPS_WANTED } from './platform/notification_tap.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
 };
 
-// The app shell and its pictures, kept for offline starts.
-precacheAndRoute(self.__WB_MANIFEST);
+/**
+ * What the splash, the onboarding and the home screen do not use: the other screens' code, pdf.js and its
+ * worker, the map, the pictures of those screens and of the installed app, and the prayer book. The Quran
+ * (6 MB) is kept when it is first opened.
+ */
+const LATER = [
+  /^static\/(pdf|pdf\.worker\.min|qibla_page|qibla_maps|my_info_page|my_setting_page|open_pdf_page|orvela_page|circular_progress|marker-icon|marker-icon-2x|marker-shadow)-/,
+  /^assets\/svg\/(compass|needle|deco3|instagram|telegram|linkedin|mail)\.svg$/,
+  /^assets\/images\/(icon-192|icon-512|mescid)\.png$/,
+  /^assets\/pdf\//,
+];
+
+const files: KeptFile[] = self.__WB_MANIFEST.map((entry) =>
+  typeof entry === 'string'
+    ? { url: entry, revision: null }
+    : { url: entry.url, revision: entry.revision ?? null },
+);
+const isLater = ({ url }: KeptFile) => LATER.some((pattern) => pattern.test(url));
+
+// The app shell and what the first screens show, kept at install for offline starts. The page is asked for
+// as "./", the address it was loaded from, so that its copy comes from the browser's cache.
+precacheAndRoute(
+  files
+    .filter((file) => !isLater(file))
+    .map((file) => (file.url === 'index.html' ? { ...file, url: './' } : file)),
+);
+// The page loaded the same files a moment ago: revalidating them costs no second download.
+addPlugins([
+  {
+    requestWillFetch: async ({ request }) =>
+      request.cache === 'reload' ? new Request(request, { cache: 'no-cache' }) : request,
+  },
+]);
 cleanupOutdatedCaches();
+
+// The rest, kept once the first screen is shown (the app asks for it) or at first use.
+const later = new LaterCache(self.caches, 'orvela-later', files.filter(isLater), self.registration.scope);
+registerRoute(
+  ({ url }) => later.has(url.href),
+  ({ request }) => later.answer(request),
+);
 
 // The documents are large: kept once they have been opened, not downloaded at install. The kept copy opens at once
 // and is refreshed behind it, so a changed document shows at the next opening.
@@ -36,6 +75,17 @@ self.addEventListener('notificationclick', (event) => {
   };
   event.waitUntil(
     deliverTap(payloadOf(event.notification.data), windows, self.registration.scope, pendingTaps),
+  );
+});
+
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type !== KEEP_THE_REST) return;
+  // A port sent with the message hears when everything is kept.
+  event.waitUntil(
+    later.fill().then(
+      () => event.ports[0]?.postMessage('kept'),
+      (error: unknown) => console.warn('keeping the rest failed:', error),
+    ),
   );
 });
 

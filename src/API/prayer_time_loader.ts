@@ -30,6 +30,9 @@ export class HttpStatusError extends Error {
   override name = 'HttpStatusError';
 }
 
+/** The district shown when none has been chosen. */
+const DEFAULT_DISTRICT = 11627;
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function kindOf(value: unknown): string {
@@ -68,6 +71,15 @@ export class PrayerTimeLoader {
     /** Today as "dd.MM.yyyy", fixed when the screen was created. */
     readonly today: string,
   ) {}
+
+  /**
+   * Opens the database and reads the chosen district's records (all of them, and those of `today`) ahead of
+   * a screen that is about to load them, so that its queries answer at once; they log as always.
+   */
+  static async readAhead(today: string): Promise<void> {
+    const prefs = await obtainPreferences();
+    await DatabaseHelper.db.readAheadNamazTime(String(prefs.getInt('IlceID') ?? DEFAULT_DISTRICT), today);
+  }
 
   /** The web-service address of the chosen district. */
   get prayerTimeUrl(): string {
@@ -136,7 +148,7 @@ export class PrayerTimeLoader {
     const prefs = await obtainPreferences();
     this.prefs = prefs;
     if (!this.host.isConnected) return;
-    this.chosenDistrict = prefs.getInt('IlceID') ?? 11627;
+    this.chosenDistrict = prefs.getInt('IlceID') ?? DEFAULT_DISTRICT;
     this.host.requestUpdate();
   }
 

@@ -53,12 +53,41 @@ export class IftarTimeContanier extends LitElement {
 
   /** The screen's width; the panel takes two thirds of it. */
   @property({ type: Number }) screenWidth = 0;
-  @property() hours = '';
-  @property() minutes = '';
-  @property() seconds = '';
   @property() prayerName = '';
   /** The next prayer's clock time ("12:43"), shown beside its name; '' shows none. */
   @property() prayerTime = '';
+  private readonly figures = ['', '', ''];
+
+  /** The hours left. The figures are written into their boxes in place, without redrawing the panel. */
+  get hours(): string {
+    return this.figures[0]!;
+  }
+  set hours(text: string) {
+    this.setFigure(0, text);
+  }
+  get minutes(): string {
+    return this.figures[1]!;
+  }
+  set minutes(text: string) {
+    this.setFigure(1, text);
+  }
+  get seconds(): string {
+    return this.figures[2]!;
+  }
+  set seconds(text: string) {
+    this.setFigure(2, text);
+  }
+
+  private setFigure(index: number, text: string): void {
+    this.figures[index] = text;
+    const box = this.renderRoot?.querySelectorAll('.value')[index];
+    // A changed figure changes one text node inside its fixed box: no other box is laid out again.
+    if (box && box.textContent !== text) box.textContent = text;
+  }
+
+  override firstUpdated(): void {
+    for (const [index, text] of this.figures.entries()) this.setFigure(index, text);
+  }
 
   override willUpdate(changed: Map<string, unknown>): void {
     if (changed.has('screenWidth')) this.style.width = `${this.screenWidth / 1.5}px`;
@@ -68,16 +97,13 @@ export class IftarTimeContanier extends LitElement {
     const at = this.prayerTime ? html` <span class="at">${this.prayerTime}</span>` : '';
     return html`<div class="title"><b>${this.prayerName}</b>${at}${TITLE_TAIL}</div>
       <div class="sections" role="timer">
-        ${this.buildTimeSection('Saat', this.hours)} ${this.buildTimeSection('Dəqiqə', this.minutes)}
-        ${this.buildTimeSection('Saniyə', this.seconds)}
+        ${this.buildTimeSection('Saat')} ${this.buildTimeSection('Dəqiqə')} ${this.buildTimeSection('Saniyə')}
       </div>`;
   }
 
-  /** One section of the panel: the value above its label. */
-  buildTimeSection(label: string, value: string) {
-    return html`<div class="section">
-      <span class="value">${value}</span><span class="label">${label}</span>
-    </div>`;
+  /** One section of the panel: the value (written in place, see `hours`) above its label. */
+  buildTimeSection(label: string) {
+    return html`<div class="section"><span class="value"></span><span class="label">${label}</span></div>`;
   }
 }
 

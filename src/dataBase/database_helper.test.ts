@@ -277,3 +277,57 @@ describe('saving and clearing', () => {
     expect(await db.getAllNamazTime('11631')).toHaveLength(3);
   });
 });
+
+describe('reading ahead', () => {
+  /** The Node engine, counting the queries that reach it. */
+  function countingPort(): { port: SqlitePort; queries: () => number } {
+    const inner = nodeSqlite(dir);
+    let queries = 0;
+    const port: SqlitePort = {
+      ...inner,
+      open: async (file) => {
+        const db = await inner.open(file);
+        return {
+          ...db,
+          query: (statement) => {
+            queries++;
+            return db.query(statement);
+          },
+        };
+      },
+    };
+    return { port, queries: () => queries };
+  }
+
+  it("answers the screen's first queries from what was read, logging as those queries always do", async () => {
+    const { port, queries } = countingPort();
+    const db = helper({ sqlite: port });
+    await db.saveAllNamaz([day('11631', '19.12.2026'), day('11631', '20.12.2026')], true);
+    await db.readAheadNamazTime('11631', '19.12.2026');
+    clearLog();
+    const read = queries();
+    const [all, today] = await Promise.all([
+      db.getAllNamazTime('11631'),
+      db.getAllNamazTimeWithValues('11631', '19.12.2026'),
+    ]);
+    expect(queries()).toBe(read);
+    expect(logLines()).toEqual(['hjk']);
+    expect(all.map((r) => r.miladiTarihKisa)).toEqual(['19.12.2026', '20.12.2026']);
+    expect(today).toEqual([all[0]]);
+    // What was read ahead answers once; the next query asks the engine.
+    await db.getAllNamazTime('11631');
+    expect(queries()).toBe(read + 1);
+  });
+
+  it('forgets what it read once anything changes, and reads nothing for a query it was not asked', async () => {
+    const db = helper();
+    await db.saveAllNamaz([day('11631', '19.12.2026')], true);
+    await db.readAheadNamazTime('11631', '19.12.2026');
+    expect(await db.getAllNamazTimeWithValues('11631', '20.12.2026')).toEqual([]);
+    await db.saveNamaz(day('11631', '19.12.2026', '05:11'), false);
+    expect((await db.getAllNamazTime('11631')).map((r) => r.imsak)).toEqual(['05:10', '05:11']);
+    await db.readAheadNamazTime('11631', '19.12.2026');
+    await db.deleteAllNamaz();
+    expect(await db.getAllNamazTimeWithValues('11631', '19.12.2026')).toEqual([]);
+  });
+});

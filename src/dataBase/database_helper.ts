@@ -3,7 +3,13 @@ import { NamazTime } from '../API/namaz_api.ts';
 import { type AssetReader, assetReader } from '../platform/asset_bytes.ts';
 import { Broadcast } from '../commons/broadcast.ts';
 import { log } from '../platform/debug_log.ts';
-import { type SqlStatement, type SqliteDatabase, type SqlitePort, sqlitePort } from '../platform/sqlite.ts';
+import {
+  type Row,
+  type SqlStatement,
+  type SqliteDatabase,
+  type SqlitePort,
+  sqlitePort,
+} from '../platform/sqlite.ts';
 
 /** Where the helper finds SQLite and the seed asset; the app uses the platform's own. */
 export interface DatabasePorts {
@@ -32,6 +38,19 @@ function insertStatement(record: NamazTime): SqlStatement {
   };
 }
 
+/** Every cached record of the district, in stored order (the day index would hand them out by date text). */
+function allNamazStatement(ilceId: string): SqlStatement {
+  return { sql: 'SELECT * FROM namaz WHERE "IlceID" = ? ORDER BY rowid', params: [districtParam(ilceId)] };
+}
+
+/** The district's cached records of the date, compared as exact text. */
+function dayNamazStatement(ilceId: string, date: string): SqlStatement {
+  return {
+    sql: 'SELECT * FROM namaz WHERE "IlceID" = ? AND "MiladiTarihKisa" = ?',
+    params: [districtParam(ilceId), date],
+  };
+}
+
 /** The database file is sound and holds the app's two tables; fails with the reason otherwise. */
 async function checkDatabase(db: SqliteDatabase): Promise<void> {
   const check = await db.query({ sql: 'PRAGMA quick_check', params: [] });
@@ -57,6 +76,8 @@ export class DatabaseHelper {
   private _database: SqliteDatabase | undefined;
   private opening: Promise<SqliteDatabase> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Rows read ahead, by statement, for the first query that asks for them; any change clears them. */
+  private readAhead = new Map<string, Row[]>();
   /** Tells each time prayer-time records have been stored. */
   readonly namazStored = new Broadcast<void>();
 
@@ -119,6 +140,37 @@ export class DatabaseHelper {
     return done;
   }
 
+  /** Runs a query, answering with the rows read ahead for the same statement when there are any. */
+  private async select(db: SqliteDatabase, statement: SqlStatement): Promise<Row[]> {
+    const key = JSON.stringify(statement);
+    const kept = this.readAhead.get(key);
+    if (kept) {
+      this.readAhead.delete(key);
+      return kept;
+    }
+    return db.query(statement);
+  }
+
+  /** Runs a statement that changes rows; rows read ahead may no longer be what the database holds. */
+  private change<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    return this.enqueue((db) => {
+      this.readAhead.clear();
+      return work(db);
+    });
+  }
+
+  /**
+   * Opens the database and reads the district's records (all of them, and those of `date`) ahead of the
+   * screen that will ask for them, so that its queries answer at once. Logs nothing and changes nothing:
+   * the screen's own queries log as they always do.
+   */
+  readAheadNamazTime(ilceId: string, date: string): Promise<void> {
+    return this.enqueue(async (db) => {
+      for (const statement of [allNamazStatement(ilceId), dayNamazStatement(ilceId, date)])
+        this.readAhead.set(JSON.stringify(statement), await db.query(statement));
+    });
+  }
+
   getAllCities(): Promise<City[]> {
     return this.enqueue(async (db) => {
       const rows = await db.query({ sql: 'SELECT * FROM city', params: [] });
@@ -129,11 +181,7 @@ export class DatabaseHelper {
   /** Every cached record of the district; logs "hjk" once the list is built. */
   getAllNamazTime(ilceId: string): Promise<NamazTime[]> {
     return this.enqueue(async (db) => {
-      // Stored order, as without the day index, which would otherwise hand the rows out by date text.
-      const rows = await db.query({
-        sql: 'SELECT * FROM namaz WHERE "IlceID" = ? ORDER BY rowid',
-        params: [districtParam(ilceId)],
-      });
+      const rows = await this.select(db, allNamazStatement(ilceId));
       const records = rows.map((row) => NamazTime.fromJson(row, ilceId));
       log('hjk');
       return records;
@@ -143,10 +191,7 @@ export class DatabaseHelper {
   /** The cached records of the district for the date, compared as exact text. */
   getAllNamazTimeWithValues(ilceId: string, date: string): Promise<NamazTime[]> {
     return this.enqueue(async (db) => {
-      const rows = await db.query({
-        sql: 'SELECT * FROM namaz WHERE "IlceID" = ? AND "MiladiTarihKisa" = ?',
-        params: [districtParam(ilceId), date],
-      });
+      const rows = await this.select(db, dayNamazStatement(ilceId, date));
       return rows.map((row) => NamazTime.fromJson(row, ilceId));
     });
   }
@@ -159,7 +204,7 @@ export class DatabaseHelper {
         log('birinci defedi acilir deye temizlendi database');
       }
       const statement = insertStatement(record);
-      const { lastInsertRowId } = await this.enqueue((db) => db.run(statement));
+      const { lastInsertRowId } = await this.change((db) => db.run(statement));
       this.namazStored.add();
       return lastInsertRowId;
     } catch (error) {
@@ -177,7 +222,7 @@ export class DatabaseHelper {
     try {
       const statements = records.map(insertStatement);
       if (firstLoad) statements.unshift({ sql: 'DELETE FROM namaz', params: [] });
-      const results = await this.enqueue((db) => db.transaction(statements));
+      const results = await this.change((db) => db.transaction(statements));
       if (firstLoad) for (const _ of records) log('birinci defedi acilir deye temizlendi database');
       this.namazStored.add();
       return results.slice(firstLoad ? 1 : 0).map((r) => r.lastInsertRowId);
@@ -189,7 +234,7 @@ export class DatabaseHelper {
 
   /** Removes every cached prayer-time row of every district; delivers how many. */
   deleteAllNamaz(): Promise<number> {
-    return this.enqueue(async (db) => (await db.run({ sql: 'DELETE FROM namaz', params: [] })).changes);
+    return this.change(async (db) => (await db.run({ sql: 'DELETE FROM namaz', params: [] })).changes);
   }
 }
 

@@ -15,6 +15,7 @@ import { ScreenSize, screenWidthFont } from '../commons/screen_size.ts';
 import { screenHeading, screenHeadingStyles } from '../commons/screen_heading.ts';
 import { LazyModule } from '../commons/lazy_module.ts';
 import { Ticker } from '../commons/ticker.ts';
+import type { IftarTimeContanier } from '../container/iftar_time_container.ts';
 import '../container/iftar_time_container.ts';
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { type MyItem, myItems } from '../models/item_model.ts';
@@ -24,6 +25,7 @@ import { reminderTaps } from '../notification/reminder_taps.ts';
 import { log } from '../platform/debug_log.ts';
 import { prefersReducedMotion } from '../platform/display.ts';
 import { appNavigator } from '../platform/navigator.ts';
+import { keepTheRest } from '../platform/service_worker.ts';
 
 const FADE_MS = 1200;
 
@@ -43,9 +45,10 @@ const screens = {
   prayerTimes: new LazyModule(() => import('./orvela_page.ts')),
 };
 
-// The splash loads this module ahead of the screen: opening the database meanwhile lets the first home
-// screen show its countdown as soon as it appears. A failed open is tried again by the first query.
-DatabaseHelper.db.database.catch(() => undefined);
+// The splash loads this module ahead of the screen: opening the database and reading the day's records
+// meanwhile lets the first home screen show its countdown as soon as it appears. A failure is met again,
+// and logged, by the screen's own queries.
+PrayerTimeLoader.readAhead(dateText(new Date())).catch(() => undefined);
 
 /** Local midnight at the start of the day `offset` days after the day of `d`. */
 function midnight(d: Date, offset: number): Date {
@@ -213,12 +216,13 @@ export class MyHomePage extends LitElement {
   nextPrayerName?: string;
   nextPrayerTimeText?: string;
   nextPrayerTime?: Date;
-  @state() hoursText?: string;
-  @state() minutesText?: string;
-  @state() secondsText?: string;
+  hoursText?: string;
+  minutesText?: string;
+  secondsText?: string;
 
   private readonly fadeAnimation: Animation;
   @query('.panel') private readonly panel!: HTMLElement;
+  @query('iftar-time-container') private readonly countdownPanel?: IftarTimeContanier;
 
   private dayStart!: Date;
   private dayEnd!: Date;
@@ -229,6 +233,7 @@ export class MyHomePage extends LitElement {
   private dateLine = '';
   private started = false;
   private opening = false;
+  private restLoaded = false;
   private labelsFitFor = 0;
   /** The district whose name is shown (or being looked up), and its name. */
   private namedDistrict?: number;
@@ -298,10 +303,6 @@ export class MyHomePage extends LitElement {
 
   override firstUpdated(): void {
     (this.fadeAnimation.effect as KeyframeEffect).target = this.panel;
-    // After the first frame, so the cards' screens do not delay the countdown.
-    setTimeout(() => {
-      for (const module of Object.values(screens)) module.preload().catch(() => undefined);
-    });
   }
 
   /** The upper panel fades in once, from the moment the screen is made; at once when less motion is asked for. */
@@ -331,12 +332,29 @@ export class MyHomePage extends LitElement {
     this.hoursText = String(left.hours);
     this.minutesText = String(left.minutes);
     this.secondsText = String(left.seconds);
-    this.requestUpdate();
+    this.showFigures();
+  }
+
+  /**
+   * Puts the figures straight into the countdown panel when it already shows this prayer, so a tick redraws
+   * no more than the figures that changed; anything else redraws the screen.
+   */
+  private showFigures(): void {
+    const panel = this.countdownPanel;
+    if (!panel || this.isUpdatePending || panel.prayerName !== (this.nextPrayerName ?? '')) {
+      this.requestUpdate();
+      return;
+    }
+    panel.hours = this.hoursText!;
+    panel.minutes = this.minutesText!;
+    panel.seconds = this.secondsText!;
   }
 
   private tick(): void {
     const now = new Date();
     this.followDate(now);
+    // The clock line changes once a minute.
+    if (Math.floor(now.getTime() / 60_000) !== this.clockMinute) this.requestUpdate();
     this.countDown(now);
   }
 
@@ -400,6 +418,15 @@ export class MyHomePage extends LitElement {
   }
 
   override updated(): void {
+    if (!this.restLoaded && this.hoursText !== undefined) {
+      this.restLoaded = true;
+      // Once the countdown is on screen, so that neither the cards' screens nor the files kept for offline
+      // use compete with it.
+      setTimeout(() => {
+        for (const module of Object.values(screens)) module.preload().catch(() => undefined);
+        keepTheRest();
+      });
+    }
     if (this.labelsFitFor === this.screen.width) return;
     this.labelsFitFor = this.screen.width;
     fitLabels(this.renderRoot.querySelectorAll<HTMLElement>('.card .title'));
