@@ -11,7 +11,10 @@ export default defineConfig({
   retries: process.env.CI ? 2 : 0,
   forbidOnly: !!process.env.CI,
   reporter: process.env.CI ? 'list' : [['list']],
-  timeout: 30_000,
+  // Every wait is for a condition, so a generous limit costs nothing when things go well; on a busy machine
+  // a page that starts, decodes a picture or draws a PDF slowly still gets there.
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   globalSetup: './e2e/global_setup.ts',
   use: {
     ...devices['Pixel 7'],
@@ -20,6 +23,8 @@ export default defineConfig({
     locale: 'az-AZ',
     timezoneId: 'Asia/Baku',
     launchOptions: { executablePath: findChromium() },
+    actionTimeout: 30_000,
+    navigationTimeout: 60_000,
     trace: 'retain-on-failure',
   },
 });

@@ -88,6 +88,11 @@ export default defineConfig({
   ],
   test: {
     environment: 'node',
+    // Waits are for conditions; these limits are only there to end a test that hangs, so a busy machine
+    // (a spawned script, a loopback server, SQLite in WebAssembly) never runs into them.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    expect: { poll: { timeout: 30_000 } },
     projects: [
       {
         extends: true,

@@ -109,6 +109,8 @@ test.describe('about screen', () => {
   test('closing the screen while the composer is open shows no thanks afterwards', async ({ page }) => {
     const followed = await recordMailto(page);
     await openScreen(page, { card: 'Haqqımızda' });
+    // The card opens its screen once the screen's module has loaded.
+    await expect(page.locator('my-info-page .tile').last()).toBeVisible();
     await page.evaluate(() => {
       const screen = document.querySelector('my-info-page')!;
       const mail = [...screen.shadowRoot!.querySelectorAll<HTMLElement>('.tile')].at(-1)!;
@@ -145,8 +147,6 @@ test.describe('about screen', () => {
   }
 
   test('the banner wraps without a seam and stops when the screen closes', async ({ page }) => {
-    // It walks the clock a millisecond at a time to land just before a wrap: slow on a busy machine.
-    test.slow();
     await pauseClock(page);
     await openScreen(page, { card: 'Haqqımızda', pausedClock: true });
     const banner = page.locator('my-info-page scrolling-text');
@@ -162,10 +162,16 @@ test.describe('about screen', () => {
       await page.clock.runFor(1);
       expect(++steps).toBeLessThan(200);
     }
-    // Just after a tick. Go on tick by tick, stopping 1 ms short of each, until the next one wraps.
+    // Just after a tick. Most of the way to the wrap in one run of the clock, keeping the phase; then
+    // tick by tick, stopping 1 ms short of each, until the next one wraps.
     let before = await stripState(banner);
+    const ticksToGo = Math.floor((before.maxExtent - before.offset) / 3) - 3;
+    if (ticksToGo > 0) {
+      await page.clock.runFor(ticksToGo * 100);
+      before = await stripState(banner);
+    }
     for (let ticks = 0; before.offset + 3 < before.maxExtent; ticks++) {
-      expect(ticks).toBeLessThan(2000);
+      expect(ticks).toBeLessThan(10);
       await page.clock.runFor(ticks === 0 ? 99 : 100);
       before = await stripState(banner);
     }

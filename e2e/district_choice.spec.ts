@@ -50,7 +50,7 @@ test.describe('onboarding', () => {
   }) => {
     await recordPreferenceWrites(page);
     await page.goto('/');
-    await expect.poll(() => topScreen(page), { timeout: 5000 }).toBe('my-onboard-page');
+    await expect.poll(() => topScreen(page)).toBe('my-onboard-page');
     await expect(page.getByText('Yaşadığınız şəhəri və ya sizə ən yaxın şəhəri seçin:')).toBeVisible();
     await debugLog.waitFor('get al cities ok');
     await debugLog.waitFor('selected control : null');
@@ -67,7 +67,7 @@ test.describe('onboarding', () => {
     expect(await prefWrites(page)).toEqual(['count', 'IlceID', 'oneTime', 'control']);
     // The new home screen loads Gəncə from the bundled service and counts down to its next prayer.
     await debugLog.waitFor(new RegExp(`^getNamazTimeData OK 1 .*/api/vakitler\\?ilce=${GENCE}$`));
-    await expect(page.locator('my-home-page iftar-time-container')).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('my-home-page iftar-time-container')).toBeVisible();
 
     // Back leaves the app rather than returning to the onboarding screen.
     await page.goBack();
@@ -224,7 +224,7 @@ test.describe('settings', () => {
   }) => {
     await seedPreferences(page, { count: 0, oneTime: true, IlceID: GENCE, control: 1 });
     await page.goto('/');
-    await expect.poll(() => topScreen(page), { timeout: 5000 }).toBe('my-home-page');
+    await expect.poll(() => topScreen(page)).toBe('my-home-page');
 
     await page.getByText('Tənzimləmələr').click();
     await expect.poll(() => topScreen(page)).toBe('my-settings-page');

@@ -21,7 +21,7 @@ export const test = base.extend<{ debugLog: DebugLog }>({
     });
     await use({
       lines,
-      async waitFor(pattern, timeout = 10_000) {
+      async waitFor(pattern, timeout = 30_000) {
         const matches = (l: string) => (typeof pattern === 'string' ? l === pattern : pattern.test(l));
         await expect.poll(() => lines.some(matches), { timeout }).toBe(true);
         return lines.find(matches)!;

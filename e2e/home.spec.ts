@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { cacheNamaz } from './db.ts';
+import { cacheNamaz, cachedNamaz } from './db.ts';
 import { expect, pauseClock, seedPreferences, test, topScreen } from './fixtures.ts';
 import { openScreen } from './screens.ts';
 
@@ -82,6 +82,24 @@ test.describe('home screen', () => {
     expect(await figures(page)).toEqual(['8', '13', '59']);
   });
 
+  test('after İşa on a start that had to fetch the days, it counts to the next day’s Imsak', async ({
+    page,
+    debugLog,
+  }) => {
+    await page.route('**/api/vakitler?ilce=11631', (route) =>
+      route.fulfill({ json: [day('19.12.2026'), day('20.12.2026', { Imsak: '05:11' })] }),
+    );
+    await openHome(page, '2026-12-19T20:59:58.400+04:00', []);
+    await debugLog.waitFor(/^my vale /);
+    // The database answers in request order: once this query is answered, so is the screen's reload of
+    // the stored days, asked for as the fetch ended.
+    expect(await cachedNamaz(page, '11631')).toHaveLength(2);
+    await page.clock.runFor(1000);
+    await expect(countdown(page).locator('.title b')).toHaveText('Sübh');
+    // 21:00:01.4 to 05:11 the next day, not to today's 05:10.
+    await expect.poll(() => figures(page)).toEqual(['8', '10', '59']);
+  });
+
   test('at midnight the screen takes the new day from the cache and the date line follows', async ({
     page,
     debugLog,
@@ -125,6 +143,20 @@ test.describe('home screen', () => {
     expect(debugLog.lines.some((l) => l.startsWith('enYaxinNamazVaxti ERROR'))).toBe(false);
   });
 
+  for (const height of [800, 640]) {
+    test(`the green and the white part share a screen ${height} high 5 : 4, the sheet's padding inside its part`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 412, height });
+      await openHome(page, '2026-12-19T10:00:00+04:00', [day('19.12.2026')]);
+      const upper = (await home(page).locator('.upper').boundingBox())!;
+      const lower = (await home(page).locator('.lower').boundingBox())!;
+      expect(upper.height).toBeCloseTo((height * 5) / 9, 0);
+      expect(lower.height).toBeCloseTo((height * 4) / 9, 0);
+      expect(lower.y + lower.height).toBeCloseTo(height, 0);
+    });
+  }
+
   test('with nothing for today the white ornament stays at a quarter of the height', async ({ page }) => {
     await page.route('**/api/vakitler?*', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
@@ -163,7 +195,7 @@ test.describe('menu cards', () => {
     await recordLogScreens(page);
     await seedPreferences(page, { count: 1, oneTime: true, IlceID: 11631 });
     await page.goto('/');
-    await expect.poll(() => topScreen(page), { timeout: 5000 }).toBe('my-home-page');
+    await expect.poll(() => topScreen(page)).toBe('my-home-page');
 
     const cards = home(page).locator('.card');
     await expect(cards).toHaveText([
@@ -209,7 +241,7 @@ test.describe('tap splash', () => {
       async (page) => {
         await seedPreferences(page, { count: 1, oneTime: true, IlceID: 11631 });
         await page.goto('/');
-        await expect.poll(() => topScreen(page), { timeout: 5000 }).toBe('my-home-page');
+        await expect.poll(() => topScreen(page)).toBe('my-home-page');
         return home(page).getByRole('button', { name: 'Haqqımızda' });
       },
     ],
@@ -235,14 +267,21 @@ test.describe('tap splash', () => {
 
       await page.mouse.move(box.x + 12, box.y + 12);
       const [cornerBefore, middleBefore] = await shots();
-      await page.mouse.down();
-      // Held halfway through, the splash covers the whole box but is drawn only inside the shape.
+      // Held halfway through, the splash covers the whole box but is drawn only inside the shape. It is
+      // held as soon as the tap has started it (after the element's own handler), however busy the machine.
       await target.evaluate((el) => {
-        for (const animation of el.getAnimations({ subtree: true })) {
-          animation.pause();
-          animation.currentTime = 150;
-        }
+        const hold = () => {
+          for (const animation of el.getAnimations({ subtree: true })) {
+            animation.pause();
+            animation.currentTime = 150;
+          }
+        };
+        window.addEventListener('pointerdown', hold, { once: true });
       });
+      await page.mouse.down();
+      expect(
+        await target.evaluate((el) => el.getAnimations({ subtree: true }).map((a) => a.playState)),
+      ).toEqual(['paused']);
       const [cornerDuring, middleDuring] = await shots();
       expect(middleDuring.equals(middleBefore!)).toBe(false);
       expect(cornerDuring.equals(cornerBefore!)).toBe(true);

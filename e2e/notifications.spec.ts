@@ -31,6 +31,12 @@ async function openHome(page: Page, request: APIRequestContext, debugLog: DebugL
     .toBe(true);
 }
 
+/**
+ * How long a sent message may take to show as a notification: the page downloads and stores the picture,
+ * the browser loads it and the icon; on a machine busy with other browsers that has taken tens of seconds.
+ */
+const SHOWN = { timeout: 60_000 };
+
 function shownNotifications(page: Page): Promise<Shown[]> {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -81,7 +87,7 @@ test('a push message shows one notification with its picture; the next one repla
     `onMessage : {data: {title: Xəbər 1 <i>, message: Mətn 1, go_link: ${first.data.go_link}, ` +
       `photo_path: ${first.data.photo_path}, photo_title: Şəkil, photo_content: Təsvir}}`,
   );
-  await expect.poll(() => shownNotifications(page)).toHaveLength(1);
+  await expect.poll(() => shownNotifications(page), SHOWN).toHaveLength(1);
   const [shown] = await shownNotifications(page);
   // The browser shows no markup: the title as sent, as plain text.
   expect(shown).toMatchObject({ title: 'Xəbər 1 <i>', body: 'Mətn 1' });
@@ -89,7 +95,7 @@ test('a push message shows one notification with its picture; the next one repla
 
   await push(request, 'az.orvela.app_v7', message(baseURL!, 2, 'assets/images/icon-192.png'));
   await expect
-    .poll(async () => (await shownNotifications(page)).map((n) => n.title))
+    .poll(async () => (await shownNotifications(page)).map((n) => n.title), SHOWN)
     .toEqual(['Xəbər 2 <i>']);
   const [second] = await shownNotifications(page);
   expect(second!.image).toBe(await dataUrlOf(request, 'assets/images/icon-192.png', 'image/png'));
@@ -98,7 +104,7 @@ test('a push message shows one notification with its picture; the next one repla
   // A picture that cannot be had leaves the notification without one.
   await push(request, 'az.orvela.app', message(baseURL!, 3, 'push/no-such-picture.png'));
   await expect
-    .poll(async () => (await shownNotifications(page)).map((n) => [n.title, n.image]))
+    .poll(async () => (await shownNotifications(page)).map((n) => [n.title, n.image]), SHOWN)
     .toEqual([['Xəbər 3 <i>', '']]);
   await debugLog.waitFor(/^notification picture not used: PictureUnavailableError: .* answered 404$/);
 });
@@ -133,7 +139,7 @@ test('a picture too large for a notification address is sent smaller', async ({
 
   await push(request, 'az.orvela.app', message(baseURL!, 6, 'test-pictures/noise.png'));
   await expect
-    .poll(async () => (await shownNotifications(page)).map((n) => n.title), { timeout: 60_000 })
+    .poll(async () => (await shownNotifications(page)).map((n) => n.title), { timeout: 120_000 })
     .toEqual(['Xəbər 6 <i>']);
   const [shown] = await shownNotifications(page);
   expect(shown!.image).toMatch(/^data:image\/jpeg;base64,/);
@@ -166,7 +172,7 @@ test('a tap opens its link and logs it', async ({ page, context, request, debugL
   await openHome(page, request, debugLog);
   const sent = message(baseURL!, 4);
   await push(request, 'az.orvela.app', sent);
-  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+  await expect.poll(async () => (await shownNotifications(page)).length, SHOWN).toBe(1);
   const popups: Page[] = [];
   page.on('popup', (popup) => popups.push(popup));
 
@@ -191,12 +197,20 @@ test('a tap while the app is closed opens its link; the app logs it when it star
   await openHome(page, request, debugLog);
   const sent = message(baseURL!, 8);
   await push(request, 'az.orvela.app', sent);
-  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+  await expect.poll(async () => (await shownNotifications(page)).length, SHOWN).toBe(1);
   await page.goto('about:blank');
+  // The app's window is gone for the service worker too (a busy browser takes a while to let go of it).
+  const worker = await serviceWorker(context);
+  await expect
+    .poll(() =>
+      worker.evaluate(
+        `self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((c) => c.length)`,
+      ),
+    )
+    .toBe(0);
 
   const linkOpens = await tapShownNotification(context, true);
   await expect.poll(linkOpens).toEqual([sent.data.go_link]);
-  const worker = await serviceWorker(context);
   const keptTaps = () =>
     worker.evaluate(`caches.open('notification-taps').then((c) => c.keys()).then((k) => k.length)`);
   await expect.poll(keptTaps).toBe(1);
@@ -221,7 +235,7 @@ test('when the browser will not let the worker open the link, the page opens it 
   await openHome(page, request, debugLog);
   const sent = message(baseURL!, 7);
   await push(request, 'az.orvela.app', sent);
-  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+  await expect.poll(async () => (await shownNotifications(page)).length, SHOWN).toBe(1);
 
   const popup = page.waitForEvent('popup');
   await tapShownNotification(context, false);
@@ -250,7 +264,7 @@ test('a message that arrives while the app is hidden goes to the background hand
       `photo_path: ${sent.data.photo_path}, photo_title: Şəkil, photo_content: Təsvir}`,
   );
   await expect
-    .poll(async () => (await shownNotifications(page)).map((n) => n.title))
+    .poll(async () => (await shownNotifications(page)).map((n) => n.title), SHOWN)
     .toEqual(['Xəbər 5 <i>']);
   expect(debugLog.lines.filter((l) => l.startsWith('onMessage : {data:'))).toEqual([]);
 });

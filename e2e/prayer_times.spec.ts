@@ -6,9 +6,12 @@ const SEKI = 11635;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** The moment the page takes as now: the tests do not depend on the day they run, nor on a midnight. */
+const NOW = new Date('2026-12-19T12:00:00+04:00');
+
 /** "dd.MM.yyyy" of the day `offset` days from today in Baku. */
 function bakuDate(offset: number): string {
-  const day = new Date(Date.now() + offset * 86_400_000);
+  const day = new Date(NOW.getTime() + offset * 86_400_000);
   const parts = new Intl.DateTimeFormat('en-GB', {
     timeZone: 'Asia/Baku',
     day: '2-digit',
@@ -66,6 +69,8 @@ const expectedTable = (district: number, offset: number) => {
   return [t.Imsak, t.Gunes, t.Ogle, t.Ikindi, t.Aksam, t.Yatsi].flatMap((time, i) => [NAMES[i], ':', time]);
 };
 
+const emptyTable = NAMES.flatMap((name) => [name, ':', '']);
+
 const screen = (page: Page) => page.locator('namaz-time-page');
 const tableCells = (page: Page) => screen(page).getByRole('cell').allTextContents();
 const options = (page: Page, which: string) =>
@@ -79,8 +84,10 @@ const selected = (page: Page, which: string) =>
 
 async function openPrayerTimes(page: Page, debugLog: DebugLog, district: number): Promise<void> {
   await seedPreferences(page, { count: 0, oneTime: true, IlceID: district, control: 1 });
+  // The date stays put; timers run as usual.
+  await page.clock.setFixedTime(NOW);
   await page.goto('/');
-  await expect.poll(() => topScreen(page), { timeout: 5000 }).toBe('my-home-page');
+  await expect.poll(() => topScreen(page)).toBe('my-home-page');
   // The home screen fetches a district with nothing cached; its records are stored before the
   // prayer-times screen asks the database.
   await debugLog.waitFor(/^my vale /);
@@ -99,7 +106,7 @@ test.describe('prayer-times screen', () => {
     await expect(screen(page).getByRole('heading', { name: 'Namaz vaxtları' })).toBeVisible();
     await expect(screen(page).getByText('Tarix   :')).toBeVisible();
 
-    await expect.poll(() => tableCells(page), { timeout: 10_000 }).toEqual(expectedTable(GENCE, 0));
+    await expect.poll(() => tableCells(page)).toEqual(expectedTable(GENCE, 0));
     expect(await selected(page, 'city')).toBe(String(GENCE));
     expect(await options(page, 'date')).toEqual(DAYS[GENCE]!.map(bakuDate));
     expect(await selected(page, 'date')).toBe(bakuDate(0));
@@ -113,7 +120,7 @@ test.describe('prayer-times screen', () => {
     // Şəki is not cached yet: its times for the chosen date are fetched, and its own dates replace Gəncə's.
     await screen(page).locator('select.city').selectOption(String(SEKI));
     await debugLog.waitFor(`Yeni seçilen şeher ID ${SEKI}`);
-    await expect.poll(() => tableCells(page), { timeout: 10_000 }).toEqual(expectedTable(SEKI, 2));
+    await expect.poll(() => tableCells(page)).toEqual(expectedTable(SEKI, 2));
     await expect.poll(() => options(page, 'date')).toEqual(DAYS[SEKI]!.map(bakuDate));
     expect(await selected(page, 'date')).toBe(bakuDate(2));
     expect(requests.get(SEKI)).toBe(1);
@@ -128,6 +135,37 @@ test.describe('prayer-times screen', () => {
     await expect.poll(() => topScreen(page)).toBe('my-home-page');
   });
 
+  test('a district picked while the service cannot be reached shows no times of another district', async ({
+    page,
+    debugLog,
+  }) => {
+    await serveFixture(page);
+    await openPrayerTimes(page, debugLog, GENCE);
+    await expect.poll(() => tableCells(page)).toEqual(expectedTable(GENCE, 0));
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/api\/vakitler\?ilce=\d+$/, async (route) => {
+      await held;
+      await route.abort('internetdisconnected');
+    });
+    await screen(page).locator('select.city').selectOption(String(SEKI));
+    await debugLog.waitFor(`getNamazTimeData OK 1 ${new URL(`api/vakitler?ilce=${SEKI}`, page.url())}`);
+    // While Şəki's days are being fetched: indicators, not Gəncə's times or dates.
+    await expect(screen(page).getByRole('progressbar')).toHaveCount(2);
+    expect(await tableCells(page)).toEqual([]);
+
+    release();
+    await debugLog.waitFor(/^getNamazTimeData ERROR /);
+    // Şəki has no times yet: the table without times and an empty date list, nothing left loading.
+    await expect.poll(() => tableCells(page)).toEqual(emptyTable);
+    await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
+    expect(await options(page, 'date')).toEqual([]);
+    expect(await selected(page, 'city')).toBe(String(SEKI));
+  });
+
   test('a stored district that is not in the list shows no selection and nothing breaks', async ({
     page,
     debugLog,
@@ -139,7 +177,9 @@ test.describe('prayer-times screen', () => {
     await debugLog.waitFor(/^sH: /);
     await expect.poll(() => screen(page).locator('select.city option').count()).toBeGreaterThan(30);
     expect(await selected(page, 'city')).toBe('');
-    await expect(screen(page).getByRole('progressbar')).toHaveCount(2);
+    // The service has no days for it: the table without times, nothing left loading.
+    await expect.poll(() => tableCells(page)).toEqual(emptyTable);
+    await expect(screen(page).getByRole('progressbar')).toHaveCount(0);
 
     await screen(page).locator('select.city').selectOption(String(GENCE));
     await debugLog.waitFor(`Yeni seçilen şeher ID ${GENCE}`);

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { qiblaBearing } from '../src/widget/qibla_bearing.ts';
+import { bearingText, qiblaBearing } from '../src/widget/qibla_bearing.ts';
 import { test as appTest, expect, screenStack, seedPreferences } from './fixtures.ts';
 
 const test = appTest.extend<{ qibla: Qibla }>({
@@ -106,7 +106,7 @@ class Qibla {
   async open(): Promise<void> {
     await seedPreferences(this.page, { oneTime: true, IlceID: 11631 });
     await this.page.goto('/');
-    await this.page.locator('my-home-page .card', { hasText: 'Qibləni tap' }).click({ timeout: 15_000 });
+    await this.page.locator('my-home-page .card', { hasText: 'Qibləni tap' }).click();
     await this.page.locator('qibla-page').waitFor({ state: 'attached' });
   }
 
@@ -191,6 +191,21 @@ test.describe('qibla compass', () => {
     await expect(page.locator('.bearing')).toHaveText('207.178°');
     await expect(page.locator('img.dial')).toHaveAttribute('src', /assets\/svg\/compass\.svg$/);
     await expect(page.locator('img.needle')).toHaveAttribute('src', /assets\/svg\/needle\.svg$/);
+  });
+
+  test('on a device at rest the bearing shows from the position already known, then follows the watch', async ({
+    page,
+    qibla,
+  }) => {
+    await qibla.device({ sensor: true, heading: 0, location: 'granted' });
+    await qibla.open();
+    // No new fix: the emulated position stays where it was when the screen opened.
+    await expect(page.locator('.bearing')).toHaveText('207.178°');
+    const gence = { latitude: 40.6828, longitude: 46.3606 };
+    await qibla.newFix(gence);
+    await expect(page.locator('.bearing')).toHaveText(
+      bearingText(qiblaBearing(gence.latitude, gence.longitude)),
+    );
   });
 
   test('leaving the screen stops the sensor listener and the position watch', async ({ page, qibla }) => {
@@ -296,19 +311,27 @@ test.describe('qibla compass', () => {
   });
 });
 
-test('a failed sensor check shows its error in place of the panel', async ({ page, qibla }) => {
+test('a failed sensor check shows why in Azerbaijani in place of the panel, and logs the platform text', async ({
+  page,
+  qibla,
+  debugLog,
+}) => {
   await qibla.device({ sensor: true, location: 'granted' });
   // Safari refuses the orientation permission when it is not asked from a tap.
   await page.addInitScript(() => {
     Object.assign(DeviceOrientationEvent, {
-      requestPermission: () => Promise.reject(new Error('The request is not allowed without a user gesture')),
+      requestPermission: () =>
+        Promise.reject(
+          new DOMException('The request is not allowed without a user gesture', 'NotAllowedError'),
+        ),
     });
   });
   await qibla.open();
-  await expect(page.locator('qibla-page .error')).toHaveText(
-    'Error: The request is not allowed without a user gesture',
-  );
+  await expect(page.locator('qibla-page .error')).toHaveText('Error: Kompasdan istifadəyə icazə verilmədi !');
   await expect(page.locator('qiblah-compass, qiblah-maps')).toHaveCount(0);
+  await debugLog.waitFor(
+    'hasCompassSensors ERROR CompassPermissionError: The request is not allowed without a user gesture',
+  );
 });
 
 test.describe('qibla map, on a device without a compass', () => {
@@ -399,15 +422,40 @@ test.describe('qibla map, on a device without a compass', () => {
       .toBeLessThan(1.5);
   });
 
-  test('service on but no permission: the error panel shows the platform text and never prompts', async ({
+  test('service on but no permission: the error panel says so in Azerbaijani and never prompts', async ({
     page,
     qibla,
+    debugLog,
   }) => {
     await qibla.device({ sensor: false, location: 'prompt', prompt: 'dismissed' });
     await qibla.open();
-    await expect(page.locator('location-error-widget p')).toHaveText(
-      'Location permission has not been granted',
-    );
+    await expect(page.locator('location-error-widget p')).toHaveText('Məkan icazəsi verilməyib !');
     expect((await qibla.probe()).prompts).toBe(0);
+    await debugLog.waitFor(
+      'qibla map position ERROR LocationPermissionError: Location permission has not been granted',
+    );
+  });
+
+  test('a position request that times out says so in Azerbaijani; the platform text goes to the log', async ({
+    page,
+    qibla,
+    debugLog,
+  }) => {
+    await qibla.device({ sensor: false, location: 'granted' });
+    await page.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = (_ok, fail) =>
+        fail?.({
+          code: 3,
+          message: 'Timeout expired',
+          PERMISSION_DENIED: 1,
+          POSITION_UNAVAILABLE: 2,
+          TIMEOUT: 3,
+        });
+    });
+    await qibla.open();
+    await expect(page.locator('location-error-widget p')).toHaveText(
+      'Məkan vaxtında təyin edilmədi, yenidən cəhd edin !',
+    );
+    await debugLog.waitFor('qibla map position ERROR LocationTimeoutError: Timeout expired');
   });
 });

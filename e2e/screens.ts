@@ -21,7 +21,7 @@ export async function openScreen(page: Page, { card, pausedClock = false }: Scre
     await expect(page.locator('my-app > my-splash-screen')).toBeAttached();
     await page.clock.runFor(2100);
   }
-  await expect(page.locator('my-app > my-home-page')).toBeAttached({ timeout: 10_000 });
+  await expect(page.locator('my-app > my-home-page')).toBeAttached();
   await page.locator('my-home-page .card', { hasText: card }).click();
 }
 

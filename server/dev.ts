@@ -1,9 +1,13 @@
 import { createServer as createViteServer } from 'vite';
 import { createAppServer } from './app.ts';
+import { stopOnSignals } from './stop_on_signals.ts';
 
 const port = Number(process.env.PORT ?? 5173);
 const vite = await createViteServer({ server: { middlewareMode: true }, appType: 'spa' });
 const server = createAppServer({ fallback: (req, res) => vite.middlewares(req, res) });
 server.listen(port, '127.0.0.1', () => {
-  console.log(`Orvela (development) is running at http://127.0.0.1:${port}/`);
+  const address = server.address();
+  const actual = typeof address === 'object' && address ? address.port : port;
+  console.log(`Orvela (development) is running at http://127.0.0.1:${actual}/`);
 });
+stopOnSignals(server, () => vite.close());

@@ -1,4 +1,5 @@
 import { createAppServer } from './app.ts';
+import { stopOnSignals } from './stop_on_signals.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -9,3 +10,4 @@ server.listen(port, host, () => {
   const actual = typeof address === 'object' && address ? address.port : port;
   console.log(`Orvela is running at http://${host === '0.0.0.0' ? 'localhost' : host}:${actual}/`);
 });
+stopOnSignals(server);

@@ -252,12 +252,12 @@ describe('getNamazTimeData', () => {
 });
 
 describe('the start-up load', () => {
-  it('on a first start fetches the district in place of the cache and shows today as soon as it is stored', async () => {
+  it('on a first start fetches the district in place of the cache, shows today as soon as it is stored and knows tomorrow', async () => {
     await cache('11627', '01.12.2026', 2);
     const screen = host();
     const loader = new PrayerTimeLoader(screen, 'home', TODAY);
     await loader.startupLoad();
-    await vi.waitFor(() => expect(loader.shownRecords).toHaveLength(1));
+    await expect.poll(() => loader.shownRecords).toHaveLength(1);
     expect(loader.shownRecords[0]).toMatchObject({ ilceId: '11631', miladiTarihKisa: TODAY, imsak: '06:40' });
     expect(requests).toEqual(['/api/vakitler?ilce=11631']);
     expect(loader.prayerTimeUrl).toBe(`${baseUrl}vakitler?ilce=11631`);
@@ -267,7 +267,10 @@ describe('the start-up load', () => {
     expect(lines.find((l) => l.startsWith('my vale '))).toMatch(/^my vale \[NamazTime\{ilceId: 11631, /);
     expect(lines).not.toContain('data baseye gedilib deye yene gedilmedi');
     expect(lines).not.toContain('mission kopleted');
-    expect(loader.dateList).toEqual([]);
+    // The stored days, so that after İşa the countdown runs to tomorrow's Imsak.
+    expect(loader.dateList.map((r) => r.miladiTarihKisa)).toEqual(
+      answer(TODAY).map((e) => e.MiladiTarihKisa),
+    );
     const stored = await cached();
     expect(stored).toHaveLength(30);
     expect(stored.every((r) => r.ilceId === '11631')).toBe(true);
@@ -276,7 +279,7 @@ describe('the start-up load', () => {
   it('on the prayer-times screen also logs its extra lines and reloads the date list after the fetch', async () => {
     const loader = new PrayerTimeLoader(host(), 'prayerTimes', TODAY);
     await loader.startupLoad();
-    await vi.waitFor(() => expect(loader.shownRecords).toHaveLength(1));
+    await expect.poll(() => loader.shownRecords).toHaveLength(1);
     expect(loader.dateList.map((r) => r.miladiTarihKisa)).toEqual(
       answer(TODAY).map((e) => e.MiladiTarihKisa),
     );
@@ -292,7 +295,7 @@ describe('the start-up load', () => {
     await cache('11631', '10.12.2026', 20);
     const loader = new PrayerTimeLoader(host(), 'home', TODAY);
     await loader.startupLoad();
-    await vi.waitFor(() => expect(loader.shownRecords).toHaveLength(1));
+    await expect.poll(() => loader.shownRecords).toHaveLength(1);
     expect(requests).toEqual([]);
     expect(loader.dateList).toHaveLength(20);
     expect(logLines()).toContain('hjk');
@@ -308,14 +311,48 @@ describe('the start-up load', () => {
     await cache('11631', '01.12.2026', 10);
     const loader = new PrayerTimeLoader(host(), 'prayerTimes', TODAY);
     await loader.startupLoad();
-    await vi.waitFor(() => expect(loader.shownRecords).toHaveLength(1));
+    await expect.poll(() => loader.shownRecords).toHaveLength(1);
     expect(loader.shownRecords[0]!.miladiTarihKisa).toBe(TODAY);
     const lines = logLines();
     expect(lines).toContain(`API-linkinden getirilecek: ${baseUrl}vakitler?ilce=11631`);
     expect(lines).toContain(`_loadFromApiNamazTime isledi ${baseUrl}vakitler?ilce=11631`);
     expect(lines).not.toContain('birinci defedi acilir deye temizlendi database');
     expect(await cached()).toHaveLength(40);
-    await vi.waitFor(() => expect(loader.dateList).toHaveLength(40));
+    await expect.poll(() => loader.dateList).toHaveLength(40);
+  });
+
+  it.each([
+    ['cached with the date: from the cache alone', '19.12.2026', 3, 0, 3],
+    ['cached without the date: its days fetched beside the old', '01.12.2026', 3, 1, 33],
+    ['not cached: its days fetched, the other district kept', '', 0, 1, 30],
+  ])('a district picked on the prayer-times screen, %s', async (_case, start, days, fetches, dates) => {
+    await cache('11631', TODAY, 5);
+    if (days > 0) await cache('11639', start, days);
+    const loader = new PrayerTimeLoader(host(), 'prayerTimes', TODAY);
+    await loader.startupLoad();
+    await expect.poll(() => loader.shownRecords[0]?.ilceId).toBe('11631');
+    requests.length = 0;
+
+    const pick = loader.chooseDistrict(11639, TODAY);
+    // Nothing of the previous district is shown meanwhile.
+    expect([loader.shownRecords, loader.dateList, loader.loading]).toEqual([[], [], true]);
+    await pick;
+    await expect.poll(() => loader.loading).toBe(false);
+    expect(loader.shownRecords.map((r) => [r.ilceId, r.miladiTarihKisa])).toEqual([['11639', TODAY]]);
+    expect(loader.dateList).toHaveLength(dates);
+    expect(requests).toHaveLength(fetches);
+    expect(await DatabaseHelper.db.getAllNamazTime('11631')).toHaveLength(5);
+  });
+
+  it('a district picked and at once replaced by another shows only the last one', async () => {
+    await cache('11631', TODAY, 2);
+    await cache('11639', TODAY, 4);
+    const loader = new PrayerTimeLoader(host(), 'prayerTimes', TODAY);
+    void loader.chooseDistrict(11639, TODAY);
+    await loader.chooseDistrict(11631, TODAY);
+    await expect.poll(() => loader.loading).toBe(false);
+    expect(loader.shownRecords.map((r) => r.ilceId)).toEqual(['11631']);
+    expect(loader.dateList.map((r) => r.ilceId)).toEqual(['11631', '11631']);
   });
 
   it('uses district 11627 when none is stored, and shows nothing when the fetch fails', async () => {
@@ -336,7 +373,7 @@ describe('the start-up load', () => {
     ]);
   });
 
-  it('after a failed fetch only logs the guarded query, and redraws once more two seconds on', async () => {
+  it('after a failed fetch only logs the guarded query, redraws as the fetch ends and once more two seconds on', async () => {
     const screen = host();
     const loader = new PrayerTimeLoader(screen, 'prayerTimes', TODAY);
     loader.queryGuard = true;
@@ -348,7 +385,8 @@ describe('the start-up load', () => {
       `getNamazTimeData ERROR HttpStatusError: HTTP status 500 from ${url}`,
       'data baseye gedilib deye yene gedilmedi',
     ]);
-    expect(screen.requestUpdate).toHaveBeenCalledTimes(2);
+    expect(screen.requestUpdate).toHaveBeenCalledTimes(3);
+    expect(loader.loading).toBe(false);
   });
 
   it('changes nothing on a screen that is gone, though the fetch under way still stores its records', async () => {

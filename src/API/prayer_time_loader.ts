@@ -62,6 +62,8 @@ export class PrayerTimeLoader {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retries = 0;
   private stopped = false;
+  /** Queries and fetches of the chosen district under way. */
+  private pending = 0;
 
   constructor(
     private readonly host: LoaderHost,
@@ -86,6 +88,20 @@ export class PrayerTimeLoader {
 
   private redraw(): void {
     if (this.host.isConnected) this.host.requestUpdate();
+  }
+
+  /** Whether a query or a fetch for the chosen district is under way: what is shown may still change. */
+  get loading(): boolean {
+    return this.pending > 0;
+  }
+
+  /** Counts a piece of loading work from now on; the returned function ends it and redraws. */
+  private begin(): () => void {
+    this.pending++;
+    return () => {
+      this.pending--;
+      this.redraw();
+    };
   }
 
   /** Ends the retries of a screen that is gone or has taken a new loader. */
@@ -118,10 +134,13 @@ export class PrayerTimeLoader {
     }, delay);
   }
 
-  /** After a fetch has stored records: the date asked for, once past the guard, and the new date list. */
+  /**
+   * After a fetch has stored records: the date asked for, once past the guard, and the new date list
+   * (the home screen needs tomorrow's record after İşa, the prayer-times screen the dates to offer).
+   */
   private showAfterFetch(date: string): void {
     this.queryDay(date, true);
-    if (this.variant === 'prayerTimes') void this.reloadDateList();
+    void this.reloadDateList();
   }
 
   /** Reads the chosen district from the preferences ("IlceID", or 11627 when none is stored). */
@@ -140,6 +159,15 @@ export class PrayerTimeLoader {
    * connected once the preferences are read ends the load.
    */
   async startupLoad(): Promise<void> {
+    const end = this.begin();
+    try {
+      await this.load();
+    } finally {
+      end();
+    }
+  }
+
+  private async load(): Promise<void> {
     await this.getLocaldata();
     if (!this.host.isConnected) return;
     const pendingCached = DatabaseHelper.db.getAllNamazTime(String(this.chosenDistrict));
@@ -169,7 +197,9 @@ export class PrayerTimeLoader {
     this.dateList = [...cached];
     log(logText(this.dateList));
     this.host.requestUpdate();
-    if (fetched && this.variant === 'prayerTimes') await this.reloadDateList();
+    // The fetched days are stored by now (the database works in request order): the home screen needs
+    // tomorrow's record after İşa, the prayer-times screen the dates for its drop-down.
+    if (fetched) await this.reloadDateList();
   }
 
   /** Fills the shown records with the chosen district's cached records of `date`; returns at once. */
@@ -186,25 +216,59 @@ export class PrayerTimeLoader {
    * the guard, and when the date is still missing it keeps what is shown instead of fetching again.
    */
   private queryDay(date: string, afterFetch: boolean): void {
-    const pending = DatabaseHelper.db.getAllNamazTimeWithValues(String(this.chosenDistrict), date);
+    const district = this.chosenDistrict;
+    const pending = DatabaseHelper.db.getAllNamazTimeWithValues(String(district), date);
     this.queryGuard = true;
-    void pending.then((found) => {
-      if (!this.host.isConnected) return;
-      log(`Databaseden getirilen: ${logText(found)}`);
-      const records = found.filter(isReadableDay);
-      if (records.length === 0 && afterFetch) return;
-      if (records.length === 0 && this.dateList.length > 0) {
-        void this._loadFromApiNamazTime(this.prayerTimeUrl, false, date);
-        log(`API-linkinden getirilecek: ${this.prayerTimeUrl}`);
-        return;
-      }
+    const end = this.begin();
+    void pending
+      .then((found) => {
+        // The answer for a district that has been replaced meanwhile shows nothing.
+        if (!this.host.isConnected || district !== this.chosenDistrict) return;
+        log(`Databaseden getirilen: ${logText(found)}`);
+        const records = found.filter(isReadableDay);
+        if (records.length === 0 && afterFetch) return;
+        if (records.length === 0 && this.dateList.length > 0) {
+          void this._loadFromApiNamazTime(this.prayerTimeUrl, false, date);
+          log(`API-linkinden getirilecek: ${this.prayerTimeUrl}`);
+          return;
+        }
+        this.shownRecords = [];
+        for (const record of records) {
+          this.shownRecords.push(record);
+          this.host.requestUpdate();
+        }
+        log(`*******${logText(this.shownRecords)}`);
+      })
+      .finally(end);
+  }
+
+  /**
+   * Another district on the prayer-times screen. Nothing of the previous district stays shown: the date
+   * list and the shown records are emptied and then filled from the new district's cache, as the
+   * screen's pick does; a district with nothing cached is fetched, its days added to the cache.
+   */
+  async chooseDistrict(district: number, date: string): Promise<void> {
+    const end = this.begin();
+    try {
+      this.chosenDistrict = district;
       this.shownRecords = [];
-      for (const record of records) {
-        this.shownRecords.push(record);
-        this.host.requestUpdate();
-      }
-      log(`*******${logText(this.shownRecords)}`);
-    });
+      this.dateList = [];
+      // Asked first, so its answer is in the date list when the day query's answer is looked at.
+      const pendingCached = DatabaseHelper.db.getAllNamazTime(String(district));
+      this.queryGuard = false;
+      this.getAllnamazTimeValueMethod(date);
+      this.queryGuard = true;
+      const cached = (await pendingCached).filter(isReadableDay);
+      if (!this.host.isConnected || district !== this.chosenDistrict) return;
+      this.dateList = cached;
+      if (cached.length > 0) return;
+      const { records, failed } = await this.fetchDays(this.prayerTimeUrl, false);
+      if (!this.host.isConnected || district !== this.chosenDistrict) return;
+      if (records.length > 0) this.showAfterFetch(date);
+      else if (failed && date === this.today) this.retryLater(false, date);
+    } finally {
+      end();
+    }
   }
 
   /**
@@ -268,12 +332,18 @@ export class PrayerTimeLoader {
   async _loadFromApiNamazTime(url: string, firstLoad: boolean, date: string): Promise<void> {
     this.redraw();
     log(`_loadFromApiNamazTime isledi ${url}`);
-    const { records, failed } = await this.fetchDays(url, firstLoad);
-    if (records.length > 0 && this.host.isConnected) {
-      this.showAfterFetch(date);
-    } else {
-      this.getAllnamazTimeValueMethod(date);
-      if (failed && date === this.today) this.retryLater(firstLoad, date);
+    const district = this.chosenDistrict;
+    const end = this.begin();
+    try {
+      const { records, failed } = await this.fetchDays(url, firstLoad);
+      if (records.length > 0 && this.host.isConnected && district === this.chosenDistrict) {
+        this.showAfterFetch(date);
+      } else {
+        this.getAllnamazTimeValueMethod(date);
+        if (failed && date === this.today) this.retryLater(firstLoad, date);
+      }
+    } finally {
+      end();
     }
     await wait(2000);
     this.redraw();
@@ -281,9 +351,14 @@ export class PrayerTimeLoader {
 
   /** Replaces the date list with the chosen district's cached records and redraws. */
   async reloadDateList(): Promise<void> {
-    const records = await DatabaseHelper.db.getAllNamazTime(String(this.chosenDistrict));
-    if (!this.host.isConnected) return;
-    this.dateList = records;
-    this.host.requestUpdate();
+    const district = this.chosenDistrict;
+    const end = this.begin();
+    try {
+      const records = await DatabaseHelper.db.getAllNamazTime(String(district));
+      if (!this.host.isConnected || district !== this.chosenDistrict) return;
+      this.dateList = records;
+    } finally {
+      end();
+    }
   }
 }

@@ -1,6 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { assetUrl } from './assets.ts';
+import { assetUrl } from '../platform/asset_url.ts';
 
 /** The application logo, at the size its place gives it. */
 @customElement('app-logo')

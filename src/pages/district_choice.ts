@@ -12,7 +12,6 @@ import { log } from '../platform/debug_log.ts';
 import { logText } from '../platform/log_text.ts';
 import { appNavigator } from '../platform/navigator.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
-import { MyHomePage } from './my_home_page.ts';
 
 /** The district a fresh install preselects. */
 const DEFAULT_DISTRICT = 11631;
@@ -34,7 +33,11 @@ export class DistrictChoice implements ReactiveController {
 
   private started = false;
 
-  constructor(private readonly host: ReactiveElement) {
+  constructor(
+    private readonly host: ReactiveElement,
+    /** Makes the home screen that a confirm opens (the screen that opened this one knows it). */
+    private readonly makeHome: () => HTMLElement,
+  ) {
     host.addController(this);
   }
 
@@ -137,6 +140,6 @@ export class DistrictChoice implements ReactiveController {
     void this.formSave();
     this.getSharedPref();
     this.setLocalData();
-    appNavigator().resetTo(new MyHomePage());
+    appNavigator().resetTo(this.makeHome());
   }
 }

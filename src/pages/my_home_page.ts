@@ -3,7 +3,7 @@ import { customElement, query, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import type { NamazTime } from '../API/namaz_api.ts';
 import { PrayerTimeLoader } from '../API/prayer_time_loader.ts';
-import { assetUrl } from '../commons/assets.ts';
+import { assetUrl } from '../platform/asset_url.ts';
 import { EASE_IN_CIRC } from '../commons/curves.ts';
 import { clockText, dateText, longDateText } from '../commons/dates.ts';
 import { hijriDateText } from '../commons/hijri_date.ts';
@@ -76,13 +76,14 @@ export class MyHomePage extends LitElement {
       overflow: hidden;
       user-select: none;
     }
+    /* 5 : 4 of the height, the lower sheet's padding inside its own 4 parts. */
     .upper {
       position: relative;
-      flex: 5 1 0;
+      flex: 0 0 calc(100% * 5 / 9);
       min-height: 0;
     }
     .lower {
-      flex: 4 1 0;
+      flex: 0 0 calc(100% * 4 / 9);
       min-height: 0;
       box-sizing: border-box;
       display: flex;
@@ -547,7 +548,7 @@ export class MyHomePage extends LitElement {
 
   private openSettings(): void {
     log('id == 5');
-    this.open(screens.settings, ({ MySettingsPage }) => new MySettingsPage());
+    this.open(screens.settings, ({ MySettingsPage }) => new MySettingsPage(() => new MyHomePage()));
   }
 
   private openDocument(assetPath: string, title: string): void {

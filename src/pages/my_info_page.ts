@@ -2,7 +2,7 @@ import { mdiPlusCircle } from '@mdi/js';
 import { LitElement, css, html, unsafeCSS } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { assetUrl } from '../commons/assets.ts';
+import { assetUrl } from '../platform/asset_url.ts';
 import '../commons/back_arrow.ts';
 import { icon } from '../commons/icon.ts';
 import { ripple } from '../commons/ripple.ts';
@@ -12,7 +12,7 @@ import { themeColors } from '../commons/theme.ts';
 import { myInfoList } from '../models/info_model.ts';
 import { log } from '../platform/debug_log.ts';
 import { type Email, emailComposer } from '../platform/email_composer.ts';
-import { messageBar } from '../platform/message_bar.ts';
+import { messageBar } from '../commons/message_bar.ts';
 import { launchUrl } from '../platform/url_opener.ts';
 import '../widget/scrolling_text_widget.ts';
 

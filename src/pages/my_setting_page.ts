@@ -49,7 +49,13 @@ export class MySettingsPage extends LitElement {
   ];
 
   readonly screenTitle = 'Tənzimləmələr';
-  readonly choice = new DistrictChoice(this);
+  readonly choice: DistrictChoice;
+
+  /** `makeHome` makes the home screen that a confirm opens. */
+  constructor(makeHome: () => HTMLElement) {
+    super();
+    this.choice = new DistrictChoice(this, makeHome);
+  }
 
   override render() {
     return html`<div class="panel">

@@ -1,7 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import '../commons/app_logo.ts';
-import { assetUrl } from '../commons/assets.ts';
+import { assetUrl } from '../platform/asset_url.ts';
 import { EASE_IN_CIRC } from '../commons/curves.ts';
 import { screenHeading, screenHeadingStyles } from '../commons/screen_heading.ts';
 import { prefersReducedMotion } from '../platform/display.ts';
@@ -105,8 +105,8 @@ export class MySplashScreenPage extends LitElement {
   }
 
   async _pushOnboarding(): Promise<void> {
-    const { MyOnBoardPage } = await onboardingModule();
-    if (this.isConnected) appNavigator().replace(new MyOnBoardPage());
+    const [{ MyOnBoardPage }, { MyHomePage }] = await Promise.all([onboardingModule(), homeModule()]);
+    if (this.isConnected) appNavigator().replace(new MyOnBoardPage(() => new MyHomePage()));
   }
 }
 

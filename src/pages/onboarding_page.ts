@@ -43,7 +43,13 @@ export class MyOnBoardPage extends LitElement {
   ];
 
   readonly screenTitle = 'Şəhər seçimi';
-  readonly choice = new DistrictChoice(this);
+  readonly choice: DistrictChoice;
+
+  /** `makeHome` makes the home screen that a confirm opens. */
+  constructor(makeHome: () => HTMLElement) {
+    super();
+    this.choice = new DistrictChoice(this, makeHome);
+  }
   private readonly size = new ScreenSize(this);
 
   override render() {

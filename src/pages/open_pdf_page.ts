@@ -1,6 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { assetUrl } from '../commons/assets.ts';
+import { assetUrl } from '../platform/asset_url.ts';
 import '../commons/back_arrow.ts';
 import '../commons/circular_progress.ts';
 import { screenHeading, screenHeadingStyles } from '../commons/screen_heading.ts';

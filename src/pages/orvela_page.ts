@@ -187,12 +187,7 @@ export class NamazTimePage extends LitElement {
   /** Another district: its times for the chosen date, and its own dates in the date drop-down. */
   private onDistrictPicked(district: number): void {
     log(`Yeni seçilen şeher ID ${district}`);
-    const loader = this.loader;
-    loader.chosenDistrict = district;
-    loader.queryGuard = false;
-    loader.getAllnamazTimeValueMethod(this.chosenDate);
-    loader.queryGuard = true;
-    void loader.reloadDateList();
+    void this.loader.chooseDistrict(district, this.chosenDate);
     this.requestUpdate();
   }
 
@@ -231,11 +226,12 @@ export class NamazTimePage extends LitElement {
           <label for="date">Tarix   :</label>
           <div class="box" style=${styleMap(half)}>
             ${
-              this.loader.dateList.length === 0
+              this.loader.dateList.length === 0 && this.loader.loading
                 ? html`<pulsing-indicator size="45" color=${themeColors.grey}></pulsing-indicator>`
                 : html`<select
                     id="date"
                     class="date"
+                    ?disabled=${this.loader.dateList.length === 0}
                     @change=${(e: Event) => this.onDatePicked((e.target as HTMLSelectElement).value)}
                   >
                     ${this.createNamazItem()}
@@ -246,7 +242,12 @@ export class NamazTimePage extends LitElement {
         <div style="height:20px;flex:none"></div>
         <opaque-image class="deco" src="assets/svg/deco3.svg" width=${width} color=${themeColors.primary} label="Bəzək"></opaque-image>
         <div style=${styleMap({ height: `${gap}px`, flex: 'none' })}></div>
-        ${record ? this.table(record, width) : html`<pulsing-indicator></pulsing-indicator>`}
+        ${
+          // Once nothing is loading any more, a district without times for the date shows the table empty.
+          !record && this.loader.loading
+            ? html`<pulsing-indicator></pulsing-indicator>`
+            : this.table(record, width)
+        }
         ${
           height > 600
             ? html`<div style=${styleMap({ height: `${gap}px`, flex: 'none' })}></div>
@@ -256,7 +257,7 @@ export class NamazTimePage extends LitElement {
       </main>`;
   }
 
-  private table(record: NamazTime, width: number): TemplateResult {
+  private table(record: NamazTime | undefined, width: number): TemplateResult {
     const style = this.buildTextStyleNamazAd();
     const timeStyle = { ...style, fontWeight: '400' };
     return html`<div class="table" role="table" aria-label="Namaz vaxtları" style=${styleMap({ width: `${width / 1.1}px` })}>
@@ -264,7 +265,7 @@ export class NamazTimePage extends LitElement {
         ([name, field]) => html`<div role="row" style="display:contents">
           <span role="cell" style=${styleMap(style)}>${name}</span>
           <span role="cell" class="colon" style=${styleMap(style)}>:</span>
-          <span role="cell" style=${styleMap(timeStyle)}>${field(record)}</span>
+          <span role="cell" style=${styleMap(timeStyle)}>${record ? field(record) : ''}</span>
         </div>`,
       )}
     </div>`;

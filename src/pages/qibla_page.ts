@@ -2,9 +2,13 @@ import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import '../commons/back_arrow.ts';
 import '../commons/pulsing_indicator.ts';
+import { compassErrorText } from '../commons/location_messages.ts';
 import { screenHeading, screenHeadingStyles } from '../commons/screen_heading.ts';
 import { themeColors } from '../commons/theme.ts';
 import { compassPort } from '../platform/compass.ts';
+import { log } from '../platform/debug_log.ts';
+import { appNavigator } from '../platform/navigator.ts';
+import { QIBLA_RETRY_EVENT } from '../widget/location_qibla_error.ts';
 import '../widget/qibla_compass.ts';
 
 type SensorCheck =
@@ -59,6 +63,10 @@ export class QiblaPage extends LitElement {
 
   constructor() {
     super();
+    // The error panel's retry has found a position: the screen starts again from the sensor check.
+    this.addEventListener(QIBLA_RETRY_EVENT, () => {
+      if (this.isConnected) appNavigator().replace(new QiblaPage());
+    });
     this.sensorCheck.then(
       async (hasSensors) => {
         // The map and its library load only for a device that needs them.
@@ -66,8 +74,8 @@ export class QiblaPage extends LitElement {
         if (this.isConnected) this.check = { state: 'answered', hasSensors };
       },
       (error: unknown) => {
-        if (this.isConnected)
-          this.check = { state: 'failed', error: error instanceof Error ? error.message : String(error) };
+        log(`hasCompassSensors ERROR ${String(error)}`);
+        if (this.isConnected) this.check = { state: 'failed', error: compassErrorText(error) };
       },
     );
   }

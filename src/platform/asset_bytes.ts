@@ -1,4 +1,4 @@
-import { assetUrl } from '../commons/assets.ts';
+import { assetUrl } from './asset_url.ts';
 
 /** Reads the application's bundled assets. */
 export interface AssetReader {

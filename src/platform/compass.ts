@@ -14,6 +14,11 @@ export class CompassUnavailableError extends Error {
   override name = 'CompassUnavailableError';
 }
 
+/** The user or the platform has not let the app read the orientation sensors. */
+export class CompassPermissionError extends Error {
+  override name = 'CompassPermissionError';
+}
+
 /** How long a device may take to deliver its first absolute reading before it counts as having no compass. */
 const SENSOR_WAIT_MS = 1000;
 
@@ -55,7 +60,11 @@ export const browserCompass: CompassPort = {
     if (typeof DeviceOrientationEvent === 'undefined') return Promise.resolve(false);
     // Safari only asks while the tap that opened the screen is being handled, so ask first, synchronously.
     const request = (DeviceOrientationEvent as unknown as WebkitOrientationEventClass).requestPermission;
-    const allowed = request ? request.call(DeviceOrientationEvent) : Promise.resolve('granted');
+    const allowed = request
+      ? request.call(DeviceOrientationEvent).catch((error: unknown) => {
+          throw new CompassPermissionError(error instanceof Error ? error.message : String(error));
+        })
+      : Promise.resolve('granted');
     return allowed.then(
       (answer) =>
         answer === 'granted' &&

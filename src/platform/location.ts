@@ -30,9 +30,19 @@ export class LocationUnavailableError extends Error {
   override name = 'LocationUnavailableError';
 }
 
+/** The device's location service is switched off. */
+export class LocationServiceOffError extends LocationUnavailableError {
+  override name = 'LocationServiceOffError';
+}
+
 /** The user or the platform has not granted the location permission. */
 export class LocationPermissionError extends Error {
   override name = 'LocationPermissionError';
+}
+
+/** No position arrived within the time a request allows. */
+export class LocationTimeoutError extends Error {
+  override name = 'LocationTimeoutError';
 }
 
 const POSITION_TIMEOUT_MS = 15_000;
@@ -56,7 +66,7 @@ function toError(e: GeolocationPositionError): Error {
     return new LocationPermissionError(e.message || 'User denied Geolocation');
   if (e.code === e.POSITION_UNAVAILABLE)
     return new LocationUnavailableError(e.message || 'Position unavailable');
-  return new Error(e.message || 'Position request timed out');
+  return new LocationTimeoutError(e.message || 'Position request timed out');
 }
 
 function fromCoords(c: GeolocationCoordinates): Position {
@@ -140,6 +150,9 @@ const SERVICE_DISABLED = 'OS-PLUG-GLOC-0007';
 const SERVICE_OFF_CODES = new Set([SERVICE_DISABLED, 'OS-PLUG-GLOC-0009', 'OS-PLUG-GLOC-0017']);
 // The permission was refused or is restricted.
 const PERMISSION_CODES = new Set(['OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0008']);
+// No position could be had in time, or at all.
+const TIMEOUT_CODE = 'OS-PLUG-GLOC-0010';
+const UNAVAILABLE_CODE = 'OS-PLUG-GLOC-0002';
 
 function codeOf(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
@@ -154,10 +167,14 @@ function isServiceDisabled(error: unknown): boolean {
 function nativeError(error: unknown): Error {
   const text = error instanceof Error ? error.message : String(error);
   const code = codeOf(error);
-  if (SERVICE_OFF_CODES.has(code as string)) return new LocationUnavailableError(text);
+  if (SERVICE_OFF_CODES.has(code as string)) return new LocationServiceOffError(text);
   if (PERMISSION_CODES.has(code as string)) return new LocationPermissionError(text);
-  if (/disabled|not enabled|turned off/i.test(text)) return new LocationUnavailableError(text);
-  if (/permission|denied/i.test(text)) return new LocationPermissionError(text);
+  if (code === TIMEOUT_CODE) return new LocationTimeoutError(text);
+  if (code === UNAVAILABLE_CODE) return new LocationUnavailableError(text);
+  if (/disabled|not enabled|enable location|turned off/i.test(text)) return new LocationServiceOffError(text);
+  if (/permission|denied|restricted/i.test(text)) return new LocationPermissionError(text);
+  if (/timeout|timed out|in time/i.test(text)) return new LocationTimeoutError(text);
+  if (/obtain the location|unavailable/i.test(text)) return new LocationUnavailableError(text);
   return error instanceof Error ? error : new Error(text);
 }
 
@@ -197,6 +214,7 @@ export const nativeLocation: LocationPort = {
       const p = await Geolocation.getCurrentPosition({
         enableHighAccuracy: true,
         timeout: POSITION_TIMEOUT_MS,
+        maximumAge: FRESH_FIX_MS,
       });
       return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy };
     } catch (error) {

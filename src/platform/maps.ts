@@ -6,10 +6,13 @@ import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import { type CSSResult, css, unsafeCSS } from 'lit';
 import { tileAttribution, tileUrl } from '../settings.ts';
-import type { LatLng } from '../widget/great_circle.ts';
 import { locationPort } from './location.ts';
 
-export type { LatLng };
+/** A point on the globe in degrees. */
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
 
 export interface MarkerOptions {
   position: LatLng;

@@ -1,8 +1,4 @@
-/** A point on the globe in degrees. */
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+import type { LatLng } from '../platform/maps.ts';
 
 const RAD = Math.PI / 180;
 

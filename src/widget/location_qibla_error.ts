@@ -3,9 +3,10 @@ import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { icon } from '../commons/icon.ts';
 import { themeColors } from '../commons/theme.ts';
-import { QiblaPage } from '../pages/qibla_page.ts';
 import { locationPort } from '../platform/location.ts';
-import { appNavigator } from '../platform/navigator.ts';
+
+/** Sent (bubbling out of the shadow roots) when a retry has found a position: the screen starts over. */
+export const QIBLA_RETRY_EVENT = 'qibla-retry';
 
 /** Why the qibla cannot be shown, with a button that tries again once the cause is gone. */
 @customElement('location-error-widget')
@@ -45,13 +46,14 @@ export class LocationErrorWidget extends LitElement {
       <button type="button" @click=${this.retry}>Yenidən cəhd et</button>`;
   }
 
-  /** Asks for a position; once one arrives, the qibla screen starts over in place of this one. */
+  /** Asks for a position; once one arrives, asks the qibla screen to start over in place of itself. */
   private retry(): void {
     void locationPort()
       .getCurrentPosition()
       .then(
         () => {
-          if (this.isConnected) appNavigator().replace(new QiblaPage());
+          if (this.isConnected)
+            this.dispatchEvent(new Event(QIBLA_RETRY_EVENT, { bubbles: true, composed: true }));
         },
         // No position yet (service off, no permission): the panel stays as it is.
         () => {},

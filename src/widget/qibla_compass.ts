@@ -1,6 +1,6 @@
 import { LitElement, type ReactiveController, type ReactiveControllerHost, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { assetUrl } from '../commons/assets.ts';
+import { assetUrl } from '../platform/asset_url.ts';
 import { Broadcast } from '../commons/broadcast.ts';
 import '../commons/circular_progress.ts';
 import { type LocationStatus, checkLocationStatus } from '../commons/location_status.ts';

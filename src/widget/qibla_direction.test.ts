@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type CompassPort, useCompassPort } from '../platform/compass.ts';
-import { type LocationPort, useLocationPort } from '../platform/location.ts';
+import { type LocationPort, type Position, useLocationPort } from '../platform/location.ts';
 import {
   type QiblaReading,
   QiblaDirectionStream,
@@ -9,10 +9,10 @@ import {
 } from './qibla_direction.ts';
 
 /** Fake sensor and position sources that the test drives by hand and that count who listens. */
-function fakeSources() {
+function fakeSources(current: Promise<Position> = Promise.reject(new Error('no fix yet'))) {
   const live = { heading: 0, position: 0 };
   let heading: ((h: number | null) => void) | undefined;
-  let position: ((p: { latitude: number; longitude: number; accuracy: number }) => void) | undefined;
+  let position: ((p: Position) => void) | undefined;
   let positionError: ((e: Error) => void) | undefined;
   const compass: CompassPort = {
     hasCompassSensors: async () => true,
@@ -29,7 +29,7 @@ function fakeSources() {
     checkPermission: async () => 'whileInUse',
     isLocationServiceEnabled: async () => true,
     requestPermission: async () => 'whileInUse',
-    getCurrentPosition: () => Promise.reject(new Error('unused')),
+    getCurrentPosition: () => current,
     watchPosition(onPosition, onError) {
       live.position++;
       position = onPosition;
@@ -73,6 +73,26 @@ describe('QiblaDirectionStream', () => {
       [90, '207.178', '242.822'],
       [90, '118.987', '331.013'],
     ]);
+  });
+
+  it('starts from the current position while the watch is silent; a watch fix wins over a late one', async () => {
+    const baku = { latitude: 40.4093, longitude: 49.8671, accuracy: 20 };
+    const still = fakeSources(Promise.resolve(baku));
+    const readings: string[] = [];
+    new QiblaDirectionStream(still.compass, still.location).listen((r) => readings.push(r.qiblah.toFixed(3)));
+    still.heading(0);
+    await Promise.resolve();
+    expect(readings).toEqual(['207.178']);
+
+    let late!: (p: Position) => void;
+    const moving = fakeSources(new Promise((resolve) => (late = resolve)));
+    const later: string[] = [];
+    new QiblaDirectionStream(moving.compass, moving.location).listen((r) => later.push(r.qiblah.toFixed(3)));
+    moving.heading(0);
+    moving.at(51.5074, -0.1278);
+    late(baku);
+    await Promise.resolve();
+    expect(later).toEqual(['118.987']);
   });
 
   it('hands a late listener the latest reading and stops both sources on close', () => {

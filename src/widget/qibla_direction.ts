@@ -13,8 +13,9 @@ export interface QiblaReading {
 }
 
 /**
- * The latest compass heading combined with the latest position: once both have arrived, every new
- * heading or position yields a reading. Listening starts when the stream is made and stops on `close`.
+ * The latest compass heading combined with the latest position (the current one at first, then the
+ * watch's): once both have arrived, every new heading or position yields a reading. Listening starts
+ * when the stream is made and stops on `close`.
  */
 export class QiblaDirectionStream {
   private heading?: number;
@@ -37,6 +38,13 @@ export class QiblaDirectionStream {
         this.emit();
       }, ignore),
     ];
+    // A watch on a device at rest may report nothing for a long while: start from the position at hand
+    // (the one the status check has just taken, or the platform's last known one) unless the watch is quicker.
+    location.getCurrentPosition().then((position) => {
+      if (this.position !== undefined) return;
+      this.position = position;
+      this.emit();
+    }, ignore);
   }
 
   /** Calls `onReading` with the latest reading (if any) and every one after it; returns the unsubscribe. */

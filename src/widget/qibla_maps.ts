@@ -2,7 +2,9 @@ import { LitElement, css, html } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { Broadcast } from '../commons/broadcast.ts';
 import '../commons/circular_progress.ts';
+import { locationErrorText } from '../commons/location_messages.ts';
 import { colors } from '../commons/theme.ts';
+import { log } from '../platform/debug_log.ts';
 import { LocationPermissionError, locationPort } from '../platform/location.ts';
 import {
   type LatLng,
@@ -105,8 +107,8 @@ export class QiblahMaps extends LitElement {
         this.result = position ? { state: 'position', position } : { state: 'none' };
       },
       (error: unknown) => {
-        if (this.isConnected)
-          this.result = { state: 'error', error: error instanceof Error ? error.message : String(error) };
+        log(`qibla map position ERROR ${String(error)}`);
+        if (this.isConnected) this.result = { state: 'error', error: locationErrorText(error) };
       },
     );
   }

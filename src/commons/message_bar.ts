@@ -1,7 +1,7 @@
 import { mdiCheckCircle } from '@mdi/js';
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { icon } from '../commons/icon.ts';
+import { icon } from './icon.ts';
 
 /** A floating bar with a short message, shown for a while above the bottom edge of the screen. */
 export interface MessageBar {
