@@ -85,8 +85,9 @@ test.describe('about screen', () => {
     await page.clock.runFor(100);
     await page.getByRole('button', { name: /Mail/ }).click();
 
+    // The composer may hand the address over a moment after the tap.
+    await expect.poll(followed).toHaveLength(1);
     const urls = await followed();
-    expect(urls).toHaveLength(1);
     expect(decodeMailto(urls[0]!)).toEqual({
       to: 'feedback@orvela.az',
       keys: ['subject', 'body'],
@@ -118,7 +119,7 @@ test.describe('about screen', () => {
       mail.click();
       screen.remove();
     });
-    expect(await followed()).toHaveLength(1);
+    await expect.poll(followed).toHaveLength(1);
     await page.waitForTimeout(300);
     await expect(page.locator('message-bar-view')).toHaveCount(0);
   });
