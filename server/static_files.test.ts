@@ -2,10 +2,21 @@ import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { PAGE_POLICY_FILE, plainHttpOrigins } from './page_policy.ts';
 import { writePrecompressed } from './precompressed.ts';
 import { useTestServer } from './test_server.ts';
+
+// A file that a new build takes away between the server's look at it and its opening.
+vi.mock('node:fs/promises', async (original) => {
+  const fs = await original<typeof import('node:fs/promises')>();
+  const gone = Object.assign(new Error('ENOENT: no such file or directory'), { code: 'ENOENT' });
+  return {
+    ...fs,
+    open: (path: string, ...rest: [string]) =>
+      String(path).includes('vanishing') ? Promise.reject(gone) : fs.open(path, ...rest),
+  };
+});
 
 const root = mkdtempSync(join(tmpdir(), 'orvela-static-'));
 const dist = join(root, 'dist');
@@ -16,6 +27,7 @@ writeFileSync(join(root, 'secret.txt'), 'outside dist');
 mkdirSync(join(dist, 'static'));
 const script = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i};`).join('\n');
 writeFileSync(join(dist, 'static', 'app.js'), script);
+writeFileSync(join(dist, 'static', 'vanishing.js'), 'export {};');
 beforeAll(() => writePrecompressed(dist));
 symlinkSync(join(root, 'secret.txt'), join(dist, 'leak.txt'));
 symlinkSync(root, join(dist, 'outside'));
@@ -172,6 +184,11 @@ describe('the static file server', () => {
       expect(whole.status).toBe(200);
       expect(whole.body).toBe(script);
     }
+  });
+
+  it('answers 404 for a file taken away before it could be opened, and goes on serving', async () => {
+    expect((await get('/static/vanishing.js')).status).toBe(404);
+    expect((await get('/static/app.js')).status).toBe(200);
   });
 
   it('refuses to change anything', async () => {

@@ -1,5 +1,4 @@
-import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { open, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { SECURITY_HEADERS } from './http.ts';
@@ -128,8 +127,15 @@ export function staticFiles(root: string, headers: Record<string, string> = SECU
         res.end();
         return;
       }
-      const body = coding ? file + coding.suffix : file;
-      const length = range ? range.end - range.start + 1 : coding ? (await stat(body)).size : info.size;
+      // Opened before anything is sent: a file taken away meanwhile (a new build being copied in) is a 404.
+      const handle = await open(coding ? file + coding.suffix : file, 'r');
+      let length: number;
+      try {
+        length = range ? range.end - range.start + 1 : coding ? (await handle.stat()).size : info.size;
+      } catch (error) {
+        await handle.close();
+        throw error;
+      }
       res.writeHead(range ? 206 : 200, {
         ...headers,
         ...validators,
@@ -140,10 +146,14 @@ export function staticFiles(root: string, headers: Record<string, string> = SECU
         ...(range ? { 'Content-Range': `bytes ${range.start}-${range.end}/${info.size}` } : {}),
       });
       if (req.method === 'HEAD') {
+        await handle.close();
         res.end();
         return;
       }
-      createReadStream(body, range ?? {}).pipe(res);
+      // A read that fails half-way ends this answer, not the server.
+      const stream = handle.createReadStream(range ?? {});
+      stream.on('error', () => res.destroy());
+      stream.pipe(res);
     } catch {
       notFound(res, headers);
     }
