@@ -22,10 +22,14 @@ const benches: Array<[string, Bench]> = [
   ['lighthouse', lighthouseBench],
 ];
 
+// BENCH_ONLY=home,service measures those areas alone.
+const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
+const chosen = only?.length ? benches.filter(([name]) => only.includes(name)) : benches;
+
 const { ctx, close } = await openContext();
 const rows: Array<[string, Figure]> = [];
 try {
-  for (const [name, bench] of benches) {
+  for (const [name, bench] of chosen) {
     try {
       for (const figure of await bench(ctx)) rows.push([name, figure]);
     } catch (error) {

@@ -37,8 +37,32 @@ const home = (page: Page) => page.locator('my-home-page');
 const panel = (page: Page) => home(page).locator('.panel');
 const countdown = (page: Page) => home(page).locator('iftar-time-container');
 
+/** The hours, minutes and seconds left, as the timer tells assistive technology. */
 async function figures(page: Page): Promise<string[]> {
-  return countdown(page).locator('.value').allTextContents();
+  const label = (await countdown(page).getByRole('timer').getAttribute('aria-label')) ?? '';
+  return [...label.matchAll(/(\d+) (?:Saat|Dəqiqə|Saniyə)/g)].map((m) => m[1]!);
+}
+
+/**
+ * A picture of the seconds box once the worker's drawing has settled there: unlike `before`, and the same
+ * over three looks a quarter of a second apart.
+ */
+async function settledSeconds(page: Page, before?: Buffer): Promise<Buffer> {
+  const box = countdown(page).locator('.value').nth(2);
+  const shots: Buffer[] = [];
+  await expect
+    .poll(
+      async () => {
+        shots.push(await box.screenshot());
+        const last = shots.slice(-3);
+        return (
+          last.length === 3 && last.every((s) => s.equals(last[0]!)) && !(before && last[0]!.equals(before))
+        );
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
+  return shots.at(-1)!;
 }
 
 test.describe('home screen', () => {
@@ -70,6 +94,26 @@ test.describe('home screen', () => {
     await page.clock.runFor(40_000);
     await expect(home(page).locator('.clock div').first()).toHaveText('10:16');
     expect(await figures(page)).toEqual(['2', '13', '58']);
+  });
+
+  test('the figures are drawn by a worker, the same figure the same way, and read out from the timer', async ({
+    page,
+  }) => {
+    await openHome(page, '2026-12-19T10:15:18.400+04:00', [day('19.12.2026'), day('20.12.2026')]);
+    await page.clock.runFor(1000);
+    await expect(countdown(page).locator('.value canvas')).toHaveCount(3);
+    await expect(countdown(page).getByRole('timer')).toHaveAccessibleName('2 Saat 14 Dəqiqə 39 Saniyə');
+    const at39 = await settledSeconds(page);
+    await page.clock.runFor(1000);
+    const at38 = await settledSeconds(page, at39);
+    // A minute on, the seconds show 38 again, drawn as before.
+    await page.clock.runFor(60_000);
+    expect(await figures(page)).toEqual(['2', '13', '38']);
+    const again = await settledSeconds(page);
+    expect(again.equals(at38)).toBe(true);
+    // The system's own colours asked for while the screen shows: the worker draws in them.
+    await page.emulateMedia({ forcedColors: 'active' });
+    await settledSeconds(page, again);
   });
 
   test('after İşa it counts to Sübh at the next day’s Imsak', async ({ page }) => {
@@ -186,6 +230,37 @@ async function recordLogScreens(page: Page): Promise<void> {
 
 const logScreens = (page: Page) =>
   page.evaluate(() => (window as unknown as { logScreens: Array<[string, string]> }).logScreens);
+
+test.describe('countdown without the painter', () => {
+  // The painter's script is refused here, not answered from the service worker's copy.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const [name, breakIt] of [
+    [
+      'a browser that cannot hand a canvas to a worker',
+      (page: Page) =>
+        page.addInitScript(() => {
+          delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown })
+            .transferControlToOffscreen;
+        }),
+    ],
+    [
+      'a painter that does not load',
+      (page: Page) => page.route('**/figure_painter.worker*', (route) => route.abort()),
+    ],
+  ] as const) {
+    test(`with ${name} the figures are written as text`, async ({ page, debugLog }) => {
+      await breakIt(page);
+      await openHome(page, '2026-12-19T10:15:18.400+04:00', [day('19.12.2026'), day('20.12.2026')]);
+      await page.clock.runFor(1000);
+      await expect(countdown(page).locator('.value')).toHaveText(['2', '14', '39']);
+      await page.clock.runFor(1000);
+      await expect(countdown(page).locator('.value')).toHaveText(['2', '14', '38']);
+      expect(await figures(page)).toEqual(['2', '14', '38']);
+      if (name.startsWith('a painter')) await debugLog.waitFor(/^countdown figures are drawn on the page: /);
+    });
+  }
+});
 
 test.describe('menu cards', () => {
   test('six cards, each opening its screen with its log line before or after the push', async ({

@@ -1,7 +1,15 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { watchDisplay } from '../platform/display.ts';
+import { OffThreadFigures, canPaintOffThread, lookOf } from './figure_painter.ts';
 
 const TITLE_TAIL = ' namazına qalan vaxt : ';
+const LABELS = ['Saat', 'Dəqiqə', 'Saniyə'];
+
+/** The countdown as read aloud: "2 Saat 14 Dəqiqə 39 Saniyə". */
+function countdownLabel([hours, minutes, seconds]: readonly string[]): string {
+  return `${hours} ${LABELS[0]} ${minutes} ${LABELS[1]} ${seconds} ${LABELS[2]}`;
+}
 
 /** The countdown panel: the next prayer's name and the hours, minutes and seconds left until it. */
 @customElement('iftar-time-container')
@@ -44,6 +52,9 @@ export class IftarTimeContanier extends LitElement {
       font-variant-numeric: tabular-nums;
       contain: strict;
     }
+    .value canvas {
+      display: block;
+    }
     .label {
       display: block;
       font-size: 20px;
@@ -57,8 +68,13 @@ export class IftarTimeContanier extends LitElement {
   /** The next prayer's clock time ("12:43"), shown beside its name; '' shows none. */
   @property() prayerTime = '';
   private readonly figures = ['', '', ''];
-  /** The text node inside each digit box, once the panel has drawn. */
-  private boxes?: Text[];
+  /** The figures drawn by a worker, when this browser has one for it. */
+  private painted?: OffThreadFigures;
+  /** Otherwise the text node inside each digit box. */
+  private texts?: Text[];
+  private stopWatching?: () => void;
+  /** The element with the timer role, which carries the figures as one label. */
+  private timer?: HTMLElement;
 
   /** The hours left. The figures are written into their boxes in place, without redrawing the panel. */
   get hours(): string {
@@ -80,18 +96,90 @@ export class IftarTimeContanier extends LitElement {
     this.setFigure(2, text);
   }
 
+  /** Sets the three figures at once: one message to the painter (or one pass over the text nodes) for a tick. */
+  setFigures(hours: string, minutes: string, seconds: string): void {
+    const [h, m, s] = this.figures;
+    if (h === hours && m === minutes && s === seconds) return;
+    this.figures[0] = hours;
+    this.figures[1] = minutes;
+    this.figures[2] = seconds;
+    if (this.hasUpdated) this.showFigures();
+  }
+
   private setFigure(index: number, text: string): void {
     if (this.figures[index] === text) return;
     this.figures[index] = text;
-    // Changing the data of the box's one text node: no node is made or removed, so no style is worked out
-    // again, and only this fixed box is laid out.
-    if (this.boxes) this.boxes[index]!.data = text;
+    if (this.hasUpdated) this.showFigures();
+  }
+
+  /**
+   * Shows the figures: drawn by the worker (one message, nothing laid out), or written into the boxes' text
+   * nodes (no node made or removed, so only the fixed boxes are laid out). Assistive technology reads them
+   * from the timer's label, which changes no style.
+   */
+  private showFigures(): void {
+    if (this.painted) this.painted.show(this.figures);
+    else if (this.texts) {
+      for (const [i, node] of this.texts.entries())
+        if (node.data !== this.figures[i]) node.data = this.figures[i]!;
+    }
+    this.timer?.setAttribute('aria-label', countdownLabel(this.figures));
+  }
+
+  private get valueBoxes(): HTMLElement[] {
+    return [...this.renderRoot.querySelectorAll<HTMLElement>('.value')];
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Back in the page after being taken out: the worker let go of the old canvases.
+    if (this.hasUpdated && !this.painted && !this.texts) this.fillBoxes();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+    this.painted?.close();
+    this.painted = undefined;
+    this.texts = undefined;
   }
 
   override firstUpdated(): void {
-    this.boxes = [...this.renderRoot.querySelectorAll('.value')].map((box, index) =>
-      box.appendChild(document.createTextNode(this.figures[index]!)),
-    );
+    this.fillBoxes();
+  }
+
+  /** Puts a canvas for the worker, or a text node, into each digit box, and shows the figures. */
+  private fillBoxes(): void {
+    this.timer = this.renderRoot.querySelector<HTMLElement>('.sections')!;
+    const boxes = this.valueBoxes;
+    if (canPaintOffThread()) {
+      const canvases = boxes.map((box) => {
+        const canvas = document.createElement('canvas');
+        box.replaceChildren(canvas);
+        return canvas;
+      });
+      this.painted = new OffThreadFigures(canvases, () => {
+        this.painted = undefined;
+        this.fillBoxes();
+      });
+      this.painted.setLook(lookOf(boxes[0]!));
+      this.stopWatching = watchDisplay(() => this.painted?.setLook(lookOf(boxes[0]!)));
+    } else {
+      this.stopWatching?.();
+      this.stopWatching = undefined;
+      this.texts = boxes.map((box) => {
+        const node = document.createTextNode('');
+        box.replaceChildren(node);
+        return node;
+      });
+    }
+    this.showFigures();
+  }
+
+  override updated(): void {
+    // The screen's width or the colours asked for may have changed the boxes' look.
+    if (this.painted) this.painted.setLook(lookOf(this.valueBoxes[0]!));
   }
 
   override willUpdate(changed: Map<string, unknown>): void {
@@ -102,13 +190,15 @@ export class IftarTimeContanier extends LitElement {
     const at = this.prayerTime ? html` <span class="at">${this.prayerTime}</span>` : '';
     return html`<div class="title"><b>${this.prayerName}</b>${at}${TITLE_TAIL}</div>
       <div class="sections" role="timer">
-        ${this.buildTimeSection('Saat')} ${this.buildTimeSection('Dəqiqə')} ${this.buildTimeSection('Saniyə')}
+        ${LABELS.map((label) => this.buildTimeSection(label))}
       </div>`;
   }
 
   /** One section of the panel: the value (written in place, see `hours`) above its label. */
   buildTimeSection(label: string) {
-    return html`<div class="section"><span class="value"></span><span class="label">${label}</span></div>`;
+    return html`<div class="section" aria-hidden="true">
+      <span class="value"></span><span class="label">${label}</span>
+    </div>`;
   }
 }
 

@@ -17,6 +17,7 @@ import { LazyModule } from '../commons/lazy_module.ts';
 import { Ticker } from '../commons/ticker.ts';
 import type { IftarTimeContanier } from '../container/iftar_time_container.ts';
 import '../container/iftar_time_container.ts';
+import { startPainter } from '../container/figure_painter.ts';
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { type MyItem, myItems } from '../models/item_model.ts';
 import { NotificationHandler } from '../notification/notification_handler.ts';
@@ -49,6 +50,8 @@ const screens = {
 // meanwhile lets the first home screen show its countdown as soon as it appears. A failure is met again,
 // and logged, by the screen's own queries.
 PrayerTimeLoader.readAhead(dateText(new Date())).catch(() => undefined);
+// The worker that draws the countdown's figures starts meanwhile too.
+startPainter();
 
 /** Local midnight at the start of the day `offset` days after the day of `d`. */
 function midnight(d: Date, offset: number): Date {
@@ -345,9 +348,7 @@ export class MyHomePage extends LitElement {
       this.requestUpdate();
       return;
     }
-    panel.hours = this.hoursText!;
-    panel.minutes = this.minutesText!;
-    panel.seconds = this.secondsText!;
+    panel.setFigures(this.hoursText!, this.minutesText!, this.secondsText!);
   }
 
   private tick(): void {
