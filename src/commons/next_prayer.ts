@@ -67,11 +67,18 @@ export function onLocalDate(day: Date, dayOffset: number, time: TimeOfDay): Date
  */
 const occurrences = new WeakMap<NamazTime, Map<number, readonly NextPrayer[]>>();
 
-function prayersOn(record: NamazTime, now: Date, dayOffset: 0 | 1): readonly NextPrayer[] {
-  const key =
-    (((now.getFullYear() * 16 + now.getMonth()) * 32 + now.getDate()) * 2 + dayOffset) * 2048 +
-    now.getTimezoneOffset() +
-    1024;
+/** The local date of `now` and the zone's offset then, as one number. */
+function dayKey(now: Date): number {
+  return (
+    (((now.getFullYear() * 16 + now.getMonth()) * 32 + now.getDate()) * 2048 +
+      now.getTimezoneOffset() +
+      1024) *
+    2
+  );
+}
+
+function prayersOn(record: NamazTime, now: Date, day: number, dayOffset: 0 | 1): readonly NextPrayer[] {
+  const key = day + dayOffset;
   let byDay = occurrences.get(record);
   if (!byDay) {
     byDay = new Map();
@@ -98,11 +105,13 @@ function prayersOn(record: NamazTime, now: Date, dayOffset: 0 | 1): readonly Nex
  */
 export function findNextPrayer(today: NamazTime, tomorrow: NamazTime | undefined, now: Date): NextPrayer {
   const time = now.getTime();
-  const todays = prayersOn(today, now, 0);
+  const day = dayKey(now);
+  const todays = prayersOn(today, now, day, 0);
+  let tomorrows: readonly NextPrayer[] | undefined;
   let best: NextPrayer | undefined;
   for (let i = 0; i < todays.length; i++) {
     let next = todays[i]!;
-    if (next.at.getTime() <= time) next = prayersOn(tomorrow ?? today, now, 1)[i]!;
+    if (next.at.getTime() <= time) next = (tomorrows ??= prayersOn(tomorrow ?? today, now, day, 1))[i]!;
     if (!best || next.at.getTime() < best.at.getTime()) best = next;
   }
   return best!;
