@@ -1,16 +1,11 @@
 import type { APIRequestContext, BrowserContext, Page, Worker } from '@playwright/test';
 import { type DebugLog, expect, seedPreferences, test } from './fixtures.ts';
+import { countNotificationCalls, shownNotifications } from './notifications_shown.ts';
 
 // Every open app follows the same topics on the one push service: these tests run one at a time.
 test.describe.configure({ mode: 'serial' });
 test.use({ permissions: ['notifications'] });
-
-interface Shown {
-  title: string;
-  body: string;
-  image: string;
-  tag: string;
-}
+test.beforeEach(({ context }) => countNotificationCalls(context));
 
 function push(request: APIRequestContext, topic: string, message: unknown) {
   return request.post('push/send', { data: { topic, message } });
@@ -36,18 +31,6 @@ async function openHome(page: Page, request: APIRequestContext, debugLog: DebugL
  * the browser loads it and the icon; on a machine busy with other browsers that has taken tens of seconds.
  */
 const SHOWN = { timeout: 60_000 };
-
-function shownNotifications(page: Page): Promise<Shown[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({
-      title: n.title,
-      body: n.body,
-      image: (n as Notification & { image: string }).image,
-      tag: n.tag,
-    }));
-  });
-}
 
 /** The bytes of an asset of the app, as a data: address of the given type. */
 async function dataUrlOf(request: APIRequestContext, path: string, type: string): Promise<string> {
@@ -88,23 +71,23 @@ test('a push message shows one notification with its picture; the next one repla
       `photo_path: ${first.data.photo_path}, photo_title: Şəkil, photo_content: Təsvir}}`,
   );
   await expect.poll(() => shownNotifications(page), SHOWN).toHaveLength(1);
-  const [shown] = await shownNotifications(page);
+  const [shown] = (await shownNotifications(page)) ?? [];
   // The browser shows no markup: the title as sent, as plain text.
   expect(shown).toMatchObject({ title: 'Xəbər 1 <i>', body: 'Mətn 1' });
   expect(shown!.image).toBe(await dataUrlOf(request, 'assets/images/appLogo.png', 'image/png'));
 
   await push(request, 'az.orvela.app_v7', message(baseURL!, 2, 'assets/images/icon-192.png'));
   await expect
-    .poll(async () => (await shownNotifications(page)).map((n) => n.title), SHOWN)
+    .poll(async () => (await shownNotifications(page))?.map((n) => n.title), SHOWN)
     .toEqual(['Xəbər 2 <i>']);
-  const [second] = await shownNotifications(page);
+  const [second] = (await shownNotifications(page)) ?? [];
   expect(second!.image).toBe(await dataUrlOf(request, 'assets/images/icon-192.png', 'image/png'));
   expect(second!.tag).toBe(shown!.tag);
 
   // A picture that cannot be had leaves the notification without one.
   await push(request, 'az.orvela.app', message(baseURL!, 3, 'push/no-such-picture.png'));
   await expect
-    .poll(async () => (await shownNotifications(page)).map((n) => [n.title, n.image]), SHOWN)
+    .poll(async () => (await shownNotifications(page))?.map((n) => [n.title, n.image]), SHOWN)
     .toEqual([['Xəbər 3 <i>', '']]);
   await debugLog.waitFor(/^notification picture not used: PictureUnavailableError: .* answered 404$/);
 });
@@ -139,9 +122,9 @@ test('a picture too large for a notification address is sent smaller', async ({
 
   await push(request, 'az.orvela.app', message(baseURL!, 6, 'test-pictures/noise.png'));
   await expect
-    .poll(async () => (await shownNotifications(page)).map((n) => n.title), { timeout: 120_000 })
+    .poll(async () => (await shownNotifications(page))?.map((n) => n.title), { timeout: 120_000 })
     .toEqual(['Xəbər 6 <i>']);
-  const [shown] = await shownNotifications(page);
+  const [shown] = (await shownNotifications(page)) ?? [];
   expect(shown!.image).toMatch(/^data:image\/jpeg;base64,/);
   expect(shown!.image.length).toBeLessThan(2 * 1024 * 1024);
 });
@@ -172,7 +155,7 @@ test('a tap opens its link and logs it', async ({ page, context, request, debugL
   await openHome(page, request, debugLog);
   const sent = message(baseURL!, 4);
   await push(request, 'az.orvela.app', sent);
-  await expect.poll(async () => (await shownNotifications(page)).length, SHOWN).toBe(1);
+  await expect.poll(async () => (await shownNotifications(page))?.length, SHOWN).toBe(1);
   const popups: Page[] = [];
   page.on('popup', (popup) => popups.push(popup));
 
@@ -197,7 +180,7 @@ test('a tap while the app is closed opens its link; the app logs it when it star
   await openHome(page, request, debugLog);
   const sent = message(baseURL!, 8);
   await push(request, 'az.orvela.app', sent);
-  await expect.poll(async () => (await shownNotifications(page)).length, SHOWN).toBe(1);
+  await expect.poll(async () => (await shownNotifications(page))?.length, SHOWN).toBe(1);
   await page.goto('about:blank');
   // The app's window is gone for the service worker too (a busy browser takes a while to let go of it).
   const worker = await serviceWorker(context);
@@ -235,7 +218,7 @@ test('when the browser will not let the worker open the link, the page opens it 
   await openHome(page, request, debugLog);
   const sent = message(baseURL!, 7);
   await push(request, 'az.orvela.app', sent);
-  await expect.poll(async () => (await shownNotifications(page)).length, SHOWN).toBe(1);
+  await expect.poll(async () => (await shownNotifications(page))?.length, SHOWN).toBe(1);
 
   const popup = page.waitForEvent('popup');
   await tapShownNotification(context, false);
@@ -264,7 +247,7 @@ test('a message that arrives while the app is hidden goes to the background hand
       `photo_path: ${sent.data.photo_path}, photo_title: Şəkil, photo_content: Təsvir}`,
   );
   await expect
-    .poll(async () => (await shownNotifications(page)).map((n) => n.title), SHOWN)
+    .poll(async () => (await shownNotifications(page))?.map((n) => n.title), SHOWN)
     .toEqual(['Xəbər 5 <i>']);
   expect(debugLog.lines.filter((l) => l.startsWith('onMessage : {data:'))).toEqual([]);
 });

@@ -10,6 +10,7 @@ import {
   test,
   topScreen,
 } from './fixtures.ts';
+import { countNotificationCalls, shownNotifications } from './notifications_shown.ts';
 
 /** Today in Bakı, with Əsr two minutes after Zöhr so that one short run of the clock passes both. */
 const TODAY = {
@@ -23,14 +24,11 @@ const TODAY = {
   MiladiTarihKisa: '19.12.2026',
 };
 
-/** The reminders the service worker shows (pushes from other tests' topics are not counted). */
-function shownReminders(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications())
-      .filter((n) => n.tag.startsWith('reminder-'))
-      .map((n) => `${n.title} | ${n.body}`);
-  });
+/** The reminders shown (pushes from other tests' topics are not counted); undefined while one is being shown. */
+async function shownReminders(page: Page): Promise<string[] | undefined> {
+  return (await shownNotifications(page))
+    ?.filter((n) => n.tag.startsWith('reminder-'))
+    .map((n) => `${n.title} | ${n.body}`);
 }
 
 /** Opens the settings screen at `at` on a stopped clock, today's record cached. */
@@ -65,6 +63,7 @@ async function scheduled(debugLog: DebugLog, times: number, count = 1): Promise<
 
 test.describe('reminders in a browser tab', () => {
   test.use({ permissions: ['notifications'] });
+  test.beforeEach(({ context }) => countNotificationCalls(context));
 
   test('Zöhr switched on: its reminder appears at Zöhr’s minute, none for Əsr, which is off; a tap opens the home screen', async ({
     page,
