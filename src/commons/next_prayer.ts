@@ -111,7 +111,10 @@ export function findNextPrayer(today: NamazTime, tomorrow: NamazTime | undefined
   let best: NextPrayer | undefined;
   for (let i = 0; i < todays.length; i++) {
     let next = todays[i]!;
-    if (next.at.getTime() <= time) next = (tomorrows ??= prayersOn(tomorrow ?? today, now, day, 1))[i]!;
+    if (next.at.getTime() <= time) {
+      tomorrows ??= prayersOn(tomorrow ?? today, now, day, 1);
+      next = tomorrows[i]!;
+    }
     if (!best || next.at.getTime() < best.at.getTime()) best = next;
   }
   return best!;
