@@ -38,7 +38,12 @@ function draw(boxes: Boxes, index: number, fresh: boolean): void {
   context.textBaseline = 'alphabetic';
   const metrics = context.measureText(text);
   const y = baselineIn(look.height, metrics.fontBoundingBoxAscent, metrics.fontBoundingBoxDescent);
-  context.fillText(text, look.width / 2, y);
+  if (Number.isFinite(y)) context.fillText(text, look.width / 2, y);
+  else {
+    // An engine that does not tell the font's ascent: centred on the box's middle instead.
+    context.textBaseline = 'middle';
+    context.fillText(text, look.width / 2, look.height / 2);
+  }
   boxes.drawn[index] = text;
 }
 
