@@ -18,7 +18,8 @@ export function needsOwnBackButton(): boolean {
  * (page zoom, another screen) or the system asks for other colours. Returns the function that stops it.
  */
 export function watchDisplay(onChange: () => void): () => void {
-  const queries = ['(prefers-contrast: more)', '(forced-colors: active)', '(prefers-color-scheme: dark)'];
+  // The colour queries the app's style sheet answers.
+  const queries = ['(prefers-contrast: more)', '(forced-colors: active)'];
   let resolution: MediaQueryList | undefined;
   const followResolution = () => {
     resolution?.removeEventListener('change', changed);
