@@ -46,7 +46,7 @@ function precompress(): Plugin {
   };
 }
 
-const zonedTests = ['src/commons/next_prayer.test.ts', 'src/notification/reminder_plan.test.ts'];
+const zonedTests = ['src/prayer/next_prayer.test.ts', 'src/reminders/reminder_plan.test.ts'];
 
 export default defineConfig({
   build: {

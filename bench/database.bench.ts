@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NamazTime } from '../src/API/namaz_api.ts';
 import { DatabaseHelper } from '../src/dataBase/database_helper.ts';
-import { repositoryAssets } from '../src/platform/assets_node.ts';
-import { nodeSqlite } from '../src/platform/sqlite_node.ts';
-import { readDistricts, seedPath } from '../scripts/build_seed_db.ts';
+import { repositoryAssets } from '../src/platform/testing/assets_node.ts';
+import { nodeSqlite } from '../src/platform/testing/sqlite_node.ts';
+import { readDistricts, seedPath } from '../scripts/assets/build_seed_db.ts';
 import type { Bench } from './context.ts';
 import { median } from './context.ts';
 

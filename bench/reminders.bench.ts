@@ -1,6 +1,6 @@
 import { NamazTime } from '../src/API/namaz_api.ts';
-import { planReminders } from '../src/notification/reminder_plan.ts';
-import type { PrayerField } from '../src/notification/reminder_settings.ts';
+import { planReminders } from '../src/reminders/reminder_plan.ts';
+import type { PrayerField } from '../src/reminders/reminder_settings.ts';
 import type { Bench } from './context.ts';
 import { median } from './context.ts';
 

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
-import { colors } from '../src/commons/theme.ts';
+import { colors } from '../src/ui/theme.ts';
 import type { ScrollingText } from '../src/widget/scrolling_text_widget.ts';
 import { cacheNamaz } from './db.ts';
 import { expect, pauseClock, seedPreferences, test, topScreen } from './fixtures.ts';

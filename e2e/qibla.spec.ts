@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { bearingText, qiblaBearing } from '../src/widget/qibla_bearing.ts';
+import { bearingText, qiblaBearing } from '../src/qibla/qibla_bearing.ts';
 import { test as appTest, expect, screenStack, seedPreferences } from './fixtures.ts';
 
 const test = appTest.extend<{ qibla: Qibla }>({

@@ -10,11 +10,9 @@ const SRC = import.meta.dirname;
  */
 const LAYERS: string[][] = [
   ['platform', 'settings.ts'],
-  // The records, the database and the shared logic and pieces (the loader checks answers with the
-  // countdown's own reading of a time).
-  ['API', 'dataBase', 'commons'],
-  ['models', 'notification'],
-  ['container', 'widget'],
+  ['API', 'dataBase'],
+  ['prayer', 'qibla', 'location', 'reminders', 'notification'],
+  ['models', 'ui', 'commons', 'container', 'widget', 'documents'],
   ['pages'],
   ['main.ts', 'my_app.ts', 'sw.ts'],
 ];

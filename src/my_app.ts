@@ -1,6 +1,6 @@
 import { LitElement } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { announceScreen } from './commons/screen_heading.ts';
+import { announceScreen } from './ui/screen_heading.ts';
 import './pages/my_splash_screen.ts';
 import { MySplashScreenPage } from './pages/my_splash_screen.ts';
 import { log } from './platform/debug_log.ts';

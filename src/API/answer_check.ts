@@ -1,4 +1,4 @@
-import { PRAYERS, parsePrayerTime } from '../commons/next_prayer.ts';
+import { PRAYERS, parsePrayerTime } from './prayer_time_text.ts';
 import type { NamazTime } from './namaz_api.ts';
 
 /** The most days one answer may hold: a year and a day (the service sends 30). */

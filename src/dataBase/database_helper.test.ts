@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NamazTime } from '../API/namaz_api.ts';
 import { AssetMissingError, type AssetReader } from '../platform/asset_bytes.ts';
-import { repositoryAssets } from '../platform/assets_node.ts';
+import { repositoryAssets } from '../platform/testing/assets_node.ts';
 import { clearLog, logLines } from '../platform/debug_log.ts';
 import type { SqlitePort, SqlStatement } from '../platform/sqlite.ts';
-import { nodeSqlite, writeFileWhole } from '../platform/sqlite_node.ts';
+import { nodeSqlite, writeFileWhole } from '../platform/testing/sqlite_node.ts';
 import { DatabaseHelper } from './database_helper.ts';
 
 const seed = readFileSync(join(import.meta.dirname, '..', '..', 'public', 'assets', 'db', 'orvelaApp.db'));

@@ -9,7 +9,7 @@ import { REMINDER_PAYLOAD } from '../platform/reminder_alarms.ts';
 import { isWebAddress, launchUrl } from '../platform/url_opener.ts';
 import { pushTopicBase } from '../settings.ts';
 import { messageData, notificationContent } from './notification_content.ts';
-import { reminderTaps } from './reminder_taps.ts';
+import { reminderTaps } from '../reminders/reminder_taps.ts';
 
 /** The largest picture a notification carries. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;

@@ -1,13 +1,13 @@
 import { mdiArrowRight, mdiChevronRight, mdiCog } from '@mdi/js';
 import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import '../commons/back_arrow.ts';
-import { icon } from '../commons/icon.ts';
-import { screenHeading, screenHeadingStyles } from '../commons/screen_heading.ts';
-import { themeColors } from '../commons/theme.ts';
-import '../widget/reminder_settings_section.ts';
-import { DistrictChoice } from './district_choice.ts';
-import { districtChoiceStyles } from './district_choice_styles.ts';
+import '../ui/back_arrow.ts';
+import { icon } from '../ui/icon.ts';
+import { screenHeading, screenHeadingStyles } from '../ui/screen_heading.ts';
+import { themeColors } from '../ui/theme.ts';
+import '../reminders/reminder_settings_section.ts';
+import { DistrictChoice } from '../ui/district_choice.ts';
+import { districtChoiceStyles } from '../ui/district_choice_styles.ts';
 
 /** The settings screen: the same district choice as on first run, reached from the home screen. */
 @customElement('my-settings-page')

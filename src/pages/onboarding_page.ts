@@ -2,12 +2,12 @@ import { mdiChevronRight } from '@mdi/js';
 import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { icon } from '../commons/icon.ts';
+import { icon } from '../ui/icon.ts';
 import '../commons/opaque_image.ts';
-import { ScreenSize } from '../commons/screen_size.ts';
-import { screenHeadingStyles } from '../commons/screen_heading.ts';
-import { DistrictChoice } from './district_choice.ts';
-import { districtChoiceStyles } from './district_choice_styles.ts';
+import { ScreenSize } from '../ui/screen_size.ts';
+import { screenHeadingStyles } from '../ui/screen_heading.ts';
+import { DistrictChoice } from '../ui/district_choice.ts';
+import { districtChoiceStyles } from '../ui/district_choice_styles.ts';
 
 /** The first-run screen: the user picks the district they live in and confirms it. */
 @customElement('my-onboard-page')

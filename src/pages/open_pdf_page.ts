@@ -1,12 +1,12 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { assetUrl } from '../platform/asset_url.ts';
-import '../commons/back_arrow.ts';
-import '../commons/circular_progress.ts';
-import { screenHeading, screenHeadingStyles } from '../commons/screen_heading.ts';
+import '../ui/back_arrow.ts';
+import '../ui/circular_progress.ts';
+import { screenHeading, screenHeadingStyles } from '../ui/screen_heading.ts';
 import { log } from '../platform/debug_log.ts';
 import { loadPdfDocument, type PdfDocument, type PdfLoading } from '../platform/pdf.ts';
-import '../widget/pdf_viewer.ts';
+import '../documents/pdf_viewer.ts';
 
 /** A bundled PDF document ("assets/pdf/quran.pdf", "assets/pdf/dualar.pdf") in the page viewer. */
 @customElement('open-pdf-page')

@@ -1,10 +1,10 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import '../commons/back_arrow.ts';
-import '../commons/pulsing_indicator.ts';
-import { compassErrorText } from '../commons/location_messages.ts';
-import { screenHeading, screenHeadingStyles } from '../commons/screen_heading.ts';
-import { themeColors } from '../commons/theme.ts';
+import '../ui/back_arrow.ts';
+import '../ui/pulsing_indicator.ts';
+import { compassErrorText } from '../location/location_messages.ts';
+import { screenHeading, screenHeadingStyles } from '../ui/screen_heading.ts';
+import { themeColors } from '../ui/theme.ts';
 import { compassPort } from '../platform/compass.ts';
 import { log } from '../platform/debug_log.ts';
 import { appNavigator } from '../platform/navigator.ts';

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeFilesystem } from './fake_filesystem.ts';
+import { FakeFilesystem } from './testing/fake_filesystem.ts';
 
 const phone = vi.hoisted(() => ({ fs: undefined as unknown as FakeFilesystem }));
 

@@ -1,6 +1,6 @@
 import { CapacitorException } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkLocationStatus } from '../commons/location_status.ts';
+import { checkLocationStatus } from '../location/location_status.ts';
 import { LocationPermissionError, LocationUnavailableError, nativeLocation } from './location.ts';
 
 type State = 'granted' | 'denied' | 'prompt';

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { Capacitor } from '@capacitor/core';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeFilesystem } from './fake_filesystem.ts';
+import { FakeFilesystem } from './testing/fake_filesystem.ts';
 import { deserialize, type EngineDatabase } from './sqlite_engine.ts';
 
 const seed = readFileSync(join(import.meta.dirname, '..', '..', 'public', 'assets', 'db', 'orvelaApp.db'));

@@ -1,8 +1,8 @@
 import { mdiMapMarkerOff } from '@mdi/js';
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { icon } from '../commons/icon.ts';
-import { themeColors } from '../commons/theme.ts';
+import { icon } from '../ui/icon.ts';
+import { themeColors } from '../ui/theme.ts';
 import { locationPort } from '../platform/location.ts';
 
 /** Sent (bubbling out of the shadow roots) when a retry has found a position: the screen starts over. */

@@ -1,11 +1,15 @@
 import { LitElement, type ReactiveController, type ReactiveControllerHost, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { assetUrl } from '../platform/asset_url.ts';
-import { Broadcast } from '../commons/broadcast.ts';
-import '../commons/circular_progress.ts';
-import { type LocationStatus, checkLocationStatus } from '../commons/location_status.ts';
-import { bearingText } from './qibla_bearing.ts';
-import { type QiblaReading, qiblaDirectionStream, releaseQiblaDirectionStream } from './qibla_direction.ts';
+import { Broadcast } from '../platform/broadcast.ts';
+import '../ui/circular_progress.ts';
+import { type LocationStatus, checkLocationStatus } from '../location/location_status.ts';
+import { bearingText } from '../qibla/qibla_bearing.ts';
+import {
+  type QiblaReading,
+  qiblaDirectionStream,
+  releaseQiblaDirectionStream,
+} from '../qibla/qibla_direction.ts';
 import './location_qibla_error.ts';
 
 const RAD = 0.017453292519943295;

@@ -1,9 +1,9 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { Broadcast } from '../commons/broadcast.ts';
-import '../commons/circular_progress.ts';
-import { locationErrorText } from '../commons/location_messages.ts';
-import { colors } from '../commons/theme.ts';
+import { Broadcast } from '../platform/broadcast.ts';
+import '../ui/circular_progress.ts';
+import { locationErrorText } from '../location/location_messages.ts';
+import { colors } from '../ui/theme.ts';
 import { log } from '../platform/debug_log.ts';
 import { LocationPermissionError, locationPort } from '../platform/location.ts';
 import {
@@ -14,8 +14,8 @@ import {
   type MapView,
   mapsPort,
 } from '../platform/maps.ts';
-import { distanceKm, greatCirclePath, splitAtAntimeridian } from './great_circle.ts';
-import { kaabaLatitude, kaabaLongitude } from './qibla_bearing.ts';
+import { distanceKm, greatCirclePath, splitAtAntimeridian } from '../qibla/great_circle.ts';
+import { kaabaLatitude, kaabaLongitude } from '../qibla/qibla_bearing.ts';
 import './location_qibla_error.ts';
 
 /** Mecca, as the map holds it. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { deserialize } from '../src/platform/sqlite_engine.ts';
+import { deserialize } from '../../src/platform/sqlite_engine.ts';
 import { buildSeedDatabase, readDistricts, seedPath } from './build_seed_db.ts';
 
 describe('the seed database', () => {

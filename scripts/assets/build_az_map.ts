@@ -1,6 +1,6 @@
 /**
  * Draws public/assets/svg/az.svg, the outline of Azerbaijan (with Nakhchivan), from Natural Earth's
- * 1:50m country borders as packaged by world-atlas (public domain). Run with `npx tsx scripts/build_az_map.ts`;
+ * 1:50m country borders as packaged by world-atlas (public domain). Run with `npx tsx scripts/assets/build_az_map.ts`;
  * the SVG is committed.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -47,6 +47,6 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${WIDTH} ${hei
 </svg>
 `;
 
-const out = join(import.meta.dirname, '..', 'public', 'assets', 'svg', 'az.svg');
+const out = join(import.meta.dirname, '..', '..', 'public', 'assets', 'svg', 'az.svg');
 writeFileSync(out, svg);
 console.log(`az.svg: ${polygons.length} polygons, ${points.length} points, ${WIDTH}×${height}`);

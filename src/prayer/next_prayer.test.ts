@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NamazTime } from '../API/namaz_api.ts';
-import { findNextPrayer, PrayerTimeFormatError, parsePrayerTime, remainingTime } from './next_prayer.ts';
+import { PrayerTimeFormatError, parsePrayerTime } from '../API/prayer_time_text.ts';
+import { findNextPrayer, remainingTime } from './next_prayer.ts';
 
 // This suite runs once per zone (see vitest.config.ts); TZ names the zone of the run.
 const zone = process.env.TZ ?? '';

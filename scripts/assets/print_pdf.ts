@@ -3,7 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { findChromium } from './find_chromium.ts';
+import { findChromium } from '../find_chromium.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -73,4 +73,4 @@ export async function printPdf(html: string, output: string, title: string): Pro
   }
 }
 
-export const pdfDir = join(import.meta.dirname, '..', 'public', 'assets', 'pdf');
+export const pdfDir = join(import.meta.dirname, '..', '..', 'public', 'assets', 'pdf');

@@ -6,14 +6,14 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { useAssetReader } from '../platform/asset_bytes.ts';
-import { repositoryAssets } from '../platform/assets_node.ts';
+import { repositoryAssets } from '../platform/testing/assets_node.ts';
 import { clearLog, logLines } from '../platform/debug_log.ts';
 import { fetchHttp, useHttpPort } from '../platform/http.ts';
 import { usePreferenceBackend } from '../platform/preferences.ts';
-import { nodeSqlite } from '../platform/sqlite_node.ts';
+import { nodeSqlite } from '../platform/testing/sqlite_node.ts';
 import { useSqlitePort } from '../platform/sqlite.ts';
 import { baseUrl } from '../settings.ts';
-import { NamazTime } from './namaz_api.ts';
+import { NamazTime } from '../API/namaz_api.ts';
 import { FETCH_TIMEOUT_MS, PrayerTimeLoader, RETRY_DELAYS_MS } from './prayer_time_loader.ts';
 
 const sample = JSON.parse(

@@ -4,8 +4,8 @@ import { httpPort } from '../platform/http.ts';
 import { logText } from '../platform/log_text.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 import { baseUrl } from '../settings.ts';
-import { AnswerFormatError, checkAnswerDays, checkAnswerLength, isReadableDay } from './answer_check.ts';
-import { NamazTime } from './namaz_api.ts';
+import { AnswerFormatError, checkAnswerDays, checkAnswerLength, isReadableDay } from '../API/answer_check.ts';
+import { NamazTime } from '../API/namaz_api.ts';
 
 /** The screen a loader works for: it redraws on request and is gone once disconnected. */
 export interface LoaderHost {

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { AssetMissingError, type AssetReader } from './asset_bytes.ts';
+import { AssetMissingError, type AssetReader } from '../asset_bytes.ts';
 
-const publicDir = join(import.meta.dirname, '..', '..', 'public');
+const publicDir = join(import.meta.dirname, '..', '..', '..', 'public');
 
 /** Node (tests, benches): the assets as they are in the repository's public/ folder. */
 export const repositoryAssets: AssetReader = {

@@ -1,12 +1,12 @@
 /**
- * Renders the raster pictures of the app from their SVG sources in scripts/art, with headless Chromium, and
+ * Renders the raster pictures of the app from their SVG sources in scripts/assets/art, with headless Chromium, and
  * copies the logo's drawing beside the app's own SVG pictures, where the page takes it as its icon.
  * Run with `npm run assets` after changing a drawing; the PNG files are committed.
  */
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { findChromium } from './find_chromium.ts';
+import { findChromium } from '../find_chromium.ts';
 
 interface Picture {
   source: string;
@@ -15,7 +15,7 @@ interface Picture {
 }
 
 const art = join(import.meta.dirname, 'art');
-const images = join(import.meta.dirname, '..', 'public', 'assets', 'images');
+const images = join(import.meta.dirname, '..', '..', 'public', 'assets', 'images');
 
 export const pictures: Picture[] = [
   // The splash shows the logo in a 300-pixel box.

@@ -1,12 +1,12 @@
 import type { ReactiveController, ReactiveElement } from 'lit';
 import { html, type TemplateResult } from 'lit';
 import type { City } from '../API/city_api.ts';
-import { Broadcast } from '../commons/broadcast.ts';
-import { cityOptions } from '../commons/city_options.ts';
-import { checkLocationStatus, type LocationStatus } from '../commons/location_status.ts';
-import '../commons/pulsing_indicator.ts';
-import { showSelection } from '../commons/select_value.ts';
-import { themeColors } from '../commons/theme.ts';
+import { Broadcast } from '../platform/broadcast.ts';
+import { cityOptions } from './city_options.ts';
+import { checkLocationStatus, type LocationStatus } from '../location/location_status.ts';
+import './pulsing_indicator.ts';
+import { showSelection } from './select_value.ts';
+import { themeColors } from './theme.ts';
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { log } from '../platform/debug_log.ts';
 import { logText } from '../platform/log_text.ts';

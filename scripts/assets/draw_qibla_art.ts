@@ -1,11 +1,11 @@
 /**
  * Draws the qibla compass pictures: the dial "assets/svg/compass.svg" (north at the top) and the
- * needle "assets/svg/needle.svg" (pointing up, turning about its centre). Run: npx tsx scripts/draw_qibla_art.ts
+ * needle "assets/svg/needle.svg" (pointing up, turning about its centre). Run: npx tsx scripts/assets/draw_qibla_art.ts
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const out = join(import.meta.dirname, '..', 'public', 'assets', 'svg');
+const out = join(import.meta.dirname, '..', '..', 'public', 'assets', 'svg');
 const SIZE = 340;
 const C = SIZE / 2;
 const green = '#388E3C';

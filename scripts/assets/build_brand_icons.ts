@@ -2,13 +2,13 @@
  * Writes the contact icons of the about screen to public/assets/svg. Instagram and Telegram come from
  * the simple-icons package (CC0; used in the brands' own colours to link to an account, as their
  * guidelines allow); simple-icons has no LinkedIn icon, so that mark and the envelope are drawn here.
- * Run with `npx tsx scripts/build_brand_icons.ts`.
+ * Run with `npx tsx scripts/assets/build_brand_icons.ts`.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type SimpleIcon, siInstagram, siTelegram } from 'simple-icons';
 
-const out = join(import.meta.dirname, '..', 'public', 'assets', 'svg');
+const out = join(import.meta.dirname, '..', '..', 'public', 'assets', 'svg');
 
 function fromSimpleIcons(icon: SimpleIcon): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#${icon.hex}" d="${icon.path}"/></svg>\n`;

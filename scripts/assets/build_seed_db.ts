@@ -1,7 +1,7 @@
 /**
  * Builds the seed database public/assets/db/orvelaApp.db from data/districts.json: the districts in
  * `city`, an empty `namaz` cache with its day index. The file is committed; `npx tsx
- * scripts/build_seed_db.ts` rebuilds it byte for byte (same engine, same statements, no timestamps).
+ * scripts/assets/build_seed_db.ts` rebuilds it byte for byte (same engine, same statements, no timestamps).
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +14,7 @@ interface District {
   IlceAdiEn: string;
 }
 
-const root = join(import.meta.dirname, '..');
+const root = join(import.meta.dirname, '..', '..');
 export const seedPath = join(root, 'public', 'assets', 'db', 'orvelaApp.db');
 const districtsPath = join(root, 'data', 'districts.json');
 

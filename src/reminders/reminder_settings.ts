@@ -1,4 +1,4 @@
-import { PRAYERS } from '../commons/next_prayer.ts';
+import { PRAYERS } from '../API/prayer_time_text.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
 
 /** The record member of one of the six times of day. */

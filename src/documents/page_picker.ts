@@ -1,7 +1,7 @@
 import { mdiClose } from '@mdi/js';
 import { LitElement, css, html } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
-import { icon } from '../commons/icon.ts';
+import { icon } from '../ui/icon.ts';
 
 const ITEM = 40;
 

@@ -1,5 +1,6 @@
 import type { NamazTime } from '../API/namaz_api.ts';
-import { onLocalDate, PRAYERS, parsePrayerTime, timeOfDayText } from '../commons/next_prayer.ts';
+import { PRAYERS, parsePrayerTime, timeOfDayText } from '../API/prayer_time_text.ts';
+import { onLocalDate } from '../prayer/next_prayer.ts';
 import type { TimedNotification } from '../platform/reminder_alarms.ts';
 import type { ReminderSettings } from './reminder_settings.ts';
 

@@ -1,7 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PRAYERS } from '../commons/next_prayer.ts';
-import { reminderScheduler } from '../notification/reminder_service.ts';
+import { PRAYERS } from '../API/prayer_time_text.ts';
+import { reminderScheduler } from './reminder_service.ts';
 import {
   LEAD_MINUTES,
   type LeadMinutes,
@@ -10,7 +10,7 @@ import {
   readReminderSettings,
   storeLeadMinutes,
   storeReminder,
-} from '../notification/reminder_settings.ts';
+} from './reminder_settings.ts';
 import { log } from '../platform/debug_log.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 import { type ExactAlarms, reminderAlarmsPort } from '../platform/reminder_alarms.ts';

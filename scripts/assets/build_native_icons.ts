@@ -1,15 +1,15 @@
 /**
- * Writes the phone apps' icons and splash pictures from the app's logo (scripts/art/appLogo.svg):
+ * Writes the phone apps' icons and splash pictures from the app's logo (scripts/assets/art/appLogo.svg):
  * Android vector drawables (the notification icon "app_icon" as a white silhouette, the adaptive
  * launcher icon's foreground, the splash), the launcher PNGs for Android 7 and the iOS app icon and
- * splash, rendered with headless Chromium. Run `npx tsx scripts/build_native_icons.ts` after changing
+ * splash, rendered with headless Chromium. Run `npx tsx scripts/assets/build_native_icons.ts` after changing
  * the logo; the results are committed.
  */
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { findChromium } from './find_chromium.ts';
+import { findChromium } from '../find_chromium.ts';
 
-const root = join(import.meta.dirname, '..');
+const root = join(import.meta.dirname, '..', '..');
 const res = join(root, 'android', 'app', 'src', 'main', 'res');
 const iosAssets = join(root, 'ios', 'App', 'App', 'Assets.xcassets');
 const GREEN = '#4CAF50';
@@ -77,7 +77,7 @@ function vectorDrawable(
 ): string {
   const group = `    <group\n        android:scaleX="${o.scale ?? 1}"\n        android:scaleY="${o.scale ?? 1}"\n        android:translateX="${o.dx ?? 0}"\n        android:translateY="${o.dy ?? 0}">`;
   return `<?xml version="1.0" encoding="utf-8"?>
-<!-- Written by scripts/build_native_icons.ts from the app's logo. -->
+<!-- Written by scripts/assets/build_native_icons.ts from the app's logo. -->
 <vector xmlns:android="http://schemas.android.com/apk/res/android"
     android:width="${o.size}dp"
     android:height="${o.size}dp"
@@ -113,7 +113,7 @@ write(join(res, 'drawable', 'logo.xml'), vectorDrawable(logo, { size: 192, viewp
 write(
   join(res, 'drawable', 'splash.xml'),
   `<?xml version="1.0" encoding="utf-8"?>
-<!-- The launch screen: the logo on the app's green. Written by scripts/build_native_icons.ts. -->
+<!-- The launch screen: the logo on the app's green. Written by scripts/assets/build_native_icons.ts. -->
 <layer-list xmlns:android="http://schemas.android.com/apk/res/android">
     <item android:drawable="@color/splash_background" />
     <item
