@@ -4,11 +4,16 @@ import { watchDisplay } from '../platform/display.ts';
 import { OffThreadFigures, canPaintOffThread, lookOf } from './figure_painter.ts';
 
 const TITLE_TAIL = ' namazına qalan vaxt : ';
+/** Sunrise is not a prayer: its line reads "Gün çıxmasına qalan vaxt :". */
+const SUNRISE = 'Gün çıxma';
+const SUNRISE_TITLE = 'Gün çıxmasına';
+const TAIL = ' qalan vaxt : ';
 const LABELS = ['Saat', 'Dəqiqə', 'Saniyə'];
 
-/** The countdown as read aloud: "2 Saat 14 Dəqiqə 39 Saniyə". */
-function countdownLabel([hours, minutes, seconds]: readonly string[]): string {
-  return `${hours} ${LABELS[0]} ${minutes} ${LABELS[1]} ${seconds} ${LABELS[2]}`;
+/** The countdown as read aloud: "2 Saat 14 Dəqiqə 39 Saniyə", without "0 Saat" under an hour. */
+export function countdownLabel([hours, minutes, seconds]: readonly string[]): string {
+  const rest = `${minutes} ${LABELS[1]} ${seconds} ${LABELS[2]}`;
+  return hours === '0' ? rest : `${hours} ${LABELS[0]} ${rest}`;
 }
 
 /** The countdown panel: the next prayer's name and the hours, minutes and seconds left until it. */
@@ -25,7 +30,7 @@ export class IftarTimeContanier extends LitElement {
       text-align: center;
     }
     .title {
-      font-size: 20px;
+      font-size: 1.25rem;
       line-height: 1.2;
       margin-bottom: 10px;
     }
@@ -47,7 +52,7 @@ export class IftarTimeContanier extends LitElement {
       margin: 0 auto;
       width: 1.4em;
       height: 1.15em;
-      font-size: 45px;
+      font-size: 2.8125rem;
       line-height: 1.15;
       font-variant-numeric: tabular-nums;
       contain: strict;
@@ -57,7 +62,7 @@ export class IftarTimeContanier extends LitElement {
     }
     .label {
       display: block;
-      font-size: 20px;
+      font-size: 1.25rem;
       line-height: 1.2;
     }
   `;
@@ -183,12 +188,17 @@ export class IftarTimeContanier extends LitElement {
   }
 
   override willUpdate(changed: Map<string, unknown>): void {
-    if (changed.has('screenWidth')) this.style.width = `${this.screenWidth / 1.5}px`;
+    // Never narrower than the three figures side by side, as on a 320-pixel phone.
+    if (changed.has('screenWidth')) this.style.width = `min(100%, max(${this.screenWidth / 1.5}px, 14rem))`;
   }
 
   override render() {
     const at = this.prayerTime ? html` <span class="at">${this.prayerTime}</span>` : '';
-    return html`<div class="title"><b>${this.prayerName}</b>${at}${TITLE_TAIL}</div>
+    const title =
+      this.prayerName === SUNRISE
+        ? html`<b>${SUNRISE_TITLE}</b>${at}${TAIL}`
+        : html`<b>${this.prayerName}</b>${at}${TITLE_TAIL}`;
+    return html`<div class="title">${title}</div>
       <div class="sections" role="timer">
         ${LABELS.map((label) => this.buildTimeSection(label))}
       </div>`;

@@ -77,53 +77,81 @@ export class MyHomePage extends LitElement {
       padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom)
         env(safe-area-inset-left);
       background: var(--primary);
-      overflow: hidden;
+      overflow-x: hidden;
+      overflow-y: auto;
       user-select: none;
     }
-    /* 5 : 4 of the height, the lower sheet's padding inside its own 4 parts. */
+    /*
+     * 5 : 4 of the height, the lower sheet's padding inside its own 4 parts. Larger text than the screen
+     * was made for lengthens a part, and the screen scrolls.
+     */
     .upper {
-      position: relative;
-      flex: 0 0 calc(100% * 5 / 9);
-      min-height: 0;
+      flex: none;
+      min-height: calc(100% * 5 / 9);
+      display: grid;
+      grid-template-rows: auto auto;
+      align-content: start;
     }
     .lower {
-      flex: 0 0 calc(100% * 4 / 9);
-      min-height: 0;
+      flex: 1 0 auto;
+      min-height: calc(100% * 4 / 9);
       box-sizing: border-box;
       display: flex;
       flex-direction: column;
       justify-content: space-evenly;
+      gap: 12px;
       padding-top: 25px;
+      padding-bottom: 12px;
       background: #fff;
       border-radius: 35px 35px 0 0;
     }
+    /* The panel stands at its place from the top, or below the clock's lines where they reach further. */
+    .spacer,
+    .clock {
+      grid-area: 1 / 1;
+    }
     .panel {
-      position: absolute;
+      grid-area: 2 / 1;
+      padding-bottom: 12px;
     }
     .clock {
-      position: absolute;
-      top: 15px;
-      left: 20px;
-      right: 20px;
+      margin: 15px 20px 12px;
       color: #fff;
       font-weight: bold;
       text-align: center;
     }
-    /* Fixed line boxes: the minute's change lays out the clock line alone. */
-    .clock div {
+    /* A fixed line box: the minute's change lays out the clock line alone. */
+    .clock .time {
       height: 1.2em;
       line-height: 1.2;
       contain: strict;
     }
     .date {
-      font-size: 15px;
+      font-size: 0.9375rem;
     }
     .hijri,
     .district {
-      font-size: 14px;
+      font-size: 0.875rem;
     }
     .hijri {
       font-weight: normal;
+    }
+    /* Wider than tall (a phone on its side): the clock and the countdown beside the cards. */
+    @media (orientation: landscape) and (min-width: 568px) {
+      :host {
+        flex-direction: row;
+        overflow-y: hidden;
+      }
+      .upper,
+      .lower {
+        flex: 0 0 50%;
+        min-height: 0;
+        overflow-y: auto;
+      }
+      .lower {
+        padding: 12px 0;
+        border-radius: 35px 0 0 35px;
+      }
     }
     .row {
       display: flex;
@@ -142,7 +170,7 @@ export class MyHomePage extends LitElement {
       color: var(--primary-dark);
       font: inherit;
       font-weight: bold;
-      font-size: 14px;
+      font-size: 0.875rem;
       overflow: hidden;
       cursor: pointer;
       touch-action: manipulation;
@@ -174,24 +202,13 @@ export class MyHomePage extends LitElement {
         overflow-y: auto;
       }
       .upper {
-        flex: none;
-        display: flex;
-        flex-direction: column;
-        gap: 12px;
-        padding: 15px 8px 16px;
+        padding: 0 8px 4px;
       }
-      .clock,
+      .spacer {
+        display: none;
+      }
       .panel {
-        position: static;
-      }
-      .clock {
-        order: -1;
-      }
-      .clock .date,
-      .clock .hijri,
-      .clock .district {
-        height: auto;
-        contain: none;
+        margin: 0 !important;
       }
       iftar-time-container {
         width: auto !important;
@@ -435,7 +452,9 @@ export class MyHomePage extends LitElement {
   }
 
   override render() {
-    const w = this.screen.width;
+    // On its side the phone shows the upper part and the cards side by side, each half the width.
+    const landscape = this.screen.width > this.screen.height && this.screen.width >= 568;
+    const w = landscape ? this.screen.width / 2 : this.screen.width;
     const h = this.screen.height;
     const hasRecord = this.loader.shownRecords.length > 0;
     const counting =
@@ -443,11 +462,20 @@ export class MyHomePage extends LitElement {
       this.hoursText !== undefined &&
       this.minutesText !== undefined &&
       this.secondsText !== undefined;
-    const panelStyle = `left:${w / 30}px;right:${w / 30}px;top:${hasRecord ? h / 5 : h / 4}px`;
+    const spacerStyle = `height:${hasRecord ? h / 5 : h / 4}px`;
+    const panelStyle = `margin:0 ${w / 30}px`;
     const cardWidth = w / 3.5;
+    // The clock's lines come first, so a screen reader reads them before the countdown, as they show.
     return html`
       ${screenHeading(this.screenTitle)}
       <div class="upper">
+        <div class="spacer" style=${spacerStyle}></div>
+        <div class="clock">
+          <div class="time" style="font-size:${screenWidthFont(w / 8, 2.5)}">${this.clockLine}</div>
+          <div class="date">${this.dateLine}</div>
+          ${this.hijriLine ? html`<div class="hijri">${this.hijriLine}</div>` : ''}
+          ${this.districtName ? html`<div class="district">${this.districtName}</div>` : ''}
+        </div>
         <div class="panel" style=${panelStyle}>
           ${
             counting
@@ -466,12 +494,6 @@ export class MyHomePage extends LitElement {
                   label="Naxış"
                 ></opaque-image>`
           }
-        </div>
-        <div class="clock">
-          <div style="font-size:${screenWidthFont(w / 8, 2.5)}">${this.clockLine}</div>
-          <div class="date">${this.dateLine}</div>
-          ${this.hijriLine ? html`<div class="hijri">${this.hijriLine}</div>` : ''}
-          ${this.districtName ? html`<div class="district">${this.districtName}</div>` : ''}
         </div>
       </div>
       <div class="lower">${guard([cardWidth], () => this.menu(cardWidth))}</div>
