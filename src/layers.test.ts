@@ -17,7 +17,11 @@ const LAYERS: string[][] = [
   ['main.ts', 'my_app.ts', 'sw.ts'],
 ];
 
+const DATA = resolve(SRC, '..', 'data');
+
 function layerOf(file: string): number {
+  // The repository's reference data (district list), bundled as JSON, imports nothing: the ground floor.
+  if (file.startsWith(`${DATA}/`)) return 0;
   const top = relative(SRC, file).split('/')[0]!;
   const layer = LAYERS.findIndex((names) => names.includes(top));
   if (layer < 0) throw new Error(`${relative(SRC, file)} belongs to no layer`);
