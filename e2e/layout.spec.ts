@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test } from './fixtures.ts';
 import { SCREENS, layoutFaults, openLoaded, unreachableControls } from './loaded_screens.ts';
+import { openScreen } from './screens.ts';
 
 /** The shapes a phone's screen takes: sizes of its window, its own text size, a page zoomed in. */
 const SHAPES = [
@@ -55,5 +56,57 @@ test.describe('text at 2 ×', () => {
     const banner = page.locator('my-info-page scrolling-text .end').first();
     const size = await banner.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
     expect(size).toBeCloseTo((2 * 412) / 38, 2);
+  });
+});
+
+test.describe('forced colours', () => {
+  test.use({ forcedColors: 'active' });
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`a reminder switch looks different on and off (${scheme})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme, forcedColors: 'active' });
+      await openLoaded(page, 'settings');
+      const input = page.locator('reminder-settings input[role="switch"]').first();
+      const off = await input.screenshot();
+      await input.evaluate((el) => {
+        (el as HTMLInputElement).checked = true;
+      });
+      const on = await input.screenshot();
+      expect(on.equals(off)).toBe(false);
+      const chips = page.locator('reminder-settings .chip');
+      const chosen = await chips.filter({ has: page.locator('input:checked') }).first();
+      const other = await chips.filter({ has: page.locator('input:not(:checked)') }).first();
+      const look = (l: typeof chosen) => l.evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(await look(chosen)).not.toBe(await look(other));
+    });
+  }
+});
+
+test.describe('qibla with the location refused', () => {
+  test('the dial shows the bearing from the district centre, says so, and the retry shows its work', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSensorOverrideEnabled', {
+      type: 'absolute-orientation',
+      enabled: true,
+      metadata: { available: true },
+    });
+    // Facing 200°: 2.0° from Bakı's centre's qibla.
+    const half = ((360 - 205) * Math.PI) / 360;
+    await cdp.send('Emulation.setSensorOverrideReadings', {
+      type: 'absolute-orientation',
+      reading: { quaternion: { x: 0, y: 0, z: Math.sin(half), w: Math.cos(half) } },
+    });
+    await page.context().grantPermissions(['accelerometer', 'gyroscope', 'magnetometer']);
+    await openScreen(page, { card: 'Qibləni tap' });
+    const widget = page.locator('qiblah-compass-widget');
+    await expect(widget.locator('.bearing')).toHaveText(/^20\d\.\d{3}°$/);
+    await expect(widget.locator('.note')).toHaveText('rayon mərkəzinə görə');
+    await expect(widget.getByRole('status')).toHaveText('Qibləyə doğru tutursunuz');
+    await expect(page.locator('location-error-widget')).toContainText('Məkan icazəsi');
+    const retry = page.locator('location-error-widget').getByRole('button');
+    await retry.click();
+    await expect(page.locator('location-error-widget .result')).toContainText('yenidən cəhd edin');
+    await expect(retry).toHaveText('Yenidən cəhd et');
   });
 });

@@ -175,9 +175,11 @@ export class MyHomePage extends LitElement {
       cursor: pointer;
       touch-action: manipulation;
     }
+    /* Dark with a white edge: seen on the green as on the white sheet. */
     .card:focus-visible {
-      outline: 3px solid var(--primary-dark);
+      outline: 3px solid #1a1a1a;
       outline-offset: 2px;
+      box-shadow: 0 0 0 2px #fff;
     }
     .card img {
       display: block;
