@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isTimeZone } from './zoned_time.ts';
+import { isTimeZone } from '../src/prayer_rule/zoned_time.ts';
 
 /** A district that the service computes prayer times for. */
 export interface District {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Body, Equator, Horizon, MakeTime, Observer } from 'astronomy-engine';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type District, districts } from './districts.ts';
+import { type District, districts } from '../../server/districts.ts';
 import { type PrayerDay, prayerDay, prayerDays } from './prayer_days.ts';
 import { qiblaBearing } from './solar_position.ts';
 
@@ -15,7 +15,7 @@ const elsewhere = (timeZone: string, latitude: number, longitude: number): Distr
   timeZone,
 });
 const readData = (name: string) =>
-  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'data', name), 'utf8'));
+  JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'data', name), 'utf8'));
 
 /** The instant a day's "HH:mm" stands for, on a clock `offsetHours` ahead of UTC. */
 function instantOf(day: PrayerDay, hhmm: string, offsetHours: number): Date {
