@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { districts } from '../server/districts.ts';
-import { prayerDays } from '../server/prayer_days.ts';
+import { prayerDays } from '../src/prayer_rule/prayer_days.ts';
 import type { Bench } from './context.ts';
 import { median } from './context.ts';
 
