@@ -7,7 +7,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SURAH_NAMES } from '../src/documents/surah_names.ts';
+import { SURAH_NAMES } from '../../src/documents/surah_names.ts';
 import { openPdf, readOutline } from './pdf_outline.ts';
 import {
   amiriQuranFaces,

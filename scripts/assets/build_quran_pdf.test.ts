@@ -4,7 +4,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { type OutlineEntry, openPdf, pageRuns, readOutline, type TextRun } from './pdf_outline.ts';
 
-const dir = join(import.meta.dirname, '..', 'public', 'assets', 'pdf');
+const dir = join(import.meta.dirname, '..', '..', 'public', 'assets', 'pdf');
 
 interface SurahIndex {
   document: string;
