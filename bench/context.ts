@@ -84,11 +84,12 @@ export function median(values: number[]): number {
 }
 
 // Given as text: tsx's helpers must not leak into code that runs in the page.
-/** Resolves, in the page's time, once the home screen's countdown shows its figures. */
+/** Resolves, in the page's time, once the home screen's countdown shows digits in its three figures. */
 export const COUNTDOWN_SHOWN = `new Promise((resolve) => {
   const look = () => {
     const panel = document.querySelector('my-home-page')?.shadowRoot?.querySelector('iftar-time-container');
-    if (panel && panel.shadowRoot?.querySelector('.value')) resolve(performance.now());
+    const values = [...(panel?.shadowRoot?.querySelectorAll('.value') ?? [])];
+    if (values.length === 3 && values.every((v) => /^\\d+$/.test(v.textContent))) resolve(performance.now());
     else requestAnimationFrame(look);
   };
   look();

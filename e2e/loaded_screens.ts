@@ -115,7 +115,8 @@ export const DAY = {
 
 /**
  * Text and controls that a user could not read or reach: cut off by the screen's sides or by a box that
- * hides its overflow, or drawn over other text. The moving banner, hidden headings and the options
+ * hides its overflow, or drawn over other text. The moving banner, text written for screen readers only
+ * and the options
  * inside drop-downs are left out.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
@@ -127,7 +128,9 @@ export function layoutFaults(page: Page): Promise<string[]> {
       n.parentElement ?? ((n.parentNode as ShadowRoot | null)?.host as Element | undefined) ?? null;
     const skipped = (el: Element) => {
       for (let at: Element | null = el; at; at = parentOf(at)) {
-        if (at.matches('scrolling-text, .screen-heading, select, style, script')) return true;
+        if (at.matches('scrolling-text, select, style, script')) return true;
+        // Written for screen readers only: clipped away on purpose.
+        if (getComputedStyle(at).clipPath === 'inset(50%)') return true;
       }
       return false;
     };

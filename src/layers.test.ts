@@ -10,6 +10,8 @@ const SRC = import.meta.dirname;
  */
 const LAYERS: string[][] = [
   ['platform', 'settings.ts'],
+  // The prayer-time rule, which the server runs too.
+  ['prayer_rule'],
   ['API', 'dataBase'],
   ['prayer', 'qibla', 'location', 'reminders', 'notification'],
   ['models', 'ui', 'commons', 'container', 'widget', 'documents'],
@@ -89,5 +91,30 @@ describe('module layers', () => {
         { to: join(SRC, 'API', 'namaz_api.ts'), typeOnly: true },
       ]),
     );
+  });
+
+  it('keeps the prayer-time rule free of Node-only and browser-only code, as the server and the app both run it', () => {
+    const rule = sources(join(SRC, 'prayer_rule'));
+    const foreign = rule.flatMap((file) => {
+      const text = readFileSync(file, 'utf8');
+      const packages = [
+        ...text.matchAll(
+          /(?:^\s*(?:import|export)\b[^;]*?\bfrom\s*|^\s*import\s*|\bimport\s*\(\s*)['"]([^.'"][^'"]*)['"]/gm,
+        ),
+      ].map((m) => m[1]!);
+      const globals =
+        text.match(/\b(?:window|document|navigator|localStorage|process|Buffer|fetch)\b/g) ?? [];
+      return [...packages.filter((p) => p !== 'astronomy-engine'), ...globals].map(
+        (what) => `${name(file)}: ${what}`,
+      );
+    });
+    expect(rule.length).toBeGreaterThan(0);
+    expect(foreign).toEqual([]);
+    const outside = rule.flatMap((file) =>
+      (graph.get(file) ?? [])
+        .filter(({ to }) => !to.startsWith(join(SRC, 'prayer_rule')))
+        .map(({ to }) => name(to)),
+    );
+    expect(outside).toEqual([]);
   });
 });

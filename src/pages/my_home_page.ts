@@ -16,9 +16,7 @@ import { ScreenSize, screenWidthFont } from '../ui/screen_size.ts';
 import { screenHeading, screenHeadingStyles } from '../ui/screen_heading.ts';
 import { LazyModule } from '../ui/lazy_module.ts';
 import { Ticker } from '../ui/ticker.ts';
-import type { IftarTimeContanier } from '../container/iftar_time_container.ts';
 import '../container/iftar_time_container.ts';
-import { startPainter } from '../container/figure_painter.ts';
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { type MyItem, myItems } from '../models/item_model.ts';
 import { NotificationHandler } from '../notification/notification_handler.ts';
@@ -51,8 +49,6 @@ const screens = {
 // meanwhile lets the first home screen show its countdown as soon as it appears. A failure is met again,
 // and logged, by the screen's own queries.
 PrayerTimeLoader.readAhead(dateText(new Date())).catch(() => undefined);
-// The worker that draws the countdown's figures starts meanwhile too.
-startPainter();
 
 /** Local midnight at the start of the day `offset` days after the day of `d`. */
 function midnight(d: Date, offset: number): Date {
@@ -245,7 +241,6 @@ export class MyHomePage extends LitElement {
 
   private readonly fadeAnimation: Animation;
   @query('.panel') private readonly panel!: HTMLElement;
-  @query('iftar-time-container') private readonly countdownPanel?: IftarTimeContanier;
 
   private dayStart!: Date;
   private dayEnd!: Date;
@@ -355,20 +350,7 @@ export class MyHomePage extends LitElement {
     this.hoursText = String(left.hours);
     this.minutesText = String(left.minutes);
     this.secondsText = String(left.seconds);
-    this.showFigures();
-  }
-
-  /**
-   * Puts the figures straight into the countdown panel when it already shows this prayer, so a tick redraws
-   * no more than the figures that changed; anything else redraws the screen.
-   */
-  private showFigures(): void {
-    const panel = this.countdownPanel;
-    if (!panel || this.isUpdatePending || panel.prayerName !== (this.nextPrayerName ?? '')) {
-      this.requestUpdate();
-      return;
-    }
-    panel.setFigures(this.hoursText!, this.minutesText!, this.secondsText!);
+    this.requestUpdate();
   }
 
   private tick(): void {
