@@ -3,7 +3,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { icon } from '../ui/icon.ts';
 import { themeColors } from '../ui/theme.ts';
-import { locationErrorText } from '../location/location_messages.ts';
+import { log } from '../platform/debug_log.ts';
 import { locationPort } from '../platform/location.ts';
 
 /** Sent (bubbling out of the shadow roots) when a retry has found a position: the screen starts over. */
@@ -73,7 +73,7 @@ export class LocationErrorWidget extends LitElement {
       <button type="button" aria-busy=${this.busy ? 'true' : 'false'} @click=${this.retry}>
         ${this.busy ? 'Məkan axtarılır…' : 'Yenidən cəhd et'}
       </button>
-      <p class="result" role="status">${this.result}</p>`;
+      <div class="result" role="status">${this.result}</div>`;
   }
 
   /** Asks for a position; once one arrives, asks the qibla screen to start over in place of itself. */
@@ -90,7 +90,8 @@ export class LocationErrorWidget extends LitElement {
         },
         // No position yet (service off, no permission): the panel stays, and says what it found.
         (error: unknown) => {
-          this.result = `${locationErrorText(error)} Məkan xidmətini və icazəni yoxlayıb yenidən cəhd edin.`;
+          log(`qibla retry found no position: ${String(error)}`);
+          this.result = 'Məkan yenə tapılmadı: məkan xidmətini və icazəni yoxlayıb yenidən cəhd edin.';
         },
       )
       .finally(() => {
