@@ -108,7 +108,7 @@ describe('module layers', () => {
     // A reader that finds nothing would pass every check above.
     expect(appImports).toEqual(
       expect.arrayContaining([
-        { from: 'pages/my_home_page.ts', to: 'pages/qibla_page.ts', typeOnly: false },
+        { from: 'pages/home_menu.ts', to: 'pages/qibla_page.ts', typeOnly: false },
         { from: 'pages/my_home_page.ts', to: 'API/namaz_api.ts', typeOnly: true },
         { from: 'platform/sqlite.ts', to: 'platform/sqlite_types.ts', typeOnly: true },
         { from: 'platform/sqlite_browser.ts', to: 'platform/sqlite_worker.ts', typeOnly: false },
