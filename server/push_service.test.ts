@@ -84,7 +84,6 @@ describe('push stand-in', () => {
       JSON.stringify({ topic: 't', message: { data: { title: ' ' } } }),
       400,
     ],
-    ['no data', JSON.stringify({ topic: 't', message: {} }), 400],
     [
       'a message nested 20,000 levels deep',
       `{"topic":"t","message":{"x":${'['.repeat(20_000)}${']'.repeat(20_000)}}}`,

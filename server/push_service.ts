@@ -110,9 +110,9 @@ export function parseSend(text: string): { topic: string; message: Record<string
       if (typeof value !== 'string') throw new BadRequest(400, `message.data.${key} must be a text`);
     }
   }
-  // A notification without a title and without a text would show as an empty box.
-  const shown = data as Record<string, string> | undefined;
-  if (!shown?.['title']?.trim() && !shown?.['message']?.trim()) {
+  // Data without a title and without a text would show as an empty notification.
+  const texts = data as Record<string, string> | undefined;
+  if (texts && !texts['title']?.trim() && !texts['message']?.trim()) {
     throw new BadRequest(400, 'message.data needs a "title" or a "message" that is not empty');
   }
   return { topic, message: message as Record<string, unknown> };
