@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Browser, chromium } from '@playwright/test';
@@ -50,6 +51,8 @@ export interface Figure {
 export type Bench = (ctx: BenchContext) => Promise<Figure[]>;
 
 export async function openContext(): Promise<{ ctx: BenchContext; close: () => Promise<void> }> {
+  // The notification figures send pushes with this token.
+  process.env.PUSH_SEND_TOKEN ||= randomBytes(24).toString('base64url');
   const server = createAppServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

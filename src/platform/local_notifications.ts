@@ -5,6 +5,7 @@ import { filesPort } from './files.ts';
 import { imageType } from './image_type.ts';
 import { CHANNEL_ID, PUSH_CHANNEL, createChannel } from './notification_channel.ts';
 import { isTapMessage, payloadOf, TAPS_WANTED } from './notification_tap.ts';
+import { portChoice } from './port_choice.ts';
 
 /** One notification as the app hands it to the platform. */
 export interface LocalNotification {
@@ -243,15 +244,13 @@ export const nativeLocalNotifications: LocalNotificationsPort = {
   },
 };
 
-let port: LocalNotificationsPort | undefined;
+const port = portChoice<LocalNotificationsPort>(
+  () => nativeLocalNotifications,
+  () => browserLocalNotifications,
+);
 
 /** The local notifications of this platform. */
-export function localNotificationsPort(): LocalNotificationsPort {
-  port ??= Capacitor.isNativePlatform() ? nativeLocalNotifications : browserLocalNotifications;
-  return port;
-}
+export const localNotificationsPort = port.get;
 
 /** Tests put a fake notification service in place. */
-export function useLocalNotificationsPort(next: LocalNotificationsPort): void {
-  port = next;
-}
+export const useLocalNotificationsPort = port.use;

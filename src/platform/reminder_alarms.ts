@@ -7,6 +7,7 @@ import {
 import { log } from './debug_log.ts';
 import { NotificationsUnavailableError, workerRegistration } from './local_notifications.ts';
 import { REMINDER_CHANNEL, createChannel } from './notification_channel.ts';
+import { portChoice } from './port_choice.ts';
 
 /** A notification that waits for its moment. */
 export interface TimedNotification {
@@ -219,12 +220,10 @@ export class BrowserReminderAlarms implements ReminderAlarmsPort {
   }
 }
 
-let port: ReminderAlarmsPort | undefined;
+const port = portChoice<ReminderAlarmsPort>(
+  () => new NativeReminderAlarms(LocalNotifications, Capacitor.getPlatform()),
+  () => new BrowserReminderAlarms(),
+);
 
 /** The reminder alarms of this platform. */
-export function reminderAlarmsPort(): ReminderAlarmsPort {
-  port ??= Capacitor.isNativePlatform()
-    ? new NativeReminderAlarms(LocalNotifications, Capacitor.getPlatform())
-    : new BrowserReminderAlarms();
-  return port;
-}
+export const reminderAlarmsPort = port.get;

@@ -1,0 +1,113 @@
+import { css } from 'lit';
+import { screenHeadingStyles } from '../ui/screen_heading.ts';
+
+/** The home screen's look: the green upper part with the clock and the countdown, the white lower sheet. */
+export const myHomePageStyles = [
+  screenHeadingStyles,
+  css`
+    :host {
+      position: fixed;
+      inset: 0;
+      display: flex;
+      flex-direction: column;
+      box-sizing: border-box;
+      padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom)
+        env(safe-area-inset-left);
+      background: var(--primary);
+      overflow-x: hidden;
+      overflow-y: auto;
+      user-select: none;
+    }
+    /*
+     * 5 : 4 of the height, the lower sheet's padding inside its own 4 parts. Larger text than the screen
+     * was made for lengthens a part, and the screen scrolls.
+     */
+    .upper {
+      flex: none;
+      min-height: calc(100% * 5 / 9);
+      display: grid;
+      grid-template-rows: auto auto;
+      align-content: start;
+    }
+    .lower {
+      flex: 1 0 auto;
+      min-height: calc(100% * 4 / 9);
+      box-sizing: border-box;
+      display: flex;
+      flex-direction: column;
+      padding-top: 25px;
+      padding-bottom: 12px;
+      background: #fff;
+      border-radius: 35px 35px 0 0;
+    }
+    home-menu {
+      flex: 1 0 auto;
+    }
+    /* The panel stands at its place from the top, or below the clock's lines where they reach further. */
+    .spacer,
+    .clock {
+      grid-area: 1 / 1;
+    }
+    .panel {
+      grid-area: 2 / 1;
+      padding-bottom: 12px;
+    }
+    .clock {
+      margin: 15px 20px 12px;
+      color: #fff;
+      font-weight: bold;
+      text-align: center;
+    }
+    /* A fixed line box: the minute's change lays out the clock line alone. */
+    .clock .time {
+      height: 1.2em;
+      line-height: 1.2;
+      contain: strict;
+    }
+    .date {
+      font-size: 0.9375rem;
+    }
+    .hijri,
+    .district {
+      font-size: 0.875rem;
+    }
+    .hijri {
+      font-weight: normal;
+    }
+    /* Wider than tall (a phone on its side): the clock and the countdown beside the cards. */
+    @media (orientation: landscape) and (min-width: 568px) {
+      :host {
+        flex-direction: row;
+        overflow-y: hidden;
+      }
+      .upper,
+      .lower {
+        flex: 0 0 50%;
+        min-height: 0;
+        overflow-y: auto;
+      }
+      .lower {
+        padding: 12px 0;
+        border-radius: 35px 0 0 35px;
+      }
+    }
+    /* Narrower than any phone (a page zoomed in): one column that scrolls, nothing on top of another. */
+    @media (max-width: 319px) {
+      .upper {
+        padding: 0 8px 4px;
+      }
+      .spacer {
+        display: none;
+      }
+      .panel {
+        margin: 0 !important;
+      }
+      iftar-time-container {
+        width: auto !important;
+      }
+      .lower {
+        padding-bottom: 16px;
+      }
+    }
+  `,
+];
