@@ -25,7 +25,7 @@ const ROW_TINT = rgb(0.93, 0.97, 0.93);
 
 /** The column headings: Ramadan names Sübh and Axşam by their fasting names. */
 function headings(ramadan: boolean): string[] {
-  const names = PRAYERS.map(({ name }) => name);
+  const names: string[] = PRAYERS.map(({ name }) => name);
   if (ramadan) {
     names[0] = 'İmsak';
     names[4] = 'İftar';
