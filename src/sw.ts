@@ -11,11 +11,13 @@ declare const self: ServiceWorkerGlobalScope & {
 
 /**
  * What the splash, the onboarding and the home screen do not use: the other screens' code, pdf.js and its
- * worker, the map, the pictures of those screens and of the installed app, and the prayer book. The Quran
+ * worker, the map, the tables and the PDF maker, the pictures of those screens and of the installed app, and the prayer book. The Quran
  * (6 MB) is kept when it is first opened.
  */
 const LATER = [
   /^static\/(pdf|pdf\.worker\.min|qibla_page|qibla_maps|my_info_page|my_setting_page|open_pdf_page|orvela_page|circular_progress|marker-icon|marker-icon-2x|marker-shadow)-/,
+  // The month and Ramadan tables, the rule that computes the days the cache lacks, the PDF maker and its font.
+  /^static\/(month_days|month_table|computed_days|zoned_time|timetable_share|NotoSans_400Regular)-/,
   /^assets\/svg\/(compass|needle|deco3|instagram|telegram|linkedin|mail)\.svg$/,
   /^assets\/images\/(icon-192|icon-512|mescid)\.png$/,
   /^assets\/pdf\//,

@@ -38,7 +38,13 @@ describe('the timetable as a PDF', () => {
   it('is one A4 page with the district, the month, every day and its times, in Azerbaijani letters', async () => {
     const days = monthDays(2026, 12, sources, NOW);
     const bytes = await timetablePdf(
-      { district: 'Bakı', title: 'Dekabr 2026', days, ramadan: false, source: 'Mənbə: namaz vaxtları xidməti' },
+      {
+        district: 'Bakı',
+        title: 'Dekabr 2026',
+        days,
+        ramadan: false,
+        source: 'Mənbə: namaz vaxtları xidməti',
+      },
       font,
     );
     const { pages, text, width } = await readBack(bytes);
@@ -50,7 +56,8 @@ describe('the timetable as a PDF', () => {
     expect(text).toContain('Mənbə: namaz vaxtları xidməti');
     expect(text).toContain('hesablanıb');
     for (const day of [days[0]!, days[19]!, days[30]!]) {
-      for (const time of [day.record!.imsak, day.record!.ogle, day.record!.yatsi]) expect(text).toContain(time);
+      for (const time of [day.record!.imsak, day.record!.ogle, day.record!.yatsi])
+        expect(text).toContain(time);
     }
   });
 

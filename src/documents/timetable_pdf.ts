@@ -57,7 +57,11 @@ export async function timetablePdf(sheet: TimetableSheet, fontBytes: Uint8Array)
   const dateWidth = 118;
   const hijriWidth = 96;
   const timeWidth = (tableWidth - dateWidth - hijriWidth) / 6;
-  const columnX = [MARGIN, MARGIN + dateWidth, ...PRAYERS.map((_, i) => MARGIN + dateWidth + hijriWidth + i * timeWidth)];
+  const columnX = [
+    MARGIN,
+    MARGIN + dateWidth,
+    ...PRAYERS.map((_, i) => MARGIN + dateWidth + hijriWidth + i * timeWidth),
+  ];
   // Up to 31 rows and a heading between the title and the foot.
   const rowHeight = Math.min(20, (y - MARGIN - 40) / (sheet.days.length + 1));
   const large = (column: number) => sheet.ramadan && (column === 2 || column === 6);
@@ -65,7 +69,10 @@ export async function timetablePdf(sheet: TimetableSheet, fontBytes: Uint8Array)
   const row = (cells: string[], size: number, color = BLACK) => {
     cells.forEach((text, column) => {
       const cellSize = large(column) ? size + 2 : size;
-      const x = column < 2 ? columnX[column]! + 2 : columnX[column]! + (timeWidth - font.widthOfTextAtSize(text, cellSize)) / 2;
+      const x =
+        column < 2
+          ? columnX[column]! + 2
+          : columnX[column]! + (timeWidth - font.widthOfTextAtSize(text, cellSize)) / 2;
       page.drawText(text, { x, y: y + (rowHeight - cellSize) / 2 + 1, size: cellSize, font, color });
     });
   };

@@ -6,10 +6,13 @@ import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
 import { assetUrl } from '../platform/asset_url.ts';
 import { EASE_IN_CIRC } from '../ui/curves.ts';
 import { clockText, dateText, longDateText } from '../prayer/dates.ts';
-import { hijriDateText } from '../prayer/hijri_date.ts';
+import { hijriDateText, readHijriDate } from '../prayer/hijri_date.ts';
+import { ComputedFallback } from '../prayer/computed_fallback.ts';
+import { type DayPrayer, dayPrayers } from '../prayer/day_prayers.ts';
 import { parsePrayerTime, timeOfDayText } from '../API/prayer_time_text.ts';
 import { findNextPrayer, remainingTime } from '../prayer/next_prayer.ts';
 import '../commons/opaque_image.ts';
+import '../ui/day_strip.ts';
 import { fitLabels } from '../ui/fit_text.ts';
 import { ripple } from '../ui/ripple.ts';
 import { ScreenSize, screenWidthFont } from '../ui/screen_size.ts';
@@ -125,6 +128,22 @@ export class MyHomePage extends LitElement {
     .hijri {
       font-weight: normal;
     }
+    .district button {
+      margin-inline-start: 0.5rem;
+      padding: 0 0.5rem;
+      border: 1px solid #fff;
+      border-radius: 1rem;
+      background: none;
+      color: #fff;
+      font: inherit;
+      cursor: pointer;
+    }
+    .computed-note {
+      margin: 0.5rem 0 0;
+      color: #fff;
+      font-size: 0.75rem;
+      text-align: center;
+    }
     .row {
       display: flex;
       justify-content: space-evenly;
@@ -227,6 +246,9 @@ export class MyHomePage extends LitElement {
   private readonly fadeAnimation: Animation;
   @query('.panel') private readonly panel!: HTMLElement;
   @query('iftar-time-container') private readonly countdownPanel?: IftarTimeContanier;
+  @query('.upper') private readonly upperBox?: HTMLElement;
+  /** Times computed on the device while the service has given none for today. */
+  private readonly fallback = new ComputedFallback(() => this.requestUpdate());
 
   private dayStart!: Date;
   private dayEnd!: Date;
@@ -321,9 +343,24 @@ export class MyHomePage extends LitElement {
     return animation;
   }
 
+  /** The day's records: the service's when it has given them, else those computed on the device. */
+  private dayRecords(): readonly NamazTime[] {
+    const shown = this.loader.shownRecords;
+    if (shown.length > 0 || this.loader.loading || !this.loader.prefs) return shown;
+    const district = String(this.loader.chosenDistrict);
+    this.fallback.want(district, this.loader.today, this.tomorrowText);
+    const computed = this.fallback.today;
+    return computed?.ilceId === district && computed.miladiTarihKisa === this.loader.today ? [computed] : [];
+  }
+
+  /** Whether the times shown were computed on the device. */
+  private showsComputed(): boolean {
+    return this.loader.shownRecords.length === 0 && this.dayRecords().length > 0;
+  }
+
   /** Finds the prayer that comes next after `now` and keeps its name, time text and moment. */
   enYaxinNamazVaxti(records: readonly NamazTime[], now = new Date()): Date {
-    const next = findNextPrayer(records[0]!, this.tomorrowRecord(), now);
+    const next = findNextPrayer(records[0]!, this.tomorrowRecord() ?? this.fallback.tomorrow, now);
     this.nextPrayerName = next.name;
     this.nextPrayerTimeText = next.timeText;
     this.nextPrayerTime = next.at;
@@ -361,7 +398,7 @@ export class MyHomePage extends LitElement {
   }
 
   private countDown(now: Date): void {
-    const records = this.loader.shownRecords;
+    const records = this.dayRecords();
     if (records.length === 0) return;
     try {
       this.novbetiNamazaQalanVaxtiHesapla(this.enYaxinNamazVaxti(records, now), now);
@@ -412,7 +449,7 @@ export class MyHomePage extends LitElement {
     // The day's record has just arrived: show its countdown now rather than at the next tick.
     if (this.hoursText === undefined) this.countDown(now);
     this.nameDistrict();
-    const record = this.loader.shownRecords[0];
+    const record = this.dayRecords()[0];
     if (record !== this.hijriOf) {
       this.hijriOf = record;
       this.hijriLine = hijriDateText(record?.hicriTarihKisa);
@@ -437,7 +474,7 @@ export class MyHomePage extends LitElement {
   override render() {
     const w = this.screen.width;
     const h = this.screen.height;
-    const hasRecord = this.loader.shownRecords.length > 0;
+    const hasRecord = this.dayRecords().length > 0;
     const counting =
       hasRecord &&
       this.hoursText !== undefined &&
@@ -458,7 +495,9 @@ export class MyHomePage extends LitElement {
                   .seconds=${this.secondsText!}
                   .prayerName=${this.nextPrayerName ?? ''}
                   .prayerTime=${this.nextPrayerClock()}
-                ></iftar-time-container>`
+                ></iftar-time-container>
+                ${this.showsComputed() ? html`<p class="computed-note" role="status">Xidmətə qoşulmaq mümkün olmadı: vaxtlar cihazda hesablanıb</p>` : ''}
+                <day-strip .prayers=${this.stripPrayers()} .within=${this.upperBox}></day-strip>`
               : html`<opaque-image
                   src="assets/svg/deco2.svg"
                   .width=${w - (2 * w) / 30}
@@ -471,11 +510,30 @@ export class MyHomePage extends LitElement {
           <div style="font-size:${screenWidthFont(w / 8, 2.5)}">${this.clockLine}</div>
           <div class="date">${this.dateLine}</div>
           ${this.hijriLine ? html`<div class="hijri">${this.hijriLine}</div>` : ''}
-          ${this.districtName ? html`<div class="district">${this.districtName}</div>` : ''}
+          ${this.districtName ? html`<div class="district">${this.districtName}${this.ramadanOffer()}</div>` : ''}
         </div>
       </div>
       <div class="lower">${guard([cardWidth], () => this.menu(cardWidth))}</div>
     `;
+  }
+
+  /** The day's six times for the band under the countdown; none while the record cannot be read. */
+  private stripPrayers(): DayPrayer[] {
+    const records = this.dayRecords();
+    if (records.length === 0) return [];
+    try {
+      return dayPrayers(records[0]!, this.tomorrowRecord() ?? this.fallback.tomorrow, this.currentTime);
+    } catch {
+      return [];
+    }
+  }
+
+  /** During Ramadan, the district line opens its timetable. */
+  private ramadanOffer(): TemplateResult | string {
+    if (readHijriDate(this.dayRecords()[0]?.hicriTarihKisa)?.month !== 9) return '';
+    return html`<button @click=${() => this.open(screens.prayerTimes, ({ NamazTimePage }) => new NamazTimePage('ramadan'))}>
+      İmsakiyyə
+    </button>`;
   }
 
   /** The six cards; "Yaxın məscid" has none. */

@@ -309,7 +309,11 @@ export class NamazTimePage extends LitElement {
     if (this.madeTable?.key === key && this.tableCache === cached) return this.madeTable;
     const sources = { districtId: String(this.loader.chosenDistrict), cached, compute: parts.computedDay };
     if (this.view === 'month') {
-      this.madeTable = { key, title: monthTitle(year, month), days: parts.monthDays(year, month, sources, now) };
+      this.madeTable = {
+        key,
+        title: monthTitle(year, month),
+        days: parts.monthDays(year, month, sources, now),
+      };
     } else {
       const ramadan = parts.ramadanDays(sources, now);
       this.madeTable = { key, title: `Ramazan ${ramadan.hijriYear} imsakiyyəsi`, days: ramadan.days };

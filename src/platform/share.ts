@@ -20,10 +20,13 @@ export interface SharePort {
   share(file: SharedFile): Promise<ShareOutcome>;
 }
 
-const cancelled = (error: unknown) => error instanceof Error && /AbortError|cancel/i.test(`${error.name} ${error.message}`);
+const cancelled = (error: unknown) =>
+  error instanceof Error && /AbortError|cancel/i.test(`${error.name} ${error.message}`);
 
 function download(file: SharedFile): void {
-  const url = URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mediaType }));
+  const url = URL.createObjectURL(
+    new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mediaType }),
+  );
   const link = document.createElement('a');
   link.href = url;
   link.download = file.name;
@@ -57,7 +60,8 @@ export const browserShare: SharePort = {
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
 }
 

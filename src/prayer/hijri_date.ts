@@ -17,7 +17,9 @@ const HIJRI_MONTHS = [
 const SHORT_HIJRI = /^\s*(\d{1,2})\.(\d{1,2})\.(\d{1,4})\s*$/;
 
 /** A record's short Hijri date ("11.7.1448", d.M.yyyy) read; undefined when unreadable. */
-export function readHijriDate(short: string | undefined): { day: number; month: number; year: number } | undefined {
+export function readHijriDate(
+  short: string | undefined,
+): { day: number; month: number; year: number } | undefined {
   const match = SHORT_HIJRI.exec(short ?? '');
   if (!match) return undefined;
   const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];

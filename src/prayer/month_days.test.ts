@@ -21,10 +21,7 @@ const cachedDay = (date: string, imsak: string, hijri: string) =>
     },
     BAKU,
   );
-const cached = [
-  cachedDay('19.12.2026', '06:01', '10.7.1448'),
-  cachedDay('20.12.2026', '06:02', '11.7.1448'),
-];
+const cached = [cachedDay('19.12.2026', '06:01', '10.7.1448'), cachedDay('20.12.2026', '06:02', '11.7.1448')];
 const sources: DaySources = { districtId: BAKU, cached, compute: computedDay };
 
 describe('a month of times', () => {
@@ -33,7 +30,12 @@ describe('a month of times', () => {
     expect(days).toHaveLength(31);
     expect(days[0]).toMatchObject({ date: '01.12.2026', dayLabel: '1 çərşənbə axşamı', computed: true });
     expect(days[0]!.record).toEqual(computedDay(BAKU, '01.12.2026'));
-    expect(days[19]).toMatchObject({ date: '20.12.2026', dayLabel: '20 bazar', computed: false, today: false });
+    expect(days[19]).toMatchObject({
+      date: '20.12.2026',
+      dayLabel: '20 bazar',
+      computed: false,
+      today: false,
+    });
     // Today's row is what the day view shows: the cached record itself.
     const today = days.filter((d) => d.today);
     expect(today).toHaveLength(1);

@@ -57,7 +57,8 @@ function dayLabel({ year, month, day }: CivilDate): string {
 function tableDays(dates: readonly CivilDate[], sources: DaySources, now: Date): TableDay[] {
   const byDate = new Map<string, NamazTime>();
   for (const record of sources.cached) {
-    if (record.miladiTarihKisa && !byDate.has(record.miladiTarihKisa)) byDate.set(record.miladiTarihKisa, record);
+    if (record.miladiTarihKisa && !byDate.has(record.miladiTarihKisa))
+      byDate.set(record.miladiTarihKisa, record);
   }
   const today = dateOf(localDate(now));
   const shown = sources.shown ?? ((record: NamazTime) => record);
