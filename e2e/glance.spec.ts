@@ -106,8 +106,14 @@ test.describe('month view and Ramadan timetable', () => {
     expect(dayCells).toHaveLength(18);
 
     await times(page).getByRole('button', { name: 'Ay', exact: true }).click();
-    await expect(times(page).getByRole('button', { name: 'Ay', exact: true })).toHaveAttribute('aria-pressed', 'true');
-    await expect(times(page).getByRole('button', { name: 'Gün', exact: true })).toHaveAttribute('aria-pressed', 'false');
+    await expect(times(page).getByRole('button', { name: 'Ay', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(times(page).getByRole('button', { name: 'Gün', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
     const rows = monthTable(page).locator('tbody tr');
     const daysInMonth = await page.evaluate(() => {
       const d = new Date();

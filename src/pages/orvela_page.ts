@@ -214,7 +214,9 @@ export class NamazTimePage extends LitElement {
       font-size: 0.875rem;
       text-align: center;
     }
+    /* The screen scrolls, not the table: it is as tall as its rows. */
     month-table {
+      flex: none;
       align-self: stretch;
       padding-bottom: 1rem;
     }

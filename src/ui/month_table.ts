@@ -27,8 +27,6 @@ export class MonthTable extends LitElement {
       font-variant-numeric: tabular-nums;
     }
     thead th {
-      position: sticky;
-      top: 0;
       padding: 0.35rem 0.3rem;
       background: var(--primary-dark);
       color: #fff;

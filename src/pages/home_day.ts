@@ -1,0 +1,137 @@
+import type { ReactiveController, ReactiveElement } from 'lit';
+import type { NamazTime } from '../API/namaz_api.ts';
+import { clockText, dateText, longDateText } from '../prayer/dates.ts';
+import { ComputedFallback } from '../prayer/computed_fallback.ts';
+import { hijriDateText } from '../prayer/hijri_date.ts';
+import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
+import { Ticker } from '../ui/ticker.ts';
+
+/** Local midnight at the start of the day `offset` days after the day of `d`. */
+function midnight(d: Date, offset: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset);
+}
+
+/**
+ * The home screen's day and clock: the clock line once a minute, the date lines, and the chosen
+ * district's prayer-time loading, which starts again for a new local date while the screen lives. Calls
+ * `countDown` each second and before each redraw, with the moment read.
+ */
+export class HomeDay implements ReactiveController {
+  /** The chosen district's prayer-time loading; replaced when the local date changes. */
+  loader: PrayerTimeLoader;
+  /** The last clock reading. */
+  currentTime = new Date();
+  clockLine = '';
+  dateLine = '';
+  hijriLine = '';
+
+  private dayStart!: Date;
+  private dayEnd!: Date;
+  private tomorrowText = '';
+  private tomorrowSeen?: { list: NamazTime[]; record?: NamazTime };
+  private clockMinute = Number.NaN;
+  private hijriOf?: NamazTime;
+  private started = false;
+  /** Times computed on the device while the service has given none for today. */
+  private readonly fallback: ComputedFallback;
+
+  constructor(
+    private readonly host: ReactiveElement,
+    private readonly countDown: (now: Date) => void,
+  ) {
+    host.addController(this);
+    this.fallback = new ComputedFallback(() => host.requestUpdate());
+    this.enterDay(this.currentTime);
+    this.loader = new PrayerTimeLoader(host, 'home', dateText(this.currentTime));
+    new Ticker(host, 1000, () => this.tick());
+  }
+
+  hostConnected(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.loader.startupLoad();
+  }
+
+  hostDisconnected(): void {
+    this.loader.stop();
+  }
+
+  hostUpdate(): void {
+    const now = new Date();
+    this.currentTime = now;
+    this.followDate(now);
+    const minute = Math.floor(now.getTime() / 60_000);
+    if (minute !== this.clockMinute) {
+      this.clockMinute = minute;
+      this.clockLine = clockText(now);
+    }
+    const record = this.records()[0];
+    if (record !== this.hijriOf) {
+      this.hijriOf = record;
+      this.hijriLine = hijriDateText(record?.hicriTarihKisa);
+    }
+    // The day's record may have just arrived: its countdown shows in this redraw, not at the next tick.
+    this.countDown(now);
+  }
+
+  /**
+   * The day's records: the service's once it has given them, else, once loading has ended without them,
+   * today's times computed on the device (never stored).
+   */
+  records(): readonly NamazTime[] {
+    const shown = this.loader.shownRecords;
+    if (shown.length > 0 || this.loader.loading || !this.loader.prefs) return shown;
+    const district = String(this.loader.chosenDistrict);
+    this.fallback.want(district, this.loader.today, this.tomorrowText);
+    const computed = this.fallback.today;
+    return computed?.ilceId === district && computed.miladiTarihKisa === this.loader.today ? [computed] : [];
+  }
+
+  /** Whether the times shown were computed on the device. */
+  get computed(): boolean {
+    return this.loader.shownRecords.length === 0 && this.records().length > 0;
+  }
+
+  /**
+   * Tomorrow's cached record of the district, looked up again only when the cached list changes; while
+   * today's times are computed, tomorrow's computed times.
+   */
+  tomorrowRecord(): NamazTime | undefined {
+    const list = this.loader.dateList;
+    if (this.tomorrowSeen?.list !== list) {
+      this.tomorrowSeen = { list, record: list.find((r) => r.miladiTarihKisa === this.tomorrowText) };
+    }
+    if (this.tomorrowSeen.record) return this.tomorrowSeen.record;
+    return this.computed && this.fallback.tomorrow?.miladiTarihKisa === this.tomorrowText
+      ? this.fallback.tomorrow
+      : undefined;
+  }
+
+  private tick(): void {
+    const now = new Date();
+    this.followDate(now);
+    // The clock line changes once a minute.
+    if (Math.floor(now.getTime() / 60_000) !== this.clockMinute) this.host.requestUpdate();
+    this.countDown(now);
+  }
+
+  /** When the local date has changed while the screen lives, loads the new day's record as at start-up. */
+  private followDate(now: Date): void {
+    if (now < this.dayEnd && now >= this.dayStart) return;
+    this.enterDay(now);
+    const today = dateText(now);
+    if (today === this.loader.today) return;
+    this.loader.stop();
+    this.loader = new PrayerTimeLoader(this.host, 'home', today);
+    void this.loader.startupLoad();
+    this.host.requestUpdate();
+  }
+
+  private enterDay(now: Date): void {
+    this.dayStart = midnight(now, 0);
+    this.dayEnd = midnight(now, 1);
+    this.tomorrowText = dateText(this.dayEnd);
+    this.tomorrowSeen = undefined;
+    this.dateLine = longDateText(now);
+  }
+}
