@@ -44,6 +44,8 @@ localStorage.setItem('CapacitorStorage.IlceID', '11631');`);
       .getByText(/^\d\d:\d\d$/)
       .first()
       .waitFor();
+    // A user's tap comes once the screen has settled: the page's next idle moment.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
     return (await page.evaluate(TAP_TO_TABLE)) as number;
   } finally {
     await context.close();

@@ -247,9 +247,10 @@ export class NamazTimePage extends LitElement {
   private readonly size = new ScreenSize(this);
   private readonly loader: PrayerTimeLoader;
   private started = false;
-  private madeTable?: ShownTable;
-  /** The cached days the shown table was made from. */
-  private tableCache?: readonly NamazTime[];
+  /** The last table made for each view, with the cached days it was made from. */
+  private readonly madeTables = new Map<TimesView, { table: ShownTable; cached: readonly NamazTime[] }>();
+  /** The cached days the month's table was last made ahead from. */
+  private warmedFor?: readonly NamazTime[];
 
   /** Opens on the day view, or on another view (home's district line opens the Ramadan timetable). */
   constructor(view: TimesView = 'day') {
@@ -271,8 +272,14 @@ export class NamazTimePage extends LitElement {
       if (this.isConnected) this.cities = [...cities];
     });
     void this.loader.startupLoad();
-    if (this.view === 'day') setTimeout(() => tables.preload().catch(() => undefined));
-    else this.loadTables();
+    if (this.view === 'day') {
+      setTimeout(() => {
+        tables.preload().then(
+          () => this.makeMonthAhead(),
+          () => undefined,
+        );
+      });
+    } else this.loadTables();
   }
 
   /** Redraws once the tables' code has come; a failure to load it is said on screen. */
@@ -301,27 +308,38 @@ export class NamazTimePage extends LitElement {
   }
 
   /** The month's or the Ramadan's table, made again only when what it is made of has changed. */
-  private shownTable(): ShownTable | undefined {
+  private tableFor(view: TimesView): ShownTable | undefined {
     const parts = tables.value;
-    if (!parts || this.view === 'day') return undefined;
+    if (!parts || view === 'day') return undefined;
     const now = new Date();
     const { year, month } = this.shownMonth;
     const cached = this.loader.dateList;
-    const key = [this.view, this.loader.chosenDistrict, year, month, dateText(now)].join('|');
-    if (this.madeTable?.key === key && this.tableCache === cached) return this.madeTable;
+    const key = [this.loader.chosenDistrict, year, month, dateText(now)].join('|');
+    const made = this.madeTables.get(view);
+    if (made?.table.key === key && made.cached === cached) return made.table;
     const sources = { districtId: String(this.loader.chosenDistrict), cached, compute: parts.computedDay };
-    if (this.view === 'month') {
-      this.madeTable = {
-        key,
-        title: monthTitle(year, month),
-        days: parts.monthDays(year, month, sources, now),
-      };
+    let table: ShownTable;
+    if (view === 'month') {
+      table = { key, title: monthTitle(year, month), days: parts.monthDays(year, month, sources, now) };
     } else {
       const ramadan = parts.ramadanDays(sources, now);
-      this.madeTable = { key, title: `Ramazan ${ramadan.hijriYear} imsakiyyəsi`, days: ramadan.days };
+      table = { key, title: `Ramazan ${ramadan.hijriYear} imsakiyyəsi`, days: ramadan.days };
     }
-    this.tableCache = cached;
-    return this.madeTable;
+    this.madeTables.set(view, { table, cached });
+    return table;
+  }
+
+  /**
+   * While the day view shows and nothing is loading, the month's table is made ahead, after this
+   * redraw, so that "Ay" only has to draw it.
+   */
+  private makeMonthAhead(): void {
+    if (this.view !== 'day' || !tables.value || this.loader.loading) return;
+    if (this.warmedFor === this.loader.dateList) return;
+    this.warmedFor = this.loader.dateList;
+    setTimeout(() => {
+      if (this.isConnected) this.tableFor('month');
+    });
   }
 
   private get districtName(): string {
@@ -355,6 +373,7 @@ export class NamazTimePage extends LitElement {
   override updated(): void {
     showSelection(this.renderRoot.querySelector('select.city'), String(this.loader.chosenDistrict));
     if (this.view === 'day') showSelection(this.renderRoot.querySelector('select.date'), this.chosenDate);
+    this.makeMonthAhead();
   }
 
   createCityItem(): TemplateResult[] {
@@ -422,7 +441,7 @@ export class NamazTimePage extends LitElement {
   }
 
   private tableView(): TemplateResult {
-    const table = this.shownTable();
+    const table = this.tableFor(this.view);
     if (!table) {
       return html`${this.shareStatus ? html`<p class="share-status" role="status">${this.shareStatus}</p>` : html`<pulsing-indicator></pulsing-indicator>`}`;
     }

@@ -50,14 +50,21 @@ export class DayStrip extends LitElement {
       font-size: 1rem;
       font-variant-numeric: tabular-nums;
     }
+    /* Dimmed in the palette's light green; with more contrast asked for, white and struck through. */
     li.passed {
-      opacity: 0.6;
+      color: var(--primary-light);
+    }
+    @media (prefers-contrast: more) {
+      li.passed {
+        color: #fff;
+      }
+      li.passed .time {
+        text-decoration: line-through;
+      }
     }
     li.next {
       border-color: #fff;
-      background: rgba(255, 255, 255, 0.15);
       font-weight: 700;
-      opacity: 1;
     }
   `;
 
