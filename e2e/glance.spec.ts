@@ -91,19 +91,11 @@ test.describe('month view and Ramadan timetable', () => {
   }) => {
     await startHome(page);
     await openTimes(page);
-    const dayCells = await times(page)
-      .getByRole('table', { name: 'Namaz vaxtları' })
-      .getByRole('cell')
-      .allTextContents();
-    await expect
-      .poll(() =>
-        times(page).getByRole('table', { name: 'Namaz vaxtları' }).getByRole('cell').nth(2).textContent(),
-      )
-      .not.toBe('');
-    const dayTimes = (
-      await times(page).getByRole('table', { name: 'Namaz vaxtları' }).getByRole('cell').allTextContents()
-    ).filter((_, i) => i % 3 === 2);
-    expect(dayCells).toHaveLength(18);
+    const dayTable = times(page).getByRole('table', { name: 'Namaz vaxtları' });
+    // The day view's six times, once they are there.
+    await expect(dayTable.getByRole('cell').nth(17)).toHaveText(/^\d\d:\d\d$/);
+    const dayTimes = (await dayTable.getByRole('cell').allTextContents()).filter((_, i) => i % 3 === 2);
+    expect(dayTimes).toHaveLength(6);
 
     await times(page).getByRole('button', { name: 'Ay', exact: true }).click();
     await expect(times(page).getByRole('button', { name: 'Ay', exact: true })).toHaveAttribute(
@@ -126,6 +118,9 @@ test.describe('month view and Ramadan timetable', () => {
     await expect(today).toBeInViewport();
     expect(await today.locator('td').allTextContents()).toEqual(dayTimes);
     await page.screenshot({ path: 'test-results/glance-month-412x860.png' });
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expect(today).toBeInViewport();
+    await page.screenshot({ path: 'test-results/glance-month-360x640.png' });
 
     await context.setOffline(true);
     const title = times(page).locator('.month-nav h2');
@@ -161,6 +156,7 @@ test.describe('month view and Ramadan timetable', () => {
     await expect(table.locator('tbody tr').last().locator('.hijri')).toHaveText(`${count} Ramazan`);
     await expect(table.getByRole('columnheader', { name: 'İmsak (Sübh)' })).toBeVisible();
     await expect(table.getByRole('columnheader', { name: 'İftar (Axşam)' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/glance-ramadan-412x860.png' });
   });
 
   test('"Paylaş" makes a PDF that a browser without a share sheet downloads', async ({ page }) => {

@@ -81,6 +81,7 @@ describe('the Ramadan timetable', () => {
     expect([29, 30]).toContain(days.length);
     expect(days[0]!.record!.hicriTarihKisa).toBe('1.9.1448');
     expect(days[0]!.hijri).toBe('1 Ramazan');
+    expect(days[0]!.dayLabel).toMatch(/^\d{1,2} (fevral|mart), [a-zəçşğıöü ]+$/);
     expect(days.at(-1)!.record!.hicriTarihKisa).toBe(`${days.length}.9.1448`);
     expect(computedDay(BAKU, nextDay(days.at(-1)!.date))!.hicriTarihKisa).toBe('1.10.1448');
     expect(days.every((d) => d.record?.imsak && d.record.aksam && d.computed)).toBe(true);

@@ -9,7 +9,7 @@ import { hijriDayText } from './hijri_date.ts';
 export interface TableDay {
   /** "dd.MM.yyyy" */
   date: string;
-  /** The day of the month and the weekday, "20 bazar". */
+  /** The day of the month and the weekday, "20 bazar"; in the Ramadan timetable with the month, "8 fevral, bazar ertəsi". */
   dayLabel: string;
   /** The Hijri day and month, "11 Rəcəb". */
   hijri: string;
@@ -50,11 +50,11 @@ const localDate = (now: Date): CivilDate => ({
   day: now.getDate(),
 });
 
-function dayLabel({ year, month, day }: CivilDate): string {
-  return format(new Date(year, month - 1, day, 12), 'd EEEE', { locale: az }).toLocaleLowerCase('az');
+function dayLabel({ year, month, day }: CivilDate, pattern: string): string {
+  return format(new Date(year, month - 1, day, 12), pattern, { locale: az }).toLocaleLowerCase('az');
 }
 
-function tableDays(dates: readonly CivilDate[], sources: DaySources, now: Date): TableDay[] {
+function tableDays(dates: readonly CivilDate[], sources: DaySources, now: Date, pattern: string): TableDay[] {
   const byDate = new Map<string, NamazTime>();
   for (const record of sources.cached) {
     if (record.miladiTarihKisa && !byDate.has(record.miladiTarihKisa))
@@ -68,7 +68,7 @@ function tableDays(dates: readonly CivilDate[], sources: DaySources, now: Date):
     const record = cached ?? sources.compute(sources.districtId, date);
     return {
       date,
-      dayLabel: dayLabel(civil),
+      dayLabel: dayLabel(civil, pattern),
       hijri: hijriDayText(record?.hicriTarihKisa),
       record: record && shown(record),
       computed: !cached && record !== undefined,
@@ -81,7 +81,7 @@ function tableDays(dates: readonly CivilDate[], sources: DaySources, now: Date):
 export function monthDays(year: number, month: number, sources: DaySources, now: Date): TableDay[] {
   const length = new Date(Date.UTC(year, month, 0)).getUTCDate();
   const dates = Array.from({ length }, (_, i) => ({ year, month, day: i + 1 }));
-  return tableDays(dates, sources, now);
+  return tableDays(dates, sources, now, 'd EEEE');
 }
 
 /** The month before (-1) or after (+1) the given one. */
@@ -101,5 +101,6 @@ export function ramadanDays(sources: DaySources, now: Date): RamadanTable {
   }
   const dates: CivilDate[] = [];
   for (let d = day; hijriDate(d).month === RAMADAN; d = addDays(d, 1)) dates.push(d);
-  return { hijriYear: hijri.year, days: tableDays(dates, sources, now) };
+  // A Ramadan runs across two Gregorian months.
+  return { hijriYear: hijri.year, days: tableDays(dates, sources, now, 'd MMMM, EEEE') };
 }

@@ -47,6 +47,20 @@ export class MonthTable extends LitElement {
       white-space: normal;
       min-width: 5.5rem;
     }
+    /* A phone's width: the seven columns close up to fit. */
+    @media (max-width: 25rem) {
+      table {
+        font-size: 0.8rem;
+      }
+      td,
+      tbody th,
+      thead th {
+        padding-inline: 0.15rem;
+      }
+      tbody th.day {
+        min-width: 4.5rem;
+      }
+    }
     .hijri {
       display: block;
       color: var(--muted);
@@ -132,7 +146,7 @@ export class MonthTable extends LitElement {
   }
 
   private dayCell(day: TableDay) {
-    return html`<span class="day-cell">${day.dayLabel}${day.computed ? html`<span class="mark" title="hesablanıb"> °<span class="sr"> (hesablanıb)</span></span>` : ''}</span><span class="hijri">${day.hijri}</span>`;
+    return html`<span class="day-cell">${day.dayLabel}${day.computed ? html`<span class="mark" title="hesablanıb">&nbsp;°<span class="sr"> (hesablanıb)</span></span>` : ''}</span><span class="hijri">${day.hijri}</span>`;
   }
 }
 
