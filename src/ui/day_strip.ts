@@ -3,9 +3,9 @@ import { customElement, property, state } from 'lit/decorators.js';
 import type { DayPrayer } from '../prayer/day_prayers.ts';
 
 /**
- * The day's six times in one compact band: the next one framed, those passed dimmed. It folds away
- * when its box would reach past the bottom of `within` (a short or landscape screen), so it never lies
- * over what comes below.
+ * The day's six times in one compact band: the next one framed, those passed dimmed. Laid out where it
+ * takes no room from others, it folds away when its box would reach past the bottom of `within` (a
+ * short or landscape screen), so it never lies over what comes below.
  */
 @customElement('day-strip')
 export class DayStrip extends LitElement {
@@ -16,7 +16,7 @@ export class DayStrip extends LitElement {
       color: #fff;
     }
     :host([folded]) {
-      visibility: hidden;
+      display: none;
     }
     ol {
       display: grid;
@@ -87,21 +87,23 @@ export class DayStrip extends LitElement {
     if (this.within && this.observed !== this.within) {
       this.observer.disconnect();
       this.observer.observe(this.within);
-      this.observer.observe(this);
       this.observed = this.within;
     }
     // What lies above the band may have moved it without changing either size.
     requestAnimationFrame(() => this.fit());
   }
 
-  /** Folds when the band's bottom lies past its box's; its size stays the same either way. */
+  /** Folds when the band, shown, would reach past its box's bottom; measured shown, then set. */
   private fit(): void {
     if (!this.within) return;
-    this.folded = this.getBoundingClientRect().bottom > this.within.getBoundingClientRect().bottom + 0.5;
+    this.toggleAttribute('folded', false);
+    const overflows = this.getBoundingClientRect().bottom > this.within.getBoundingClientRect().bottom + 0.5;
+    this.toggleAttribute('folded', overflows);
+    this.folded = overflows;
   }
 
   override render() {
-    return html`<ol aria-label="Bu günün vaxtları" aria-hidden=${this.folded ? 'true' : nothing}>
+    return html`<ol aria-label="Bu günün vaxtları">
       ${this.prayers.map(
         (p) => html`<li class=${p.state} aria-current=${p.state === 'next' ? 'time' : nothing}>
           <span class="name">${p.name}</span><span class="time">${p.time}</span>
