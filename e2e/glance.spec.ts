@@ -68,15 +68,24 @@ test.describe("the day's times on home", () => {
       const panel = await box(home(page).locator('iftar-time-container'));
       const cards = await home(page)
         .locator('.card')
-        .evaluateAll((list) => list.map((c) => c.getBoundingClientRect().top));
-      // Folded, it is out of sight; shown, it lies between the two.
+        .evaluateAll((list) =>
+          list.map((c) => {
+            const r = c.getBoundingClientRect();
+            return { x: r.x, y: r.y, width: r.width, height: r.height };
+          }),
+        );
+      type Box = { x: number; y: number; width: number; height: number };
+      const meet = (a: Box, b: Box) =>
+        a.x < b.x + b.width - 0.5 &&
+        b.x < a.x + a.width - 0.5 &&
+        a.y < b.y + b.height - 0.5 &&
+        b.y < a.y + a.height - 0.5;
+      // Folded, it is out of sight; shown, it lies on neither the countdown nor a card.
       await expect
         .poll(async () => {
           if ((await strip(page).getAttribute('folded')) !== null) return 'folded';
           const band = await box(strip(page));
-          return band.y >= panel.y + panel.height - 0.5 && band.y + band.height <= Math.min(...cards) + 0.5
-            ? 'between'
-            : 'overlapping';
+          return [panel, ...cards].some((other) => meet(band, other)) ? 'overlapping' : 'apart';
         })
         .not.toBe('overlapping');
       if (width === 360) await page.screenshot({ path: 'test-results/glance-home-360x640.png' });

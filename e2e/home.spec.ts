@@ -216,7 +216,7 @@ test.describe('home screen', () => {
       home(page).getByText('Xidmətə qoşulmaq mümkün olmadı: vaxtlar cihazda hesablanıb'),
     ).toBeVisible();
     await expect(countdown(page)).toHaveCount(1);
-    await expect(home(page).locator('.panel')).toHaveAttribute('style', /top:172px/);
+    await expect(home(page).locator('.spacer')).toHaveAttribute('style', /height:172px/);
     expect(await cachedNamaz(page, '11631')).toEqual([]);
   });
 });
