@@ -79,6 +79,8 @@ const cases: Record<string, Handler> = {
   'empty-days': json(Array.from({ length: 30 }, () => ({}))),
   'bad-date': json(answer(TODAY, 3).map((e, i) => (i === 2 ? { ...e, MiladiTarihKisa: '31.02.2027' } : e))),
   'twice-a-date': json([...answer(TODAY, 2), ...answer(TODAY, 1)]),
+  'other-year': json(answer('19.12.2025', 3)),
+  'out-of-order': json(answer(TODAY, 3).map((e, i) => (i === 1 ? { ...e, Ogle: e.Aksam, Aksam: e.Ogle } : e))),
   'too-many-days': json(answer(TODAY, 367)),
   ok: json(answer(TODAY, 3), 'Application/JSON;Charset=UTF-8'),
 };
@@ -164,7 +166,7 @@ async function cache(ilceId: string, start: string, days: number): Promise<void>
 }
 
 describe('getNamazTimeData', () => {
-  it('stores a whole answer in place of the cache with the first-load flag, built with the district asked for', async () => {
+  it("stores a whole answer in place of the district's days with the first-load flag, built with the district asked for", async () => {
     await cache('11627', '01.12.2026', 2);
     const loader = new PrayerTimeLoader(host(), 'home', TODAY);
     const url = `${origin}/hop/5`;
@@ -185,9 +187,10 @@ describe('getNamazTimeData', () => {
     expect(lines.filter((l) => l === 'birinci defedi acilir deye temizlendi database')).toHaveLength(3);
     expect(lines.some((l) => l.startsWith('getNamazTimeData ERROR'))).toBe(false);
 
+    // The same days again take the place of the stored ones.
     expect(await loader.getNamazTimeData(`${origin}/case/ok`, false)).toHaveLength(3);
     await settled();
-    expect(await cached()).toHaveLength(6);
+    expect(await cached()).toHaveLength(3);
   });
 
   it.each([
@@ -214,6 +217,8 @@ describe('getNamazTimeData', () => {
     ],
     ['twice-a-date', /^AnswerFormatError: answer has 19\.12\.2026 twice$/],
     ['too-many-days', /^AnswerFormatError: answer has 367 days, more than 366$/],
+    ['other-year', /^AnswerFormatError: answer has no day 19\.12\.2026 \(3 days\)$/],
+    ['out-of-order', /^AnswerFormatError: answer element 2: 20\.12\.2026: Əsr 16:02 is not after Zöhr 18:27$/],
   ])('fails on %s, delivering nothing and leaving the cache byte for byte', async (name, failure) => {
     await cache('11627', '01.12.2026', 2);
     const before = dbFile();
@@ -227,7 +232,7 @@ describe('getNamazTimeData', () => {
     expect(logLines().some((l) => l.startsWith('birinci') || l.startsWith('error  saveNamaz'))).toBe(false);
   });
 
-  it('fails without a connection, and takes an empty answer as nothing to store or clear', async () => {
+  it('fails without a connection, and on an empty answer, storing and clearing nothing', async () => {
     await cache('11627', '01.12.2026', 2);
     const before = dbFile();
     const loader = new PrayerTimeLoader(host(), 'home', TODAY);
@@ -245,6 +250,7 @@ describe('getNamazTimeData', () => {
       '[]',
       '11631',
       `${origin}/case/empty`,
+      'getNamazTimeData ERROR AnswerFormatError: answer has no day 19.12.2026 (0 days)',
     ]);
     await settled();
     expect(dbFile().equals(before)).toBe(true);
@@ -308,7 +314,7 @@ describe('the start-up load', () => {
   });
 
   it('when today has run out of the cache, adds the new days beside the old and then shows today', async () => {
-    await cache('11631', '01.12.2026', 10);
+    await cache('11631', '05.12.2026', 10);
     const loader = new PrayerTimeLoader(host(), 'prayerTimes', TODAY);
     await loader.startupLoad();
     await expect.poll(() => loader.shownRecords).toHaveLength(1);
@@ -317,8 +323,10 @@ describe('the start-up load', () => {
     expect(lines).toContain(`API-linkinden getirilecek: ${baseUrl}vakitler?ilce=11631`);
     expect(lines).toContain(`_loadFromApiNamazTime isledi ${baseUrl}vakitler?ilce=11631`);
     expect(lines).not.toContain('birinci defedi acilir deye temizlendi database');
-    expect(await cached()).toHaveLength(40);
+    // The days past by more than a week are gone from the cache: 12 to 14 December stay beside the new.
     await expect.poll(() => loader.dateList).toHaveLength(40);
+    await settled();
+    expect(await cached()).toHaveLength(33);
   });
 
   it.each([
@@ -355,7 +363,7 @@ describe('the start-up load', () => {
     expect(loader.dateList.map((r) => r.ilceId)).toEqual(['11631', '11631']);
   });
 
-  it('uses district 11627 when none is stored, and shows nothing when the fetch fails', async () => {
+  it('uses district 11627 when none is stored, and shows nothing when the answer lacks today', async () => {
     preferences({});
     await cache('11631', '01.12.2026', 2);
     serviceStart = '01.01.2027';
@@ -364,11 +372,12 @@ describe('the start-up load', () => {
     expect(loader.chosenDistrict).toBe(11627);
     expect(requests).toEqual(['/api/vakitler?ilce=11627']);
     await settled();
-    // The answer lacks today: stored, but nothing to show, and no second fetch.
+    // The answer lacks today: not stored, and said to be refused.
     expect(loader.shownRecords).toEqual([]);
-    expect((await DatabaseHelper.db.getAllNamazTime('11627'))[0]!.miladiTarihKisa).toBe('01.01.2027');
+    expect(loader.failure).toBe('refused');
+    expect(await DatabaseHelper.db.getAllNamazTime('11627')).toEqual([]);
+    loader.stop();
     expect(logLines().filter((l) => l.startsWith('Databaseden getirilen: '))).toEqual([
-      'Databaseden getirilen: []',
       'Databaseden getirilen: []',
     ]);
   });
