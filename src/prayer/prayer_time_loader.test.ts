@@ -11,7 +11,7 @@ import { clearLog, logLines } from '../platform/debug_log.ts';
 import { fetchHttp, useHttpPort } from '../platform/http.ts';
 import { usePreferenceBackend } from '../platform/preferences.ts';
 import { nodeSqlite } from '../platform/testing/sqlite_node.ts';
-import { useSqlitePort } from '../platform/sqlite.ts';
+import { type SqlitePort, useSqlitePort } from '../platform/sqlite.ts';
 import { baseUrl } from '../settings.ts';
 import { NamazTime } from '../API/namaz_api.ts';
 import { FETCH_TIMEOUT_MS, PrayerTimeLoader, RETRY_DELAYS_MS } from './prayer_time_loader.ts';
@@ -91,7 +91,7 @@ let dir: string;
 const requests: string[] = [];
 let serviceStart = TODAY;
 /** How the service answers its next requests, in turn; a healthy answer once none is left. */
-const serviceTurns: Array<'fail' | 'silent'> = [];
+const serviceTurns: Array<'fail' | 'silent' | 'empty' | 'other-year' | 'out-of-order'> = [];
 let open = 0;
 let mostOpen = 0;
 
@@ -105,6 +105,9 @@ function route(req: IncomingMessage, res: ServerResponse): void {
   if (url.pathname === '/api/vakitler') {
     const turn = serviceTurns.shift();
     if (turn === 'fail') send(503, 'text/plain', 'busy')(req, res);
+    else if (turn === 'empty') json([])(req, res);
+    else if (turn === 'other-year') json(answer('19.12.2025'))(req, res);
+    else if (turn === 'out-of-order') cases['out-of-order']!(req, res);
     else if (turn !== 'silent') json(answer(serviceStart))(req, res);
   } else if (hop) (hop[1] === '0' ? cases.ok! : redirect(`/hop/${Number(hop[1]) - 1}`))(req, res);
   else (cases[url.pathname.slice('/case/'.length)] ?? send(404, 'text/plain', 'none'))(req, res);
@@ -129,9 +132,30 @@ function host() {
   return { isConnected: true, requestUpdate: vi.fn() };
 }
 
+/** While set, the storage refuses every change, as a full disk does. */
+let storageFull = false;
+
+/** The Node SQLite, whose changes fail while `storageFull` is set. */
+function fillableSqlite(inner: SqlitePort): SqlitePort {
+  const full = () => {
+    if (storageFull) throw Object.assign(new Error('disk I/O error'), { name: 'SQLITE_IOERR' });
+  };
+  return {
+    ...inner,
+    open: async (path) => {
+      const db = await inner.open(path);
+      return {
+        ...db,
+        run: async (s) => (full(), db.run(s)),
+        transaction: async (ss) => (full(), db.transaction(ss)),
+      };
+    },
+  };
+}
+
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orvela-loader-'));
-  useSqlitePort(nodeSqlite(dir));
+  useSqlitePort(fillableSqlite(nodeSqlite(dir)));
   useAssetReader(repositoryAssets);
   server = createServer(route);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -147,6 +171,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 beforeEach(async () => {
+  storageFull = false;
   await DatabaseHelper.db.deleteAllNamaz();
   preferences({ IlceID: 11631 });
   serviceStart = TODAY;
@@ -435,6 +460,54 @@ describe('days that cannot be read', () => {
   );
 });
 
+describe('a district chosen a moment ago', () => {
+  it('shows the days asked for ahead without waiting for the database, and stores them behind', async () => {
+    PrayerTimeLoader.fetchAhead(11631, TODAY);
+    const loader = new PrayerTimeLoader(host(), 'home', TODAY);
+    await loader.startupLoad();
+    expect(loader.shownRecords.map((r) => r.miladiTarihKisa)).toEqual([TODAY]);
+    expect(requests).toEqual(['/api/vakitler?ilce=11631']);
+    expect(logLines()).not.toContain('hjk');
+    await settled();
+    expect(await cached()).toHaveLength(30);
+  });
+
+  it('still shows them when the store fails, and falls back to the cache when the fetch fails', async () => {
+    storageFull = true;
+    PrayerTimeLoader.fetchAhead(11631, TODAY);
+    const full = new PrayerTimeLoader(host(), 'home', TODAY);
+    await full.startupLoad();
+    expect(full.shownRecords).toHaveLength(1);
+    await expect.poll(() => full.notSaved).toBe(true);
+    full.stop();
+    storageFull = false;
+
+    await cache('11631', TODAY, 3);
+    requests.length = 0;
+    serviceTurns.push('fail');
+    PrayerTimeLoader.fetchAhead(11631, TODAY);
+    const offline = new PrayerTimeLoader(host(), 'home', TODAY);
+    await offline.startupLoad();
+    await expect.poll(() => offline.shownRecords).toHaveLength(1);
+    expect(requests).toHaveLength(1);
+    expect(offline.dateList).toHaveLength(3);
+    expect(offline.failure).toBeUndefined();
+  });
+});
+
+describe('a stored district that is none of the districts', () => {
+  it.each([99999999, 0, -5, 1e20])('%s is to be chosen again, with no uncaught failure', async (id) => {
+    preferences({ IlceID: id });
+    const screen = host();
+    const loader = new PrayerTimeLoader(screen, 'home', TODAY);
+    await loader.startupLoad();
+    await expect.poll(() => loader.districtUnknown).toBe(true);
+    expect(logLines()).toContain(`stored district ${id} is not one of the districts: it is chosen again`);
+    // An id that cannot be a district is not asked for at all.
+    expect(requests).toHaveLength(id === 99999999 ? 1 : 0);
+  });
+});
+
 describe('a service that fails at start-up', () => {
   /** Lets real I/O run while the timers are fake. */
   async function until(condition: () => boolean): Promise<void> {
@@ -478,6 +551,60 @@ describe('a service that fails at start-up', () => {
 
     await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS.at(-1)! * 3);
     expect(requests).toHaveLength(3);
+  });
+
+  it.each(['empty', 'other-year', 'out-of-order'] as const)(
+    'refuses an answer that is %s: nothing stored, the screen told, tried again later until today shows',
+    async (turn) => {
+      serviceTurns.push(turn);
+      const loader = new PrayerTimeLoader(host(), 'home', TODAY);
+      await loader.startupLoad();
+      expect(loader.failure).toBe('refused');
+      await settled();
+      expect(await cached()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
+      await until(() => loader.shownRecords.length === 1);
+      expect(requests).toHaveLength(2);
+      expect(loader.failure).toBeUndefined();
+      await settled();
+      expect(await cached()).toHaveLength(30);
+      loader.stop();
+    },
+  );
+
+  it('fetches at once when asked to try again, and keeps retrying by itself after another failure', async () => {
+    serviceTurns.push('fail', 'fail');
+    const loader = new PrayerTimeLoader(host(), 'home', TODAY);
+    await loader.startupLoad();
+    expect(loader.failure).toBe('unreachable');
+    const again = loader.retryNow();
+    expect(loader.fetchingNow).toBe(true);
+    await again;
+    expect(requests).toHaveLength(2);
+    expect(loader.shownRecords).toEqual([]);
+    // The automatic retry goes on from where it was.
+    await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[1]);
+    await until(() => loader.shownRecords.length === 1);
+    expect(requests).toHaveLength(3);
+    loader.stop();
+  });
+
+  it('shows the fetched days from memory when storing them fails, says so, and stores them later', async () => {
+    storageFull = true;
+    const screen = host();
+    const loader = new PrayerTimeLoader(screen, 'home', TODAY);
+    await loader.startupLoad();
+    expect(loader.shownRecords.map((r) => r.miladiTarihKisa)).toEqual([TODAY]);
+    expect(loader.dateList).toHaveLength(30);
+    await until(() => loader.notSaved);
+    expect(logLines().some((l) => /^error {2}saveNamaz {2}database_helper.*disk I\/O error/.test(l))).toBe(true);
+    storageFull = false;
+    expect(await cached()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
+    await until(() => !loader.notSaved);
+    expect(await cached()).toHaveLength(30);
+    expect(requests).toHaveLength(1);
+    loader.stop();
   });
 
   it('stops trying once the screen is gone or the loader is replaced', async () => {

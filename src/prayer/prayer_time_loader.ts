@@ -498,7 +498,8 @@ async function fetchAnswer(
   try {
     log(`getNamazTimeData OK 1 ${url}`);
     const response = await httpPort().get(url, MAX_ANSWER_BYTES, FETCH_TIMEOUT_MS);
-    answered = true;
+    // A service that is down answers 5xx: as good as no answer.
+    answered = response.status < 500;
     if (response.status < 200 || response.status > 299) {
       throw new HttpStatusError(`HTTP status ${response.status} from ${url}`);
     }
