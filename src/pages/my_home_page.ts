@@ -3,6 +3,8 @@ import { customElement, query, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import type { NamazTime } from '../API/namaz_api.ts';
 import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
+import { fetchFailureText, NOT_SAVED_TEXT, RETRY_TEXT, UNKNOWN_DISTRICT_TEXT } from '../prayer/load_messages.ts';
+import '../ui/notice.ts';
 import { assetUrl } from '../platform/asset_url.ts';
 import { EASE_IN_CIRC } from '../ui/curves.ts';
 import { clockText, dateText, longDateText } from '../prayer/dates.ts';
@@ -99,6 +101,9 @@ export class MyHomePage extends LitElement {
     }
     .panel {
       position: absolute;
+    }
+    .panel notice-message {
+      margin-top: 12px;
     }
     .clock {
       position: absolute;
@@ -245,6 +250,7 @@ export class MyHomePage extends LitElement {
   private hijriOf?: NamazTime;
   private hijriLine = '';
   private stopReminderTaps?: () => void;
+  private choosingAgain = false;
 
   constructor() {
     super();
@@ -419,7 +425,26 @@ export class MyHomePage extends LitElement {
     }
   }
 
+  /** The stored district is none of the districts: the user chooses one again, told why. */
+  private chooseDistrictAgain(): void {
+    if (this.choosingAgain) return;
+    this.choosingAgain = true;
+    void import('./onboarding_page.ts').then(({ MyOnBoardPage }) => {
+      if (this.isConnected) {
+        appNavigator().resetTo(new MyOnBoardPage(() => new MyHomePage(), UNKNOWN_DISTRICT_TEXT));
+      }
+    });
+  }
+
+  /** "Yenidən cəhd et": the times are asked for at once; the button shows it is busy meanwhile. */
+  private retry(): void {
+    const again = this.loader.retryNow();
+    this.requestUpdate();
+    void again.then(() => this.requestUpdate());
+  }
+
   override updated(): void {
+    if (this.loader.districtUnknown) this.chooseDistrictAgain();
     if (!this.restLoaded && this.hoursText !== undefined) {
       this.restLoaded = true;
       // Once the countdown is on screen, so that neither the cards' screens nor the files kept for offline
@@ -459,13 +484,15 @@ export class MyHomePage extends LitElement {
                   .prayerName=${this.nextPrayerName ?? ''}
                   .prayerTime=${this.nextPrayerClock()}
                 ></iftar-time-container>`
-              : html`<opaque-image
+              : (this.failureNotice(hasRecord) ??
+                html`<opaque-image
                   src="assets/svg/deco2.svg"
                   .width=${w - (2 * w) / 30}
                   color="#FFFFFF"
                   label="Naxış"
-                ></opaque-image>`
+                ></opaque-image>`)
           }
+          ${counting && this.loader.notSaved ? html`<notice-message .text=${NOT_SAVED_TEXT}></notice-message>` : ''}
         </div>
         <div class="clock">
           <div style="font-size:${screenWidthFont(w / 8, 2.5)}">${this.clockLine}</div>
@@ -476,6 +503,18 @@ export class MyHomePage extends LitElement {
       </div>
       <div class="lower">${guard([cardWidth], () => this.menu(cardWidth))}</div>
     `;
+  }
+
+  /** Why no times are shown, with a button that asks for them at once; none while there is no failure. */
+  private failureNotice(hasRecord: boolean): TemplateResult | undefined {
+    const { failure } = this.loader;
+    if (hasRecord || !failure) return undefined;
+    return html`<notice-message
+      .text=${fetchFailureText(failure)}
+      .action=${RETRY_TEXT}
+      ?busy=${this.loader.fetchingNow}
+      @notice-action=${() => this.retry()}
+    ></notice-message>`;
   }
 
   /** The six cards; "Yaxın məscid" has none. */

@@ -269,7 +269,8 @@ export class PrayerTimeLoader {
   private refuseDistrict(): void {
     log(`stored district ${this.chosenDistrict} is not one of the districts: it is chosen again`);
     this.districtUnknown = true;
-    this.stop();
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
     this.redraw();
   }
 
@@ -284,7 +285,7 @@ export class PrayerTimeLoader {
       log(`district list not read: ${String(error)}`);
       return;
     }
-    if (!this.host.isConnected || district !== this.chosenDistrict || this.stopped) return;
+    if (!this.host.isConnected || district !== this.chosenDistrict) return;
     if (!cities.some((c) => c.IlceID === String(district))) this.refuseDistrict();
   }
 
@@ -414,6 +415,7 @@ export class PrayerTimeLoader {
     const end = this.begin();
     try {
       this.chosenDistrict = district;
+      this.districtUnknown = false;
       this.shownRecords = [];
       this.dateList = [];
       // Asked first, so its answer is in the date list when the day query's answer is looked at.
