@@ -201,10 +201,9 @@ test.describe('home screen', () => {
     });
   }
 
-  test('with nothing for today the white ornament stays at a quarter of the height', async ({ page }) => {
-    await page.route('**/api/vakitler?*', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
-    );
+  test('while today is on its way the white ornament stays at a quarter of the height', async ({ page }) => {
+    // The service has not answered yet.
+    await page.route('**/api/vakitler?*', () => {});
     await openHome(page, '2026-12-19T10:00:00+04:00', []);
     await page.clock.runFor(3000);
     const ornament = home(page).locator('opaque-image');

@@ -1,10 +1,38 @@
 import { KEEP_THE_REST } from './later_cache.ts';
+import { UPDATE_BLOCKED } from './sw_update.ts';
 
-/** Registers the service worker that keeps the app shell for offline starts (built app only). */
-export function registerServiceWorker(): void {
+/** How often an open app looks for a new version (a start always does). */
+const UPDATE_CHECK_MS = 60 * 60_000;
+
+/** What registering the service worker tells the app about new versions. */
+export interface UpdateListener {
+  /** A new version is waiting; `apply` starts it and reloads this tab. */
+  ready(apply: () => void): void;
+  /** The new version waits for the app's other open tabs (`tabs` in all) to close. */
+  blocked(tabs: number): void;
+}
+
+/**
+ * Registers the service worker that keeps the app shell for offline starts (built app only). A new version
+ * is never forced on an open tab: the listener offers it, and it starts by itself on the next start.
+ */
+export function registerServiceWorker(updates: UpdateListener): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.addEventListener('message', (event) => {
+    const data = event.data as { type?: unknown; tabs?: unknown } | null;
+    if (data?.type === UPDATE_BLOCKED) updates.blocked(Number(data.tabs));
+  });
   const register = () => {
-    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+    void import('virtual:pwa-register').then(({ registerSW }) => {
+      const update = registerSW({
+        immediate: true,
+        onNeedRefresh: () => updates.ready(() => void update()),
+        // A failed install is tried again at the next look, so a later version still arrives.
+        onRegisteredSW: (_url, registration) => {
+          if (registration) setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
+        },
+      });
+    });
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
