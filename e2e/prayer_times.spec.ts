@@ -69,7 +69,6 @@ const expectedTable = (district: number, offset: number) => {
   return [t.Imsak, t.Gunes, t.Ogle, t.Ikindi, t.Aksam, t.Yatsi].flatMap((time, i) => [NAMES[i], ':', time]);
 };
 
-
 const screen = (page: Page) => page.locator('namaz-time-page');
 const tableCells = (page: Page) => screen(page).getByRole('cell').allTextContents();
 const options = (page: Page, which: string) =>

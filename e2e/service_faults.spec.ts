@@ -49,7 +49,9 @@ test.describe('a prayer-time service that fails', () => {
   }) => {
     let reachable = false;
     await page.route('**/api/vakitler?*', (route) =>
-      reachable ? route.fulfill({ json: [day(TODAY), day('20.12.2026')] }) : route.abort('internetdisconnected'),
+      reachable
+        ? route.fulfill({ json: [day(TODAY), day('20.12.2026')] })
+        : route.abort('internetdisconnected'),
     );
     await openHome(page);
     await expect(notice(page)).toContainText('xidmətə qoşulmaq mümkün deyil');
@@ -75,7 +77,9 @@ test.describe('a prayer-time service that fails', () => {
     await expect.poll(() => cachedNamaz(page, '11631')).toHaveLength(2);
   });
 
-  test('the automatic retry stays: the countdown appears as soon as the service answers', async ({ page }) => {
+  test('the automatic retry stays: the countdown appears as soon as the service answers', async ({
+    page,
+  }) => {
     let reachable = false;
     await page.route('**/api/vakitler?*', (route) =>
       reachable ? route.fulfill({ json: [day(TODAY)] }) : route.abort('internetdisconnected'),
@@ -95,7 +99,11 @@ test.describe('a prayer-time service that fails', () => {
       (r) => r.fulfill({ json: [day(TODAY, { Ogle: '17:50', Aksam: '12:30' })] }),
       /yararsızdır/,
     ],
-    ['a page that is not JSON', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>' }), /yararsızdır/],
+    [
+      'a page that is not JSON',
+      (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>' }),
+      /yararsızdır/,
+    ],
     ['a server error', (r) => r.fulfill({ status: 503, body: 'busy' }), /qoşulmaq mümkün deyil/],
   ];
   for (const [kind, answer, text] of refused) {

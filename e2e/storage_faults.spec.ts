@@ -182,7 +182,9 @@ test.describe('storage that cannot be used', () => {
     });
     await Promise.all(tabs.map((tab) => tab.goto('/')));
     for (const tab of tabs) expect(await databaseCities(tab)).toHaveLength(34);
-    const locked = logs.map((lines) => lines.some((l) => l.startsWith('SQLite storage is in use by another tab')));
+    const locked = logs.map((lines) =>
+      lines.some((l) => l.startsWith('SQLite storage is in use by another tab')),
+    );
     expect(locked.filter(Boolean)).toHaveLength(1);
   });
 

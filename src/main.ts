@@ -17,7 +17,7 @@ async function main(): Promise<void> {
       showAppNotice(UPDATE_READY, 'Yenilə', () => {
         apply();
         // It stays until the tab reloads: when other tabs hold the update back, it can be pressed again.
-        return false;
+        return 'keep';
       }),
     blocked: () => showAppNotice(UPDATE_WAITS, 'Bağla'),
   });

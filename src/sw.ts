@@ -68,7 +68,7 @@ self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim(
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type !== SKIP_WAITING) return;
   event.waitUntil(
-    self.clients.matchAll({ type: 'window' }).then((windows) => {
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
       if (windows.length > 1) event.source?.postMessage({ type: UPDATE_BLOCKED, tabs: windows.length });
       else return self.skipWaiting();
     }),

@@ -3,7 +3,12 @@ import { customElement, query, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
 import type { NamazTime } from '../API/namaz_api.ts';
 import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
-import { fetchFailureText, NOT_SAVED_TEXT, RETRY_TEXT, UNKNOWN_DISTRICT_TEXT } from '../prayer/load_messages.ts';
+import {
+  fetchFailureText,
+  NOT_SAVED_TEXT,
+  RETRY_TEXT,
+  UNKNOWN_DISTRICT_TEXT,
+} from '../prayer/load_messages.ts';
 import '../ui/notice.ts';
 import { assetUrl } from '../platform/asset_url.ts';
 import { EASE_IN_CIRC } from '../ui/curves.ts';

@@ -171,7 +171,8 @@ describe('the preference plugin behind the store', () => {
   });
 
   it('starts in memory, marked as not kept, when the stored values cannot be read at all', async () => {
-    const blocked = () => Promise.reject(new DOMException('Access is denied for this document.', 'SecurityError'));
+    const blocked = () =>
+      Promise.reject(new DOMException('Access is denied for this document.', 'SecurityError'));
     usePreferenceBackend({ keys: blocked, get: blocked, set: blocked });
     const store = await obtainPreferences();
     expect(store.persistent).toBe(false);

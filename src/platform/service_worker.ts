@@ -1,5 +1,5 @@
 import { KEEP_THE_REST } from './later_cache.ts';
-import { UPDATE_BLOCKED } from './sw_update.ts';
+import { SKIP_WAITING, UPDATE_BLOCKED } from './sw_update.ts';
 
 /** How often an open app looks for a new version (a start always does). */
 const UPDATE_CHECK_MS = 60 * 60_000;
@@ -18,24 +18,42 @@ export interface UpdateListener {
  */
 export function registerServiceWorker(updates: UpdateListener): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.addEventListener('message', (event) => {
+  const container = navigator.serviceWorker;
+  container.addEventListener('message', (event) => {
     const data = event.data as { type?: unknown; tabs?: unknown } | null;
     if (data?.type === UPDATE_BLOCKED) updates.blocked(Number(data.tabs));
   });
-  const register = () => {
-    void import('virtual:pwa-register').then(({ registerSW }) => {
-      const update = registerSW({
-        immediate: true,
-        onNeedRefresh: () => updates.ready(() => void update()),
-        // A failed install is tried again at the next look, so a later version still arrives.
-        onRegisteredSW: (_url, registration) => {
-          if (registration) setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
-        },
-      });
+  let applying = false;
+  // Only the tab that applied the new version reloads; the worker waits while any other tab is open.
+  container.addEventListener('controllerchange', () => {
+    if (applying) window.location.reload();
+  });
+  const offer = (registration: ServiceWorkerRegistration) => {
+    const waiting = registration.waiting;
+    // Without a controller this is the first install: nothing older runs here.
+    if (!waiting || !container.controller) return;
+    updates.ready(() => {
+      applying = true;
+      waiting.postMessage({ type: SKIP_WAITING });
     });
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  const register = async () => {
+    const base = import.meta.env.BASE_URL;
+    const registration = await container.register(`${base}sw.js`, { scope: base });
+    offer(registration);
+    registration.addEventListener('updatefound', () => {
+      const installing = registration.installing;
+      installing?.addEventListener('statechange', () => {
+        if (installing.state === 'installed') offer(registration);
+      });
+    });
+    // A failed install is tried again at the next look, so a later version still arrives.
+    setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
+  };
+  const start = () =>
+    void register().catch((error: unknown) => console.warn('service worker not registered:', error));
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
 }
 
 /**

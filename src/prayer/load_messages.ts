@@ -22,4 +22,5 @@ export const NOT_SAVED_TEXT =
   'Vaxtlar göstərilir, amma cihazda yadda saxlanmadı (yaddaş dolu ola bilər). Bir az sonra yenidən yadda saxlanacaq.';
 
 /** Shown on the district choice when the stored district is none of the districts on offer. */
-export const UNKNOWN_DISTRICT_TEXT = 'Yadda saxlanmış şəhər tanınmadı. Zəhmət olmasa, şəhərinizi yenidən seçin.';
+export const UNKNOWN_DISTRICT_TEXT =
+  'Yadda saxlanmış şəhər tanınmadı. Zəhmət olmasa, şəhərinizi yenidən seçin.';

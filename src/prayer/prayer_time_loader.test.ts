@@ -80,7 +80,9 @@ const cases: Record<string, Handler> = {
   'bad-date': json(answer(TODAY, 3).map((e, i) => (i === 2 ? { ...e, MiladiTarihKisa: '31.02.2027' } : e))),
   'twice-a-date': json([...answer(TODAY, 2), ...answer(TODAY, 1)]),
   'other-year': json(answer('19.12.2025', 3)),
-  'out-of-order': json(answer(TODAY, 3).map((e, i) => (i === 1 ? { ...e, Ogle: e.Aksam, Aksam: e.Ogle } : e))),
+  'out-of-order': json(
+    answer(TODAY, 3).map((e, i) => (i === 1 ? { ...e, Ogle: e.Aksam, Aksam: e.Ogle } : e)),
+  ),
   'too-many-days': json(answer(TODAY, 367)),
   ok: json(answer(TODAY, 3), 'Application/JSON;Charset=UTF-8'),
 };
@@ -146,8 +148,14 @@ function fillableSqlite(inner: SqlitePort): SqlitePort {
       const db = await inner.open(path);
       return {
         ...db,
-        run: async (s) => (full(), db.run(s)),
-        transaction: async (ss) => (full(), db.transaction(ss)),
+        run: async (s) => {
+          full();
+          return db.run(s);
+        },
+        transaction: async (ss) => {
+          full();
+          return db.transaction(ss);
+        },
       };
     },
   };
@@ -243,7 +251,10 @@ describe('getNamazTimeData', () => {
     ['twice-a-date', /^AnswerFormatError: answer has 19\.12\.2026 twice$/],
     ['too-many-days', /^AnswerFormatError: answer has 367 days, more than 366$/],
     ['other-year', /^AnswerFormatError: answer has no day 19\.12\.2026 \(3 days\)$/],
-    ['out-of-order', /^AnswerFormatError: answer element 2: 20\.12\.2026: Əsr 16:02 is not after Zöhr 18:27$/],
+    [
+      'out-of-order',
+      /^AnswerFormatError: answer element 2: 20\.12\.2026: Əsr 16:02 is not after Zöhr 18:27$/,
+    ],
   ])('fails on %s, delivering nothing and leaving the cache byte for byte', async (name, failure) => {
     await cache('11627', '01.12.2026', 2);
     const before = dbFile();
@@ -597,7 +608,9 @@ describe('a service that fails at start-up', () => {
     expect(loader.shownRecords.map((r) => r.miladiTarihKisa)).toEqual([TODAY]);
     expect(loader.dateList).toHaveLength(30);
     await until(() => loader.notSaved);
-    expect(logLines().some((l) => /^error {2}saveNamaz {2}database_helper.*disk I\/O error/.test(l))).toBe(true);
+    expect(logLines().some((l) => /^error {2}saveNamaz {2}database_helper.*disk I\/O error/.test(l))).toBe(
+      true,
+    );
     storageFull = false;
     expect(await cached()).toEqual([]);
     await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);

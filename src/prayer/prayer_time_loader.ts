@@ -126,7 +126,10 @@ export class PrayerTimeLoader {
    */
   static fetchAhead(district: number, today: string): void {
     if (!isDistrictId(district) || ahead.has(aheadKey(district, today))) return;
-    ahead.set(aheadKey(district, today), fetchAnswer(`${baseUrl}vakitler?ilce=${district}`, district, today, 'home'));
+    ahead.set(
+      aheadKey(district, today),
+      fetchAnswer(`${baseUrl}vakitler?ilce=${district}`, district, today, 'home'),
+    );
   }
 
   /** The web-service address of the chosen district. */
@@ -506,20 +509,25 @@ async function fetchAnswer(
       throw new HttpStatusError(`HTTP status ${response.status} from ${url}`);
     }
     if (response.mediaType !== 'application/json') {
-      throw new AnswerFormatError(`answer is not a JSON array: media type ${response.mediaType ?? 'missing'}`);
+      throw new AnswerFormatError(
+        `answer is not a JSON array: media type ${response.mediaType ?? 'missing'}`,
+      );
     }
     const answer: unknown = JSON.parse(response.body);
     log(logText(answer));
     log(ilceId);
     log(url);
     if (variant === 'prayerTimes') log('getNamazTimeData OK 2');
-    if (!Array.isArray(answer)) throw new AnswerFormatError(`answer is not a JSON array but ${kindOf(answer)}`);
+    if (!Array.isArray(answer))
+      throw new AnswerFormatError(`answer is not a JSON array but ${kindOf(answer)}`);
     checkAnswerLength(answer);
     const records: NamazTime[] = [];
     for (const element of answer as unknown[]) {
       log(`Inserting ${logText(element)}`);
       if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-        throw new AnswerFormatError(`answer element ${records.length + 1} is ${kindOf(element)}, not an object`);
+        throw new AnswerFormatError(
+          `answer element ${records.length + 1} is ${kindOf(element)}, not an object`,
+        );
       }
       records.push(NamazTime.fromJson(element as Record<string, unknown>, ilceId));
     }

@@ -24,17 +24,23 @@ function column(): HTMLElement {
 
 /**
  * Shows a notice about the whole app (storage that will not keep the user's choices, a new version)
- * until its button is pressed; `onAction` runs then, and the notice goes unless it returns false. A
+ * until its button is pressed; `onAction` runs then, and the notice goes unless it answers 'keep'. A
  * notice with the same text already shown is not shown twice.
  */
-export function showAppNotice(text: string, action: string, onAction: () => boolean | void = () => {}): void {
-  const shown = [...column().querySelectorAll('notice-message')].some((n) => (n as NoticeMessage).text === text);
+export function showAppNotice(
+  text: string,
+  action: string,
+  onAction: () => 'keep' | 'remove' = () => 'remove',
+): void {
+  const shown = [...column().querySelectorAll('notice-message')].some(
+    (n) => (n as NoticeMessage).text === text,
+  );
   if (shown) return;
   const notice = document.createElement('notice-message');
   notice.text = text;
   notice.action = action;
   notice.addEventListener('notice-action', () => {
-    if (onAction() !== false) notice.remove();
+    if (onAction() === 'remove') notice.remove();
   });
   column().append(notice);
 }

@@ -12,7 +12,8 @@ const DATABASE_IN_MEMORY: Record<InMemoryCause, string> = {
   locked:
     'Tətbiq başqa vərəqdə də açıqdır: bu vərəqdə alınan namaz vaxtları yadda saxlanmayacaq. ' +
     'Digər vərəqi bağlayıb bu səhifəni yeniləyin.',
-  missing: 'Bu brauzer namaz vaxtlarını cihazda saxlaya bilmir: tətbiq hər açılışda onları yenidən soruşacaq.',
+  missing:
+    'Bu brauzer namaz vaxtlarını cihazda saxlaya bilmir: tətbiq hər açılışda onları yenidən soruşacaq.',
   failed:
     'Cihazın yaddaşı dolu ola bilər: namaz vaxtları bu dəfə yadda saxlanmayacaq. Yer boşaldıb səhifəni yeniləyin.',
 };
