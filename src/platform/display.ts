@@ -12,29 +12,3 @@ export function prefersReducedMotion(): boolean {
 export function needsOwnBackButton(): boolean {
   return window.matchMedia('(display-mode: standalone)').matches && !/Android/i.test(navigator.userAgent);
 }
-
-/**
- * Calls `onChange` whenever what is drawn by hand has to be drawn again: the pixels per CSS pixel change
- * (page zoom, another screen) or the system asks for other colours. Returns the function that stops it.
- */
-export function watchDisplay(onChange: () => void): () => void {
-  // The colour queries the app's style sheet answers.
-  const queries = ['(prefers-contrast: more)', '(forced-colors: active)'];
-  let resolution: MediaQueryList | undefined;
-  const followResolution = () => {
-    resolution?.removeEventListener('change', changed);
-    resolution = window.matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`);
-    resolution.addEventListener('change', changed);
-  };
-  const changed = () => {
-    followResolution();
-    onChange();
-  };
-  const lists = queries.map((query) => window.matchMedia(query));
-  for (const list of lists) list.addEventListener('change', changed);
-  followResolution();
-  return () => {
-    for (const list of lists) list.removeEventListener('change', changed);
-    resolution?.removeEventListener('change', changed);
-  };
-}

@@ -6,7 +6,8 @@ import {
 } from '@capacitor/local-notifications';
 import { log } from './debug_log.ts';
 import { NotificationsUnavailableError, workerRegistration } from './local_notifications.ts';
-import { CHANNEL_ID } from './notification_channel.ts';
+import { REMINDER_CHANNEL, createChannel } from './notification_channel.ts';
+import { portChoice } from './port_choice.ts';
 
 /** A notification that waits for its moment. */
 export interface TimedNotification {
@@ -61,6 +62,7 @@ export type ReminderPlugin = Pick<
   | 'requestPermissions'
   | 'checkExactNotificationSetting'
   | 'changeExactNotificationSetting'
+  | 'createChannel'
 >;
 
 /** iOS keeps the 64 soonest of an app's pending notifications and drops the rest. */
@@ -76,6 +78,7 @@ const ANDROID_PENDING_LIMIT = 400;
 export class NativeReminderAlarms implements ReminderAlarmsPort {
   readonly limit: number;
   readonly onlyWhileOpen = false;
+  private channelMade?: Promise<void>;
 
   constructor(
     private readonly plugin: ReminderPlugin,
@@ -122,6 +125,7 @@ export class NativeReminderAlarms implements ReminderAlarmsPort {
       throw new NotificationPermissionDeniedError('reminders need the notification permission');
     }
     const exact = (await this.exactAlarms()) !== 'denied';
+    await this.reminderChannel();
     await this.plugin.schedule({
       notifications: wanted.map((r) => ({
         id: r.id,
@@ -129,12 +133,22 @@ export class NativeReminderAlarms implements ReminderAlarmsPort {
         body: r.body,
         schedule: { at: r.at, allowWhileIdle: true },
         isExactNotification: exact,
-        channelId: CHANNEL_ID,
+        channelId: REMINDER_CHANNEL.id,
         smallIcon: 'app_icon',
         autoCancel: true,
         extra: { payload: REMINDER_PAYLOAD },
       })),
     });
+  }
+
+  /** The reminders' channel, made once before the first reminder is scheduled (again after a failure). */
+  private reminderChannel(): Promise<void> {
+    if (this.platform !== 'android') return Promise.resolve();
+    this.channelMade ??= createChannel(this.plugin, REMINDER_CHANNEL).catch((error: unknown) => {
+      this.channelMade = undefined;
+      throw error;
+    });
+    return this.channelMade;
   }
 }
 
@@ -206,12 +220,10 @@ export class BrowserReminderAlarms implements ReminderAlarmsPort {
   }
 }
 
-let port: ReminderAlarmsPort | undefined;
+const port = portChoice<ReminderAlarmsPort>(
+  () => new NativeReminderAlarms(LocalNotifications, Capacitor.getPlatform()),
+  () => new BrowserReminderAlarms(),
+);
 
 /** The reminder alarms of this platform. */
-export function reminderAlarmsPort(): ReminderAlarmsPort {
-  port ??= Capacitor.isNativePlatform()
-    ? new NativeReminderAlarms(LocalNotifications, Capacitor.getPlatform())
-    : new BrowserReminderAlarms();
-  return port;
-}
+export const reminderAlarmsPort = port.get;

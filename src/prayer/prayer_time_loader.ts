@@ -1,11 +1,13 @@
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { log } from '../platform/debug_log.ts';
-import { httpPort } from '../platform/http.ts';
+import { HttpTimeoutError } from '../platform/http.ts';
 import { logText } from '../platform/log_text.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 import { baseUrl } from '../settings.ts';
-import { AnswerFormatError, checkAnswerDays, checkAnswerLength, isReadableDay } from '../API/answer_check.ts';
-import { NamazTime } from '../API/namaz_api.ts';
+import { AnswerFormatError, isReadableDay } from '../API/answer_check.ts';
+import type { NamazTime } from '../API/namaz_api.ts';
+import { fetchPrayerDays, HttpStatusError } from './prayer_days_fetch.ts';
+import { RetryBackoff } from './retry_backoff.ts';
 
 /** The screen a loader works for: it redraws on request and is gone once disconnected. */
 export interface LoaderHost {
@@ -16,19 +18,8 @@ export interface LoaderHost {
 /** The home screen and the prayer-times screen load alike, but for a few extra steps and logs. */
 export type LoaderVariant = 'home' | 'prayerTimes';
 
-/** A 30-day answer is some 15 KB; anything near this size is not a prayer-time answer. */
-export const MAX_ANSWER_BYTES = 1024 * 1024;
-
-/** How long the web service may take to answer in full; past it the fetch fails like any other. */
-export const FETCH_TIMEOUT_MS = 15_000;
-
 /** The waits before the next try after a failed fetch of today's times; the last one repeats. */
 export const RETRY_DELAYS_MS = [30_000, 60_000, 120_000, 300_000, 600_000] as const;
-
-/** The web service answered with a status outside 200–299. */
-export class HttpStatusError extends Error {
-  override name = 'HttpStatusError';
-}
 
 /** The district shown when none has been chosen. */
 const DEFAULT_DISTRICT = 11627;
@@ -61,12 +52,6 @@ function mergeDays(records: readonly NamazTime[], fresh: readonly NamazTime[]): 
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
-}
-
 /**
  * Cache-first loading of a district's prayer times, shared by the two screens that show them: records
  * are always read from the local database; the web service is asked only when the cache lacks what the
@@ -91,12 +76,10 @@ export class PrayerTimeLoader {
   districtUnknown = false;
   /** Fetched days not yet stored, tried again after a failed store. */
   private unsaved: { records: NamazTime[]; firstLoad: boolean } | undefined;
-  private storeTimer: ReturnType<typeof setTimeout> | undefined;
-  private storeTries = 0;
+  private readonly storeRetries = new RetryBackoff(RETRY_DELAYS_MS);
   /** Fetches under way; a retry waits while there is one. */
   private fetching = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private retries = 0;
+  private readonly retries = new RetryBackoff(RETRY_DELAYS_MS);
   private stopped = false;
   /** Queries and fetches of the chosen district under way. */
   private pending = 0;
@@ -158,10 +141,8 @@ export class PrayerTimeLoader {
   /** Ends the retries of a screen that is gone or has taken a new loader. */
   stop(): void {
     this.stopped = true;
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-    clearTimeout(this.storeTimer);
-    this.storeTimer = undefined;
+    this.retries.cancel();
+    this.storeRetries.cancel();
   }
 
   /** Whether a fetch of this loader is under way ("Yenidən cəhd et" shows it is busy meanwhile). */
@@ -175,8 +156,7 @@ export class PrayerTimeLoader {
    */
   async retryNow(): Promise<void> {
     if (this.stopped || this.fetching > 0 || this.districtUnknown) return;
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    this.retries.cancel();
     const end = this.begin();
     try {
       const firstLoad = this.dateList.length === 0;
@@ -195,14 +175,13 @@ export class PrayerTimeLoader {
    */
   private keepDays(records: NamazTime[], firstLoad: boolean): void {
     if (records.length === 0) return;
-    clearTimeout(this.storeTimer);
-    this.storeTimer = undefined;
+    this.storeRetries.cancel();
     this.unsaved = { records, firstLoad };
     void DatabaseHelper.db.saveAllNamaz(records, firstLoad, this.today).then((stored) => {
       if (this.unsaved?.records !== records) return;
       if (stored) {
         this.unsaved = undefined;
-        this.storeTries = 0;
+        this.storeRetries.reset();
         if (this.notSaved) {
           this.notSaved = false;
           this.redraw();
@@ -212,11 +191,9 @@ export class PrayerTimeLoader {
       this.notSaved = true;
       this.redraw();
       if (this.stopped) return;
-      const delay = RETRY_DELAYS_MS[Math.min(this.storeTries++, RETRY_DELAYS_MS.length - 1)]!;
-      this.storeTimer = setTimeout(() => {
-        this.storeTimer = undefined;
+      this.storeRetries.schedule(() => {
         if (this.unsaved && !this.stopped) this.keepDays(this.unsaved.records, this.unsaved.firstLoad);
-      }, delay);
+      });
     });
   }
 
@@ -241,12 +218,9 @@ export class PrayerTimeLoader {
    * screen is open and shows the same district; never while another fetch of this loader is under way.
    */
   private retryLater(firstLoad: boolean, date: string): void {
-    if (this.retryTimer !== undefined || this.stopped || !this.host.isConnected) return;
+    if (this.stopped || !this.host.isConnected) return;
     const district = this.chosenDistrict;
-    const delay = RETRY_DELAYS_MS[Math.min(this.retries, RETRY_DELAYS_MS.length - 1)]!;
-    this.retries++;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
+    this.retries.schedule(() => {
       if (this.stopped || !this.host.isConnected || this.chosenDistrict !== district) return;
       if (this.fetching > 0) {
         this.retryLater(firstLoad, date);
@@ -256,7 +230,7 @@ export class PrayerTimeLoader {
         if (failure) this.retryLater(firstLoad, date);
         else if (this.host.isConnected) this.showFetched(records, date);
       });
-    }, delay);
+    });
   }
 
   /** Reads the chosen district from the preferences ("IlceID", or 11627 when none is stored). */
@@ -272,8 +246,7 @@ export class PrayerTimeLoader {
   private refuseDistrict(): void {
     log(`stored district ${this.chosenDistrict} is not one of the districts: it is chosen again`);
     this.districtUnknown = true;
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    this.retries.cancel();
     this.redraw();
   }
 
@@ -367,7 +340,7 @@ export class PrayerTimeLoader {
     }
     this.queryGuard = true;
     void this.checkDistrictKnown();
-    this.retries = 0;
+    this.retries.reset();
     this.keepDays(result.records, true);
     this.showFetched(result.records, this.today);
     return result;
@@ -460,7 +433,7 @@ export class PrayerTimeLoader {
     }
     if (district === this.chosenDistrict) this.failure = result.failure;
     if (!result.failure) {
-      this.retries = 0;
+      this.retries.reset();
       this.keepDays(result.records, firstLoad);
     }
     return result;
@@ -498,46 +471,22 @@ async function fetchAnswer(
   today: string,
   variant: LoaderVariant,
 ): Promise<FetchResult> {
-  const ilceId = String(district);
-  let answered = false;
   try {
-    log(`getNamazTimeData OK 1 ${url}`);
-    const response = await httpPort().get(url, MAX_ANSWER_BYTES, FETCH_TIMEOUT_MS);
-    // A service that is down answers 5xx: as good as no answer.
-    answered = response.status < 500;
-    if (response.status < 200 || response.status > 299) {
-      throw new HttpStatusError(`HTTP status ${response.status} from ${url}`);
-    }
-    if (response.mediaType !== 'application/json') {
-      throw new AnswerFormatError(
-        `answer is not a JSON array: media type ${response.mediaType ?? 'missing'}`,
-      );
-    }
-    const answer: unknown = JSON.parse(response.body);
-    log(logText(answer));
-    log(ilceId);
-    log(url);
-    if (variant === 'prayerTimes') log('getNamazTimeData OK 2');
-    if (!Array.isArray(answer))
-      throw new AnswerFormatError(`answer is not a JSON array but ${kindOf(answer)}`);
-    checkAnswerLength(answer);
-    const records: NamazTime[] = [];
-    for (const element of answer as unknown[]) {
-      log(`Inserting ${logText(element)}`);
-      if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-        throw new AnswerFormatError(
-          `answer element ${records.length + 1} is ${kindOf(element)}, not an object`,
-        );
-      }
-      records.push(NamazTime.fromJson(element as Record<string, unknown>, ilceId));
-    }
-    checkAnswerDays(records, ilceId);
+    const records = await fetchPrayerDays(url, String(district), variant === 'prayerTimes');
     if (!records.some((r) => r.miladiTarihKisa === today)) {
       throw new AnswerFormatError(`answer has no day ${today} (${records.length} days)`);
     }
     return { records };
   } catch (error) {
     log(`getNamazTimeData ERROR ${String(error)}`);
-    return { records: [], failure: answered ? 'refused' : 'unreachable' };
+    return { records: [], failure: isUnreachable(error) ? 'unreachable' : 'refused' };
   }
+}
+
+/** Whether a fetch failed for want of a working service (no connection, no answer in time, a server error). */
+function isUnreachable(error: unknown): boolean {
+  if (error instanceof HttpTimeoutError) return true;
+  if (error instanceof HttpStatusError) return /^HTTP status 5\d\d /.test(error.message);
+  // What the fetch itself throws when there is no connection or it breaks off.
+  return error instanceof TypeError && /fetch|terminated|network|load failed/i.test(error.message);
 }
