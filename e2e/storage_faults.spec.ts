@@ -187,42 +187,52 @@ test.describe('storage that cannot be used', () => {
     );
     expect(locked.filter(Boolean)).toHaveLength(1);
   });
+});
 
-  test('a store that fails on a full disk still shows the countdown, says so and stores the days later', async ({
+/**
+ * The same build, in a browser whose disk fills up when the test says so: a write to the stored files then
+ * fails as the storage's own does, and the engine fails the statement. Also answers the service with ten
+ * days from 19 December. Gives the switch.
+ */
+async function fillableDisk(page: Page): Promise<(state: 'full' | 'room') => Promise<void>> {
+  await page.route('**/sqlite_worker-*.js', async (route) => {
+    const response = await route.fetch();
+    const script = `{
+      let full = false;
+      new BroadcastChannel('test-disk').onmessage = (e) => { full = e.data === 'full'; };
+      const write = FileSystemSyncAccessHandle.prototype.write;
+      FileSystemSyncAccessHandle.prototype.write = function (...args) {
+        if (full) throw new DOMException('The disk is full.', 'QuotaExceededError');
+        return write.apply(this, args);
+      };
+    }\n${await response.text()}`;
+    await route.fulfill({ response, body: script });
+  });
+  await page.route('**/api/vakitler?*', (route) =>
+    route.fulfill({
+      json: Array.from({ length: 10 }, (_, i) => ({
+        Imsak: '05:10',
+        Gunes: '06:40',
+        Ogle: '12:30',
+        Ikindi: '15:20',
+        Aksam: '17:50',
+        Yatsi: '19:20',
+        HicriTarihKisa: '29.6.1448',
+        MiladiTarihKisa: `${19 + i}.12.2026`,
+      })),
+    }),
+  );
+  return async (state) => {
+    await page.evaluate((s) => new BroadcastChannel('test-disk').postMessage(s), state);
+  };
+}
+
+test.describe('a full disk', () => {
+  test('a store that fails still shows the countdown, says so and stores the days later', async ({
     page,
     debugLog,
   }) => {
-    // The same build, in a browser whose disk fills up when the test says so: a write to the stored
-    // files then fails as the storage's own does, and the engine fails the statement.
-    await page.route('**/sqlite_worker-*.js', async (route) => {
-      const response = await route.fetch();
-      const script = `{
-        let full = false;
-        new BroadcastChannel('test-disk').onmessage = (e) => { full = e.data === 'full'; };
-        const write = FileSystemSyncAccessHandle.prototype.write;
-        FileSystemSyncAccessHandle.prototype.write = function (...args) {
-          if (full) throw new DOMException('The disk is full.', 'QuotaExceededError');
-          return write.apply(this, args);
-        };
-      }\n${await response.text()}`;
-      await route.fulfill({ response, body: script });
-    });
-    const disk = (state: 'full' | 'room') =>
-      page.evaluate((s) => new BroadcastChannel('test-disk').postMessage(s), state);
-    await page.route('**/api/vakitler?*', (route) =>
-      route.fulfill({
-        json: Array.from({ length: 10 }, (_, i) => ({
-          Imsak: '05:10',
-          Gunes: '06:40',
-          Ogle: '12:30',
-          Ikindi: '15:20',
-          Aksam: '17:50',
-          Yatsi: '19:20',
-          HicriTarihKisa: '29.6.1448',
-          MiladiTarihKisa: `${19 + i}.12.2026`,
-        })),
-      }),
-    );
+    const disk = await fillableDisk(page);
     await seedPreferences(page, { count: 1, oneTime: true, IlceID: 11631 });
     await pauseClock(page, new Date('2026-12-19T10:00:00+04:00'));
     await page.goto('/');
@@ -242,5 +252,25 @@ test.describe('storage that cannot be used', () => {
     await expect(page.locator('my-home-page notice-message')).toHaveCount(0);
     await expect.poll(() => cachedNamaz(page, '11631')).toHaveLength(10);
     await expect(page.locator('my-home-page iftar-time-container')).toBeVisible();
+  });
+
+  test('a first start asks for the chosen district at once and counts down though nothing can be stored', async ({
+    page,
+    debugLog,
+  }) => {
+    const disk = await fillableDisk(page);
+    await pauseClock(page, new Date('2026-12-19T10:00:00+04:00'));
+    await page.goto('/');
+    await expect.poll(() => topScreen(page)).toBe('my-splash-screen');
+    await page.clock.runFor(2000);
+    await expect.poll(() => topScreen(page)).toBe('my-onboard-page');
+    await expect(page.locator('my-onboard-page select option')).not.toHaveCount(0);
+    await disk('full');
+    await page.getByRole('button', { name: 'Məkan icazəsini təsdiqləyin' }).click();
+    await expect.poll(() => topScreen(page)).toBe('my-home-page');
+    await expect(page.locator('my-home-page iftar-time-container')).toBeVisible();
+    // The days came from the answer asked for at the confirm, not from the database.
+    expect(debugLog.lines.filter((l) => l.startsWith('getNamazTimeData OK 1 '))).toHaveLength(1);
+    await expect(page.locator('my-home-page notice-message')).toContainText('yadda saxlanmadı');
   });
 });
