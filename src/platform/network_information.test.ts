@@ -3,7 +3,7 @@ import { savesData } from './network_information.ts';
 
 describe('savesData', () => {
   it.each([
-    ['no word from the browser', undefined, false],
+    ['no word from the browser', null, false],
     ['a fast connection', { saveData: false, effectiveType: '4g' }, false],
     ['3G', { effectiveType: '3g' }, false],
     ['the data saver on', { saveData: true, effectiveType: '4g' }, true],
