@@ -41,6 +41,8 @@ export class IftarTimeContanier extends LitElement {
       color: #fff;
       text-align: center;
       contain: layout paint;
+      /* A layer of its own: a new figure redraws this small panel, not a tile of the whole screen. */
+      will-change: transform;
     }
     .title {
       font-size: 1.25rem;

@@ -13,7 +13,7 @@ import { appNavigator } from '../platform/navigator.ts';
 import { savesData } from '../platform/network_information.ts';
 import { keepTheRest } from '../platform/service_worker.ts';
 import { dateText } from '../prayer/dates.ts';
-import { type DayPrayer, dayPrayers } from '../prayer/day_prayers.ts';
+import { type DayPrayer, dayPrayers, sameDayPrayers } from '../prayer/day_prayers.ts';
 import { readHijriDate } from '../prayer/hijri_date.ts';
 import { findNextPrayer, remainingTime } from '../prayer/next_prayer.ts';
 import {
@@ -73,6 +73,7 @@ export class MyHomePage extends LitElement {
   @state() private districtName = '';
   private stopReminderTaps?: () => void;
   private choosingAgain = false;
+  private strip: readonly DayPrayer[] = [];
 
   constructor() {
     super();
@@ -241,15 +242,20 @@ export class MyHomePage extends LitElement {
     });
   }
 
-  /** The day's six times for the band under the countdown; none while the record cannot be read. */
-  private stripPrayers(): DayPrayer[] {
+  /**
+   * The day's six times for the band under the countdown; none while the record cannot be read. The same
+   * list while nothing in it changes, so that a tick does not redraw the band.
+   */
+  private stripPrayers(): readonly DayPrayer[] {
     const record = this.day.records()[0];
-    if (!record) return [];
+    let prayers: DayPrayer[] = [];
     try {
-      return dayPrayers(record, this.day.tomorrowRecord(), this.currentTime);
+      if (record) prayers = dayPrayers(record, this.day.tomorrowRecord(), this.currentTime);
     } catch {
-      return [];
+      prayers = [];
     }
+    if (!sameDayPrayers(prayers, this.strip)) this.strip = prayers;
+    return this.strip;
   }
 
   /** During Ramadan, the district line opens its timetable. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NamazTime } from '../API/namaz_api.ts';
-import { dayPrayers } from './day_prayers.ts';
+import { dayPrayers, sameDayPrayers } from './day_prayers.ts';
 
 const record = (imsak: string) =>
   NamazTime.fromJson(
@@ -24,5 +24,17 @@ describe("the day's prayers on home", () => {
     expect(list.map((p) => p.state)).toEqual(states);
     expect(list.find((p) => p.state === 'next')!.time).toBe(nextTime);
     expect(list.map((p) => p.name)).toEqual(['Sübh', 'Gün çıxma', 'Zöhr', 'Əsr', 'Axşam', 'İşa']);
+  });
+});
+
+describe('two lists of the day alike', () => {
+  const ten = dayPrayers(today, tomorrow, at(10, 0));
+  it.each([
+    ['a minute later', dayPrayers(today, tomorrow, at(10, 1)), true],
+    ['after Zöhr has come', dayPrayers(today, tomorrow, at(12, 30)), false],
+    ['another day with another Sübh', dayPrayers(record('05:12'), tomorrow, at(10, 0)), false],
+    ['none', [], false],
+  ])('%s', (_, other, alike) => {
+    expect(sameDayPrayers(ten, other)).toBe(alike);
   });
 });

@@ -30,3 +30,11 @@ export function dayPrayers(today: NamazTime, tomorrow: NamazTime | undefined, no
     return { name, time: text, state: passed ? 'passed' : 'coming' };
   });
 }
+
+/** Whether two lists of the day's prayers read alike, prayer by prayer. */
+export function sameDayPrayers(a: readonly DayPrayer[], b: readonly DayPrayer[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((p, i) => p.name === b[i]!.name && p.time === b[i]!.time && p.state === b[i]!.state)
+  );
+}
