@@ -40,7 +40,16 @@ const LATER_FILES = [
   /^assets\/pdf\//,
 ];
 
-/** The scripts of the last build that the first screens do not run. */
+/**
+ * The database's engine, its worker and the seed: a first visit opens the database only once the countdown
+ * shows, so the worker keeps them at that first use (or with the rest, when the app is idle), not at install.
+ */
+const ENGINE_FILES = [
+  /^static\/(sqlite3-[\w-]+\.wasm|sqlite_worker-[\w-]+\.js|sqlite3-opfs-async-proxy-[\w-]+\.js)$/,
+  /^assets\/db\//,
+];
+
+/** The scripts of the last build that the first screens do not run, and the files only they import. */
 const laterScripts = new Set<string>();
 
 /**
@@ -70,15 +79,32 @@ function findLaterScripts(): Plugin {
       };
       for (const chunk of chunks) if (chunk.isEntry) take(chunk.fileName);
       laterScripts.clear();
-      for (const chunk of chunks) if (!first.has(chunk.fileName)) laterScripts.add(chunk.fileName);
+      const firstAssets = new Set(
+        [...first].flatMap((fileName) => [...(byFile.get(fileName)?.viteMetadata?.importedAssets ?? [])]),
+      );
+      for (const chunk of chunks) {
+        if (first.has(chunk.fileName)) continue;
+        laterScripts.add(chunk.fileName);
+        // What only a later script imports as a file (the timetable's font) is kept later with it.
+        for (const asset of chunk.viteMetadata?.importedAssets ?? [])
+          if (!firstAssets.has(asset)) laterScripts.add(asset);
+      }
     },
   };
 }
 
 /** Marks the service worker's list of files with what it keeps later rather than at install. */
-function markLater<T extends { url: string }>(entries: T[]): { manifest: (T & { later?: true })[] } {
+function markLater<T extends { url: string }>(
+  entries: T[],
+): { manifest: (T & { later?: true; engine?: true })[] } {
   const later = (url: string) => laterScripts.has(url) || LATER_FILES.some((pattern) => pattern.test(url));
-  return { manifest: entries.map((entry) => (later(entry.url) ? { ...entry, later: true } : entry)) };
+  const engine = (url: string) => ENGINE_FILES.some((pattern) => pattern.test(url));
+  return {
+    manifest: entries.map((entry) => {
+      if (engine(entry.url)) return { ...entry, engine: true };
+      return later(entry.url) ? { ...entry, later: true } : entry;
+    }),
+  };
 }
 
 /** Writes Brotli and gzip copies beside the built files, once everything (the service worker too) is written. */

@@ -89,7 +89,7 @@ test.describe('onboarding', () => {
   });
 });
 
-test.describe('onboarding without a district list', () => {
+test.describe('onboarding without the database', () => {
   // The service worker would answer the seed request from its cache, out of the route's reach.
   test.use({
     permissions: ['geolocation'],
@@ -97,22 +97,22 @@ test.describe('onboarding without a district list', () => {
     serviceWorkers: 'block',
   });
 
-  test('the indicator stays and confirm still stores the preselected district', async ({
+  test('lists the districts, stores the choice and counts down though the seed cannot be had', async ({
     page,
     debugLog,
   }) => {
     await page.route('**/assets/db/orvelaApp.db', (route) => route.fulfill({ status: 404 }));
     await page.goto('/');
+    await debugLog.waitFor('get al cities ok');
     await debugLog.waitFor('selected control : null');
-    const onboarding = page.locator('my-onboard-page');
-    await expect(onboarding.getByRole('progressbar')).toBeVisible();
-    await expect(onboarding.locator('select')).toHaveCount(0);
-    expect(debugLog.lines).not.toContain('get al cities ok');
+    await expect.poll(() => selectedValue(page, 'my-onboard-page')).toBe(String(BAKI));
+    await page.locator('my-onboard-page select').selectOption({ label: 'Gence' });
 
     await page.getByRole('button', { name: 'Məkan icazəsini təsdiqləyin' }).click();
     await expect.poll(() => screenStack(page)).toEqual(['my-home-page']);
     await debugLog.waitFor('set okay');
-    expect(await storedPreferences(page)).toEqual({ count: 0, IlceID: BAKI, oneTime: true, control: 1 });
+    expect(await storedPreferences(page)).toEqual({ count: 0, IlceID: GENCE, oneTime: true, control: 1 });
+    await expect(page.locator('my-home-page iftar-time-container')).toBeVisible();
   });
 });
 

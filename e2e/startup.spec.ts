@@ -1,3 +1,4 @@
+import { cachedNamaz } from './db.ts';
 import {
   expect,
   pauseClock,
@@ -53,5 +54,42 @@ test.describe('start-up and splash routing', () => {
     for (const img of await page.locator('my-splash-screen img, app-logo img').all()) {
       expect(await img.getAttribute('alt')).toBeTruthy();
     }
+  });
+});
+
+test.describe('a first visit', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 40.41, longitude: 49.87 } });
+
+  test('shows its countdown before it fetches the database engine, then stores the days', async ({
+    page,
+    context,
+  }) => {
+    const engine: number[] = [];
+    // The page's, its workers' and its service worker's requests alike.
+    context.on('request', (request) => {
+      if (/\.wasm$/.test(new URL(request.url()).pathname)) engine.push(Date.now());
+    });
+    await page.addInitScript(() => {
+      const look = () => {
+        const panel = document
+          .querySelector('my-home-page')
+          ?.shadowRoot?.querySelector('iftar-time-container');
+        const values = [...(panel?.shadowRoot?.querySelectorAll('.value') ?? [])];
+        if (values.length === 3 && values.every((v) => /^\d+$/.test(v.textContent ?? ''))) {
+          (window as { orvelaCountdownAt?: number }).orvelaCountdownAt = Date.now();
+        } else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto('/');
+    await page.locator('my-onboard-page select').waitFor();
+    await page.getByRole('button', { name: 'Məkan icazəsini təsdiqləyin' }).click();
+    const shown = (await (
+      await page.waitForFunction(() => (window as { orvelaCountdownAt?: number }).orvelaCountdownAt)
+    ).jsonValue()) as number;
+    await expect.poll(() => engine.length).toBeGreaterThan(0);
+    expect(engine.every((at) => at >= shown)).toBe(true);
+    // The days shown from the answer reach the database behind the countdown.
+    await expect.poll(async () => (await cachedNamaz(page, '11631')).length).toBe(30);
   });
 });

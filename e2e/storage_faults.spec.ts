@@ -228,6 +228,9 @@ async function fillableDisk(page: Page): Promise<(state: 'full' | 'room') => Pro
 }
 
 test.describe('a full disk', () => {
+  // The database worker's script must come through the route that fakes the disk, not from the worker's cache.
+  test.use({ serviceWorkers: 'block' });
+
   test('a store that fails still shows the countdown, says so and stores the days later', async ({
     page,
     debugLog,
@@ -265,12 +268,16 @@ test.describe('a full disk', () => {
     await page.clock.runFor(2000);
     await expect.poll(() => topScreen(page)).toBe('my-onboard-page');
     await expect(page.locator('my-onboard-page select option')).not.toHaveCount(0);
+    // The database opened while there was room (the onboarding itself needs none).
+    expect(await databaseCities(page)).not.toHaveLength(0);
     await disk('full');
     await page.getByRole('button', { name: 'Məkan icazəsini təsdiqləyin' }).click();
     await expect.poll(() => topScreen(page)).toBe('my-home-page');
     await expect(page.locator('my-home-page iftar-time-container')).toBeVisible();
     // The days came from the answer asked for at the confirm, not from the database.
     expect(debugLog.lines.filter((l) => l.startsWith('getNamazTimeData OK 1 '))).toHaveLength(1);
+    // They are stored once the countdown has been drawn.
+    await page.clock.runFor(1000);
     await expect(page.locator('my-home-page notice-message')).toContainText('yadda saxlanmadı');
   });
 });

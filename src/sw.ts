@@ -12,21 +12,27 @@ declare const self: ServiceWorkerGlobalScope & {
 /**
  * The build's files. The build marks `later` what the splash, the onboarding and the home screen do not
  * use, read from its own import graph (vite.config.ts): the other screens' code, pdf.js and its worker, the
- * map, the pictures of those screens and of the installed app, and both documents.
+ * map, the pictures of those screens and of the installed app, and both documents. It marks `engine` the
+ * database's engine, worker and seed, which a first visit needs only once its countdown shows.
  */
+type Group = 'install' | 'later' | 'engine';
 const entries = (
-  self.__WB_MANIFEST as Array<string | { url: string; revision?: string | null; later?: true }>
+  self.__WB_MANIFEST as Array<string | { url: string; revision?: string | null; later?: true; engine?: true }>
 ).map((entry) => (typeof entry === 'string' ? { url: entry } : entry));
 // The installed app's icons are listed twice, the second time unmarked.
-const laterUrls = new Set(entries.filter((entry) => entry.later).map(({ url }) => url));
-const kept = (later: boolean): KeptFile[] =>
+const groups = new Map<string, Group>();
+for (const entry of entries) {
+  const group: Group = entry.engine ? 'engine' : entry.later ? 'later' : 'install';
+  if (group !== 'install' || !groups.has(entry.url)) groups.set(entry.url, group);
+}
+const kept = (group: Group): KeptFile[] =>
   entries
-    .filter(({ url }) => laterUrls.has(url) === later)
+    .filter(({ url }) => groups.get(url) === group)
     .map(({ url, revision }) => ({ url, revision: revision ?? null }));
 
 // The app shell and what the first screens show, kept at install for offline starts. The page is asked for
 // as "./", the address it was loaded from, so that its copy comes from the browser's cache.
-precacheAndRoute(kept(false).map((file) => (file.url === 'index.html' ? { ...file, url: './' } : file)));
+precacheAndRoute(kept('install').map((file) => (file.url === 'index.html' ? { ...file, url: './' } : file)));
 // The page loaded the same files a moment ago: revalidating them costs no second download.
 addPlugins([
   {
@@ -38,11 +44,14 @@ cleanupOutdatedCaches();
 
 // The rest, kept once the home screen's countdown shows and the browser is idle (the app asks for it, never
 // on a connection that saves data), or at first use.
-const later = new LaterCache(self.caches, 'orvela-later', kept(true), self.registration.scope);
-registerRoute(
-  ({ url }) => later.has(url.href),
-  ({ request }) => later.answer(request),
-);
+const later = new LaterCache(self.caches, 'orvela-later', kept('later'), self.registration.scope);
+const engine = new LaterCache(self.caches, 'orvela-engine', kept('engine'), self.registration.scope);
+for (const cache of [later, engine]) {
+  registerRoute(
+    ({ url }) => cache.has(url.href),
+    ({ request }) => cache.answer(request),
+  );
+}
 
 // A new version waits: open tabs keep the version they were started with until the user applies the new one,
 // or until every tab has closed (the next start then runs it). A first install has no tab on older code.
@@ -81,7 +90,7 @@ self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type !== KEEP_THE_REST) return;
   // A port sent with the message hears when everything is kept.
   event.waitUntil(
-    later.fill().then(
+    Promise.all([engine.fill(), later.fill()]).then(
       () => event.ports[0]?.postMessage('kept'),
       (error: unknown) => console.warn('keeping the rest failed:', error),
     ),

@@ -4,7 +4,7 @@ import type { NamazTime } from '../API/namaz_api.ts';
 import { parsePrayerTime, timeOfDayText } from '../API/prayer_time_text.ts';
 import '../commons/opaque_image.ts';
 import '../container/iftar_time_container.ts';
-import { DatabaseHelper } from '../dataBase/database_helper.ts';
+import { districtList } from '../location/district_list.ts';
 import { NotificationHandler } from '../notification/notification_handler.ts';
 import { log } from '../platform/debug_log.ts';
 import { prefersReducedMotion } from '../platform/display.ts';
@@ -112,21 +112,12 @@ export class MyHomePage extends LitElement {
     if (navigator.screens.at(-1) !== this) navigator.resetTo(new MyHomePage());
   }
 
-  /** Looks up the chosen district's name once the loader knows the district. */
+  /** Names the chosen district once the loader knows it. */
   private nameDistrict(): void {
     if (!this.loader.prefs || this.namedDistrict === this.loader.chosenDistrict) return;
-    const district = this.loader.chosenDistrict;
-    this.namedDistrict = district;
-    // After the day's queries, which the countdown waits for.
-    setTimeout(() => {
-      DatabaseHelper.db
-        .getAllCities()
-        .then((cities) => {
-          if (!this.isConnected || this.namedDistrict !== district) return;
-          this.districtName = cities.find((c) => c.IlceID === String(district))?.IlceAdi ?? '';
-        })
-        .catch((error: unknown) => log(`district name not shown: ${String(error)}`));
-    });
+    const district = String(this.loader.chosenDistrict);
+    this.namedDistrict = this.loader.chosenDistrict;
+    this.districtName = districtList().find((c) => c.IlceID === district)?.IlceAdi ?? '';
   }
 
   /** The next prayer's time as "HH:mm"; '' when it cannot be read. */

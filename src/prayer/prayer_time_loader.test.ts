@@ -480,8 +480,7 @@ describe('a district chosen a moment ago', () => {
     expect(loader.shownRecords.map((r) => r.miladiTarihKisa)).toEqual([TODAY]);
     expect(requests).toEqual(['/api/vakitler?ilce=11631']);
     expect(logLines()).not.toContain('hjk');
-    await settled();
-    expect(await cached()).toHaveLength(30);
+    await expect.poll(cached).toHaveLength(30);
   });
 
   it('still shows them when the store fails, and falls back to the cache when the fetch fails', async () => {

@@ -1,5 +1,7 @@
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
+import { districtList } from '../location/district_list.ts';
 import { log } from '../platform/debug_log.ts';
+import { afterPaint } from '../platform/idle.ts';
 import { HttpTimeoutError } from '../platform/http.ts';
 import { logText } from '../platform/log_text.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
@@ -98,7 +100,8 @@ export class PrayerTimeLoader {
   static async readAhead(today: string): Promise<void> {
     const prefs = await obtainPreferences();
     const district = prefs.getInt('IlceID') ?? DEFAULT_DISTRICT;
-    if (!isDistrictId(district)) return;
+    // A first run goes to the onboarding, whose district is fetched ahead: the database can wait.
+    if (prefs.getBool('oneTime') !== true || !isDistrictId(district)) return;
     await DatabaseHelper.db.readAheadNamazTime(String(district), today);
   }
 
@@ -250,19 +253,10 @@ export class PrayerTimeLoader {
     this.redraw();
   }
 
-  /** Looks the chosen district up among the database's districts, behind the loading of its days. */
-  private async checkDistrictKnown(): Promise<void> {
-    const district = this.chosenDistrict;
-    let cities: { IlceID?: string }[];
-    try {
-      cities = await DatabaseHelper.db.getAllCities();
-    } catch (error) {
-      // Without the list nothing tells the district is unknown: its days load as they can.
-      log(`district list not read: ${String(error)}`);
-      return;
-    }
-    if (!this.host.isConnected || district !== this.chosenDistrict) return;
-    if (!cities.some((c) => c.IlceID === String(district))) this.refuseDistrict();
+  /** Looks the chosen district up among the districts the app offers. */
+  private checkDistrictKnown(): void {
+    const district = String(this.chosenDistrict);
+    if (!districtList().some((c) => c.IlceID === district)) this.refuseDistrict();
   }
 
   /**
@@ -294,7 +288,7 @@ export class PrayerTimeLoader {
     if (!this.host.isConnected || early?.records.length) return;
     const pendingCached = DatabaseHelper.db.getAllNamazTime(String(this.chosenDistrict));
     this.getAllnamazTimeValueMethod(this.today);
-    void this.checkDistrictKnown();
+    this.checkDistrictKnown();
     // Days whose times cannot be read count as missing, so a district holding only such days is fetched.
     const cached = (await pendingCached).filter(isReadableDay);
     if (!this.host.isConnected) return;
@@ -339,10 +333,11 @@ export class PrayerTimeLoader {
       return result;
     }
     this.queryGuard = true;
-    void this.checkDistrictKnown();
+    this.checkDistrictKnown();
     this.retries.reset();
-    this.keepDays(result.records, true);
     this.showFetched(result.records, this.today);
+    // Stored once the countdown is drawn: opening the database would hold back its first frame.
+    void afterPaint().then(() => this.keepDays(result.records, true));
     return result;
   }
 

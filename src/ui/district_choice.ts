@@ -7,7 +7,7 @@ import { checkLocationStatus, type LocationStatus } from '../location/location_s
 import './pulsing_indicator.ts';
 import { showSelection } from './select_value.ts';
 import { themeColors } from './theme.ts';
-import { DatabaseHelper } from '../dataBase/database_helper.ts';
+import { districtList } from '../location/district_list.ts';
 import { dateText } from '../prayer/dates.ts';
 import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
 import { log } from '../platform/debug_log.ts';
@@ -22,7 +22,7 @@ const READ_BACK_DEFAULT = 11627;
 
 /**
  * The state and operations of the district choice, shared by the onboarding and the settings screen:
- * the district list from the database, the chosen district, the stored first-run flag, and the
+ * the district list the app offers, the chosen district, the stored first-run flag, and the
  * confirm sequence that checks the location status, stores the district and opens a fresh home screen.
  */
 export class DistrictChoice implements ReactiveController {
@@ -59,16 +59,7 @@ export class DistrictChoice implements ReactiveController {
   }
 
   private async loadCities(): Promise<void> {
-    let cities: City[];
-    try {
-      cities = await DatabaseHelper.db.getAllCities();
-    } catch (error) {
-      // Without the list the user can still confirm the preselected district.
-      if (this.host.isConnected) void this.getLocalData();
-      throw error;
-    }
-    if (!this.host.isConnected) return;
-    this.cities.push(...cities);
+    this.cities.push(...districtList());
     log('get al cities ok');
     await this.getLocalData();
   }
