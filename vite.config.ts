@@ -35,8 +35,8 @@ const LATER_LOADER = 'src/pages/home_menu.ts';
  */
 const LATER_FILES = [
   /^static\/(pdf\.worker\.min|marker-icon|marker-icon-2x|marker-shadow)-/,
-  /^assets\/svg\/(compass|needle|deco3|instagram|telegram|linkedin|mail)\.svg$/,
-  /^assets\/images\/(icon-192|icon-512|mescid)\.png$/,
+  /^assets\/svg\/(compass|needle|deco3|instagram|telegram|linkedin|mail|mescid)\.svg$/,
+  /^assets\/images\/(icon-192|icon-512)\.png$/,
   /^assets\/pdf\//,
 ];
 
@@ -149,6 +149,8 @@ export default defineConfig({
       registerType: 'prompt',
       injectManifest: {
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest,ttf}', 'assets/pdf/*.pdf'],
+        // The splash draws the logo from its SVG; the PNG stays only as a picture a push message may name.
+        globIgnores: ['assets/images/appLogo.png'],
         // The Quran is 9 MB.
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         manifestTransforms: [async (entries) => markLater(entries)],

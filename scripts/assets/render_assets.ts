@@ -1,6 +1,7 @@
 /**
- * Renders the raster pictures of the app from their SVG sources in scripts/assets/art, with headless Chromium, and
- * copies the logo's drawing beside the app's own SVG pictures, where the page takes it as its icon.
+ * Renders the raster pictures of the app (the installed app's icons, the logo for pushes) from their SVG sources in
+ * scripts/assets/art, with headless Chromium, and copies the drawings the screens show beside the app's own SVG
+ * pictures.
  * Run with `npm run assets` after changing a drawing; the PNG files are committed.
  */
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
@@ -22,14 +23,6 @@ export const pictures: Picture[] = [
   { source: 'appLogo.svg', output: 'appLogo.png', size: 300 },
   { source: 'appLogo.svg', output: 'icon-192.png', size: 192 },
   { source: 'appLogo.svg', output: 'icon-512.png', size: 512 },
-  // The home screen's cards show their pictures some 70 pixels wide: three device pixels to one.
-  { source: 'qible.svg', output: 'qible.png', size: 208 },
-  { source: 'dua.svg', output: 'dua.png', size: 208 },
-  { source: 'mescid.svg', output: 'mescid.png', size: 208 },
-  { source: 'quran.svg', output: 'quran.png', size: 208 },
-  { source: 'gear.svg', output: 'gear.png', size: 208 },
-  { source: 'pt.svg', output: 'pt.png', size: 208 },
-  { source: 'info.svg', output: 'info.png', size: 208 },
 ];
 
 async function render(): Promise<void> {
@@ -51,5 +44,8 @@ async function render(): Promise<void> {
 }
 
 await render();
-copyFileSync(join(art, 'appLogo.svg'), join(images, '..', 'svg', 'appLogo.svg'));
-console.log('svg/appLogo.svg ← appLogo.svg');
+// The splash and the home screen's cards draw these from the SVG itself.
+for (const drawing of ['appLogo', 'qible', 'dua', 'mescid', 'quran', 'gear', 'pt', 'info']) {
+  copyFileSync(join(art, `${drawing}.svg`), join(images, '..', 'svg', `${drawing}.svg`));
+  console.log(`svg/${drawing}.svg ← ${drawing}.svg`);
+}

@@ -18,7 +18,7 @@ export class AppLogo extends LitElement {
   `;
 
   override render() {
-    return html`<img src=${assetUrl('assets/images/appLogo.png')} alt="Orvela loqosu" />`;
+    return html`<img src=${assetUrl('assets/svg/appLogo.svg')} alt="Orvela loqosu" />`;
   }
 }
 
