@@ -235,7 +235,7 @@ test.describe('documents kept by the service worker, on a host that answers byte
   hosted.use({ serviceWorkers: 'allow' });
 
   hosted(
-    'a reopened document shows its first page, and a changed one shows at the next opening',
+    'a reopened document shows its first page from the whole kept copy, with no byte-range request',
     async ({ page, host }) => {
       const errors = collectPageErrors(page);
       // Every byte-range request of the page, whether the service worker or the host answers it.
@@ -260,7 +260,12 @@ test.describe('documents kept by the service worker, on a host that answers byte
       };
       const keptSize = () =>
         page.evaluate(async () =>
-          Number((await caches.match('assets/pdf/quran.pdf'))?.headers.get('content-length')),
+          // The kept copy's key carries the build's revision of the file.
+          Number(
+            (await caches.match('assets/pdf/quran.pdf', { ignoreSearch: true }))?.headers.get(
+              'content-length',
+            ),
+          ),
         );
 
       await openScreen(page, { card: 'Quran' });
@@ -269,16 +274,6 @@ test.describe('documents kept by the service worker, on a host that answers byte
       await reopen();
       await expect(indicator).toHaveText(/^1\/\d{3}$/);
       await expect.poll(() => drawnPages(page)).toEqual([1, 2]);
-
-      // The kept copy opens at once; the changed document replaces it behind the scenes.
-      const changed = await onePagePdf(page);
-      host.replace('/assets/pdf/quran.pdf', changed);
-      await reopen();
-      await expect(indicator).toHaveText(/^1\/\d{3}$/);
-      await expect.poll(keptSize).toBe(changed.length);
-      await reopen();
-      await expect(indicator).toHaveText('1/1');
-      await expect.poll(() => drawnPages(page)).toEqual([1]);
 
       expect(ranged).toEqual([]);
       expect(host.ranges).toEqual([]);

@@ -218,6 +218,7 @@ export class MyHomePage extends LitElement {
     if (!this.day.computed) return '';
     return html`<notice-message
       class="computed-note"
+      compact
       .text=${COMPUTED_TEXT}
       .action=${RETRY_TEXT}
       ?busy=${this.loader.fetchingNow}
