@@ -1,4 +1,5 @@
 import type {
+  Channel,
   LocalNotificationSchema,
   PendingLocalNotificationSchema,
   ScheduleOptions,
@@ -25,6 +26,7 @@ class FakePlugin implements ReminderPlugin {
   display: 'granted' | 'denied' | 'prompt' = 'granted';
   exactAlarm: 'granted' | 'denied' = 'granted';
   settingsOpened = 0;
+  readonly channels = new Map<string, Channel>();
 
   constructor(
     private readonly platform: 'android' | 'ios',
@@ -74,6 +76,10 @@ class FakePlugin implements ReminderPlugin {
   async checkExactNotificationSetting() {
     return { exact_alarm: this.platform === 'android' ? this.exactAlarm : ('granted' as const) };
   }
+  async createChannel(channel: Channel) {
+    if (this.platform !== 'android') throw new Error('Not available on iOS');
+    this.channels.set(channel.id, channel);
+  }
   async changeExactNotificationSetting() {
     this.settingsOpened++;
     return this.checkExactNotificationSetting();
@@ -90,6 +96,7 @@ function reminders(count: number, from = start, firstId = 202612191): TimedNotif
     at: new Date(from.getTime() + (i + 1) * 4 * HOUR),
     title: 'Zöhr vaxtıdır',
     body: 'Bakı · 12:30',
+    sound: 'standard' as const,
   }));
 }
 
@@ -129,9 +136,31 @@ describe('reminders on a phone', () => {
       body: 'Bakı · 12:30',
       schedule: { at: new Date('2026-12-19T04:00:00Z'), allowWhileIdle: true },
       isExactNotification: true,
+      channelId: 'reminders',
       extra: { payload: 'orvela-reminder' },
     });
     expect(plugin.settingsOpened).toBe(0);
+  });
+
+  it('rings each sound through its own channel, and a changed sound schedules the reminder again', async () => {
+    const { plugin, alarms } = setup('android');
+    await alarms.replace(reminders(2));
+    expect([...plugin.channels.values()].map((c) => [c.id, c.importance, c.sound])).toEqual([
+      ['reminders', 4, undefined],
+      ['reminders_silent', 2, undefined],
+      ['reminders_tone', 4, 'reminder_tone.wav'],
+    ]);
+    plugin.calls.length = 0;
+    const [first, second] = reminders(2);
+    await alarms.replace([{ ...first!, sound: 'tone' }, second!]);
+    expect(plugin.calls).toEqual(['schedule 1']);
+    expect(plugin.pending.get(first!.id)).toMatchObject({ channelId: 'reminders_tone', sound: 'reminder_tone.wav' });
+    await alarms.replace([{ ...first!, sound: 'silent' }]);
+    expect(plugin.pending.get(first!.id)?.channelId).toBe('reminders_silent');
+    // iOS has no channels: the tone rides on the notification itself.
+    const ios = setup('ios');
+    await ios.alarms.replace([{ ...first!, sound: 'tone' }]);
+    expect(ios.plugin.pending.get(first!.id)).toMatchObject({ sound: 'reminder_tone.wav' });
   });
 
   it('replaces a changed reminder under its id and cancels the ones no longer planned', async () => {

@@ -6,7 +6,11 @@ import {
 } from '@capacitor/local-notifications';
 import { log } from './debug_log.ts';
 import { NotificationsUnavailableError, workerRegistration } from './local_notifications.ts';
-import { CHANNEL_ID } from './notification_channel.ts';
+import { playTone } from './tone.ts';
+import { REMINDER_CHANNELS, REMINDER_TONE_FILE } from './reminder_channels.ts';
+
+/** How a reminder makes itself known: the system's sound, vibration alone (or nothing), or the app's own short tone. */
+export type ReminderSound = 'standard' | 'silent' | 'tone';
 
 /** A notification that waits for its moment. */
 export interface TimedNotification {
@@ -15,6 +19,7 @@ export interface TimedNotification {
   at: Date;
   title: string;
   body: string;
+  sound: ReminderSound;
 }
 
 /** The payload of a reminder: a tap on it opens the app's home screen. */
@@ -61,6 +66,7 @@ export type ReminderPlugin = Pick<
   | 'requestPermissions'
   | 'checkExactNotificationSetting'
   | 'changeExactNotificationSetting'
+  | 'createChannel'
 >;
 
 /** iOS keeps the 64 soonest of an app's pending notifications and drops the rest. */
@@ -109,9 +115,12 @@ export class NativeReminderAlarms implements ReminderAlarmsPort {
     const waiting = new Map(
       pending
         .filter((n) => isReminderId(n.id))
-        .map((n) => [n.id, `${new Date(n.schedule?.at ?? Number.NaN).getTime()}|${n.title}|${n.body}`]),
+            .map((n) => [
+          n.id,
+          `${new Date(n.schedule?.at ?? Number.NaN).getTime()}|${n.title}|${n.body}|${(n.extra as { sound?: string } | undefined)?.sound}`,
+        ]),
     );
-    const wanted = plan.filter((r) => waiting.get(r.id) !== `${r.at.getTime()}|${r.title}|${r.body}`);
+    const wanted = plan.filter((r) => waiting.get(r.id) !== `${r.at.getTime()}|${r.title}|${r.body}|${r.sound}`);
     // A changed reminder is scheduled again under its id, which replaces the waiting one.
     const keep = new Set(plan.map((r) => r.id));
     const stale = [...waiting.keys()].filter((id) => !keep.has(id));
@@ -122,6 +131,7 @@ export class NativeReminderAlarms implements ReminderAlarmsPort {
       throw new NotificationPermissionDeniedError('reminders need the notification permission');
     }
     const exact = (await this.exactAlarms()) !== 'denied';
+    await this.createChannels();
     await this.plugin.schedule({
       notifications: wanted.map((r) => ({
         id: r.id,
@@ -129,12 +139,22 @@ export class NativeReminderAlarms implements ReminderAlarmsPort {
         body: r.body,
         schedule: { at: r.at, allowWhileIdle: true },
         isExactNotification: exact,
-        channelId: CHANNEL_ID,
+        channelId: REMINDER_CHANNELS[r.sound].id,
+        ...(r.sound === 'tone' ? { sound: REMINDER_TONE_FILE } : {}),
         smallIcon: 'app_icon',
         autoCancel: true,
-        extra: { payload: REMINDER_PAYLOAD },
+        extra: { payload: REMINDER_PAYLOAD, sound: r.sound },
       })),
     });
+  }
+
+  private channelsMade = false;
+
+  /** Android's channels of the three sounds, made once per run (making one again changes nothing). */
+  private async createChannels(): Promise<void> {
+    if (this.platform !== 'android' || this.channelsMade) return;
+    for (const channel of Object.values(REMINDER_CHANNELS)) await this.plugin.createChannel(channel);
+    this.channelsMade = true;
   }
 }
 
@@ -197,8 +217,10 @@ export class BrowserReminderAlarms implements ReminderAlarmsPort {
       throw new NotificationPermissionDeniedError(`notification permission is ${Notification.permission}`);
     }
     const registration = await workerRegistration();
+    if (reminder.sound === 'tone') playTone().catch((error: unknown) => log(`reminder tone not played: ${String(error)}`));
     await registration.showNotification(reminder.title, {
       body: reminder.body,
+      silent: reminder.sound !== 'standard',
       tag: `reminder-${reminder.id}`,
       icon: new URL('assets/images/icon-192.png', document.baseURI).href,
       data: { payload: REMINDER_PAYLOAD },

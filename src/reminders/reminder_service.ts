@@ -3,6 +3,8 @@ import { onAppResume } from '../platform/app_state.ts';
 import { log } from '../platform/debug_log.ts';
 import { obtainPreferences } from '../platform/preferences.ts';
 import { type ReminderAlarmsPort, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
+import { adjustRecords } from '../prayer/adjustments.ts';
+import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_settings.ts';
 import { planReminders } from './reminder_plan.ts';
 import { readReminderSettings } from './reminder_settings.ts';
 
@@ -55,6 +57,7 @@ export class ReminderScheduler {
     if (this.started) return;
     this.started = true;
     DatabaseHelper.db.namazStored.listen(() => void this.reschedule());
+    adjustmentChanges.listen(() => void this.reschedule());
     onAppResume(() => void this.reschedule());
     this.armMidnight();
   }
@@ -87,7 +90,8 @@ export class ReminderScheduler {
       database.getAllCities(),
     ]);
     const name = cities.find((c) => c.IlceID === String(district))?.IlceAdi ?? '';
-    const plan = planReminders(records, name, settings, this.sources.now(), alarms.limit);
+    const shown = adjustRecords(records, readTimeAdjustments(prefs));
+    const plan = planReminders(shown, name, settings, this.sources.now(), alarms.limit);
     await alarms.replace(plan);
     log(`reminders scheduled: ${plan.length}`);
   }
