@@ -80,6 +80,6 @@ test.describe('once the rest is kept', () => {
     await closeScreen(page);
 
     await card('Tənzimləmələr');
-    await expect(page.locator('my-settings-page select option')).not.toHaveCount(0);
+    await expect(page.locator('my-settings-page select[aria-label="Şəhər"] option')).not.toHaveCount(0);
   });
 });

@@ -72,7 +72,7 @@ export class PdfViewer extends LitElement {
       overflow: hidden;
     }
     .slot canvas {
-      background: white;
+      background: var(--surface);
       box-shadow: 0 1px 4px rgb(0 0 0 / 30%);
       transform-origin: center;
     }
@@ -85,7 +85,7 @@ export class PdfViewer extends LitElement {
       right: 20px;
       z-index: 2;
       background: var(--primary);
-      color: white;
+      color: var(--on-primary);
       font-size: 1rem;
       padding: 4px 10px;
       border-radius: 8px;
@@ -100,7 +100,7 @@ export class PdfViewer extends LitElement {
       position: relative;
       height: 56px;
       flex: none;
-      background: white;
+      background: var(--surface);
       display: flex;
       align-items: center;
       justify-content: space-around;
@@ -119,7 +119,7 @@ export class PdfViewer extends LitElement {
       align-items: center;
       justify-content: center;
       cursor: pointer;
-      fill: #424242;
+      fill: var(--note);
     }
     nav button:disabled {
       fill: #bdbdbd;
@@ -142,7 +142,7 @@ export class PdfViewer extends LitElement {
       width: 56px;
       height: 56px;
       border-radius: 50%;
-      border: 4px solid white;
+      border: 4px solid var(--surface);
       background: var(--blue);
       display: inline-flex;
       align-items: center;
@@ -222,7 +222,7 @@ export class PdfViewer extends LitElement {
         ${button('Next', 'Növbəti səhifə', mdiChevronRight, busy || last, () => this.turn(1))}
         ${button('Last', 'Son səhifə', mdiPageLast, busy || last, () => this.jumpTo(this.pageCount))}
         <button class="jump" title="Jump" aria-label="Səhifəyə keç" @click=${this.openPicker}>
-          ${icon(mdiBookOpenPageVariant, 26, 'white')}
+          ${icon(mdiBookOpenPageVariant, 26, 'var(--on-primary)')}
         </button>
       </nav>
       <page-picker .count=${this.pageCount} @pick=${(e: CustomEvent<number>) => this.jumpTo(e.detail)}></page-picker>`;
@@ -353,7 +353,7 @@ export class PdfViewer extends LitElement {
     canvas.setAttribute('aria-label', `Səhifə ${n}`);
     canvas.dataset.page = String(n);
     const progress = document.createElement('circular-progress');
-    progress.setAttribute('color', 'white');
+    progress.setAttribute('color', 'var(--on-primary)');
     el.append(canvas, progress);
     this.track.append(el);
     const slot: Slot = { el, canvas, ready: false, zoom: 1 };

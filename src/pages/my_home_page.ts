@@ -9,6 +9,10 @@ import { clockText, dateText, longDateText } from '../prayer/dates.ts';
 import { hijriDateText } from '../prayer/hijri_date.ts';
 import { parsePrayerTime, timeOfDayText } from '../API/prayer_time_text.ts';
 import { findNextPrayer, remainingTime } from '../prayer/next_prayer.ts';
+import { NO_ADJUSTMENTS, type TimeAdjustments, adjustRecord, adjustmentMark } from '../prayer/adjustments.ts';
+import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_settings.ts';
+import { PRAYERS } from '../API/prayer_time_text.ts';
+import '../ui/reminder_bell.ts';
 import '../commons/opaque_image.ts';
 import { fitLabels } from '../ui/fit_text.ts';
 import { ripple } from '../ui/ripple.ts';
@@ -94,18 +98,24 @@ export class MyHomePage extends LitElement {
       flex-direction: column;
       justify-content: space-evenly;
       padding-top: 25px;
-      background: #fff;
+      background: var(--surface);
       border-radius: 35px 35px 0 0;
     }
     .panel {
       position: absolute;
+    }
+    reminder-bell {
+      position: absolute;
+      top: 4px;
+      right: 4px;
+      z-index: 1;
     }
     .clock {
       position: absolute;
       top: 15px;
       left: 20px;
       right: 20px;
-      color: #fff;
+      color: var(--on-primary);
       font-weight: bold;
       text-align: center;
     }
@@ -138,7 +148,7 @@ export class MyHomePage extends LitElement {
       margin: 0;
       padding: 0 0 8px;
       border: 2px solid var(--primary);
-      background: #fff;
+      background: var(--surface);
       color: var(--primary-dark);
       font: inherit;
       font-weight: bold;
@@ -245,6 +255,9 @@ export class MyHomePage extends LitElement {
   private hijriOf?: NamazTime;
   private hijriLine = '';
   private stopReminderTaps?: () => void;
+  private stopAdjustments?: () => void;
+  /** The user's shifts of the service's times, read once the preferences are there and after each change. */
+  private adjustments?: TimeAdjustments;
 
   constructor() {
     super();
@@ -258,6 +271,12 @@ export class MyHomePage extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     this.stopReminderTaps = reminderTaps.listen(() => this.showForReminder());
+    this.stopAdjustments = adjustmentChanges.listen(() => {
+      this.adjustments = undefined;
+      this.hoursText = undefined;
+      this.hijriOf = undefined;
+      this.requestUpdate();
+    });
     if (this.started) return;
     this.started = true;
     void this.loader.startupLoad();
@@ -271,6 +290,13 @@ export class MyHomePage extends LitElement {
     this.fadeAnimation.cancel();
     this.loader.stop();
     this.stopReminderTaps?.();
+    this.stopAdjustments?.();
+  }
+
+  /** A record of the district as the user sees it: with the adjustments of the times and the Hijri date. */
+  private shown(record: NamazTime): NamazTime {
+    if (!this.adjustments && this.loader.prefs) this.adjustments = readTimeAdjustments(this.loader.prefs);
+    return adjustRecord(record, this.adjustments ?? NO_ADJUSTMENTS, this.loader.dateList);
   }
 
   /** A tapped reminder opens the app on the home screen: a fresh one when another screen is in front. */
@@ -296,13 +322,17 @@ export class MyHomePage extends LitElement {
     });
   }
 
-  /** The next prayer's time as "HH:mm"; '' when it cannot be read. */
+  /** The next prayer's time as "HH:mm", with the mark of its adjustment; '' when it cannot be read. */
   private nextPrayerClock(): string {
+    let clock: string;
     try {
-      return timeOfDayText(parsePrayerTime(this.nextPrayerTimeText));
+      clock = timeOfDayText(parsePrayerTime(this.nextPrayerTimeText));
     } catch {
       return '';
     }
+    const field = PRAYERS.find((p) => p.name === this.nextPrayerName)?.field;
+    const mark = field ? adjustmentMark(this.adjustments?.minutes[field] ?? 0) : '';
+    return mark ? `${clock} (${mark})` : clock;
   }
 
   override firstUpdated(): void {
@@ -323,7 +353,8 @@ export class MyHomePage extends LitElement {
 
   /** Finds the prayer that comes next after `now` and keeps its name, time text and moment. */
   enYaxinNamazVaxti(records: readonly NamazTime[], now = new Date()): Date {
-    const next = findNextPrayer(records[0]!, this.tomorrowRecord(), now);
+    const tomorrow = this.tomorrowRecord();
+    const next = findNextPrayer(this.shown(records[0]!), tomorrow && this.shown(tomorrow), now);
     this.nextPrayerName = next.name;
     this.nextPrayerTimeText = next.timeText;
     this.nextPrayerTime = next.at;
@@ -415,7 +446,7 @@ export class MyHomePage extends LitElement {
     const record = this.loader.shownRecords[0];
     if (record !== this.hijriOf) {
       this.hijriOf = record;
-      this.hijriLine = hijriDateText(record?.hicriTarihKisa);
+      this.hijriLine = hijriDateText(record && this.shown(record).hicriTarihKisa);
     }
   }
 
@@ -448,6 +479,7 @@ export class MyHomePage extends LitElement {
     return html`
       ${screenHeading(this.screenTitle)}
       <div class="upper">
+        <reminder-bell @open=${() => this.openSettings('reminders')}></reminder-bell>
         <div class="panel" style=${panelStyle}>
           ${
             counting
@@ -548,9 +580,9 @@ export class MyHomePage extends LitElement {
     );
   }
 
-  private openSettings(): void {
-    log('id == 5');
-    this.open(screens.settings, ({ MySettingsPage }) => new MySettingsPage(() => new MyHomePage()));
+  private openSettings(section?: 'reminders'): void {
+    if (!section) log('id == 5');
+    this.open(screens.settings, ({ MySettingsPage }) => new MySettingsPage(() => new MyHomePage(), section));
   }
 
   private openDocument(assetPath: string, title: string): void {

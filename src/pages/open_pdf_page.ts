@@ -80,7 +80,7 @@ export class OpenPDFPage extends LitElement {
   override render() {
     const heading = html`${screenHeading(this.screenTitle)}<back-arrow></back-arrow>`;
     if (this.loading || !this.document) {
-      return html`${heading}<div class="loading"><circular-progress color="white"></circular-progress></div>`;
+      return html`${heading}<div class="loading"><circular-progress color="var(--on-primary)"></circular-progress></div>`;
     }
     return html`${heading}<pdf-viewer .document=${this.document}></pdf-viewer>`;
   }

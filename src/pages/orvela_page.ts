@@ -6,6 +6,9 @@ import type { City } from '../API/city_api.ts';
 import type { NamazTime } from '../API/namaz_api.ts';
 import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
 import { dateText } from '../prayer/dates.ts';
+import { PRAYERS } from '../API/prayer_time_text.ts';
+import { type TimeAdjustments, adjustRecord, adjustmentMark } from '../prayer/adjustments.ts';
+import { readTimeAdjustments } from '../prayer/adjustment_settings.ts';
 import { icon } from '../ui/icon.ts';
 import '../commons/opaque_image.ts';
 import '../ui/pulsing_indicator.ts';
@@ -18,14 +21,6 @@ import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { log } from '../platform/debug_log.ts';
 import { appNavigator } from '../platform/navigator.ts';
 
-const ROWS: ReadonlyArray<[string, (t: NamazTime) => string | undefined]> = [
-  ['Sübh', (t) => t.imsak],
-  ['Gün çıxma', (t) => t.gunes],
-  ['Zöhr', (t) => t.ogle],
-  ['Əsr', (t) => t.ikindi],
-  ['Axşam', (t) => t.aksam],
-  ['İşa', (t) => t.yatsi],
-];
 
 /** One day's six prayer times for a district and a date, both chosen from drop-downs. */
 @customElement('namaz-time-page')
@@ -36,7 +31,7 @@ export class NamazTimePage extends LitElement {
     :host {
       display: flex;
       flex-direction: column;
-      background: #fff;
+      background: var(--surface);
     }
     header {
       display: flex;
@@ -45,7 +40,7 @@ export class NamazTimePage extends LitElement {
       min-height: 64px;
       padding: 0 8px;
       background: var(--primary);
-      color: #fff;
+      color: var(--on-primary);
     }
     header h1 {
       margin: 0;
@@ -78,7 +73,7 @@ export class NamazTimePage extends LitElement {
       border-top: 1px solid rgba(255, 255, 255, 0.35);
     }
     .band label {
-      color: #fff;
+      color: var(--on-primary);
       font-weight: 700;
       font-size: 25px;
       white-space: pre;
@@ -90,7 +85,7 @@ export class NamazTimePage extends LitElement {
       justify-content: center;
       box-sizing: border-box;
       height: 52px;
-      background: #fff;
+      background: var(--surface);
       border-radius: 6px;
     }
     select {
@@ -99,8 +94,8 @@ export class NamazTimePage extends LitElement {
       padding: 0 8px;
       border: none;
       border-radius: 6px;
-      background: #fff;
-      color: #000;
+      background: var(--surface);
+      color: var(--on-surface);
       font: inherit;
       font-size: 20px;
     }
@@ -110,6 +105,10 @@ export class NamazTimePage extends LitElement {
     :host(:dir(rtl)) .deco {
       transform: scaleX(-1);
     }
+    .mark {
+      font-size: 0.55em;
+      vertical-align: super;
+    }
     .table {
       display: grid;
       grid-template-columns: auto auto auto;
@@ -118,7 +117,7 @@ export class NamazTimePage extends LitElement {
       row-gap: 4px;
       box-sizing: border-box;
       padding: 12px 8px;
-      background: #fff;
+      background: var(--surface);
       border-left: 6px solid var(--primary);
       border-right: 6px solid var(--primary);
       border-radius: 4px;
@@ -181,7 +180,7 @@ export class NamazTimePage extends LitElement {
   }
 
   buildTextStyleNamazAd(): StyleInfo {
-    return { color: themeColors.primary, fontSize: '30px', fontWeight: '700' };
+    return { color: themeColors.accent, fontSize: '30px', fontWeight: '700' };
   }
 
   /** Another district: its times for the chosen date, and its own dates in the date drop-down. */
@@ -204,9 +203,11 @@ export class NamazTimePage extends LitElement {
     log(`sH: ${height}`);
     const gap = height > 750 ? height / 12 : height / 25;
     const half = { width: `${width / 2}px` };
-    const record = this.loader.shownRecords[0];
+    const cached = this.loader.shownRecords[0];
+    const adjustments = this.loader.prefs && readTimeAdjustments(this.loader.prefs);
+    const record = cached && adjustments ? adjustRecord(cached, adjustments, this.loader.dateList) : cached;
     return html`<header>
-        <button aria-label="Geri" @click=${() => appNavigator().pop()}>${icon(mdiArrowLeft, 24, '#fff')}</button>
+        <button aria-label="Geri" @click=${() => appNavigator().pop()}>${icon(mdiArrowLeft, 24, themeColors.onPrimary)}</button>
         <h1>${this.screenTitle}</h1>
       </header>
       <main>
@@ -240,34 +241,39 @@ export class NamazTimePage extends LitElement {
           </div>
         </div>
         <div style="height:20px;flex:none"></div>
-        <opaque-image class="deco" src="assets/svg/deco3.svg" width=${width} color=${themeColors.primary} label="Bəzək"></opaque-image>
+        <opaque-image class="deco" src="assets/svg/deco3.svg" width=${width} color=${themeColors.accent} label="Bəzək"></opaque-image>
         <div style=${styleMap({ height: `${gap}px`, flex: 'none' })}></div>
         ${
           // Once nothing is loading any more, a district without times for the date shows the table empty.
           !record && this.loader.loading
             ? html`<pulsing-indicator></pulsing-indicator>`
-            : this.table(record, width)
+            : this.table(record, width, adjustments)
         }
         ${
           height > 600
             ? html`<div style=${styleMap({ height: `${gap}px`, flex: 'none' })}></div>
-                <opaque-image class="deco" src="assets/svg/deco2.svg" width=${width} color=${themeColors.primary} label="Bəzək"></opaque-image>`
+                <opaque-image class="deco" src="assets/svg/deco2.svg" width=${width} color=${themeColors.accent} label="Bəzək"></opaque-image>`
             : ''
         }
       </main>`;
   }
 
-  private table(record: NamazTime | undefined, width: number): TemplateResult {
+  private table(record: NamazTime | undefined, width: number, adjustments?: TimeAdjustments): TemplateResult {
     const style = this.buildTextStyleNamazAd();
     const timeStyle = { ...style, fontWeight: '400' };
     return html`<div class="table" role="table" aria-label="Namaz vaxtları" style=${styleMap({ width: `${width / 1.1}px` })}>
-      ${ROWS.map(
-        ([name, field]) => html`<div role="row" style="display:contents">
+      ${PRAYERS.map(({ name, field }) => {
+        const mark = record ? adjustmentMark(adjustments?.minutes[field] ?? 0) : '';
+        return html`<div role="row" style="display:contents">
           <span role="cell" style=${styleMap(style)}>${name}</span>
           <span role="cell" class="colon" style=${styleMap(style)}>:</span>
-          <span role="cell" style=${styleMap(timeStyle)}>${record ? field(record) : ''}</span>
-        </div>`,
-      )}
+          <span role="cell" style=${styleMap(timeStyle)}
+            >${record?.[field] ?? ''}${
+              mark ? html`<span class="mark" title="Düzəldilmiş vaxt"> (${mark})</span>` : ''
+            }</span
+          >
+        </div>`;
+      })}
     </div>`;
   }
 }

@@ -18,8 +18,10 @@ export function needsOwnBackButton(): boolean {
  * (page zoom, another screen) or the system asks for other colours. Returns the function that stops it.
  */
 export function watchDisplay(onChange: () => void): () => void {
-  // The colour queries the app's style sheet answers.
-  const queries = ['(prefers-contrast: more)', '(forced-colors: active)'];
+  // The colour queries the app's look follows, and the look itself (public/appearance.js sets it on the root).
+  const queries = ['(prefers-contrast: more)', '(forced-colors: active)', '(prefers-color-scheme: dark)'];
+  const look = new MutationObserver(() => onChange());
+  look.observe(document.documentElement, { attributeFilter: ['data-theme', 'data-contrast'] });
   let resolution: MediaQueryList | undefined;
   const followResolution = () => {
     resolution?.removeEventListener('change', changed);
@@ -34,7 +36,19 @@ export function watchDisplay(onChange: () => void): () => void {
   for (const list of lists) list.addEventListener('change', changed);
   followResolution();
   return () => {
+    look.disconnect();
     for (const list of lists) list.removeEventListener('change', changed);
     resolution?.removeEventListener('change', changed);
   };
+}
+
+/** The look the user chose: the system's, or always light or dark; and more contrast whatever the system says. */
+export interface AppearanceChoice {
+  theme: 'system' | 'light' | 'dark';
+  highContrast: boolean;
+}
+
+/** Shows the app in the look chosen (public/appearance.js resolves it against the system's settings). */
+export function applyAppearance(choice: AppearanceChoice): void {
+  window.dispatchEvent(new CustomEvent('orvela-appearance', { detail: choice }));
 }

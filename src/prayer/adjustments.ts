@@ -23,6 +23,12 @@ export function isAdjusted(adjustments: TimeAdjustments, field: PrayerField): bo
   return adjustments.minutes[field] !== 0;
 }
 
+/** The mark by an adjusted time: its shift in minutes with its sign ("+2", "−3"); '' for none. */
+export function adjustmentMark(minutes: number): string {
+  if (minutes === 0) return '';
+  return minutes > 0 ? `+${minutes}` : `−${-minutes}`;
+}
+
 function hasAny(adjustments: TimeAdjustments): boolean {
   return adjustments.hijriDays !== 0 || PRAYERS.some(({ field }) => isAdjusted(adjustments, field));
 }

@@ -2,11 +2,18 @@ import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { onAppResume } from '../platform/app_state.ts';
 import { log } from '../platform/debug_log.ts';
 import { obtainPreferences } from '../platform/preferences.ts';
-import { type ReminderAlarmsPort, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
+import { Broadcast } from '../platform/broadcast.ts';
+import { type ReminderAlarmsPort, type TimedNotification, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
 import { adjustRecords } from '../prayer/adjustments.ts';
 import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_settings.ts';
 import { planReminders } from './reminder_plan.ts';
 import { readReminderSettings } from './reminder_settings.ts';
+
+/** Whether any reminder is switched on, and the soonest one scheduled. */
+export interface ReminderState {
+  on: boolean;
+  next?: TimedNotification;
+}
 
 /** What the scheduler reads: the stored records and districts, the platform's alarms and the clock. */
 export interface ReminderSources {
@@ -30,6 +37,9 @@ export class ReminderScheduler {
   private again = false;
   private started = false;
   private midnightTimer?: ReturnType<typeof setTimeout>;
+  /** What the last scheduling left waiting; told again after each scheduling. */
+  state: ReminderState = { on: false };
+  readonly changes = new Broadcast<ReminderState>();
 
   constructor(private readonly sources: ReminderSources = appSources) {}
 
@@ -82,6 +92,7 @@ export class ReminderScheduler {
     const alarms = this.sources.alarms();
     if (settings.enabled.size === 0 || district === undefined) {
       await alarms.replace([]);
+      this.tell({ on: false });
       return;
     }
     const database = this.sources.database();
@@ -94,6 +105,12 @@ export class ReminderScheduler {
     const plan = planReminders(shown, name, settings, this.sources.now(), alarms.limit);
     await alarms.replace(plan);
     log(`reminders scheduled: ${plan.length}`);
+    this.tell({ on: true, next: plan[0] });
+  }
+
+  private tell(state: ReminderState): void {
+    this.state = state;
+    this.changes.add(state);
   }
 }
 

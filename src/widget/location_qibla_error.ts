@@ -21,7 +21,7 @@ export class LocationErrorWidget extends LitElement {
     }
     p {
       margin: 32px 0;
-      color: var(--primary);
+      color: var(--accent);
       font-size: 15px;
       font-weight: 700;
     }
@@ -41,7 +41,7 @@ export class LocationErrorWidget extends LitElement {
   @property() error = '';
 
   override render() {
-    return html`${icon(mdiMapMarkerOff, 150, themeColors.primary, 'Məkan yoxdur')}
+    return html`${icon(mdiMapMarkerOff, 150, themeColors.accent, 'Məkan yoxdur')}
       <p>${this.error}</p>
       <button type="button" @click=${this.retry}>Yenidən cəhd et</button>`;
   }

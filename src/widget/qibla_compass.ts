@@ -68,7 +68,7 @@ export class QiblahCompassWidget extends LitElement {
       bottom: 8px;
       text-align: center;
       font-size: 16px;
-      color: #212121;
+      color: var(--on-surface);
     }
   `;
 
