@@ -118,7 +118,7 @@ test('"Zöhr düzəlişi" +2 moves Zöhr on home, in the prayer-times table and 
   await page.locator('my-home-page .card', { hasText: 'Orvela' }).click();
   const zohr = page.locator('namaz-time-page [role=row]', { hasText: 'Zöhr' });
   await expect(zohr).toContainText('12:32 (+2)');
-  await expect(page.locator('namaz-time-page [role=row]', { hasText: 'Əsr' })).toHaveText(/14:45$/);
+  await expect(page.locator('namaz-time-page [role=row]', { hasText: 'Əsr' })).toHaveText(/14:45\s*$/);
   const cached = await page.evaluate(async () => (await window.orvelaDatabase!.db.getAllNamazTime('11631'))[0]!.ogle);
   expect(cached).toBe('12:30');
 });

@@ -66,7 +66,7 @@ export const districtChoiceStyles = css`
     border: 2px solid var(--primary-dark);
     border-radius: 22px;
     background: var(--surface);
-    color: var(--on-surface-accent);
+    color: var(--primary-dark);
     font: inherit;
     font-weight: 700;
     font-size: 16px;

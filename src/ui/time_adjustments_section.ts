@@ -33,7 +33,7 @@ export class TimeAdjustmentsSection extends LitElement {
     }
     .grid {
       display: grid;
-      grid-template-columns: repeat(auto-fill, minmax(150px, 1fr));
+      grid-template-columns: repeat(auto-fill, minmax(180px, 1fr));
       gap: 6px 12px;
     }
     label {
