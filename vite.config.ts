@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
@@ -23,6 +24,62 @@ function pagePolicy(): Plugin {
       });
     },
   };
+}
+
+/** The module that loads the screens the home menu opens. */
+const LATER_LOADER = 'src/pages/home_menu.ts';
+
+/**
+ * Files no script imports that the service worker keeps later too: pdf.js's worker, the map's markers, the
+ * pictures of the later screens and of the installed app, and the documents (the Quran is kept only once
+ * it is opened, see src/sw.ts).
+ */
+const LATER_FILES = [
+  /^static\/(pdf\.worker\.min|marker-icon|marker-icon-2x|marker-shadow)-/,
+  /^assets\/svg\/(compass|needle|deco3|instagram|telegram|linkedin|mail)\.svg$/,
+  /^assets\/images\/(icon-192|icon-512|mescid)\.png$/,
+  /^assets\/pdf\//,
+];
+
+/** The scripts of the last build that the first screens do not run. */
+const laterScripts = new Set<string>();
+
+/**
+ * Reads this build's import graph for the scripts the first screens run: everything the entry imports,
+ * at once or on demand, short of the screens the home menu opens. Every other script is kept later.
+ */
+function findLaterScripts(): Plugin {
+  let loader = '';
+  return {
+    name: 'orvela-later-scripts',
+    apply: 'build',
+    configResolved(config) {
+      loader = resolve(config.root, LATER_LOADER);
+    },
+    generateBundle(_, bundle) {
+      const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
+      const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+      if (!chunks.some((chunk) => chunk.moduleIds.includes(loader)))
+        this.error(`${LATER_LOADER} is not in the build`);
+      const first = new Set<string>();
+      const take = (fileName: string) => {
+        const chunk = byFile.get(fileName);
+        if (!chunk || first.has(fileName)) return;
+        first.add(fileName);
+        for (const imported of chunk.imports) take(imported);
+        if (!chunk.moduleIds.includes(loader)) for (const loaded of chunk.dynamicImports) take(loaded);
+      };
+      for (const chunk of chunks) if (chunk.isEntry) take(chunk.fileName);
+      laterScripts.clear();
+      for (const chunk of chunks) if (!first.has(chunk.fileName)) laterScripts.add(chunk.fileName);
+    },
+  };
+}
+
+/** Marks the service worker's list of files with what it keeps later rather than at install. */
+function markLater<T extends { url: string }>(entries: T[]): { manifest: (T & { later?: true })[] } {
+  const later = (url: string) => laterScripts.has(url) || LATER_FILES.some((pattern) => pattern.test(url));
+  return { manifest: entries.map((entry) => (later(entry.url) ? { ...entry, later: true } : entry)) };
 }
 
 /** Writes Brotli and gzip copies beside the built files, once everything (the service worker too) is written. */
@@ -58,6 +115,7 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   plugins: [
     pagePolicy(),
+    findLaterScripts(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -67,6 +125,7 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest}', 'assets/pdf/dualar.pdf'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        manifestTransforms: [async (entries) => markLater(entries)],
       },
       manifest: {
         name: 'Orvela',

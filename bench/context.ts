@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Browser, chromium } from '@playwright/test';
@@ -50,6 +51,8 @@ export interface Figure {
 export type Bench = (ctx: BenchContext) => Promise<Figure[]>;
 
 export async function openContext(): Promise<{ ctx: BenchContext; close: () => Promise<void> }> {
+  // The notification figures send pushes with this token.
+  process.env.PUSH_SEND_TOKEN ||= randomBytes(24).toString('base64url');
   const server = createAppServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -84,11 +87,12 @@ export function median(values: number[]): number {
 }
 
 // Given as text: tsx's helpers must not leak into code that runs in the page.
-/** Resolves, in the page's time, once the home screen's countdown shows its figures. */
+/** Resolves, in the page's time, once the home screen's countdown shows digits in its three figures. */
 export const COUNTDOWN_SHOWN = `new Promise((resolve) => {
   const look = () => {
     const panel = document.querySelector('my-home-page')?.shadowRoot?.querySelector('iftar-time-container');
-    if (panel && panel.shadowRoot?.querySelector('.value')) resolve(performance.now());
+    const values = [...(panel?.shadowRoot?.querySelectorAll('.value') ?? [])];
+    if (values.length === 3 && values.every((v) => /^\\d+$/.test(v.textContent))) resolve(performance.now());
     else requestAnimationFrame(look);
   };
   look();

@@ -68,6 +68,7 @@ eventBus.on('pagerendered', (e) => {
   if (e.pageNumber === 1 && window.firstPage === undefined) window.firstPage = performance.now();
 });
 window.viewer = viewer;
+window.asked = performance.now();
 const doc = await pdfjsLib.getDocument({ url: '/quran.pdf' }).promise;
 viewer.setDocument(doc);
 linkService.setDocument(doc);
@@ -160,7 +161,8 @@ async function runPdfjs(browser: Browser, url: string): Promise<Run> {
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction('window.firstPage !== undefined');
-  const firstPage = (await page.evaluate('window.firstPage')) as number;
+  // From the moment the document is asked for, as in the app, not from the page's load.
+  const firstPage = (await page.evaluate('window.firstPage - window.asked')) as number;
   return pageOnAndMeasure(page, firstPage, NEXT_PDFJS_PAGE);
 }
 
@@ -182,13 +184,13 @@ export const documentsBench: Bench = async ({ baseUrl, browser }) => {
   const pick = (runs: Run[], key: keyof Run) => median(runs.map((r) => r[key]));
   return [
     {
-      figure: `Quran: opening → page 1 drawn (median of ${RUNS})`,
+      figure: `Quran: the tap that asks for it → page 1 drawn (median of ${RUNS})`,
       value: ms(pick(app, 'firstPage')),
       goal: '≤ 500 ms',
       met: pick(app, 'firstPage') <= 500,
     },
     {
-      figure: "Quran: same in pdf.js's own viewer (page load → page 1)",
+      figure: "Quran: same in pdf.js's own viewer (asking for the document → page 1 drawn, its code loaded)",
       value: ms(pick(pdfjs, 'firstPage')),
     },
     {

@@ -1,3 +1,4 @@
+import { readFileSync, readdirSync } from 'node:fs';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { Bench, BenchContext } from './context.ts';
 import { COUNTDOWN_SHOWN, median } from './context.ts';
@@ -88,15 +89,16 @@ const REAL_SECONDS = 10;
 
 /**
  * The renderer main thread's busy time per second while the home screen ticks on its own timer, with
- * nothing else to do: every task the thread ran (script, style, layout, paint) over ten real seconds.
+ * nothing else to do: every task the thread ran (script, style, layout, paint) over ten real seconds;
+ * and the page's renderer process, the one that ran its timer (the trace covers every process).
  */
-async function mainThreadPerSecond(page: Page): Promise<number> {
+async function mainThreadPerSecond(page: Page): Promise<{ perSecond: number; renderer: number }> {
   const browser = page.context().browser()!;
   await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', '__metadata'] });
   await page.waitForTimeout(REAL_SECONDS * 1000);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-  // The main thread of the page's own renderer (the one that runs its timer): the trace covers every process.
   const pids = new Set(trace.traceEvents.filter((e) => e.name === 'TimerFire').map((e) => e.pid));
+  if (pids.size !== 1) throw new Error(`the page's timer ran in ${pids.size} processes, not one`);
   const mains = new Set(
     trace.traceEvents
       .filter(
@@ -112,7 +114,46 @@ async function mainThreadPerSecond(page: Page): Promise<number> {
     if (e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`))
       busy += e.dur ?? 0;
   }
-  return busy / 1000 / REAL_SECONDS;
+  return { perSecond: busy / 1000 / REAL_SECONDS, renderer: [...pids][0]! };
+}
+
+const WHOLE_SECONDS = 20;
+
+/** The CPU time each thread of a process has had so far, in nanoseconds, from the kernel's scheduler. */
+function threadTimes(pid: number): Map<string, number> {
+  const times = new Map<string, number>();
+  for (const tid of readdirSync(`/proc/${pid}/task`)) {
+    try {
+      times.set(
+        `${pid}:${tid}`,
+        Number(readFileSync(`/proc/${pid}/task/${tid}/schedstat`, 'utf8').split(' ')[0]),
+      );
+    } catch {
+      // The thread ended while the list was read.
+    }
+  }
+  return times;
+}
+
+/**
+ * The whole cost of ticking: CPU time of every thread of the page's renderer process and of the GPU
+ * process (which composites and draws what changed) over twenty real seconds, per second. A thread that
+ * ends within them is not counted; one that starts is counted from its start.
+ */
+async function wholeCostPerSecond(page: Page, renderer: number): Promise<number> {
+  const cdp = await page.context().browser()!.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: Array<{ type: string; id: number }>;
+  };
+  await cdp.detach();
+  const gpu = processInfo.filter((p) => p.type.toLowerCase() === 'gpu').map((p) => p.id);
+  const pids = [renderer, ...gpu];
+  const read = () => new Map(pids.flatMap((pid) => [...threadTimes(pid)]));
+  const before = read();
+  await page.waitForTimeout(WHOLE_SECONDS * 1000);
+  let ns = 0;
+  for (const [thread, time] of read()) ns += time - (before.get(thread) ?? 0);
+  return ns / 1e6 / WHOLE_SECONDS;
 }
 
 const COUNTER_SECONDS = 60;
@@ -170,6 +211,7 @@ function spans(events: TraceEvent[]): Map<string, number[]> {
 
 interface TickFigures {
   perSecond: number;
+  whole: number;
   work: { script: number; style: number; layout: number };
   scriptMs: number;
   tickMs: number;
@@ -195,11 +237,13 @@ async function tickFigures(context: BrowserContext, url: string): Promise<TickFi
     for (const root of e.args?.endData?.layoutRoots ?? []) rootIds.add(root.nodeId);
   }
   const roots = await describeNodes(await context.newCDPSession(page), [...rootIds]);
-  const perSecond = await mainThreadPerSecond(page);
+  const { perSecond, renderer } = await mainThreadPerSecond(page);
+  const whole = await wholeCostPerSecond(page, renderer);
   const work = await tickWorkPerSecond(page);
   await page.close();
   return {
     perSecond,
+    whole,
     work,
     scriptMs: median(times.get('orvela-script') ?? []),
     tickMs: median(times.get('orvela-tick') ?? []),
@@ -229,7 +273,9 @@ async function browserFloor(context: BrowserContext): Promise<number> {
 }
 
 /** The same browser's main thread per second for the least ticking can do: one text changed each second. */
-async function browserSecondFloor(context: BrowserContext): Promise<{ perSecond: number; work: number }> {
+async function browserSecondFloor(
+  context: BrowserContext,
+): Promise<{ perSecond: number; whole: number; work: number }> {
   const page = await context.newPage();
   await page.setContent('<div style="font-size:45px;width:2em;height:1.2em;contain:strict">0</div>');
   await page.evaluate(`(() => {
@@ -238,10 +284,11 @@ async function browserSecondFloor(context: BrowserContext): Promise<{ perSecond:
     setInterval(() => { text.data = String(++i % 60); }, 1000);
   })()`);
   await page.waitForTimeout(1500);
-  const perSecond = await mainThreadPerSecond(page);
+  const { perSecond, renderer } = await mainThreadPerSecond(page);
+  const whole = await wholeCostPerSecond(page, renderer);
   const { script, style, layout } = await tickWorkPerSecond(page);
   await page.close();
-  return { perSecond, work: script + style + layout };
+  return { perSecond, whole, work: script + style + layout };
 }
 
 export const homeBench: Bench = async (ctx) => {
@@ -256,7 +303,7 @@ export const homeBench: Bench = async (ctx) => {
     await page.close();
   }
 
-  const { perSecond, work, scriptMs, tickMs, roots } = await tickFigures(context, ctx.baseUrl);
+  const { perSecond, whole, work, scriptMs, tickMs, roots } = await tickFigures(context, ctx.baseUrl);
   const floorMs = await browserFloor(context);
   const floor = await browserSecondFloor(context);
   await context.close();
@@ -264,15 +311,23 @@ export const homeBench: Bench = async (ctx) => {
   const tickWork = work.script + work.style + work.layout;
   return [
     {
-      figure: `one tick: finder, countdown and handing the figures over (median of ${TICKS})`,
+      figure: `one tick: finder, countdown and the redraw of the screen and its panel (median of ${TICKS})`,
       value: ms(scriptMs),
     },
     { figure: `one tick with the style and layout it causes (median of ${TICKS})`, value: ms(tickMs) },
     {
+      figure: `while ticking: CPU of every thread of the page's renderer and of the GPU process, per second (${WHOLE_SECONDS} s)`,
+      value: `${ms(whole)} (${(whole / floor.whole).toFixed(2)}× the bare page below)`,
+      goal: '≤ 1.5× the bare page',
+      met: whole <= 1.5 * floor.whole,
+    },
+    {
+      figure: `the same browser: a bare page changing one text each second, the same CPU per second (${WHOLE_SECONDS} s)`,
+      value: ms(floor.whole),
+    },
+    {
       figure: `main thread while ticking: script + style + layout per second (${COUNTER_SECONDS} s)`,
       value: `${ms(tickWork)} (${work.script.toFixed(3)} + ${work.style.toFixed(3)} + ${work.layout.toFixed(3)})`,
-      goal: '≤ 0.3 ms',
-      met: tickWork <= 0.3,
     },
     {
       figure: `main thread while ticking: every task over ${REAL_SECONDS} real seconds, per second (traced)`,

@@ -9,7 +9,7 @@ const SHOWN_TITLES = `navigator.serviceWorker.ready
 async function send(baseUrl: string, topic: string, message: unknown): Promise<number> {
   const res = await fetch(new URL('push/send', baseUrl), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${process.env.PUSH_SEND_TOKEN}` },
     body: JSON.stringify({ topic, message }),
   });
   return ((await res.json()) as { delivered: number }).delivered;

@@ -29,9 +29,15 @@ const chosen = only?.length ? benches.filter(([name]) => only.includes(name)) : 
 const { ctx, close } = await openContext();
 const rows: Array<[string, Figure]> = [];
 try {
-  for (const [name, bench] of chosen) {
+  for (const [i, [name, bench]] of chosen.entries()) {
+    const started = performance.now();
+    // Progress on stderr, so the table on stdout stays clean.
+    console.error(`[${i + 1}/${chosen.length}] ${name}…`);
     try {
       for (const figure of await bench(ctx)) rows.push([name, figure]);
+      console.error(
+        `[${i + 1}/${chosen.length}] ${name} done in ${((performance.now() - started) / 1000).toFixed(0)} s`,
+      );
     } catch (error) {
       // One area that cannot be measured does not hide the others' figures.
       rows.push([name, { figure: 'not measured', value: String(error).split('\n')[0]! }]);

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { districts } from '../server/districts.ts';
-import { prayerDays } from '../server/prayer_days.ts';
+import { prayerDays } from '../src/prayer_rule/prayer_days.ts';
 import type { Bench } from './context.ts';
 import { median } from './context.ts';
 
@@ -13,15 +13,18 @@ const SOCKETS = 2;
 const root = join(import.meta.dirname, '..');
 
 /**
- * One client thread: `count` requests over `sockets` keep-alive connections, started when told; answers
- * each request's time and the size of the last answer. Plain JavaScript, as a worker runs it.
+ * One client thread: `count` requests over `sockets` keep-alive connections, cycling through `urls`,
+ * started when told; answers each request's time and the size of the last answer. Plain JavaScript, as a
+ * worker runs it.
  */
 const CLIENT = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { url, count, sockets } = workerData;
+const { urls, count, sockets } = workerData;
+let next = 0;
 const agent = new http.Agent({ keepAlive: true, maxSockets: sockets });
 const get = () => new Promise((resolve, reject) => {
+  const url = urls[next++ % urls.length];
   const req = http.get(url, { agent }, (res) => {
     let bytes = 0;
     res.on('data', (chunk) => { bytes += chunk.length; });
@@ -74,26 +77,29 @@ async function startServer(): Promise<{ url: string; child: ChildProcess; cores:
 }
 
 export const serviceBench: Bench = async () => {
-  const baki = districts().get('11631')!;
+  const all = [...districts().values()];
   const now = new Date();
-  for (let i = 0; i < 50; i++) prayerDays(baki, now);
+  for (let i = 0; i < 50; i++) prayerDays(all[i % all.length]!, now);
+  // Computed afresh each time, nothing kept: every district in turn.
   const runs: number[] = [];
+  const computing = performance.now();
   for (let i = 0; i < 300; i++) {
     const start = performance.now();
-    prayerDays(baki, now);
+    prayerDays(all[i % all.length]!, now);
     runs.push(performance.now() - start);
   }
+  const computedPerSecond = 300 / ((performance.now() - computing) / 1000);
 
   const { url: base, child, cores } = await startServer();
   let latencies: number[] = [];
   let size = 0;
   let seconds = 0;
   try {
-    const url = new URL('api/vakitler?ilce=11631', base).href;
+    const urls = [...districts().keys()].map((id) => new URL(`api/vakitler?ilce=${id}`, base).href);
     const clients = Array.from(
       { length: CLIENTS },
       () =>
-        new Worker(CLIENT, { eval: true, workerData: { url, count: REQUESTS / CLIENTS, sockets: SOCKETS } }),
+        new Worker(CLIENT, { eval: true, workerData: { urls, count: REQUESTS / CLIENTS, sockets: SOCKETS } }),
     );
     // Each client warms up the server's code paths before the clock starts.
     await Promise.all(clients.map((c) => new Promise((resolve) => c.once('message', resolve))));
@@ -117,13 +123,17 @@ export const serviceBench: Bench = async () => {
 
   return [
     {
-      figure: 'one 30-day answer, computed (median of 300)',
+      figure: `one 30-day answer, computed with nothing kept, the ${all.length} districts in turn (median of 300)`,
       value: `${median(runs).toFixed(2)} ms`,
       goal: '≤ 2 ms',
       met: median(runs) <= 2,
     },
     {
-      figure: `answers over loopback HTTP (${REQUESTS}, keep-alive, ${CLIENTS * SOCKETS} at once, server on ${cores})`,
+      figure: 'computed answers per second, in process on one thread (the same 300)',
+      value: `${Math.round(computedPerSecond)} /s`,
+    },
+    {
+      figure: `answers over loopback HTTP, the ${all.length} districts in turn, each computed once and then kept until its midnight (${REQUESTS}, keep-alive, ${CLIENTS * SOCKETS} at once, server on ${cores})`,
       value: `${Math.round(REQUESTS / seconds)} /s`,
       goal: '≥ 5000 /s',
       met: REQUESTS / seconds >= 5000,
@@ -134,6 +144,6 @@ export const serviceBench: Bench = async () => {
       goal: '≤ 5 ms',
       met: p99 <= 5,
     },
-    { figure: 'size of one answer', value: `${(size / 1024).toFixed(1)} KB` },
+    { figure: 'size of one answer (the last one asked)', value: `${(size / 1024).toFixed(1)} KB` },
   ];
 };

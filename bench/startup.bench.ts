@@ -25,7 +25,7 @@ const FIRST_PAINT = `new Promise((resolve) => {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-export const startupBench: Bench = async ({ baseUrl, browser }) => {
+export const startupBench: Bench = async ({ baseUrl, browser, watchTraffic }) => {
   let raw = 0;
   let gzip = 0;
   for (const file of firstPaintFiles()) {
@@ -35,23 +35,32 @@ export const startupBench: Bench = async ({ baseUrl, browser }) => {
   }
 
   const paints: number[] = [];
+  const before: number[] = [];
   for (let run = 0; run < 7; run++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
+    const traffic = watchTraffic();
+    const start = performance.now();
     await page.goto(baseUrl);
     await page.locator('my-splash-screen app-logo').waitFor();
-    paints.push((await page.evaluate(FIRST_PAINT)) as number);
+    const paint = (await page.evaluate(FIRST_PAINT)) as number;
+    traffic.stop();
+    paints.push(paint);
+    // Every answer complete by the first paint (the page's time starts at its navigation, a little after ours).
+    before.push(traffic.served.filter((s) => s.at - start <= paint).reduce((sum, s) => sum + s.bytes, 0));
     await context.close();
   }
 
   return [
-    { figure: 'JS + CSS before the splash paints (raw)', value: kb(raw) },
     {
-      figure: 'JS + CSS before the splash paints (gzip)',
-      value: kb(gzip),
+      figure:
+        'everything fetched before the splash paints, as sent (page, scripts, styles, pictures; median of 7)',
+      value: kb(median(before)),
       goal: '≤ 25 KB',
-      met: gzip <= 25 * 1024,
+      met: median(before) <= 25 * 1024,
     },
+    { figure: 'the scripts and styles index.html names (raw)', value: kb(raw) },
+    { figure: 'the same, gzip level 9', value: kb(gzip) },
     { figure: 'navigation → splash first paint (median of 7)', value: `${median(paints).toFixed(0)} ms` },
   ];
 };

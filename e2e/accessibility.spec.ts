@@ -154,7 +154,13 @@ const SPEC_COLOURS = new Set<string>(Object.values(colors).map((c) => c.toLowerC
 
 test.describe('accessibility checks of every screen', () => {
   for (const screen of SCREENS) {
-    for (const mode of ['default', 'more contrast', 'dark', 'dark, more contrast', 'the app’s high contrast'] as const) {
+    for (const mode of [
+      'default',
+      'more contrast',
+      'dark',
+      'dark, more contrast',
+      'the app’s high contrast',
+    ] as const) {
       test(`${screen}, ${mode}`, async ({ page }) => {
         if (mode.includes('more contrast')) await page.emulateMedia({ contrast: 'more' });
         if (mode.startsWith('dark')) await page.emulateMedia({ colorScheme: 'dark' });
@@ -338,8 +344,8 @@ test.describe('at 360 × 640', () => {
 
 /**
  * Text and controls that a user could not read or reach: cut off by the screen's sides or by a box that
- * hides its overflow, or drawn over other text. The moving banner, hidden headings and the options
- * inside drop-downs are left out.
+ * hides its overflow, or drawn over other text. The moving banner, text written for screen readers only
+ * and the options inside drop-downs are left out.
  */
 function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -350,7 +356,9 @@ function layoutFaults(page: Page): Promise<string[]> {
       n.parentElement ?? ((n.parentNode as ShadowRoot | null)?.host as Element | undefined) ?? null;
     const skipped = (el: Element) => {
       for (let at: Element | null = el; at; at = parentOf(at)) {
-        if (at.matches('scrolling-text, .screen-heading, select, style, script')) return true;
+        if (at.matches('scrolling-text, select, style, script')) return true;
+        // Written for screen readers only: clipped away on purpose.
+        if (getComputedStyle(at).clipPath === 'inset(50%)') return true;
       }
       return false;
     };

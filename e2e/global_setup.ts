@@ -1,8 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { createAppServer } from '../server/app.ts';
 
 /** Serves the built app with its services on a free loopback port for the whole run. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  // The tests send pushes with this token; the workers, and servers they start, inherit it.
+  process.env.PUSH_SEND_TOKEN ||= randomBytes(24).toString('base64url');
   const server = createAppServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

@@ -37,32 +37,9 @@ const home = (page: Page) => page.locator('my-home-page');
 const panel = (page: Page) => home(page).locator('.panel');
 const countdown = (page: Page) => home(page).locator('iftar-time-container');
 
-/** The hours, minutes and seconds left, as the timer tells assistive technology. */
+/** The hours, minutes and seconds left, as the timer shows them. */
 async function figures(page: Page): Promise<string[]> {
-  const label = (await countdown(page).getByRole('timer').getAttribute('aria-label')) ?? '';
-  return [...label.matchAll(/(\d+) (?:Saat|Dəqiqə|Saniyə)/g)].map((m) => m[1]!);
-}
-
-/**
- * A picture of the seconds box once the worker's drawing has settled there: unlike `before`, and the same
- * over three looks a quarter of a second apart.
- */
-async function settledSeconds(page: Page, before?: Buffer): Promise<Buffer> {
-  const box = countdown(page).locator('.value').nth(2);
-  const shots: Buffer[] = [];
-  await expect
-    .poll(
-      async () => {
-        shots.push(await box.screenshot());
-        const last = shots.slice(-3);
-        return (
-          last.length === 3 && last.every((s) => s.equals(last[0]!)) && !(before && last[0]!.equals(before))
-        );
-      },
-      { intervals: [250] },
-    )
-    .toBe(true);
-  return shots.at(-1)!;
+  return countdown(page).getByRole('timer').locator('.value').allTextContents();
 }
 
 test.describe('home screen', () => {
@@ -96,24 +73,50 @@ test.describe('home screen', () => {
     expect(await figures(page)).toEqual(['2', '13', '58']);
   });
 
-  test('the figures are drawn by a worker, the same figure the same way, and read out from the timer', async ({
+  test('the timer reads as text, and one sentence, changed once a minute, names the prayer, its time and what is left', async ({
     page,
   }) => {
     await openHome(page, '2026-12-19T10:15:18.400+04:00', [day('19.12.2026'), day('20.12.2026')]);
     await page.clock.runFor(1000);
-    await expect(countdown(page).locator('.value canvas')).toHaveCount(3);
-    await expect(countdown(page).getByRole('timer')).toHaveAccessibleName('2 Saat 14 Dəqiqə 39 Saniyə');
-    const at39 = await settledSeconds(page);
-    await page.clock.runFor(1000);
-    const at38 = await settledSeconds(page, at39);
-    // A minute on, the seconds show 38 again, drawn as before.
+    const timer = countdown(page).getByRole('timer');
+    await expect(timer).toHaveText('2 Saat 14 Dəqiqə 39 Saniyə');
+    const spoken = countdown(page).getByRole('status');
+    await expect(spoken).toHaveText('Zöhr namazına 2 saat 14 dəqiqə qalıb, namaz vaxtı 12:30.');
+    // Every change the sentence goes through while the seconds tick for a minute.
+    await spoken.evaluate((el) => {
+      const seen: string[] = [];
+      (window as unknown as { spokenSeen: string[] }).spokenSeen = seen;
+      new MutationObserver(() => seen.push(el.textContent!.trim())).observe(el, {
+        subtree: true,
+        characterData: true,
+        childList: true,
+      });
+    });
     await page.clock.runFor(60_000);
-    expect(await figures(page)).toEqual(['2', '13', '38']);
-    const again = await settledSeconds(page);
-    expect(again.equals(at38)).toBe(true);
-    // The system's own colours asked for while the screen shows: the worker draws in them.
-    await page.emulateMedia({ forcedColors: 'active' });
-    await settledSeconds(page, again);
+    await expect(timer).toHaveText('2 Saat 13 Dəqiqə 39 Saniyə');
+    expect(await page.evaluate(() => (window as unknown as { spokenSeen: string[] }).spokenSeen)).toEqual([
+      'Zöhr namazına 2 saat 13 dəqiqə qalıb, namaz vaxtı 12:30.',
+    ]);
+    // Under an hour the sentence has no hours.
+    await page.clock.fastForward(2 * 3600_000);
+    await page.clock.runFor(1000);
+    await expect(spoken).toHaveText('Zöhr namazına 13 dəqiqə qalıb, namaz vaxtı 12:30.');
+  });
+
+  test('the figures keep their places as their digits change', async ({ page }) => {
+    await openHome(page, '2026-12-19T10:15:18.400+04:00', [day('19.12.2026'), day('20.12.2026')]);
+    await page.clock.runFor(1000);
+    const boxes = countdown(page).locator('.value');
+    const places = () =>
+      boxes.evaluateAll((els) => els.map((el) => JSON.stringify(el.getBoundingClientRect())));
+    const before = await places();
+    // From 2 14 39 to 2 14 1 and 2 13 51: one digit where there were two, and back.
+    await page.clock.runFor(38_000);
+    await expect(boxes.nth(2)).toHaveText('1');
+    expect(await places()).toEqual(before);
+    await page.clock.runFor(10_000);
+    await expect(boxes.nth(2)).toHaveText('51');
+    expect(await places()).toEqual(before);
   });
 
   test('after İşa it counts to Sübh at the next day’s Imsak', async ({ page }) => {
@@ -230,37 +233,6 @@ async function recordLogScreens(page: Page): Promise<void> {
 
 const logScreens = (page: Page) =>
   page.evaluate(() => (window as unknown as { logScreens: Array<[string, string]> }).logScreens);
-
-test.describe('countdown without the painter', () => {
-  // The painter's script is refused here, not answered from the service worker's copy.
-  test.use({ serviceWorkers: 'block' });
-
-  for (const [name, breakIt] of [
-    [
-      'a browser that cannot hand a canvas to a worker',
-      (page: Page) =>
-        page.addInitScript(() => {
-          delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown })
-            .transferControlToOffscreen;
-        }),
-    ],
-    [
-      'a painter that does not load',
-      (page: Page) => page.route('**/figure_painter.worker*', (route) => route.abort()),
-    ],
-  ] as const) {
-    test(`with ${name} the figures are written as text`, async ({ page, debugLog }) => {
-      await breakIt(page);
-      await openHome(page, '2026-12-19T10:15:18.400+04:00', [day('19.12.2026'), day('20.12.2026')]);
-      await page.clock.runFor(1000);
-      await expect(countdown(page).locator('.value')).toHaveText(['2', '14', '39']);
-      await page.clock.runFor(1000);
-      await expect(countdown(page).locator('.value')).toHaveText(['2', '14', '38']);
-      expect(await figures(page)).toEqual(['2', '14', '38']);
-      if (name.startsWith('a painter')) await debugLog.waitFor(/^countdown figures are drawn on the page: /);
-    });
-  }
-});
 
 test.describe('menu cards', () => {
   test('six cards, each opening its screen with its log line before or after the push', async ({

@@ -8,7 +8,10 @@ test.use({ permissions: ['notifications'] });
 test.beforeEach(({ context }) => countNotificationCalls(context));
 
 function push(request: APIRequestContext, topic: string, message: unknown) {
-  return request.post('push/send', { data: { topic, message } });
+  return request.post('push/send', {
+    data: { topic, message },
+    headers: { Authorization: `Bearer ${process.env.PUSH_SEND_TOKEN}` },
+  });
 }
 
 /** Opens the home screen with the service worker active and waits until the app follows its topics. */

@@ -34,7 +34,9 @@ const panelTitle = (page: Page) => page.locator('my-home-page iftar-time-contain
 test.describe('nearest district on the first run', () => {
   test.use({ permissions: ['geolocation'], geolocation: GENCE_CENTRE });
 
-  test('a position at Gəncə’s centre preselects Gəncə and names it; another pick is stored', async ({ page }) => {
+  test('a position at Gəncə’s centre preselects Gəncə and names it; another pick is stored', async ({
+    page,
+  }) => {
     await page.goto('/');
     const onboarding = page.locator('my-onboard-page');
     await expect(onboarding.getByRole('status')).toHaveText('Ən yaxın: Gəncə, 0 km');
@@ -70,7 +72,12 @@ test.describe('nearest district on the settings screen', () => {
   test.use({ permissions: ['geolocation'] });
 
   for (const c of [
-    { where: '3 km north of Gəncə', at: { latitude: 40.7086, longitude: 46.36134 }, note: 'Ən yaxın: Gəncə, 3 km', id: GENCE },
+    {
+      where: '3 km north of Gəncə',
+      at: { latitude: 40.7086, longitude: 46.36134 },
+      note: 'Ən yaxın: Gəncə, 3 km',
+      id: GENCE,
+    },
     {
       where: 'Tbilisi',
       at: { latitude: 41.7151, longitude: 44.8271 },
@@ -119,7 +126,9 @@ test('"Zöhr düzəlişi" +2 moves Zöhr on home, in the prayer-times table and 
   const zohr = page.locator('namaz-time-page [role=row]', { hasText: 'Zöhr' });
   await expect(zohr).toContainText('12:32 (+2)');
   await expect(page.locator('namaz-time-page [role=row]', { hasText: 'Əsr' })).toHaveText(/14:45\s*$/);
-  const cached = await page.evaluate(async () => (await window.orvelaDatabase!.db.getAllNamazTime('11631'))[0]!.ogle);
+  const cached = await page.evaluate(
+    async () => (await window.orvelaDatabase!.db.getAllNamazTime('11631'))[0]!.ogle,
+  );
   expect(cached).toBe('12:30');
 });
 
@@ -217,7 +226,9 @@ test.describe('reminders people find', () => {
       reminder_sound: 'tone',
     });
     await page.goBack();
-    await expect(bell).toHaveAccessibleDescription('Xatırlatmalar açıqdır. Növbəti: Əsr namazına 60 dəqiqə qaldı, 13:45');
+    await expect(bell).toHaveAccessibleDescription(
+      'Xatırlatmalar açıqdır. Növbəti: Əsr namazına 60 dəqiqə qaldı, 13:45',
+    );
     // At its moment the reminder comes with the app's tone.
     await page.clock.runFor(85 * 60_000 + 2000);
     await expect.poll(() => page.evaluate(() => (window as unknown as { notes: number }).notes)).toBe(4);

@@ -5,30 +5,33 @@
  * the page's Content-Security-Policy allows no inline script. The app tells a new choice, and on a phone
  * the stored one, through the "orvela-appearance" event.
  */
-(function () {
-  var root = document.documentElement;
-  function stored(key) {
+(() => {
+  const root = document.documentElement;
+  const stored = (key) => {
     try {
-      return JSON.parse(localStorage.getItem('CapacitorStorage.' + key));
-    } catch (e) {
+      return JSON.parse(localStorage.getItem(`CapacitorStorage.${key}`));
+    } catch {
       return null;
     }
-  }
-  var choice = { theme: stored('appearance'), highContrast: stored('high_contrast') === true };
-  var dark = matchMedia('(prefers-color-scheme: dark)');
-  var more = matchMedia('(prefers-contrast: more)');
-  var forced = matchMedia('(forced-colors: active)');
-  function apply() {
-    var theme = choice.theme === 'light' || choice.theme === 'dark' ? choice.theme : dark.matches ? 'dark' : 'light';
+  };
+  let choice = { theme: stored('appearance'), highContrast: stored('high_contrast') === true };
+  const dark = matchMedia('(prefers-color-scheme: dark)');
+  const more = matchMedia('(prefers-contrast: more)');
+  const forced = matchMedia('(forced-colors: active)');
+  const apply = () => {
+    const chosen = choice.theme === 'light' || choice.theme === 'dark';
+    const theme = chosen ? choice.theme : dark.matches ? 'dark' : 'light';
     root.setAttribute('data-theme', theme);
-    root.setAttribute('data-contrast', choice.highContrast || more.matches || forced.matches ? 'more' : 'normal');
-    var meta = document.querySelector('meta[name="theme-color"]');
-    if (meta) meta.setAttribute('content', theme === 'dark' ? '#1e5631' : '#4CAF50');
-  }
-  [dark, more, forced].forEach(function (list) {
-    list.addEventListener('change', apply);
-  });
-  addEventListener('orvela-appearance', function (event) {
+    root.setAttribute(
+      'data-contrast',
+      choice.highContrast || more.matches || forced.matches ? 'more' : 'normal',
+    );
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute('content', theme === 'dark' ? '#1e5631' : '#4CAF50');
+  };
+  for (const list of [dark, more, forced]) list.addEventListener('change', apply);
+  addEventListener('orvela-appearance', (event) => {
     choice = event.detail;
     apply();
   });

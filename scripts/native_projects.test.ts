@@ -3,7 +3,7 @@
  * package.json without `npm run native:sync`, a permission or usage text lost in a regenerated project,
  * or an icon resource that is missing all fail here, where nothing can build the phone apps.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
@@ -112,6 +112,41 @@ describe('the native projects', () => {
       'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;',
     );
     expect(read('ios/App/App/AppDelegate.swift')).toContain('.capacitorDidRegisterForRemoteNotifications');
+  });
+
+  it('test the app under its own package name on a device', () => {
+    const tests = readdirSync(join(root, 'android/app/src/androidTest'), {
+      recursive: true,
+      encoding: 'utf8',
+    })
+      .filter((path) => path.endsWith('.java') || path.endsWith('.kt'))
+      .map((path) => read(`android/app/src/androidTest/${path}`));
+    const named = tests.flatMap((text) => [
+      ...text.matchAll(/assertEquals\("([^"]+)",\s*\w+\.getPackageName\(\)\)/g),
+    ]);
+    expect(named.map((m) => m[1])).toEqual([config.appId]);
+  });
+
+  it('turn with the phone on both platforms: portrait and both landscapes', () => {
+    // No activity pins an orientation, so Android follows the phone as the user lets it turn.
+    expect(manifest).not.toMatch(/android:screenOrientation=/);
+    const orientations = (key: string) =>
+      [...(plistValue(infoPlist, key) ?? '').matchAll(/<string>(\w+)<\/string>/g)].map((m) => m[1]);
+    const both = [
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+    ];
+    expect(orientations('UISupportedInterfaceOrientations')).toEqual(expect.arrayContaining(both));
+    expect(orientations('UISupportedInterfaceOrientations~ipad')).toEqual(expect.arrayContaining(both));
+  });
+
+  it('name Azerbaijani as the iOS app’s language and ask for no 32-bit device', () => {
+    expect(plistValue(infoPlist, 'CFBundleDevelopmentRegion')).toBe('<string>az</string>');
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project).toContain('developmentRegion = az;');
+    expect(project).toMatch(/knownRegions = \(\s*az,/);
+    expect(infoPlist).not.toContain('armv7');
   });
 
   it('hold the icons: a white notification icon, the launcher icons and an opaque iOS icon', () => {

@@ -2,10 +2,13 @@
  * Sends a test push through the bundled push service:
  *   npm run push -- --topic az.orvela.app --data '{"title":"…","message":"…"}' [--url http://127.0.0.1:8080/]
  * Prints how many subscribers received it. With --print-fcm it sends nothing and prints the message a
- * sender posts to Firebase Cloud Messaging for the same topic and data. The server's send token, when
- * it has one, is taken from PUSH_SEND_TOKEN.
+ * sender posts to Firebase Cloud Messaging for the same topic and data. The server's send token is
+ * taken from PUSH_SEND_TOKEN, else from the token file the server keeps (PUSH_SEND_TOKEN_FILE, else
+ * its state directory).
  */
+import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { sendTokenPath } from '../server/send_token.ts';
 import { FcmMessageError, fcmMessage } from './fcm_message.ts';
 
 const USAGE =
@@ -58,8 +61,21 @@ try {
   fail(`--url is not an address: ${values.url}`);
 }
 
-const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-if (process.env.PUSH_SEND_TOKEN) headers.Authorization = `Bearer ${process.env.PUSH_SEND_TOKEN}`;
+/** The token the server takes: PUSH_SEND_TOKEN, or the one in the server's token file. */
+function sendToken(): string {
+  if (process.env.PUSH_SEND_TOKEN) return process.env.PUSH_SEND_TOKEN;
+  const file = sendTokenPath();
+  try {
+    return readFileSync(file, 'utf8').trim();
+  } catch (error) {
+    console.error(
+      `no send token: PUSH_SEND_TOKEN is not set and ${file} cannot be read (${error instanceof Error ? error.message : error}); start the server first, as the same user`,
+    );
+    process.exit(1);
+  }
+}
+
+const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${sendToken()}` };
 
 let response: Response;
 try {
@@ -72,9 +88,16 @@ try {
   console.error(`no push service at ${endpoint.href}: ${error instanceof Error ? error.message : error}`);
   process.exit(1);
 }
-const answer = (await response.json().catch(() => ({}))) as { delivered?: number; error?: string };
+const answer = (await response.json().catch(() => ({}))) as {
+  delivered?: number;
+  queued?: number;
+  dropped?: number;
+  error?: string;
+};
 if (!response.ok) {
   console.error(`the push service refused the message (${response.status}): ${answer.error ?? ''}`);
   process.exit(1);
 }
-console.log(`delivered to ${answer.delivered} subscriber(s) of "${values.topic}"`);
+const waiting = answer.queued ? `, waiting for ${answer.queued} slow one(s)` : '';
+const dropped = answer.dropped ? `; ${answer.dropped} older waiting message(s) let go` : '';
+console.log(`delivered to ${answer.delivered} subscriber(s) of "${values.topic}"${waiting}${dropped}`);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AnswerCache } from './answer_cache.ts';
 import type { District } from './districts.ts';
-import type { PrayerDay } from './prayer_days.ts';
-import { civilDateAt } from './zoned_time.ts';
+import type { PrayerDay } from '../src/prayer_rule/prayer_days.ts';
+import { civilDateAt } from '../src/prayer_rule/zoned_time.ts';
 
 const baki: District = { id: '11631', name: 'Bakı', latitude: 40.4, longitude: 49.9, timeZone: 'Asia/Baku' };
 const santiago: District = { ...baki, id: '1', timeZone: 'America/Santiago' };

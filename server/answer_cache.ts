@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Coding } from './content_coding.ts';
 import type { District } from './districts.ts';
-import { type PrayerDay, prayerDays } from './prayer_days.ts';
-import { addDays, type CivilDate, civilDateAt, startOfDay } from './zoned_time.ts';
+import { type PrayerDay, prayerDays } from '../src/prayer_rule/prayer_days.ts';
+import { addDays, type CivilDate, civilDateAt, startOfDay } from '../src/prayer_rule/zoned_time.ts';
 
 /** A district's answer for one of its dates, as sent: the JSON bytes, their tag and when they go stale. */
 export interface Answer {

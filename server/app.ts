@@ -1,11 +1,33 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { type TrustedProxy, trustedProxy } from './client_address.ts';
+import { capConnections } from './connection_caps.ts';
 import { hostAllowed, hostNames } from './host_check.ts';
 import { type Route, securityHeaders, sendError } from './http.ts';
 import { readPagePolicy } from './page_policy.ts';
 import { prayerService } from './prayer_service.ts';
 import { type PushServiceOptions, pushService } from './push_service.ts';
+import { configuredSendToken } from './send_token.ts';
 import { staticFiles } from './static_files.ts';
+
+/** A whole-number setting of the environment, or `fallback` when it is not set. */
+function countSetting(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number above 0: ${text}`);
+  return value;
+}
+
+/** How many Host headers a request came with: Node keeps only the first of them in `headers`. */
+function hostHeaderCount(req: IncomingMessage): number {
+  let count = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    if (req.rawHeaders[i]!.toLowerCase() === 'host') count++;
+  }
+  return count;
+}
 
 export interface AppServerOptions {
   /** The built app; by default the project's dist/. */
@@ -14,15 +36,23 @@ export interface AppServerOptions {
   fallback?: (req: IncomingMessage, res: ServerResponse) => void;
   /** Host names the server answers to besides loopback and IP addresses; by default ALLOWED_HOSTS. */
   allowedHosts?: string[];
-  /** The push stand-in's limits and send token; the token by default PUSH_SEND_TOKEN. */
-  push?: PushServiceOptions;
+  /**
+   * The push stand-in's limits and send token; the token by default PUSH_SEND_TOKEN, else the one kept
+   * in the token file (made when there is none).
+   */
+  push?: Partial<PushServiceOptions>;
+  /** The reverse proxy in front of the server; by default TRUSTED_PROXY and TRUSTED_PROXY_HEADER. */
+  proxy?: TrustedProxy;
+  /** Connections open at once from one address, and in all; by default the settings of the same names. */
+  maxConnectionsPerAddress?: number;
+  maxConnections?: number;
   /** How long a client may take to send the request's headers, and the whole request, in ms. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
 }
 
 /** The services mounted on the app's origin. */
-export function serviceRoutes(push: PushServiceOptions = {}): Route[] {
+export function serviceRoutes(push: PushServiceOptions): Route[] {
   return [prayerService(), pushService('/push/', push)];
 }
 
@@ -38,7 +68,12 @@ function requestUrl(target: string | undefined): URL | undefined {
 
 /** One HTTP server: the services under their prefixes and the built app everywhere else. */
 export function createAppServer(options: AppServerOptions = {}): Server {
-  const routes = serviceRoutes({ sendToken: process.env.PUSH_SEND_TOKEN || undefined, ...options.push });
+  const proxy = 'proxy' in options ? options.proxy : trustedProxy();
+  const routes = serviceRoutes({
+    proxy,
+    ...options.push,
+    sendToken: options.push?.sendToken ?? configuredSendToken().token,
+  });
   const distDir = options.distDir ?? join(import.meta.dirname, '..', 'dist');
   const files = staticFiles(distDir, securityHeaders(readPagePolicy(distDir)));
   const allowedHosts = options.allowedHosts ?? hostNames(process.env.ALLOWED_HOSTS);
@@ -49,8 +84,19 @@ export function createAppServer(options: AppServerOptions = {}): Server {
     // How often lapsed requests are looked for; never later than the shorter limit.
     connectionsCheckingInterval: Math.min(5_000, Math.max(10, requestTimeout / 4)),
   });
+  capConnections(server, {
+    perAddress: options.maxConnectionsPerAddress ?? countSetting('MAX_CONNECTIONS_PER_ADDRESS', 256),
+    total: options.maxConnections ?? countSetting('MAX_CONNECTIONS', 4096),
+    proxy,
+  });
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     void (async () => {
+      // Two Host headers name two sites: which one a proxy or a cache went by cannot be known.
+      if (hostHeaderCount(req) > 1) {
+        res.setHeader('Connection', 'close');
+        sendError(res, 400, 'a request names one host');
+        return;
+      }
       if (!hostAllowed(req.headers.host, allowedHosts)) {
         res.setHeader('Connection', 'close');
         sendError(res, 403, 'this host name is not served here (see ALLOWED_HOSTS)');

@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { SERVICE_POINTS } from '../src/prayer_rule/service_points.ts';
 import { districts, readDistricts } from './districts.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvela-districts-'));
@@ -14,17 +15,19 @@ function fileWith(entries: unknown[]): string {
 }
 
 describe('the district list', () => {
-  it('holds the 34 shipped districts by their id text', () => {
+  it('holds the 34 shipped districts by their id text, each at its service point', () => {
     const list = districts();
     expect(list.size).toBe(34);
-    expect(list.get('11631')).toEqual({
-      id: '11631',
-      name: 'Bakı',
+    expect(list.get('11631')).toEqual({ id: '11631', name: 'Bakı', ...SERVICE_POINTS['11631'] });
+    expect(list.get('11627')?.name).toBe('Göyçay');
+    expect([...list.keys()].sort()).toEqual(Object.keys(SERVICE_POINTS).sort());
+  });
+
+  it('keeps the coordinates of a district that has no service point', () => {
+    expect(readDistricts(fileWith([baki]), {}).get('11631')).toMatchObject({
       latitude: 40.37767,
       longitude: 49.89201,
-      timeZone: 'Asia/Baku',
     });
-    expect(list.get('11627')?.name).toBe('Göyçay');
   });
 
   it.each([

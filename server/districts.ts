@@ -1,22 +1,26 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isTimeZone } from './zoned_time.ts';
+import type { Place } from '../src/prayer_rule/day_moments.ts';
+import { SERVICE_POINTS } from '../src/prayer_rule/service_points.ts';
+import { isTimeZone } from '../src/prayer_rule/zoned_time.ts';
 
-/** A district that the service computes prayer times for. */
-export interface District {
+/** A district that the service computes prayer times for, at the point it computes them for. */
+export interface District extends Place {
   /** The district id, decimal digits, as the app sends it in `ilce`. */
   id: string;
   name: string;
-  latitude: number;
-  longitude: number;
-  /** IANA time zone of the district, e.g. "Asia/Baku". */
-  timeZone: string;
 }
 
 export const DISTRICTS_FILE = join(import.meta.dirname, '..', 'data', 'districts.json');
 
-/** Reads the district list, refusing a file whose entries are incomplete or out of range. */
-export function readDistricts(file = DISTRICTS_FILE): Map<string, District> {
+/**
+ * Reads the district list, refusing a file whose entries are incomplete or out of range. A district
+ * with a point in `points` is computed there rather than at the file's (gazetteer) coordinates.
+ */
+export function readDistricts(
+  file = DISTRICTS_FILE,
+  points: Readonly<Record<string, Place>> = SERVICE_POINTS,
+): Map<string, District> {
   const data: unknown = JSON.parse(readFileSync(file, 'utf8'));
   const entries = (data as { districts?: unknown })?.districts;
   if (!Array.isArray(entries)) throw new Error(`${file}: no "districts" list`);
@@ -35,7 +39,8 @@ export function readDistricts(file = DISTRICTS_FILE): Map<string, District> {
       isTimeZone(timeZone);
     if (!valid) throw new Error(`${file}: district ${index} is incomplete or out of range`);
     if (districts.has(IlceID)) throw new Error(`${file}: district ${IlceID} is listed twice`);
-    districts.set(IlceID, { id: IlceID, name: IlceAdi, latitude: lat, longitude: lon, timeZone });
+    const point = points[IlceID] ?? { latitude: lat, longitude: lon, timeZone };
+    districts.set(IlceID, { id: IlceID, name: IlceAdi, ...point });
   }
   return districts;
 }

@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { hostAllowed, hostNames } from './host_check.ts';
-import { useTestServer } from './test_server.ts';
+import { TEST_SEND_TOKEN, useTestServer } from './test_server.ts';
 
 const server = useTestServer(undefined, { allowedHosts: hostNames(' Prayer.example.org , .example.net') });
 // Short limits, on a server of their own that only silent clients use.
@@ -37,6 +37,22 @@ describe('the Host header', () => {
     }
     expect((await server.send('/', 'GET', { Host: 'prayer.example.org' })).status).toBe(200);
   });
+
+  it.each([
+    ['an allowed one first', 'prayer.example.org', 'evil.example'],
+    ['a refused one first', 'evil.example', 'prayer.example.org'],
+    ['the same one twice', 'prayer.example.org', 'prayer.example.org'],
+  ])('answers 400 to a request with two Host headers, %s', async (_case, first, second) => {
+    const socket = connect(server.port(), '127.0.0.1');
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+    });
+    socket.write(`GET /push/events?topic=t HTTP/1.1\r\nHost: ${first}\r\nHost: ${second}\r\n\r\n`);
+    await new Promise((r) => socket.once('close', r));
+    expect(answer).toMatch(/^HTTP\/1\.1 400/);
+  });
 });
 
 describe('a client that goes silent', () => {
@@ -44,7 +60,7 @@ describe('a client that goes silent', () => {
     ['in its headers', 'GET / HTTP/1.1\r\nHost: localhost\r\n'],
     [
       'in its body',
-      'POST /push/send HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"to',
+      `POST /push/send HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${TEST_SEND_TOKEN}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"to`,
     ],
   ])('%s is answered 408 and let go', async (_case, start) => {
     const socket = connect(impatient.port(), '127.0.0.1');

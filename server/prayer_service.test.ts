@@ -1,7 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { type Answer, useTestServer } from './test_server.ts';
-import { civilDateAt } from './zoned_time.ts';
+import { civilDateAt } from '../src/prayer_rule/zoned_time.ts';
 
 const { send } = useTestServer();
 

@@ -1,82 +1,198 @@
 import { request } from 'node:http';
-import { describe, expect, it } from 'vitest';
-import { useTestServer } from './test_server.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SEND_HEADERS, useTestServer } from './test_server.ts';
 
-const roomy = useTestServer();
-// Peers from 127.0.0.2 stand for another machine: this server takes only 127.0.0.1 for its own.
-const OTHER = '127.0.0.2';
-const crowded = useTestServer(undefined, {
-  push: {
-    maxStreamsPerAddress: 2,
-    maxStreams: 3,
-    isLocal: (a) => a === '127.0.0.1' || a === '::ffff:127.0.0.1',
-  },
+// Slow readers keep their stream: their waiting messages are bounded, the oldest let go first.
+const slow = useTestServer(undefined, { push: { maxQueuedBytes: 256 * 1024, stallTimeoutMs: 10 * 60_000 } });
+const stalling = useTestServer(undefined, { push: { maxQueuedBytes: 256 * 1024, stallTimeoutMs: 50 } });
+// Room for a whole burst: whatever the socket cannot take at once waits.
+const roomy = useTestServer(undefined, { push: { maxQueuedBytes: 64 * 1024 * 1024 } });
+const crowded = useTestServer(undefined, { push: { maxStreamsPerAddress: 2, maxStreams: 4 } });
+const proxied = useTestServer(undefined, {
+  proxy: { addresses: ['127.0.0.1'], header: 'x-forwarded-for' },
+  push: { maxStreamsPerAddress: 2, maxStreams: 100 },
 });
 
-/** An event stream from `localAddress` whose data the client never reads. */
-function openStream(port: number, topic: string, localAddress = '127.0.0.1') {
-  return new Promise<{ status: number; closed: Promise<void>; close: () => void; resume: () => void }>(
-    (resolve, reject) => {
-      const req = request(
-        { host: '127.0.0.1', localAddress, port, path: `/push/events?topic=${topic}` },
-        (res) => {
-          res.pause();
-          const closed = new Promise<void>((r) => res.socket.once('close', () => r()));
-          res.on('error', () => {});
-          resolve({
-            status: res.statusCode ?? 0,
-            closed,
-            close: () => req.destroy(),
-            resume: () => res.resume(),
-          });
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    },
-  );
+interface Stream {
+  status: number;
+  /** The `n` of every message received, in order. */
+  received: number[];
+  closed: Promise<void>;
+  close: () => void;
+  pause: () => void;
+  resume: () => void;
 }
 
-function send(base: string, topic: string, data: Record<string, string>) {
+/** An event stream from `localAddress`, reading as it comes unless paused. */
+function openStream(
+  port: number,
+  topic: string,
+  {
+    localAddress = '127.0.0.1',
+    headers = {},
+  }: { localAddress?: string; headers?: Record<string, string> } = {},
+) {
+  return new Promise<Stream>((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', localAddress, port, path: `/push/events?topic=${topic}`, headers },
+      (res) => {
+        const received: number[] = [];
+        let buffer = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          buffer += chunk;
+          for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
+            const frame = buffer.slice(0, end);
+            buffer = buffer.slice(end + 2);
+            if (frame.startsWith('data: ')) received.push(Number(JSON.parse(frame.slice(6)).data.title));
+          }
+        });
+        res.on('error', () => {});
+        const closed = new Promise<void>((r) => res.socket.once('close', () => r()));
+        resolve({
+          status: res.statusCode ?? 0,
+          received,
+          closed,
+          close: () => req.destroy(),
+          pause: () => res.pause(),
+          resume: () => res.resume(),
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+interface SendAnswer {
+  delivered: number;
+  queued: number;
+  dropped: number;
+}
+
+const PADDING = 'x'.repeat(60 * 1024);
+
+/** Sends message `n` (its title) with 60 KiB of padding. */
+function send(base: string, topic: string, n: number): Promise<SendAnswer> {
   return fetch(`${base}push/send`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ topic, message: { data } }),
-  }).then((r) => r.json() as Promise<{ delivered: number }>);
+    headers: SEND_HEADERS,
+    body: JSON.stringify({ topic, message: { data: { title: String(n), message: PADDING } } }),
+  }).then((r) => r.json() as Promise<SendAnswer>);
 }
+
+/**
+ * Sends to a subscriber that has stopped reading until a message cannot be written to its stream at
+ * once: first the socket's own buffers fill, however large they are here. Ten at a time; bounded.
+ */
+async function sendUntilHeldBack(base: string, topic: string, sent: number[]): Promise<SendAnswer[]> {
+  const answers: SendAnswer[] = [];
+  for (let round = 0; round < 200; round++) {
+    const batch = Array.from({ length: 10 }, (_, i) => sent.length + i);
+    sent.push(...batch);
+    answers.push(...(await Promise.all(batch.map((n) => send(base, topic, n)))));
+    if (answers.some((a) => a.delivered === 0)) return answers;
+  }
+  throw new Error('every message was written at once');
+}
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('the push stand-in under load', () => {
   // Sending tens of MiB through loopback takes a while on a busy machine.
-  it('drops and closes a stream that stops taking its messages', async () => {
-    const stalled = await openStream(roomy.port(), 'stalled');
-    const big = { text: 'x'.repeat(60 * 1024) };
-    let delivered = [1];
-    // The first messages fill the socket's own buffers; what is left over then counts. Ten at a time.
-    for (let sent = 0; !delivered.includes(0) && sent < 2000; sent += 10) {
-      const answers = await Promise.all(Array.from({ length: 10 }, () => send(roomy.base(), 'stalled', big)));
-      delivered = answers.map((a) => a.delivered);
+  it('keeps the stream of a slow reader, lets the oldest waiting messages go, and says so', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const reader = await openStream(slow.port(), 'slow');
+    reader.pause();
+    const sent: number[] = [];
+    const answers = await sendUntilHeldBack(slow.base(), 'slow', sent);
+    // More than the 256 KiB that may wait: the oldest waiting ones go.
+    for (let i = 0; i < 12; i++) {
+      sent.push(sent.length);
+      answers.push(await send(slow.base(), 'slow', sent.length - 1));
     }
-    expect(delivered).toContain(0);
-    // Once the client reads again it finds the stream closed.
+    const dropped = answers.reduce((sum, a) => sum + a.dropped, 0);
+    expect(dropped).toBeGreaterThan(0);
+    for (const answer of answers) expect(answer.delivered + answer.queued).toBeLessThanOrEqual(1);
+    expect(warnings.mock.calls.flat().join('\n')).toMatch(/slow subscriber .* let go of \d+ waiting message/);
+
+    reader.resume();
+    await expect.poll(() => reader.received.at(-1), { timeout: 60_000 }).toBe(sent.at(-1));
+    // Every message is there but those the answers said were let go; none twice, none out of order.
+    expect(reader.received).toEqual([...reader.received].sort((a, b) => a - b));
+    expect(new Set(reader.received).size).toBe(reader.received.length);
+    expect(reader.received.length).toBe(sent.length - dropped);
+    expect(await send(slow.base(), 'slow', -1)).toMatchObject({ delivered: 1, queued: 0, dropped: 0 });
+    reader.close();
+  }, 120_000);
+
+  it('closes a stream that takes nothing at all while messages wait for it', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const stalled = await openStream(stalling.port(), 'stalled');
+    stalled.pause();
+    await sendUntilHeldBack(stalling.base(), 'stalled', []);
+    await vi.waitFor(
+      () =>
+        expect(warnings.mock.calls.flat().join('\n')).toMatch(
+          /closed the stream of 127\.0\.0\.1, which took nothing/,
+        ),
+      { timeout: 60_000 },
+    );
+    // Reading again, the client finds its stream ended.
     stalled.resume();
     await stalled.closed;
-    expect((await send(roomy.base(), 'stalled', big)).delivered).toBe(0);
-  }, 60_000);
+    expect(await send(stalling.base(), 'stalled', 0)).toMatchObject({ delivered: 0, queued: 0 });
+  }, 120_000);
 
-  it('caps the open streams of one address and of all, and frees a closed one', async () => {
+  it('hands a burst of large messages to a reader that falls behind for a while, all of them, in order', async () => {
+    const reader = await openStream(roomy.port(), 'burst');
+    // A phone on a slow network: for the length of the burst it takes less than the server sends.
+    reader.pause();
+    const sent: number[] = [];
+    const answers = await sendUntilHeldBack(roomy.base(), 'burst', sent);
+    for (let i = 0; i < 20; i++) {
+      sent.push(sent.length);
+      answers.push(await send(roomy.base(), 'burst', sent.length - 1));
+    }
+    reader.resume();
+    await expect.poll(() => reader.received.length, { timeout: 60_000 }).toBe(sent.length);
+    expect(reader.received).toEqual(sent);
+    for (const answer of answers) expect(answer).toMatchObject({ dropped: 0 });
+    expect(answers.filter((a) => a.queued === 1).length).toBeGreaterThan(0);
+    expect(answers.every((a) => a.delivered + a.queued === 1)).toBe(true);
+  }, 120_000);
+
+  it('caps the open streams of one address, loopback too, and of all, and frees a closed one', async () => {
     const port = crowded.port();
-    const first = await openStream(port, 't', OTHER);
-    const second = await openStream(port, 't', OTHER);
-    expect((await openStream(port, 't', OTHER)).status).toBe(429);
-    // Loopback counts only in all.
-    const local = await openStream(port, 't');
-    expect(local.status).toBe(200);
+    const first = await openStream(port, 't');
+    const second = await openStream(port, 't');
+    // Behind a proxy on this machine every client comes from loopback: it is one address like another.
     expect((await openStream(port, 't')).status).toBe(429);
+    const other = await openStream(port, 't', { localAddress: '127.0.0.2' });
+    const another = await openStream(port, 't', { localAddress: '127.0.0.3' });
+    expect([other.status, another.status]).toEqual([200, 200]);
+    expect((await openStream(port, 't', { localAddress: '127.0.0.4' })).status).toBe(429);
 
     first.close();
     await first.closed;
-    const freed: Array<Awaited<ReturnType<typeof openStream>>> = [];
+    const freed: Stream[] = [];
     await expect.poll(async () => freed[freed.push(await openStream(port, 't')) - 1]!.status).toBe(200);
-    for (const stream of [second, local, ...freed]) stream.close();
+    for (const stream of [second, other, another, ...freed]) stream.close();
+  });
+
+  it('counts the client the trusted proxy names, and only the entry the proxy added', async () => {
+    const port = proxied.port();
+    const via = (client: string, localAddress = '127.0.0.1') =>
+      openStream(port, 'p', { localAddress, headers: { 'X-Forwarded-For': client } });
+    const open = [await via('198.51.100.7'), await via('203.0.113.1, 198.51.100.7')];
+    expect(open.map((s) => s.status)).toEqual([200, 200]);
+    // A client that writes another address before the proxy's entry is still the same client.
+    expect((await via('203.0.113.2, 198.51.100.7')).status).toBe(429);
+    open.push(await via('198.51.100.8'));
+    expect(open.at(-1)!.status).toBe(200);
+    // A peer that is not the proxy is counted by its own address, whatever it says.
+    open.push(await via('198.51.100.9', '127.0.0.2'), await via('198.51.100.10', '127.0.0.2'));
+    expect((await via('198.51.100.11', '127.0.0.2')).status).toBe(429);
+    for (const stream of open) stream.close();
   });
 });

@@ -3,7 +3,7 @@ import { request, type ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
 import { describe, expect, it, vi } from 'vitest';
 import { MAX_BODY_BYTES } from './push_service.ts';
-import { useTestServer } from './test_server.ts';
+import { SEND_HEADERS, TEST_SEND_TOKEN, useTestServer } from './test_server.ts';
 
 const server = useTestServer();
 
@@ -38,7 +38,7 @@ async function follow(...topics: string[]) {
 function send(body: unknown, raw?: string, contentType = 'application/json') {
   return fetch(`${server.base()}push/send`, {
     method: 'POST',
-    headers: { 'Content-Type': contentType },
+    headers: { ...SEND_HEADERS, 'Content-Type': contentType },
     body: raw ?? JSON.stringify(body),
   });
 }
@@ -50,7 +50,7 @@ describe('push stand-in', () => {
     const message = { data: { title: 'Salam', go_link: 'https://example.org/a?b=1&c=2' } };
 
     const v7 = await send({ topic: 'az.orvela.app_v7', message });
-    expect(await v7.json()).toEqual({ topic: 'az.orvela.app_v7', delivered: 2 });
+    expect(await v7.json()).toEqual({ topic: 'az.orvela.app_v7', delivered: 2, queued: 0, dropped: 0 });
     expect((await (await send({ topic: 'az.orvela.app', message })).json()).delivered).toBe(1);
     expect((await (await send({ topic: 'az.orvela.app_v9', message })).json()).delivered).toBe(0);
 
@@ -75,6 +75,16 @@ describe('push stand-in', () => {
     ['data that is a list', JSON.stringify({ topic: 't', message: { data: [] } }), 400],
     ['a data value that is not text', JSON.stringify({ topic: 't', message: { data: { n: 1 } } }), 400],
     [
+      'empty data, a notification with nothing to show',
+      JSON.stringify({ topic: 't', message: { data: {} } }),
+      400,
+    ],
+    [
+      'data with a blank title and no text',
+      JSON.stringify({ topic: 't', message: { data: { title: ' ' } } }),
+      400,
+    ],
+    [
       'a message nested 20,000 levels deep',
       `{"topic":"t","message":{"x":${'['.repeat(20_000)}${']'.repeat(20_000)}}}`,
       400,
@@ -88,7 +98,7 @@ describe('push stand-in', () => {
     const res = await send(undefined, raw);
     expect(res.status).toBe(status);
     expect((await res.json()).error).toBeTruthy();
-    expect((await send({ topic: 't', message: { data: {} } })).status).toBe(200);
+    expect((await send({ topic: 't', message: { data: { message: 'x' } } })).status).toBe(200);
   });
 
   it('lets an upload that the sender aborts go without a stack trace', async () => {
@@ -99,7 +109,7 @@ describe('push stand-in', () => {
       port: server.port(),
       path: '/push/send',
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'Content-Length': 1000 },
+      headers: { ...SEND_HEADERS, 'Content-Length': 1000 },
     });
     req.on('error', () => {});
     req.write('{"topic":');
@@ -109,11 +119,11 @@ describe('push stand-in', () => {
     await new Promise((r) => setImmediate(r));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
-    expect((await send({ topic: 't', message: {} })).status).toBe(200);
+    expect((await send({ topic: 't', message: { data: { title: 'x' } } })).status).toBe(200);
   });
 
   it('takes only a JSON body, which other sites cannot send without the browser asking first', async () => {
-    const body = JSON.stringify({ topic: 'typed', message: {} });
+    const body = JSON.stringify({ topic: 'typed', message: { data: { title: 'x' } } });
     for (const type of [
       'text/plain',
       'application/x-www-form-urlencoded',
@@ -139,16 +149,21 @@ describe('push stand-in', () => {
   it('npm run push sends --data as the message data and prints the count', async () => {
     const s = await follow('cli_topic');
     const run = promisify(execFile);
-    const { stdout } = await run('npx', [
-      'tsx',
-      'scripts/push.ts',
-      '--url',
-      server.base(),
-      '--topic',
-      'cli_topic',
-      '--data',
-      '{"title":"Bayram","message":"Mübarək"}',
-    ]);
+    const tokenEnv = { ...process.env, PUSH_SEND_TOKEN: TEST_SEND_TOKEN };
+    const { stdout } = await run(
+      'npx',
+      [
+        'tsx',
+        'scripts/push.ts',
+        '--url',
+        server.base(),
+        '--topic',
+        'cli_topic',
+        '--data',
+        '{"title":"Bayram","message":"Mübarək"}',
+      ],
+      { env: tokenEnv },
+    );
     expect(stdout.trim()).toBe('delivered to 1 subscriber(s) of "cli_topic"');
     await expect.poll(() => s.messages).toEqual([{ data: { title: 'Bayram', message: 'Mübarək' } }]);
     s.close();
@@ -164,5 +179,13 @@ describe('push stand-in', () => {
       '{',
     ]).catch((e: { code: number; stderr: string }) => e);
     expect(refused).toMatchObject({ code: 2, stderr: expect.stringContaining('--data is not JSON') });
+    const empty = await run(
+      'npx',
+      ['tsx', 'scripts/push.ts', '--url', server.base(), '--topic', 'x', '--data', '{}'],
+      {
+        env: tokenEnv,
+      },
+    ).catch((e: { code: number; stderr: string }) => e);
+    expect(empty).toMatchObject({ code: 1, stderr: expect.stringContaining('(400)') });
   }, 60_000);
 });

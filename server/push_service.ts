@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Route, SECURITY_HEADERS, sendError, sendJson } from './http.ts';
-import { checkSender, isLoopbackAddress } from './send_auth.ts';
+import { clientAddress, type TrustedProxy } from './client_address.ts';
+import { checkSender } from './send_auth.ts';
 
 /** The largest request body the service reads. */
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -11,18 +12,17 @@ export const MAX_MESSAGE_DEPTH = 32;
 const KEEP_ALIVE_MS = 20_000;
 
 export interface PushServiceOptions {
-  /** The token a sender must name; without one only senders on this machine may send. */
-  sendToken?: string;
-  /**
-   * Streams open at once from one address, and in all. Loopback counts only in all: this machine's own
-   * browsers, and every client when a proxy on this machine forwards them, come from there.
-   */
+  /** The token every sender must name. */
+  sendToken: string;
+  /** Streams open at once from one client address, and in all. */
   maxStreamsPerAddress?: number;
   maxStreams?: number;
-  /** Data a subscriber has not taken yet, past which its stream is dropped. */
-  maxUnsentBytes?: number;
-  /** Which peer addresses are this machine; loopback by default. */
-  isLocal?: (address: string | undefined) => boolean;
+  /** Messages waiting for a subscriber that reads slowly, past which the oldest of them are let go. */
+  maxQueuedBytes?: number;
+  /** How long a subscriber with messages waiting may take nothing at all before its stream is closed. */
+  stallTimeoutMs?: number;
+  /** The reverse proxy whose header names each request's client; without it the peer is the client. */
+  proxy?: TrustedProxy;
 }
 const TOPIC = /^[A-Za-z0-9_.~%-]{1,200}$/;
 
@@ -110,23 +110,112 @@ export function parseSend(text: string): { topic: string; message: Record<string
       if (typeof value !== 'string') throw new BadRequest(400, `message.data.${key} must be a text`);
     }
   }
+  // Data without a title and without a text would show as an empty notification.
+  const texts = data as Record<string, string> | undefined;
+  if (texts && !texts['title']?.trim() && !texts['message']?.trim()) {
+    throw new BadRequest(400, 'message.data needs a "title" or a "message" that is not empty');
+  }
   return { topic, message: message as Record<string, unknown> };
+}
+
+/** What became of one message for one subscriber. */
+type Outcome = 'delivered' | 'queued' | 'gone';
+
+/**
+ * One open event stream. What the socket cannot take at once waits in a queue of its own, bounded by
+ * `maxQueuedBytes`: when it is full the oldest waiting messages are let go (and counted), never the
+ * stream. A stream that takes nothing at all for `stallTimeoutMs` while messages wait is closed.
+ */
+class Subscriber {
+  private readonly queue: string[] = [];
+  private queuedBytes = 0;
+  private droppedInAll = 0;
+  private stallTimer?: NodeJS.Timeout;
+
+  constructor(
+    readonly res: ServerResponse,
+    readonly address: string,
+    private readonly maxQueuedBytes: number,
+    private readonly stallTimeoutMs: number,
+  ) {
+    res.on('drain', () => this.flush());
+    res.on('close', () => clearTimeout(this.stallTimer));
+  }
+
+  /** Whether what is written now can still reach the client. */
+  get open(): boolean {
+    return !this.res.destroyed && !this.res.writableEnded && this.res.socket?.writable === true;
+  }
+
+  /** Hands `frame` on; `dropped` counts the waiting messages let go to make room (this one among them). */
+  offer(frame: string): { outcome: Outcome; dropped: number } {
+    if (!this.open) return { outcome: 'gone', dropped: 0 };
+    if (this.queue.length === 0 && !this.res.writableNeedDrain) {
+      this.res.write(frame);
+      return { outcome: 'delivered', dropped: 0 };
+    }
+    this.queue.push(frame);
+    this.queuedBytes += Buffer.byteLength(frame);
+    let dropped = 0;
+    while (this.queuedBytes > this.maxQueuedBytes) {
+      this.queuedBytes -= Buffer.byteLength(this.queue.shift()!);
+      dropped++;
+    }
+    if (dropped > 0) {
+      this.droppedInAll += dropped;
+      console.warn(
+        `push: a slow subscriber at ${this.address} let go of ${dropped} waiting message(s), ${this.droppedInAll} in all`,
+      );
+    }
+    this.watchForStall();
+    return { outcome: this.queue.length > 0 ? 'queued' : 'gone', dropped };
+  }
+
+  /** A keep-alive comment, only when nothing waits: it must never push a message out of the queue. */
+  keepAlive(): void {
+    if (this.open && this.queue.length === 0 && !this.res.writableNeedDrain)
+      this.res.write(': keep-alive\n\n');
+  }
+
+  private flush(): void {
+    clearTimeout(this.stallTimer);
+    this.stallTimer = undefined;
+    while (this.queue.length > 0 && this.open && !this.res.writableNeedDrain) {
+      const frame = this.queue.shift()!;
+      this.queuedBytes -= Buffer.byteLength(frame);
+      this.res.write(frame);
+    }
+    if (this.queue.length > 0) this.watchForStall();
+  }
+
+  private watchForStall(): void {
+    if (this.stallTimer) return;
+    this.stallTimer = setTimeout(() => {
+      console.warn(
+        `push: closed the stream of ${this.address}, which took nothing for ${this.stallTimeoutMs} ms; ${this.queue.length} waiting message(s) lost`,
+      );
+      this.res.destroy();
+    }, this.stallTimeoutMs);
+    this.stallTimer.unref();
+  }
 }
 
 /**
  * The push stand-in: devices follow topics over a Server-Sent Events stream
- * (GET events?topic=a&topic=b), and POST send with {topic, message} delivers the message to every
- * stream that follows the topic, answering {delivered: n}.
+ * (GET events?topic=a&topic=b), and POST send with {topic, message} hands the message to every stream
+ * that follows the topic, answering how many got it written to their open stream (delivered), how many
+ * hold it waiting behind slower reading (queued), and how many waiting messages were let go (dropped).
  */
-export function pushService(prefix = '/push/', options: PushServiceOptions = {}): Route {
+export function pushService(prefix: string, options: PushServiceOptions): Route {
   const {
     sendToken,
     maxStreamsPerAddress = 16,
     maxStreams = 1000,
-    maxUnsentBytes = 256 * 1024,
-    isLocal = isLoopbackAddress,
+    maxQueuedBytes = 1024 * 1024,
+    stallTimeoutMs = 60_000,
+    proxy,
   } = options;
-  const subscribers = new Map<string, Set<ServerResponse>>();
+  const subscribers = new Map<string, Set<Subscriber>>();
   const streamsByAddress = new Map<string, number>();
   let streamCount = 0;
 
@@ -136,10 +225,9 @@ export function pushService(prefix = '/push/', options: PushServiceOptions = {})
       sendError(res, 400, `follow 1 to ${MAX_TOPICS_PER_STREAM} valid topics: events?topic=…`);
       return;
     }
-    const address = req.socket.remoteAddress ?? '';
+    const address = clientAddress(req, proxy);
     const fromAddress = streamsByAddress.get(address) ?? 0;
-    const capped = !isLocal(address) && fromAddress >= maxStreamsPerAddress;
-    if (capped || streamCount >= maxStreams) {
+    if (fromAddress >= maxStreamsPerAddress || streamCount >= maxStreams) {
       res.setHeader('Retry-After', '30');
       sendError(res, 429, 'too many open event streams');
       return;
@@ -152,13 +240,14 @@ export function pushService(prefix = '/push/', options: PushServiceOptions = {})
       'Cache-Control': 'no-store',
       'X-Accel-Buffering': 'no',
     });
+    const subscriber = new Subscriber(res, address, maxQueuedBytes, stallTimeoutMs);
     for (const topic of topics) {
       const set = subscribers.get(topic) ?? new Set();
-      set.add(res);
+      set.add(subscriber);
       subscribers.set(topic, set);
     }
     res.write('retry: 3000\n\n');
-    const keepAlive = setInterval(() => deliver(res, ': keep-alive\n\n'), KEEP_ALIVE_MS);
+    const keepAlive = setInterval(() => subscriber.keepAlive(), KEEP_ALIVE_MS);
     keepAlive.unref();
     res.on('close', () => {
       clearInterval(keepAlive);
@@ -168,25 +257,17 @@ export function pushService(prefix = '/push/', options: PushServiceOptions = {})
       else streamsByAddress.set(address, left);
       for (const topic of topics) {
         const set = subscribers.get(topic);
-        set?.delete(res);
+        set?.delete(subscriber);
         if (set?.size === 0) subscribers.delete(topic);
       }
     });
   }
 
-  /** Writes `frame`, dropping a subscriber that has stopped taking what it is sent; false if dropped. */
-  function deliver(stream: ServerResponse, frame: string): boolean {
-    stream.write(frame);
-    if (stream.writableLength <= maxUnsentBytes) return true;
-    stream.destroy();
-    return false;
-  }
-
   async function send(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const refusal = checkSender(req, sendToken, isLocal);
+    const refusal = checkSender(req, sendToken);
     if (refusal) {
       res.setHeader('Connection', 'close');
-      if (refusal.status === 401) res.setHeader('WWW-Authenticate', 'Bearer');
+      res.setHeader('WWW-Authenticate', 'Bearer');
       sendError(res, refusal.status, refusal.reason);
       return;
     }
@@ -205,9 +286,13 @@ export function pushService(prefix = '/push/', options: PushServiceOptions = {})
       return;
     }
     const frame = `data: ${JSON.stringify(request.message)}\n\n`;
-    const streams = [...(subscribers.get(request.topic) ?? [])];
-    const delivered = streams.filter((stream) => deliver(stream, frame)).length;
-    sendJson(res, 200, { topic: request.topic, delivered });
+    const answer = { topic: request.topic, delivered: 0, queued: 0, dropped: 0 };
+    for (const subscriber of subscribers.get(request.topic) ?? []) {
+      const { outcome, dropped } = subscriber.offer(frame);
+      if (outcome !== 'gone') answer[outcome]++;
+      answer.dropped += dropped;
+    }
+    sendJson(res, 200, answer);
   }
 
   return {

@@ -1,5 +1,8 @@
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
@@ -28,6 +31,8 @@ mkdirSync(join(dist, 'static'));
 const script = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i};`).join('\n');
 writeFileSync(join(dist, 'static', 'app.js'), script);
 writeFileSync(join(dist, 'static', 'vanishing.js'), 'export {};');
+// Larger than the socket takes at once, so a download can be cut off half-way.
+writeFileSync(join(dist, 'static', 'big.png'), Buffer.alloc(8 * 1024 * 1024, 7));
 beforeAll(() => writePrecompressed(dist));
 symlinkSync(join(root, 'secret.txt'), join(dist, 'leak.txt'));
 symlinkSync(root, join(dist, 'outside'));
@@ -194,4 +199,37 @@ describe('the static file server', () => {
   it('refuses to change anything', async () => {
     expect((await get('/', 'POST')).status).toBe(405);
   });
+});
+
+/** The descriptors this process holds open. */
+const openDescriptors = () => readdirSync('/proc/self/fd').length;
+
+describe('a download the client gives up', () => {
+  it('closes its file at once, with no descriptor left for the garbage collector', async () => {
+    const warnings: string[] = [];
+    const onWarning = (warning: Error) => warnings.push(`${warning.name}: ${warning.message}`);
+    process.on('warning', onWarning);
+    const before = openDescriptors();
+    for (let i = 0; i < 30; i++) {
+      await new Promise<void>((resolve) => {
+        const req = request({
+          host: '127.0.0.1',
+          port: server.port(),
+          path: '/static/big.png',
+          agent: false,
+        });
+        req.on('response', (res) => res.once('data', () => req.destroy()));
+        req.on('error', () => {});
+        req.on('close', () => resolve());
+        req.end();
+      });
+    }
+    await vi.waitFor(() => expect(openDescriptors()).toBeLessThanOrEqual(before), { timeout: 30_000 });
+    // A file left open would be closed by the collector, with a warning.
+    setFlagsFromString('--expose-gc');
+    (runInNewContext('gc') as () => void)();
+    await new Promise((r) => setImmediate(r));
+    process.off('warning', onWarning);
+    expect(warnings).toEqual([]);
+  }, 60_000);
 });

@@ -1,5 +1,6 @@
 import { open, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream';
 import { extname, join, resolve, sep } from 'node:path';
 import { SECURITY_HEADERS } from './http.ts';
 import { CODINGS, type Coding, chooseCoding } from './content_coding.ts';
@@ -150,10 +151,9 @@ export function staticFiles(root: string, headers: Record<string, string> = SECU
         res.end();
         return;
       }
-      // A read that fails half-way ends this answer, not the server.
-      const stream = handle.createReadStream(range ?? {});
-      stream.on('error', () => res.destroy());
-      stream.pipe(res);
+      // A read that fails half-way ends this answer, not the server; a client that goes away ends the
+      // read, which closes the file at once instead of whenever the garbage collector finds it.
+      pipeline(handle.createReadStream(range ?? {}), res, () => undefined);
     } catch {
       notFound(res, headers);
     }

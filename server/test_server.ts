@@ -6,6 +6,15 @@ import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { type AppServerOptions, createAppServer } from './app.ts';
 
+/** The send token of servers under test. */
+export const TEST_SEND_TOKEN = 'test-send-token-0c8e1f';
+
+/** The headers of a push send that servers under test take. */
+export const SEND_HEADERS = {
+  'Content-Type': 'application/json',
+  Authorization: `Bearer ${TEST_SEND_TOKEN}`,
+};
+
 export interface Answer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
@@ -22,8 +31,8 @@ export function tempDist(): string {
 }
 
 /**
- * Runs the app server on a free port of `listenHost` (loopback by default) for the test file, with no
- * send token and no extra host names unless `options` give them. `send` makes a raw request, so the
+ * Runs the app server on a free port of `listenHost` (loopback by default) for the test file, with the
+ * test send token, no proxy and no extra host names unless `options` give them. `send` makes a raw request, so the
  * target reaches the server exactly as written (no client-side normalising).
  */
 export function useTestServer(
@@ -33,9 +42,10 @@ export function useTestServer(
 ) {
   const server = createAppServer({
     allowedHosts: [],
+    proxy: undefined,
     ...options,
     distDir,
-    push: { sendToken: undefined, ...options.push },
+    push: { sendToken: TEST_SEND_TOKEN, ...options.push },
   });
   let port = 0;
   beforeAll(async () => {

@@ -5,85 +5,178 @@ import { describe, expect, it } from 'vitest';
 const SRC = import.meta.dirname;
 
 /**
- * The layers, lowest first: a module imports only from its own layer or the ones below. The platform
- * layer (with the build-time settings, which import nothing) is the ground floor.
+ * The layers, lowest first, one folder (or top-level file) in exactly one layer. A module imports from
+ * its own layer or the ones below; folders of one layer may use each other, but never in a circle.
  */
-const LAYERS: string[][] = [
+const LAYERS: readonly (readonly string[])[] = [
   ['platform', 'settings.ts'],
-  ['API', 'dataBase'],
-  ['prayer', 'qibla', 'location', 'reminders', 'notification'],
+  // The prayer-time rule shared with the server.
+  ['prayer_rule'],
+  ['API'],
+  ['dataBase'],
+  ['prayer', 'qibla', 'reminders', 'location', 'notification'],
   ['models', 'ui', 'commons', 'container', 'widget', 'documents'],
   ['pages'],
   ['main.ts', 'my_app.ts', 'sw.ts'],
 ];
 
-function layerOf(file: string): number {
-  const top = relative(SRC, file).split('/')[0]!;
-  const layer = LAYERS.findIndex((names) => names.includes(top));
-  if (layer < 0) throw new Error(`${relative(SRC, file)} belongs to no layer`);
+/** Node-only stand-ins: tests and the bench use them, the app never does. */
+const NODE_ONLY = 'platform/testing';
+
+interface Import {
+  from: string;
+  to: string;
+  /** `import type …` or `export type … from`: gone once compiled, but still a dependency of the code. */
+  typeOnly: boolean;
+}
+
+/** The layer of a module, by the first part of its path below src/. */
+function layerOf(path: string, layers: readonly (readonly string[])[] = LAYERS): number {
+  const top = path.split('/')[0]!;
+  const layer = layers.findIndex((names) => names.includes(top));
+  if (layer < 0) throw new Error(`${path} belongs to no layer`);
   return layer;
+}
+
+/** Imports that reach a higher layer, written "from → to". */
+function upwardImports(imports: readonly Import[], layer: (path: string) => number): string[] {
+  return imports.filter(({ from, to }) => layer(to) > layer(from)).map(({ from, to }) => `${from} → ${to}`);
+}
+
+/** Every circle of the graph, each once, written from its first module back to it. */
+function importCycles(imports: readonly Import[]): string[] {
+  const edges = new Map<string, string[]>();
+  for (const { from, to } of imports) edges.set(from, [...(edges.get(from) ?? []), to]);
+  const cycles: string[] = [];
+  const done = new Set<string>();
+  const visit = (module: string, path: string[]) => {
+    const at = path.indexOf(module);
+    if (at >= 0) {
+      cycles.push([...path.slice(at), module].join(' → '));
+      return;
+    }
+    if (done.has(module)) return;
+    for (const to of edges.get(module) ?? []) visit(to, [...path, module]);
+    done.add(module);
+  };
+  for (const module of [...edges.keys()].sort()) visit(module, []);
+  return cycles;
 }
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return sources(path);
-    return /\.ts$/.test(entry.name) && !/\.(test|d)\.ts$/.test(entry.name) ? [path] : [];
+    return /\.ts$/.test(entry.name) && !/\.d\.ts$/.test(entry.name) ? [path] : [];
   });
 }
 
-interface Import {
-  to: string;
-  /** `import type …`: gone once compiled, so it makes no cycle at run time. */
-  typeOnly: boolean;
-}
+const IMPORT =
+  /\b(?:(?:import|export)\s+(type\s+)?[^'";]*?\bfrom\s*|import\s*\(?\s*|new\s+URL\(\s*)['"](\.{1,2}\/[^'"?]+)(?:\?[^'"]*)?['"]/g;
 
-/** The app's own modules that `file` imports: static, side-effect, type-only and dynamic imports alike. */
+/** The app's own modules that `file` uses: static, side-effect, type-only and dynamic imports, workers. */
 function importsOf(file: string): Import[] {
-  const text = readFileSync(file, 'utf8');
-  const found = text.matchAll(
-    /\b(?:(import|export)\s+(type\s+)?[^'";]*?\bfrom\s*|import\s*\(?\s*)['"](\.{1,2}\/[^'"?]+)(?:\?[^'"]*)?['"]/g,
-  );
-  return [...found].map((m) => ({ to: resolve(dirname(file), m[3]!), typeOnly: m[2] !== undefined }));
+  const from = relative(SRC, file);
+  return [...readFileSync(file, 'utf8').matchAll(IMPORT)].map((m) => ({
+    from,
+    to: relative(SRC, resolve(dirname(file), m[2]!)),
+    typeOnly: m[1] !== undefined,
+  }));
 }
 
-const graph = new Map(sources(SRC).map((file) => [file, importsOf(file)]));
-const name = (file: string) => relative(SRC, file);
+const files = sources(SRC);
+const appImports = files.filter((file) => !/\.test\.ts$/.test(file)).flatMap(importsOf);
 
 describe('module layers', () => {
-  it('imports only from the same layer or below', () => {
-    const upward = [...graph].flatMap(([file, imports]) =>
-      imports.filter(({ to }) => layerOf(to) > layerOf(file)).map(({ to }) => `${name(file)} → ${name(to)}`),
+  it('puts every module in a layer, and imports only from the same layer or below, types included', () => {
+    expect(upwardImports(appImports, (path) => layerOf(path))).toEqual([]);
+    expect(appImports.filter(({ from }) => from === 'settings.ts')).toEqual([]);
+  });
+
+  it('has no import circle, not even through type-only imports', () => {
+    expect(importCycles(appImports)).toEqual([]);
+  });
+
+  it('keeps the Node-only stand-ins out of the app', () => {
+    const used = appImports.filter(
+      ({ from, to }) => to.startsWith(`${NODE_ONLY}/`) && !from.startsWith(`${NODE_ONLY}/`),
     );
-    expect(upward).toEqual([]);
-    expect(graph.get(join(SRC, 'settings.ts'))).toEqual([]);
+    expect(used).toEqual([]);
   });
 
-  it('has no import cycle', () => {
-    const cycles: string[] = [];
-    const done = new Set<string>();
-    const visit = (file: string, path: string[]) => {
-      const at = path.indexOf(file);
-      if (at >= 0) {
-        cycles.push([...path.slice(at), file].map(name).join(' → '));
-        return;
-      }
-      if (done.has(file)) return;
-      for (const { to, typeOnly } of graph.get(file) ?? []) if (!typeOnly) visit(to, [...path, file]);
-      done.add(file);
-    };
-    for (const file of graph.keys()) visit(file, []);
-    expect(cycles).toEqual([]);
-  });
-
-  it('finds every import it is meant to find', () => {
-    // A check that reads no imports would pass on anything.
-    expect(graph.get(join(SRC, 'pages', 'my_home_page.ts'))).toEqual(
+  it('reads every kind of import the tree uses', () => {
+    // A reader that finds nothing would pass every check above.
+    expect(appImports).toEqual(
       expect.arrayContaining([
-        { to: join(SRC, 'pages', 'qibla_page.ts'), typeOnly: false },
-        { to: join(SRC, 'platform', 'navigator.ts'), typeOnly: false },
-        { to: join(SRC, 'API', 'namaz_api.ts'), typeOnly: true },
+        { from: 'pages/home_menu.ts', to: 'pages/qibla_page.ts', typeOnly: false },
+        { from: 'pages/my_home_page.ts', to: 'API/namaz_api.ts', typeOnly: true },
+        { from: 'platform/sqlite.ts', to: 'platform/sqlite_types.ts', typeOnly: true },
+        { from: 'platform/sqlite_browser.ts', to: 'platform/sqlite_worker.ts', typeOnly: false },
       ]),
     );
+  });
+
+  it('keeps the prayer-time rule free of Node-only and browser-only code, as the server and the app both run it', () => {
+    const rule = sources(join(SRC, 'prayer_rule')).filter((file) => !/\.test\.ts$/.test(file));
+    const foreign = rule.flatMap((file) => {
+      const text = readFileSync(file, 'utf8');
+      const packages = [
+        ...text.matchAll(
+          /(?:^\s*(?:import|export)\b[^;]*?\bfrom\s*|^\s*import\s*|\bimport\s*\(\s*)['"]([^.'"][^'"]*)['"]/gm,
+        ),
+      ].map((m) => m[1]!);
+      const globals =
+        text.match(/\b(?:window|document|navigator|localStorage|process|Buffer|fetch)\b/g) ?? [];
+      return [...packages.filter((p) => p !== 'astronomy-engine'), ...globals].map(
+        (what) => `${relative(SRC, file)}: ${what}`,
+      );
+    });
+    expect(rule.length).toBeGreaterThan(0);
+    expect(foreign).toEqual([]);
+    const outside = appImports
+      .filter(({ from, to }) => from.startsWith('prayer_rule/') && !to.startsWith('prayer_rule/'))
+      .map(({ to }) => to);
+    expect(outside).toEqual([]);
+  });
+});
+
+describe('the layer checks', () => {
+  const layers = [['low'], ['mid', 'peer'], ['high']];
+  const layer = (path: string) => layerOf(path, layers);
+  const edge = (from: string, to: string, typeOnly = false): Import => ({ from, to, typeOnly });
+  const sound = [edge('high/a.ts', 'mid/b.ts'), edge('mid/b.ts', 'peer/c.ts'), edge('peer/c.ts', 'low/d.ts')];
+
+  it('pass a graph that only goes down or sideways without a circle', () => {
+    expect(upwardImports(sound, layer)).toEqual([]);
+    expect(importCycles(sound)).toEqual([]);
+  });
+
+  it.each([
+    ['a value import', false],
+    ['a type-only import', true],
+  ])('find %s that climbs', (_, typeOnly) => {
+    expect(upwardImports([...sound, edge('low/d.ts', 'mid/b.ts', typeOnly)], layer)).toEqual([
+      'low/d.ts → mid/b.ts',
+    ]);
+  });
+
+  it.each([
+    [
+      'within one folder',
+      [edge('low/x.ts', 'low/y.ts'), edge('low/y.ts', 'low/x.ts', true)],
+      'low/x.ts → low/y.ts → low/x.ts',
+    ],
+    [
+      'across a layer',
+      [edge('mid/b.ts', 'peer/c.ts'), edge('peer/c.ts', 'mid/b.ts')],
+      'mid/b.ts → peer/c.ts → mid/b.ts',
+    ],
+    ['through a module importing itself', [edge('low/d.ts', 'low/d.ts')], 'low/d.ts → low/d.ts'],
+  ])('find a circle %s', (_, extra, cycle) => {
+    expect(importCycles([...sound, ...extra])).toContain(cycle);
+  });
+
+  it('refuse a module of no layer', () => {
+    expect(() => layerOf('elsewhere/x.ts', layers)).toThrow('elsewhere/x.ts belongs to no layer');
   });
 });

@@ -10,31 +10,24 @@ declare const self: ServiceWorkerGlobalScope & {
 };
 
 /**
- * What the splash, the onboarding and the home screen do not use: the other screens' code, pdf.js and its
- * worker, the map, the pictures of those screens and of the installed app, and the prayer book. The Quran
- * (6 MB) is kept when it is first opened.
+ * The build's files. The build marks `later` what the splash, the onboarding and the home screen do not
+ * use, read from its own import graph (vite.config.ts): the other screens' code, pdf.js and its worker, the
+ * map, the pictures of those screens and of the installed app, and the prayer book. The Quran (6 MB) is
+ * kept when it is first opened.
  */
-const LATER = [
-  /^static\/(pdf|pdf\.worker\.min|qibla_page|qibla_maps|my_info_page|my_setting_page|open_pdf_page|orvela_page|circular_progress|marker-icon|marker-icon-2x|marker-shadow)-/,
-  /^assets\/svg\/(compass|needle|deco3|instagram|telegram|linkedin|mail)\.svg$/,
-  /^assets\/images\/(icon-192|icon-512|mescid)\.png$/,
-  /^assets\/pdf\//,
-];
-
-const files: KeptFile[] = self.__WB_MANIFEST.map((entry) =>
-  typeof entry === 'string'
-    ? { url: entry, revision: null }
-    : { url: entry.url, revision: entry.revision ?? null },
-);
-const isLater = ({ url }: KeptFile) => LATER.some((pattern) => pattern.test(url));
+const entries = (
+  self.__WB_MANIFEST as Array<string | { url: string; revision?: string | null; later?: true }>
+).map((entry) => (typeof entry === 'string' ? { url: entry } : entry));
+// The installed app's icons are listed twice, the second time unmarked.
+const laterUrls = new Set(entries.filter((entry) => entry.later).map(({ url }) => url));
+const kept = (later: boolean): KeptFile[] =>
+  entries
+    .filter(({ url }) => laterUrls.has(url) === later)
+    .map(({ url, revision }) => ({ url, revision: revision ?? null }));
 
 // The app shell and what the first screens show, kept at install for offline starts. The page is asked for
 // as "./", the address it was loaded from, so that its copy comes from the browser's cache.
-precacheAndRoute(
-  files
-    .filter((file) => !isLater(file))
-    .map((file) => (file.url === 'index.html' ? { ...file, url: './' } : file)),
-);
+precacheAndRoute(kept(false).map((file) => (file.url === 'index.html' ? { ...file, url: './' } : file)));
 // The page loaded the same files a moment ago: revalidating them costs no second download.
 addPlugins([
   {
@@ -45,7 +38,7 @@ addPlugins([
 cleanupOutdatedCaches();
 
 // The rest, kept once the first screen is shown (the app asks for it) or at first use.
-const later = new LaterCache(self.caches, 'orvela-later', files.filter(isLater), self.registration.scope);
+const later = new LaterCache(self.caches, 'orvela-later', kept(true), self.registration.scope);
 registerRoute(
   ({ url }) => later.has(url.href),
   ({ request }) => later.answer(request),

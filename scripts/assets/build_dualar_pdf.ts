@@ -1,11 +1,23 @@
 /**
  * Builds public/assets/pdf/dualar.pdf: well-known supplications from the Quran under Azerbaijani
- * headings, each with its Arabic text, its transliteration in Latin letters and its reference.
+ * headings, each with its Arabic text, its transliteration in Latin letters and its reference; the
+ * outline holds the sections with their supplications under them.
  * Text and transliteration: quran-json (CC BY-SA 4.0); fonts: Amiri Quran and Noto Sans (both OFL).
  * Run with `npx tsx scripts/build_dualar_pdf.ts`.
  */
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { amiriQuranFaces, arabicNumber, escapeHtml, loadQuran, PAGE, pdfDir, printPdf } from './print_pdf.ts';
+import { SURAH_NAMES } from '../../src/documents/surah_names.ts';
+import {
+  amiriQuranFaces,
+  arabicNumber,
+  escapeHtml,
+  loadQuran,
+  notoSansFaces,
+  PAGE,
+  pdfDir,
+  printPdf,
+} from './print_pdf.ts';
 
 interface Supplication {
   heading: string;
@@ -73,7 +85,7 @@ function entry(item: Supplication): string {
   <h2>${escapeHtml(item.heading)}</h2>
   <p class="ar" lang="ar" dir="rtl">${arabic}</p>
   <p class="lat">${latin}</p>
-  <p class="ref">${escapeHtml(surah.transliteration)} surəsi, ${ref}</p>
+  <p class="ref">${escapeHtml(SURAH_NAMES[item.surah - 1]!)} surəsi, ${ref}</p>
 </article>`;
 }
 
@@ -83,9 +95,10 @@ const body = book
 
 const html = `<!doctype html><html lang="az"><head><meta charset="utf-8"><style>
 ${amiriQuranFaces()}
+${notoSansFaces()}
 @page { size: ${PAGE.width} ${PAGE.height}; margin: 8mm 7mm 9mm; }
-@page { @bottom-center { content: counter(page); font: 8pt 'Noto Sans', 'DejaVu Sans', sans-serif; color: #2e7d32; } }
-html { font-family: 'Noto Sans', 'DejaVu Sans', sans-serif; color: #222; font-size: 9.5pt; }
+@page { @bottom-center { content: counter(page); font: 8pt 'Noto Sans', sans-serif; color: #2e7d32; } }
+html { font-family: 'Noto Sans', sans-serif; color: #222; font-size: 9.5pt; }
 body { margin: 0; }
 .cover { height: 160mm; display: flex; flex-direction: column; justify-content: center; align-items: center;
   text-align: center; break-after: page; }
@@ -111,5 +124,6 @@ p { margin: 0; }
 ${body}
 </body></html>`;
 
-const bytes = await printPdf(html, join(pdfDir, 'dualar.pdf'), 'Dualar');
-console.log(`dualar.pdf: ${(bytes / 1024).toFixed(0)} KB`);
+const pdf = await printPdf(html, 'Dualar');
+writeFileSync(join(pdfDir, 'dualar.pdf'), pdf);
+console.log(`dualar.pdf: ${(pdf.length / 1024).toFixed(0)} KB`);

@@ -1,5 +1,5 @@
 /** Shared by the document generators: the Quran text, the Arabic font, and printing HTML to PDF. */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -16,7 +16,6 @@ export interface Verse {
 export interface Surah {
   id: number;
   name: string;
-  transliteration: string;
   total_verses: number;
   verses: Verse[];
 }
@@ -38,14 +37,28 @@ export function loadQuran(): Surah[] {
 /** The page size of both documents: about a phone screen, so one page fills the viewer. */
 export const PAGE = { width: '105mm', height: '187mm' };
 
-/** @font-face rules for Amiri Quran (OFL), with the font files inlined so the page needs no file access. */
+/** The @font-face rules of a Fontsource package's style sheets, with the font files inlined so the page needs no file access. */
+function inlineFontFaces(pkg: string, sheets: string[]): string {
+  const dir = dirname(require.resolve(`${pkg}/package.json`));
+  return sheets
+    .map((sheet) =>
+      readFileSync(join(dir, sheet), 'utf8').replace(
+        /src: url\(\.\/files\/([^)]+\.woff2)\) format\('woff2'\)[^;]*;/g,
+        (_m, file: string) =>
+          `src: url(data:font/woff2;base64,${readFileSync(join(dir, 'files', file)).toString('base64')}) format('woff2');`,
+      ),
+    )
+    .join('\n');
+}
+
+/** Amiri Quran (OFL), the Arabic font of both documents. */
 export function amiriQuranFaces(): string {
-  const dir = join(dirname(require.resolve('@fontsource/amiri-quran/package.json')), 'files');
-  const css = readFileSync(join(dir, '..', 'index.css'), 'utf8');
-  return css.replace(/src: url\(\.\/files\/([^)]+\.woff2)\) format\('woff2'\)[^;]*;/g, (_m, file: string) => {
-    const data = readFileSync(join(dir, file)).toString('base64');
-    return `src: url(data:font/woff2;base64,${data}) format('woff2');`;
-  });
+  return inlineFontFaces('@fontsource/amiri-quran', ['index.css']);
+}
+
+/** Noto Sans (OFL) upright, bold and italic: the Latin font of both documents, which has "ə". */
+export function notoSansFaces(): string {
+  return inlineFontFaces('@fontsource/noto-sans', ['400.css', '700.css', '400-italic.css']);
 }
 
 /** Arabic-Indic digits, as verse numbers are written in the Arabic text. */
@@ -57,17 +70,24 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 }
 
-/** Prints `html` with headless Chromium, which shapes the Arabic with the embedded font, to `output`. */
-export async function printPdf(html: string, output: string, title: string): Promise<number> {
+/**
+ * Prints `html` with headless Chromium, which shapes the Arabic with the embedded font. The PDF is tagged,
+ * and its outline (bookmarks) holds the headings h1-h6, nested by level, each titled with its text.
+ */
+export async function printPdf(html: string, title: string): Promise<Buffer> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage();
     await page.setContent(html, { waitUntil: 'load' });
     await page.evaluate(`document.fonts.ready.then(() => undefined)`);
     await page.evaluate(`document.title = ${JSON.stringify(title)}`);
-    const pdf = await page.pdf({ ...PAGE, printBackground: true, preferCSSPageSize: true, outline: false });
-    writeFileSync(output, pdf);
-    return pdf.length;
+    return await page.pdf({
+      ...PAGE,
+      printBackground: true,
+      preferCSSPageSize: true,
+      outline: true,
+      tagged: true,
+    });
   } finally {
     await browser.close();
   }

@@ -222,9 +222,53 @@ describe('showNotificationWithAttachment', () => {
     held.shift()!();
     await older;
     expect(notifications.shown.map((n) => n.title)).toEqual(['Yeni']);
-    // The picture file still holds the newer message's picture.
-    expect(files.files.get('/docs/attachment_name')).toEqual(PNG);
+    // The late picture was never written; the newer message's picture went to a file of its own.
+    expect([...files.files]).toEqual([['/docs/attachment_name_1', PNG]]);
     expect(logLines()).toContain('notification not shown, a newer one is: Köhnə');
+  });
+
+  it('never hands a message a picture file that a later message is writing', async () => {
+    // The notification service reads the picture while it takes the notification, as a browser does.
+    const gates: Array<() => void> = [];
+    const seen: Array<[string, Uint8Array]> = [];
+    useLocalNotificationsPort({
+      rendersMarkup: false,
+      initialize: async () => {},
+      show: async (n) => {
+        await new Promise<void>((r) => gates.push(r));
+        seen.push([n.title, await files.readFile(n.picturePath!)]);
+      },
+    });
+    const first = NotificationHandler.showNotificationWithAttachment({ data: { ...full(), title: 'Bir' } });
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
+    const second = NotificationHandler.showNotificationWithAttachment({
+      data: { ...full(), title: 'İki', photo_path: `${web}/other.jpg` },
+    });
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    for (const open of gates.splice(0)) open();
+    await Promise.all([first, second]);
+    expect(seen).toEqual([
+      ['Bir', PNG],
+      ['İki', JPEG],
+    ]);
+
+    // Once no message uses it, the picture file itself is written again: the files do not pile up.
+    useLocalNotificationsPort(notifications);
+    await NotificationHandler.showNotificationWithAttachment({ data: full() });
+    expect(notifications.shown.at(-1)!.picturePath).toBe('/docs/attachment_name');
+    expect([...files.files.keys()].sort()).toEqual(['/docs/attachment_name', '/docs/attachment_name_1']);
+  });
+
+  it.each([
+    ['empty "data"', {}],
+    ['only a picture', { photo_path: 'https://example.org/a.png', go_link: 'https://example.org/' }],
+    ['a blank title and a blank text', { title: ' ', message: '' }],
+  ])('shows nothing for a message with %s: no title and no text', async (_case, data) => {
+    await NotificationHandler.showNotificationWithAttachment({ data });
+    expect(notifications.shown).toEqual([]);
+    expect(logLines()).toEqual([
+      expect.stringMatching(/^notification not shown, it has no title and no text: /),
+    ]);
   });
 
   it.each([

@@ -20,6 +20,25 @@ export const PICTURE_TIMEOUT_MS = 10_000;
 /** The name of the picture file in the documents directory; each download replaces it. */
 export const PICTURE_FILE = 'attachment_name';
 
+/**
+ * Picture files that a message is using, from its download until the notification service has taken
+ * the picture: a message that arrives meanwhile writes to another file, never to one still being read.
+ */
+const picturesInUse = new Set<string>();
+
+/** The first picture file no message is using: the picture file itself unless messages overlap. */
+function takePictureFile(): string {
+  let name = PICTURE_FILE;
+  for (let n = 1; picturesInUse.has(name); n++) name = `${PICTURE_FILE}_${n}`;
+  picturesInUse.add(name);
+  return name;
+}
+
+/** Whether a message has something to show: a notification without title and text is an empty box. */
+function hasText(data: Record<string, unknown>): boolean {
+  return ['title', 'message'].some((key) => typeof data[key] === 'string' && data[key].trim() !== '');
+}
+
 /** A message's picture cannot be used; the notification is shown without it. */
 export class PictureUnavailableError extends Error {
   override name = 'PictureUnavailableError';
@@ -90,33 +109,51 @@ export class NotificationHandler {
   static async showNotificationWithAttachment(message: PushMessage): Promise<void> {
     const data = messageData(message);
     if (!data) return;
+    if (!hasText(data)) {
+      log(`notification not shown, it has no title and no text: ${logText(data)}`);
+      return;
+    }
     const order = ++arrived;
     // Every notification has the same id: one whose picture came late must not replace a newer one.
     const overtaken = () => latestShown > order;
-    let picturePath: string | undefined;
+    const pictureFile = takePictureFile();
     try {
-      picturePath = await NotificationHandler._downLoadAndSaveFile(logText(data['photo_path']), overtaken);
-    } catch (error) {
-      log(`notification picture not used: ${String(error)}`);
+      let picturePath: string | undefined;
+      try {
+        picturePath = await NotificationHandler._downLoadAndSaveFile(
+          logText(data['photo_path']),
+          overtaken,
+          pictureFile,
+        );
+      } catch (error) {
+        log(`notification picture not used: ${String(error)}`);
+      }
+      if (overtaken()) {
+        log(`notification not shown, a newer one is: ${logText(data['title'])}`);
+        return;
+      }
+      latestShown = order;
+      const notifications = localNotificationsPort();
+      await notifications.show(notificationContent(data, picturePath, notifications.rendersMarkup));
+    } finally {
+      picturesInUse.delete(pictureFile);
     }
-    if (overtaken()) {
-      log(`notification not shown, a newer one is: ${logText(data['title'])}`);
-      return;
-    }
-    latestShown = order;
-    const notifications = localNotificationsPort();
-    await notifications.show(notificationContent(data, picturePath, notifications.rendersMarkup));
   }
 
   /**
-   * Downloads the picture at `url` into the picture file and yields the file's path. Fails, leaving the
-   * file as it was, unless `url` is an http(s) address that answers 2xx with a picture of at most 5 MB
-   * within 10 s; fails too when `overtaken()` says that a newer message has been shown meanwhile.
+   * Downloads the picture at `url` into the picture file (or `fileName` in the same directory) and
+   * yields the file's path. Fails, leaving the file as it was, unless `url` is an http(s) address that
+   * answers 2xx with a picture of at most 5 MB within 10 s; fails too when `overtaken()` says that a
+   * newer message has been shown meanwhile.
    */
-  static async _downLoadAndSaveFile(url: string, overtaken = () => false): Promise<string> {
+  static async _downLoadAndSaveFile(
+    url: string,
+    overtaken = () => false,
+    fileName = PICTURE_FILE,
+  ): Promise<string> {
     if (!isWebAddress(url)) throw new PictureUnavailableError(`not an http or https address: ${url}`);
     const files = filesPort();
-    const path = `${await files.documentsDirectory()}/${PICTURE_FILE}`;
+    const path = `${await files.documentsDirectory()}/${fileName}`;
     const answer = await downloadPort().get(url, MAX_PICTURE_BYTES, PICTURE_TIMEOUT_MS);
     if (answer.status < 200 || answer.status > 299) {
       throw new PictureUnavailableError(`${url} answered ${answer.status}`);

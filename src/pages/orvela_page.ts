@@ -21,7 +21,6 @@ import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { log } from '../platform/debug_log.ts';
 import { appNavigator } from '../platform/navigator.ts';
 
-
 /** One day's six prayer times for a district and a date, both chosen from drop-downs. */
 @customElement('namaz-time-page')
 export class NamazTimePage extends LitElement {

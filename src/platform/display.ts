@@ -12,36 +12,6 @@ export function prefersReducedMotion(): boolean {
 export function needsOwnBackButton(): boolean {
   return window.matchMedia('(display-mode: standalone)').matches && !/Android/i.test(navigator.userAgent);
 }
-
-/**
- * Calls `onChange` whenever what is drawn by hand has to be drawn again: the pixels per CSS pixel change
- * (page zoom, another screen) or the system asks for other colours. Returns the function that stops it.
- */
-export function watchDisplay(onChange: () => void): () => void {
-  // The colour queries the app's look follows, and the look itself (public/appearance.js sets it on the root).
-  const queries = ['(prefers-contrast: more)', '(forced-colors: active)', '(prefers-color-scheme: dark)'];
-  const look = new MutationObserver(() => onChange());
-  look.observe(document.documentElement, { attributeFilter: ['data-theme', 'data-contrast'] });
-  let resolution: MediaQueryList | undefined;
-  const followResolution = () => {
-    resolution?.removeEventListener('change', changed);
-    resolution = window.matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`);
-    resolution.addEventListener('change', changed);
-  };
-  const changed = () => {
-    followResolution();
-    onChange();
-  };
-  const lists = queries.map((query) => window.matchMedia(query));
-  for (const list of lists) list.addEventListener('change', changed);
-  followResolution();
-  return () => {
-    look.disconnect();
-    for (const list of lists) list.removeEventListener('change', changed);
-    resolution?.removeEventListener('change', changed);
-  };
-}
-
 /** The look the user chose: the system's, or always light or dark; and more contrast whatever the system says. */
 export interface AppearanceChoice {
   theme: 'system' | 'light' | 'dark';

@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
+import { portChoice } from './port_choice.ts';
 
 /** An e-mail for the user to edit and send in their mail app. */
 export interface Email {
@@ -62,15 +62,13 @@ export const nativeEmailComposer: EmailComposer = {
   },
 };
 
-let composer: EmailComposer | undefined;
+const composer = portChoice<EmailComposer>(
+  () => nativeEmailComposer,
+  () => browserEmailComposer,
+);
 
 /** The e-mail composer of this platform. */
-export function emailComposer(): EmailComposer {
-  composer ??= Capacitor.isNativePlatform() ? nativeEmailComposer : browserEmailComposer;
-  return composer;
-}
+export const emailComposer = composer.get;
 
 /** Tests put a fake composer in place. */
-export function useEmailComposer(next: EmailComposer): void {
-  composer = next;
-}
+export const useEmailComposer = composer.use;

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { portChoice } from './port_choice.ts';
 
 /** The app's own files: the documents directory of the device. */
 export interface FilesPort {
@@ -86,15 +86,13 @@ export const nativeFiles: FilesPort = {
   },
 };
 
-let port: FilesPort | undefined;
+const port = portChoice<FilesPort>(
+  () => nativeFiles,
+  () => browserFiles,
+);
 
 /** The file system of this platform. */
-export function filesPort(): FilesPort {
-  port ??= Capacitor.isNativePlatform() ? nativeFiles : browserFiles;
-  return port;
-}
+export const filesPort = port.get;
 
 /** Tests put a fake file system in place. */
-export function useFilesPort(next: FilesPort): void {
-  port = next;
-}
+export const useFilesPort = port.use;

@@ -3,8 +3,9 @@ import { type Attachment, LocalNotifications } from '@capacitor/local-notificati
 import { log } from './debug_log.ts';
 import { filesPort } from './files.ts';
 import { imageType } from './image_type.ts';
-import { CHANNEL_ID } from './notification_channel.ts';
+import { CHANNEL_ID, PUSH_CHANNEL, createChannel } from './notification_channel.ts';
 import { isTapMessage, payloadOf, TAPS_WANTED } from './notification_tap.ts';
+import { portChoice } from './port_choice.ts';
 
 /** One notification as the app hands it to the platform. */
 export interface LocalNotification {
@@ -214,13 +215,7 @@ export const nativeLocalNotifications: LocalNotificationsPort = {
     });
     await nativeTapListener;
     if (Capacitor.getPlatform() === 'android') {
-      await LocalNotifications.createChannel({
-        id: CHANNEL_ID,
-        name: 'CHANNEL NAME 2',
-        description: 'CHANNEL DESCRIPTION 2',
-        importance: 4,
-        vibration: true,
-      });
+      await createChannel(LocalNotifications, PUSH_CHANNEL);
     }
     const { display } = await LocalNotifications.requestPermissions();
     if (display !== 'granted') throw new NotificationPermissionError(`notification permission is ${display}`);
@@ -249,15 +244,13 @@ export const nativeLocalNotifications: LocalNotificationsPort = {
   },
 };
 
-let port: LocalNotificationsPort | undefined;
+const port = portChoice<LocalNotificationsPort>(
+  () => nativeLocalNotifications,
+  () => browserLocalNotifications,
+);
 
 /** The local notifications of this platform. */
-export function localNotificationsPort(): LocalNotificationsPort {
-  port ??= Capacitor.isNativePlatform() ? nativeLocalNotifications : browserLocalNotifications;
-  return port;
-}
+export const localNotificationsPort = port.get;
 
 /** Tests put a fake notification service in place. */
-export function useLocalNotificationsPort(next: LocalNotificationsPort): void {
-  port = next;
-}
+export const useLocalNotificationsPort = port.use;

@@ -1,5 +1,5 @@
 import { Geolocation } from '@capacitor/geolocation';
-import { Capacitor } from '@capacitor/core';
+import { portChoice } from './port_choice.ts';
 
 /** The app's location permission as the platform reports it. */
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
@@ -240,15 +240,13 @@ export const nativeLocation: LocationPort = {
   },
 };
 
-let port: LocationPort | undefined;
+const port = portChoice<LocationPort>(
+  () => nativeLocation,
+  () => browserLocation,
+);
 
 /** The location service of this platform. */
-export function locationPort(): LocationPort {
-  port ??= Capacitor.isNativePlatform() ? nativeLocation : browserLocation;
-  return port;
-}
+export const locationPort = port.get;
 
 /** Tests put a fake location service in place. */
-export function useLocationPort(next: LocationPort): void {
-  port = next;
-}
+export const useLocationPort = port.use;

@@ -1,8 +1,9 @@
 import { App } from '@capacitor/app';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
-import { log } from './debug_log.ts';
 import { pushServiceUrl } from '../settings.ts';
+import { log } from './debug_log.ts';
+import { portChoice } from './port_choice.ts';
 
 /** A push message: a map from text keys to values; its entry "data" maps keys to texts. */
 export type PushMessage = Record<string, unknown>;
@@ -174,15 +175,13 @@ export class FirebasePush implements PushPort {
   }
 }
 
-let port: PushPort | undefined;
+const port = portChoice<PushPort>(
+  () => new FirebasePush(),
+  () => new StandInPush(),
+);
 
 /** The push-messaging service of this platform. */
-export function pushPort(): PushPort {
-  port ??= Capacitor.isNativePlatform() ? new FirebasePush() : new StandInPush();
-  return port;
-}
+export const pushPort = port.get;
 
 /** Tests put a fake push service in place. */
-export function usePushPort(next: PushPort): void {
-  port = next;
-}
+export const usePushPort = port.use;

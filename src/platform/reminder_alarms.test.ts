@@ -1,3 +1,4 @@
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import type {
   Channel,
   LocalNotificationSchema,
@@ -17,7 +18,9 @@ import {
  * moment already past fires at once instead of waiting; `schedule` is refused while notifications are
  * not allowed and, on Android 12+, opens the exact-alarm setting when an exact alarm is asked for
  * without that setting; iOS keeps only the 64 soonest. Pending entries come back through the bridge,
- * their moment as text.
+ * their moment as text. Android 8+ keeps the channels made (a channel needs an id and a name; the
+ * plugin makes "default" as it loads) and the system never shows a notification whose channel does not
+ * exist; Android 7 refuses channels as unavailable, iOS as unimplemented.
  */
 class FakePlugin implements ReminderPlugin {
   readonly pending = new Map<number, LocalNotificationSchema>();
@@ -26,12 +29,24 @@ class FakePlugin implements ReminderPlugin {
   display: 'granted' | 'denied' | 'prompt' = 'granted';
   exactAlarm: 'granted' | 'denied' = 'granted';
   settingsOpened = 0;
-  readonly channels = new Map<string, Channel>();
+  readonly channels = new Map<string, Channel>([['default', { id: 'default', name: 'Default' }]]);
+  /** Scheduled on a channel that does not exist: the system will not show them. */
+  readonly unshown: number[] = [];
+  /** Android's API level; channels came with 26. */
+  sdk = 34;
 
   constructor(
     private readonly platform: 'android' | 'ios',
     private readonly now: () => Date,
   ) {}
+
+  async createChannel(channel: Channel) {
+    this.calls.push(`channel ${channel.id}`);
+    if (this.platform === 'ios') throw new CapacitorException('not implemented', ExceptionCode.Unimplemented);
+    if (this.sdk < 26) throw new CapacitorException('not available', ExceptionCode.Unavailable);
+    if (!channel.id || !channel.name) throw new Error('Channel missing identifier or name');
+    this.channels.set(channel.id, channel);
+  }
 
   async schedule({ notifications }: ScheduleOptions) {
     this.calls.push(`schedule ${notifications.length}`);
@@ -44,6 +59,8 @@ class FakePlugin implements ReminderPlugin {
       this.settingsOpened++;
     }
     for (const n of notifications) {
+      const hasChannels = this.platform === 'android' && this.sdk >= 26;
+      if (hasChannels && !this.channels.has(n.channelId ?? 'default')) this.unshown.push(n.id);
       if (n.schedule!.at!.getTime() <= this.now().getTime()) this.fired.push(n.id);
       else this.pending.set(n.id, n);
     }
@@ -75,10 +92,6 @@ class FakePlugin implements ReminderPlugin {
   }
   async checkExactNotificationSetting() {
     return { exact_alarm: this.platform === 'android' ? this.exactAlarm : ('granted' as const) };
-  }
-  async createChannel(channel: Channel) {
-    if (this.platform !== 'android') throw new Error('Not available on iOS');
-    this.channels.set(channel.id, channel);
   }
   async changeExactNotificationSetting() {
     this.settingsOpened++;
@@ -136,7 +149,7 @@ describe('reminders on a phone', () => {
       body: 'Bakı · 12:30',
       schedule: { at: new Date('2026-12-19T04:00:00Z'), allowWhileIdle: true },
       isExactNotification: true,
-      channelId: 'reminders',
+      channelId: 'orvela-reminders',
       extra: { payload: 'orvela-reminder' },
     });
     expect(plugin.settingsOpened).toBe(0);
@@ -145,22 +158,88 @@ describe('reminders on a phone', () => {
   it('rings each sound through its own channel, and a changed sound schedules the reminder again', async () => {
     const { plugin, alarms } = setup('android');
     await alarms.replace(reminders(2));
-    expect([...plugin.channels.values()].map((c) => [c.id, c.importance, c.sound])).toEqual([
-      ['reminders', 4, undefined],
-      ['reminders_silent', 2, undefined],
-      ['reminders_tone', 4, 'reminder_tone.wav'],
+    const made = [...plugin.channels.values()].filter((c) => c.id.startsWith('orvela-reminders'));
+    expect(made.map((c) => [c.id, c.importance, c.sound])).toEqual([
+      ['orvela-reminders', 4, undefined],
+      ['orvela-reminders-silent', 2, undefined],
+      ['orvela-reminders-tone', 4, 'reminder_tone.wav'],
     ]);
     plugin.calls.length = 0;
     const [first, second] = reminders(2);
     await alarms.replace([{ ...first!, sound: 'tone' }, second!]);
     expect(plugin.calls).toEqual(['schedule 1']);
-    expect(plugin.pending.get(first!.id)).toMatchObject({ channelId: 'reminders_tone', sound: 'reminder_tone.wav' });
+    expect(plugin.unshown).toEqual([]);
+    expect(plugin.pending.get(first!.id)).toMatchObject({
+      channelId: 'orvela-reminders-tone',
+      sound: 'reminder_tone.wav',
+    });
     await alarms.replace([{ ...first!, sound: 'silent' }]);
-    expect(plugin.pending.get(first!.id)?.channelId).toBe('reminders_silent');
+    expect(plugin.pending.get(first!.id)?.channelId).toBe('orvela-reminders-silent');
     // iOS has no channels: the tone rides on the notification itself.
     const ios = setup('ios');
     await ios.alarms.replace([{ ...first!, sound: 'tone' }]);
     expect(ios.plugin.pending.get(first!.id)).toMatchObject({ sound: 'reminder_tone.wav' });
+  });
+
+  it.each([
+    [
+      'Android 14',
+      'android',
+      34,
+      [
+        'channel orvela-reminders',
+        'channel orvela-reminders-silent',
+        'channel orvela-reminders-tone',
+        'schedule 2',
+        'schedule 1',
+      ],
+    ],
+    [
+      'Android 7, which has no channels',
+      'android',
+      24,
+      [
+        'channel orvela-reminders',
+        'channel orvela-reminders-silent',
+        'channel orvela-reminders-tone',
+        'schedule 2',
+        'schedule 1',
+      ],
+    ],
+    ['iOS', 'ios', 0, ['schedule 2', 'schedule 1']],
+  ] as const)(
+    'on %s makes the reminders’ own channels once, before anything is scheduled',
+    async (_, platform, sdk, calls) => {
+      const { plugin, alarms } = setup(platform);
+      plugin.sdk = sdk;
+      await alarms.replace(reminders(2));
+      await alarms.replace(reminders(3));
+      expect(plugin.calls).toEqual(calls);
+      expect(plugin.unshown).toEqual([]);
+      if (sdk >= 26) {
+        expect(plugin.channels.get('orvela-reminders')).toMatchObject({
+          name: 'Namaz vaxtı xatırlatmaları',
+          importance: 4,
+        });
+        expect([...plugin.pending.values()].map((n) => n.channelId)).toEqual(
+          Array(3).fill('orvela-reminders'),
+        );
+      }
+    },
+  );
+
+  it('makes the channel again at the next planning when making it failed, and schedules nothing meanwhile', async () => {
+    const { plugin, alarms } = setup('android');
+    const make = plugin.createChannel.bind(plugin);
+    plugin.createChannel = async () => {
+      throw new Error('binder died');
+    };
+    await expect(alarms.replace(reminders(2))).rejects.toThrow('binder died');
+    expect(plugin.pending.size).toBe(0);
+    plugin.createChannel = make;
+    await alarms.replace(reminders(2));
+    expect(plugin.pending.size).toBe(2);
+    expect(plugin.unshown).toEqual([]);
   });
 
   it('replaces a changed reminder under its id and cancels the ones no longer planned', async () => {

@@ -6,11 +6,12 @@ import {
 } from '@capacitor/local-notifications';
 import { log } from './debug_log.ts';
 import { NotificationsUnavailableError, workerRegistration } from './local_notifications.ts';
+import { createChannel } from './notification_channel.ts';
+import { portChoice } from './port_choice.ts';
+import { REMINDER_CHANNELS, REMINDER_TONE_FILE, type ReminderSound } from './reminder_channels.ts';
 import { playTone } from './tone.ts';
-import { REMINDER_CHANNELS, REMINDER_TONE_FILE } from './reminder_channels.ts';
 
-/** How a reminder makes itself known: the system's sound, vibration alone (or nothing), or the app's own short tone. */
-export type ReminderSound = 'standard' | 'silent' | 'tone';
+export type { ReminderSound };
 
 /** A notification that waits for its moment. */
 export interface TimedNotification {
@@ -82,6 +83,7 @@ const ANDROID_PENDING_LIMIT = 400;
 export class NativeReminderAlarms implements ReminderAlarmsPort {
   readonly limit: number;
   readonly onlyWhileOpen = false;
+  private channelMade?: Promise<void>;
 
   constructor(
     private readonly plugin: ReminderPlugin,
@@ -115,12 +117,14 @@ export class NativeReminderAlarms implements ReminderAlarmsPort {
     const waiting = new Map(
       pending
         .filter((n) => isReminderId(n.id))
-            .map((n) => [
+        .map((n) => [
           n.id,
           `${new Date(n.schedule?.at ?? Number.NaN).getTime()}|${n.title}|${n.body}|${(n.extra as { sound?: string } | undefined)?.sound}`,
         ]),
     );
-    const wanted = plan.filter((r) => waiting.get(r.id) !== `${r.at.getTime()}|${r.title}|${r.body}|${r.sound}`);
+    const wanted = plan.filter(
+      (r) => waiting.get(r.id) !== `${r.at.getTime()}|${r.title}|${r.body}|${r.sound}`,
+    );
     // A changed reminder is scheduled again under its id, which replaces the waiting one.
     const keep = new Set(plan.map((r) => r.id));
     const stale = [...waiting.keys()].filter((id) => !keep.has(id));
@@ -131,7 +135,7 @@ export class NativeReminderAlarms implements ReminderAlarmsPort {
       throw new NotificationPermissionDeniedError('reminders need the notification permission');
     }
     const exact = (await this.exactAlarms()) !== 'denied';
-    await this.createChannels();
+    await this.reminderChannel();
     await this.plugin.schedule({
       notifications: wanted.map((r) => ({
         id: r.id,
@@ -148,13 +152,16 @@ export class NativeReminderAlarms implements ReminderAlarmsPort {
     });
   }
 
-  private channelsMade = false;
-
-  /** Android's channels of the three sounds, made once per run (making one again changes nothing). */
-  private async createChannels(): Promise<void> {
-    if (this.platform !== 'android' || this.channelsMade) return;
-    for (const channel of Object.values(REMINDER_CHANNELS)) await this.plugin.createChannel(channel);
-    this.channelsMade = true;
+  /** The reminders' channels, one per sound, made once before the first reminder is scheduled (again after a failure). */
+  private reminderChannel(): Promise<void> {
+    if (this.platform !== 'android') return Promise.resolve();
+    this.channelMade ??= (async () => {
+      for (const channel of Object.values(REMINDER_CHANNELS)) await createChannel(this.plugin, channel);
+    })().catch((error: unknown) => {
+      this.channelMade = undefined;
+      throw error;
+    });
+    return this.channelMade;
   }
 }
 
@@ -217,7 +224,8 @@ export class BrowserReminderAlarms implements ReminderAlarmsPort {
       throw new NotificationPermissionDeniedError(`notification permission is ${Notification.permission}`);
     }
     const registration = await workerRegistration();
-    if (reminder.sound === 'tone') playTone().catch((error: unknown) => log(`reminder tone not played: ${String(error)}`));
+    if (reminder.sound === 'tone')
+      playTone().catch((error: unknown) => log(`reminder tone not played: ${String(error)}`));
     await registration.showNotification(reminder.title, {
       body: reminder.body,
       silent: reminder.sound !== 'standard',
@@ -228,12 +236,10 @@ export class BrowserReminderAlarms implements ReminderAlarmsPort {
   }
 }
 
-let port: ReminderAlarmsPort | undefined;
+const port = portChoice<ReminderAlarmsPort>(
+  () => new NativeReminderAlarms(LocalNotifications, Capacitor.getPlatform()),
+  () => new BrowserReminderAlarms(),
+);
 
 /** The reminder alarms of this platform. */
-export function reminderAlarmsPort(): ReminderAlarmsPort {
-  port ??= Capacitor.isNativePlatform()
-    ? new NativeReminderAlarms(LocalNotifications, Capacitor.getPlatform())
-    : new BrowserReminderAlarms();
-  return port;
-}
+export const reminderAlarmsPort = port.get;

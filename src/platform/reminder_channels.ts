@@ -1,5 +1,8 @@
 import type { Channel } from '@capacitor/local-notifications';
-import type { ReminderSound } from './reminder_alarms.ts';
+import { REMINDER_CHANNEL } from './notification_channel.ts';
+
+/** How a reminder makes itself known: the system's sound, vibration alone (or nothing), or the app's own short tone. */
+export type ReminderSound = 'standard' | 'silent' | 'tone';
 
 /**
  * The Android channels of the reminders, one per sound: on Android 8+ the sound belongs to the channel, not
@@ -8,22 +11,16 @@ import type { ReminderSound } from './reminder_alarms.ts';
  * scripts/assets/build_reminder_tone.ts.
  */
 export const REMINDER_CHANNELS: Record<ReminderSound, Channel> = {
-  standard: {
-    id: 'reminders',
-    name: 'Namaz xatırlatmaları',
-    description: 'Namaz vaxtlarının xatırlatmaları',
-    importance: 4,
-    vibration: true,
-  },
+  standard: REMINDER_CHANNEL,
   silent: {
-    id: 'reminders_silent',
+    id: 'orvela-reminders-silent',
     name: 'Səssiz xatırlatmalar',
     description: 'Səssiz namaz xatırlatmaları',
     importance: 2,
     vibration: true,
   },
   tone: {
-    id: 'reminders_tone',
+    id: 'orvela-reminders-tone',
     name: 'Səsli siqnalla xatırlatmalar',
     description: 'Qısa siqnalla namaz xatırlatmaları',
     importance: 4,
@@ -34,4 +31,3 @@ export const REMINDER_CHANNELS: Record<ReminderSound, Channel> = {
 
 /** The file of the app's own short tone, for the channel above and for iOS. */
 export const REMINDER_TONE_FILE = 'reminder_tone.wav';
-

@@ -1,5 +1,5 @@
 import { log } from './debug_log.ts';
-import type { Row, RunResult, SqliteDatabase, SqlitePort } from './sqlite.ts';
+import type { Row, RunResult, SqliteDatabase, SqlitePort } from './sqlite_types.ts';
 import type { WorkerCall, WorkerReply, WorkerRequest, WorkerStatus } from './sqlite_protocol.ts';
 
 let worker: Worker | undefined;

@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Row, RunResult, SqliteDatabase, SqlStatement } from './sqlite.ts';
+import type { Row, RunResult, SqliteDatabase, SqlStatement } from './sqlite_types.ts';
 
 /** The engine's own calls for the port's operations, on a database of the WebAssembly build. */
 export class EngineDatabase {

@@ -1,7 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { Row, RunResult, SqliteDatabase, SqlitePort } from './sqlite.ts';
+import type { Row, RunResult, SqliteDatabase, SqlitePort } from './sqlite_types.ts';
 
 const connections = new SQLiteConnection(CapacitorSQLite);
 

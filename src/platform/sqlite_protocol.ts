@@ -1,4 +1,4 @@
-import type { SqlStatement } from './sqlite.ts';
+import type { SqlStatement } from './sqlite_types.ts';
 
 /** What the page asks the SQLite worker to do. */
 export type WorkerCall =

@@ -26,4 +26,3 @@ export async function playTone(): Promise<void> {
     oscillator.stop(start + note.at + note.length);
   }
 }
-

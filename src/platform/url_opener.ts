@@ -1,6 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
 import { log } from './debug_log.ts';
+import { portChoice } from './port_choice.ts';
 import { isWebAddress } from './web_address.ts';
 
 export { isWebAddress };
@@ -33,18 +33,16 @@ export const nativeUrlOpener: UrlOpener = {
   },
 };
 
-let opener: UrlOpener | undefined;
+const opener = portChoice<UrlOpener>(
+  () => nativeUrlOpener,
+  () => browserUrlOpener,
+);
 
 /** The URL opener of this platform. */
-export function urlOpener(): UrlOpener {
-  opener ??= Capacitor.isNativePlatform() ? nativeUrlOpener : browserUrlOpener;
-  return opener;
-}
+export const urlOpener = opener.get;
 
 /** Tests put a fake opener in place. */
-export function useUrlOpener(next: UrlOpener): void {
-  opener = next;
-}
+export const useUrlOpener = opener.use;
 
 /** Opens `url` when it is an http or https address; fails with `UrlNotOpenedError` otherwise. */
 function openWebAddress(url: string): Promise<void> {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { NamazTime } from '../API/namaz_api.ts';
-import { NO_ADJUSTMENTS, adjustRecord, adjustRecords, shiftHijriDate, type TimeAdjustments } from './adjustments.ts';
+import {
+  NO_ADJUSTMENTS,
+  adjustRecord,
+  adjustRecords,
+  shiftHijriDate,
+  type TimeAdjustments,
+} from './adjustments.ts';
 
 function day(date: string, hijri: string, times: Record<string, string> = {}): NamazTime {
   return NamazTime.fromJson(
@@ -50,8 +56,16 @@ describe('time adjustments', () => {
   });
 
   it.each([
-    { what: 'keeps a time on its own day', times: { Imsak: '00:10', Yatsi: '23:50' }, want: ['00:00', '23:59'] },
-    { what: 'leaves an unreadable time for the reader to refuse', times: { Imsak: '5:10', Yatsi: '25:00' }, want: ['5:10', '25:00'] },
+    {
+      what: 'keeps a time on its own day',
+      times: { Imsak: '00:10', Yatsi: '23:50' },
+      want: ['00:00', '23:59'],
+    },
+    {
+      what: 'leaves an unreadable time for the reader to refuse',
+      times: { Imsak: '5:10', Yatsi: '25:00' },
+      want: ['5:10', '25:00'],
+    },
   ])('$what', ({ times, want }) => {
     const shown = adjustRecord(day('19.12.2026', '9.6.1448', times), by({ imsak: -20, yatsi: 20 }));
     expect([shown.imsak, shown.yatsi]).toEqual(want);
@@ -59,9 +73,21 @@ describe('time adjustments', () => {
 
   it('moves the Hijri date to that of the day so many days away, which the cache knows best', () => {
     // 29 Cumada'l-ahira followed by 1 Recep: the month had 29 days this time.
-    const days = [day('19.12.2026', '28.6.1448'), day('20.12.2026', '29.6.1448'), day('21.12.2026', '1.7.1448')];
-    expect(adjustRecords(days, by({}, 1)).map((d) => d.hicriTarihKisa)).toEqual(['29.6.1448', '1.7.1448', '2.7.1448']);
-    expect(adjustRecords(days, by({}, -2)).map((d) => d.hicriTarihKisa)).toEqual(['26.6.1448', '27.6.1448', '28.6.1448']);
+    const days = [
+      day('19.12.2026', '28.6.1448'),
+      day('20.12.2026', '29.6.1448'),
+      day('21.12.2026', '1.7.1448'),
+    ];
+    expect(adjustRecords(days, by({}, 1)).map((d) => d.hicriTarihKisa)).toEqual([
+      '29.6.1448',
+      '1.7.1448',
+      '2.7.1448',
+    ]);
+    expect(adjustRecords(days, by({}, -2)).map((d) => d.hicriTarihKisa)).toEqual([
+      '26.6.1448',
+      '27.6.1448',
+      '28.6.1448',
+    ]);
   });
 
   it.each([

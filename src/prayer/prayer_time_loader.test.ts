@@ -14,7 +14,8 @@ import { nodeSqlite } from '../platform/testing/sqlite_node.ts';
 import { useSqlitePort } from '../platform/sqlite.ts';
 import { baseUrl } from '../settings.ts';
 import { NamazTime } from '../API/namaz_api.ts';
-import { FETCH_TIMEOUT_MS, PrayerTimeLoader, RETRY_DELAYS_MS } from './prayer_time_loader.ts';
+import { FETCH_TIMEOUT_MS } from './prayer_days_fetch.ts';
+import { PrayerTimeLoader, RETRY_DELAYS_MS } from './prayer_time_loader.ts';
 
 const sample = JSON.parse(
   readFileSync(join(import.meta.dirname, '..', '..', 'data', 'vakitler-sample.json'), 'utf8'),

@@ -1,11 +1,12 @@
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { log } from '../platform/debug_log.ts';
-import { httpPort } from '../platform/http.ts';
 import { logText } from '../platform/log_text.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 import { baseUrl } from '../settings.ts';
-import { AnswerFormatError, checkAnswerDays, checkAnswerLength, isReadableDay } from '../API/answer_check.ts';
-import { NamazTime } from '../API/namaz_api.ts';
+import { isReadableDay } from '../API/answer_check.ts';
+import type { NamazTime } from '../API/namaz_api.ts';
+import { fetchPrayerDays } from './prayer_days_fetch.ts';
+import { RetryBackoff } from './retry_backoff.ts';
 
 /** The screen a loader works for: it redraws on request and is gone once disconnected. */
 export interface LoaderHost {
@@ -16,30 +17,13 @@ export interface LoaderHost {
 /** The home screen and the prayer-times screen load alike, but for a few extra steps and logs. */
 export type LoaderVariant = 'home' | 'prayerTimes';
 
-/** A 30-day answer is some 15 KB; anything near this size is not a prayer-time answer. */
-export const MAX_ANSWER_BYTES = 1024 * 1024;
-
-/** How long the web service may take to answer in full; past it the fetch fails like any other. */
-export const FETCH_TIMEOUT_MS = 15_000;
-
 /** The waits before the next try after a failed fetch of today's times; the last one repeats. */
 export const RETRY_DELAYS_MS = [30_000, 60_000, 120_000, 300_000, 600_000] as const;
-
-/** The web service answered with a status outside 200–299. */
-export class HttpStatusError extends Error {
-  override name = 'HttpStatusError';
-}
 
 /** The district shown when none has been chosen. */
 const DEFAULT_DISTRICT = 11627;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
-}
 
 /**
  * Cache-first loading of a district's prayer times, shared by the two screens that show them: records
@@ -59,8 +43,7 @@ export class PrayerTimeLoader {
   prefs: PreferenceStore | undefined;
   /** Fetches under way; a retry waits while there is one. */
   private fetching = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private retries = 0;
+  private readonly retries = new RetryBackoff(RETRY_DELAYS_MS);
   private stopped = false;
   /** Queries and fetches of the chosen district under way. */
   private pending = 0;
@@ -107,8 +90,7 @@ export class PrayerTimeLoader {
   /** Ends the retries of a screen that is gone or has taken a new loader. */
   stop(): void {
     this.stopped = true;
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    this.retries.cancel();
   }
 
   /**
@@ -116,12 +98,9 @@ export class PrayerTimeLoader {
    * screen is open and shows the same district; never while another fetch of this loader is under way.
    */
   private retryLater(firstLoad: boolean, date: string): void {
-    if (this.retryTimer !== undefined || this.stopped || !this.host.isConnected) return;
+    if (this.stopped || !this.host.isConnected) return;
     const district = this.chosenDistrict;
-    const delay = RETRY_DELAYS_MS[Math.min(this.retries, RETRY_DELAYS_MS.length - 1)]!;
-    this.retries++;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
+    this.retries.schedule(() => {
       if (this.stopped || !this.host.isConnected || this.chosenDistrict !== district) return;
       if (this.fetching > 0) {
         this.retryLater(firstLoad, date);
@@ -131,7 +110,7 @@ export class PrayerTimeLoader {
         if (failed) this.retryLater(firstLoad, date);
         else if (records.length > 0 && this.host.isConnected) this.showAfterFetch(date);
       });
-    }, delay);
+    });
   }
 
   /**
@@ -288,37 +267,9 @@ export class PrayerTimeLoader {
     const district = String(this.chosenDistrict);
     this.fetching++;
     try {
-      log(`getNamazTimeData OK 1 ${url}`);
-      const response = await httpPort().get(url, MAX_ANSWER_BYTES, FETCH_TIMEOUT_MS);
-      if (response.status < 200 || response.status > 299) {
-        throw new HttpStatusError(`HTTP status ${response.status} from ${url}`);
-      }
-      if (response.mediaType !== 'application/json') {
-        throw new AnswerFormatError(
-          `answer is not a JSON array: media type ${response.mediaType ?? 'missing'}`,
-        );
-      }
-      const answer: unknown = JSON.parse(response.body);
-      log(logText(answer));
-      log(district);
-      log(url);
-      if (this.variant === 'prayerTimes') log('getNamazTimeData OK 2');
-      if (!Array.isArray(answer))
-        throw new AnswerFormatError(`answer is not a JSON array but ${kindOf(answer)}`);
-      checkAnswerLength(answer);
-      const records: NamazTime[] = [];
-      for (const element of answer as unknown[]) {
-        log(`Inserting ${logText(element)}`);
-        if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-          throw new AnswerFormatError(
-            `answer element ${records.length + 1} is ${kindOf(element)}, not an object`,
-          );
-        }
-        records.push(NamazTime.fromJson(element as Record<string, unknown>, district));
-      }
-      checkAnswerDays(records, district);
+      const records = await fetchPrayerDays(url, district, this.variant === 'prayerTimes');
       if (records.length > 0) void DatabaseHelper.db.saveAllNamaz(records, firstLoad);
-      this.retries = 0;
+      this.retries.reset();
       return { records, failed: false };
     } catch (error) {
       log(`getNamazTimeData ERROR ${String(error)}`);

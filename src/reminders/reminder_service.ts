@@ -3,7 +3,11 @@ import { onAppResume } from '../platform/app_state.ts';
 import { log } from '../platform/debug_log.ts';
 import { obtainPreferences } from '../platform/preferences.ts';
 import { Broadcast } from '../platform/broadcast.ts';
-import { type ReminderAlarmsPort, type TimedNotification, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
+import {
+  type ReminderAlarmsPort,
+  type TimedNotification,
+  reminderAlarmsPort,
+} from '../platform/reminder_alarms.ts';
 import { adjustRecords } from '../prayer/adjustments.ts';
 import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_settings.ts';
 import { planReminders } from './reminder_plan.ts';

@@ -26,7 +26,12 @@ describe('reminder settings', () => {
 
   it.each([
     { what: 'nothing stored', stored: {}, lead: 0, sound: 'standard' },
-    { what: 'the new lead times and a sound', stored: { reminder_lead_ikindi: 45, reminder_sound: 'tone' }, lead: 45, sound: 'tone' },
+    {
+      what: 'the new lead times and a sound',
+      stored: { reminder_lead_ikindi: 45, reminder_sound: 'tone' },
+      lead: 45,
+      sound: 'tone',
+    },
     {
       what: 'values no version wrote',
       stored: { reminder_lead_minutes: 7, reminder_lead_ikindi: '45', reminder_sound: 'loud' },

@@ -66,11 +66,14 @@ export function storeReminder(prefs: PreferenceStore, field: PrayerField, on: bo
 }
 
 /** Stores one time's lead time. */
-export function storeLeadMinutes(prefs: PreferenceStore, field: PrayerField, lead: LeadMinutes): Promise<boolean> {
+export function storeLeadMinutes(
+  prefs: PreferenceStore,
+  field: PrayerField,
+  lead: LeadMinutes,
+): Promise<boolean> {
   return prefs.setInt(leadKey(field), lead);
 }
 
 export function storeSound(prefs: PreferenceStore, sound: ReminderSound): Promise<boolean> {
   return prefs.setString(SOUND_KEY, sound);
 }
-

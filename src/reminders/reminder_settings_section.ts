@@ -222,7 +222,8 @@ export class ReminderSettingsSection extends LitElement {
                 void this.chooseLead(field, Number((e.target as HTMLSelectElement).value) as LeadMinutes)}
             >
               ${LEAD_MINUTES.map(
-                (m) => html`<option value=${m} ?selected=${m === settings.leadMinutes[field]}>${LEAD_LABELS[m]}</option>`,
+                (m) =>
+                  html`<option value=${m} ?selected=${m === settings.leadMinutes[field]}>${LEAD_LABELS[m]}</option>`,
               )}
             </select>`,
         )}

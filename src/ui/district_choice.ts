@@ -160,7 +160,8 @@ export class DistrictChoice implements ReactiveController {
       if (!this.host.isConnected) return;
       const city = found && this.cities.find((c) => c.IlceID === String(found.id));
       if (!found || !city) {
-        this.nearestNote = 'Yaxında rayon tapılmadı: ən yaxın rayona 50 km-dən çoxdur. Rayonu siyahıdan seçin.';
+        this.nearestNote =
+          'Yaxında rayon tapılmadı: ən yaxın rayona 50 km-dən çoxdur. Rayonu siyahıdan seçin.';
         return;
       }
       const km = Math.round(found.km);

@@ -9,7 +9,9 @@ import { themeColors } from './theme.ts';
 /** What the bell tells of the reminders: whether they are on, and the next one's title and moment. */
 export function bellDescription({ on, next }: ReminderState): string {
   if (!on) return 'Xatırlatmalar söndürülüb';
-  return next ? `Xatırlatmalar açıqdır. Növbəti: ${next.title}, ${clockText(next.at)}` : 'Xatırlatmalar açıqdır';
+  return next
+    ? `Xatırlatmalar açıqdır. Növbəti: ${next.title}, ${clockText(next.at)}`
+    : 'Xatırlatmalar açıqdır';
 }
 
 /**

@@ -1,7 +1,12 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PRAYERS } from '../API/prayer_time_text.ts';
-import { HIJRI_DAYS_RANGE, MINUTES_RANGE, type PrayerField, type TimeAdjustments } from '../prayer/adjustments.ts';
+import {
+  HIJRI_DAYS_RANGE,
+  MINUTES_RANGE,
+  type PrayerField,
+  type TimeAdjustments,
+} from '../prayer/adjustments.ts';
 import { readTimeAdjustments, storeHijriDays, storeMinutes } from '../prayer/adjustment_settings.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 

@@ -10,7 +10,7 @@ import {
 } from 'node:fs';
 import { dirname } from 'node:path';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlitePort } from '../sqlite.ts';
+import type { SqlitePort } from '../sqlite_types.ts';
 import { asPortDatabase, deserialize } from '../sqlite_engine.ts';
 
 let engine: Promise<Sqlite3Static> | undefined;

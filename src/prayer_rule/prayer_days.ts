@@ -1,13 +1,6 @@
-import type { District } from './districts.ts';
+import { dayMoments, type Place, roundedMoment } from './day_moments.ts';
 import { HIJRI_MONTHS, hijriDate } from './hijri_calendar.ts';
-import {
-  afternoonAltitude,
-  daySun,
-  hoursFromNoon,
-  hoursToBearing,
-  qiblaBearing,
-  solarNoon,
-} from './solar_position.ts';
+import { OFFICIAL_RULE, PRAYER_TIMES, type PrayerRule } from './rule.ts';
 import {
   addDays,
   type CivilDate,
@@ -42,15 +35,6 @@ export interface PrayerDay {
 /** How many days one answer covers, starting with today. */
 export const DAYS_PER_ANSWER = 30;
 
-/** The sun's altitude at dawn and nightfall, and at sunrise and sunset (its upper edge on the horizon). */
-const DAWN = -18;
-const NIGHTFALL = -17;
-const SUNSET = -0.833;
-/** Minutes added to each moment, as the official timetables do. */
-const SHIFT = { Imsak: 0, Gunes: -7, Ogle: 5, Ikindi: 4, Aksam: 7, Yatsi: 0 } as const;
-/** How far "Gunes" and "Aksam" stand from sunrise and sunset. */
-const SUN_SHIFT_MS = 7 * 60_000;
-
 // The long date texts are Turkish, as the public service writes them. A calendar day is already fixed,
 // so it is formatted at noon UTC of that day.
 const gregorianMonth = new Intl.DateTimeFormat('tr-TR', { timeZone: 'UTC', month: 'long' });
@@ -79,26 +63,23 @@ function offsetText(minutes: number): string {
   return `${minutes < 0 ? '-' : '+'}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`;
 }
 
-/** The prayer times and date texts of one calendar day of the district. */
-export function prayerDay(district: District, date: CivilDate): PrayerDay {
-  const { latitude, longitude, timeZone } = district;
-  const sun = daySun(date);
-  const noon = solarNoon(sun, longitude);
-  const sunrise = hoursFromNoon(sun, latitude, SUNSET);
-  const dayUtc = Date.UTC(date.year, date.month - 1, date.day);
-  /** The moment `hours` after the transit and `minutes` on, to the nearest minute. */
-  const at = (hours: number, minutes: number) =>
-    new Date(Math.round((dayUtc + (noon + hours) * 3_600_000) / 60_000 + minutes) * 60_000);
-  const gunes = at(-sunrise, SHIFT.Gunes);
-  const ogle = at(0, SHIFT.Ogle);
-  const aksam = at(sunrise, SHIFT.Aksam);
-  const kible = hoursToBearing(sun, latitude, qiblaBearing(latitude, longitude), SUNSET);
+/** The prayer times and date texts of one calendar day at the place. */
+export function prayerDay(place: Place, date: CivilDate, rule: PrayerRule = OFFICIAL_RULE): PrayerDay {
+  const { timeZone } = place;
+  const moments = dayMoments(place, date, rule);
+  const [imsak, gunes, ogle, ikindi, aksam, yatsi] = PRAYER_TIMES.map((key) =>
+    roundedMoment(moments[key], rule),
+  ) as [Date, Date, Date, Date, Date, Date];
+  /** Sunrise and sunset stand the rule's offset away from "Gunes" and "Aksam". */
+  const unshifted = (instant: Date, key: 'Gunes' | 'Aksam') =>
+    new Date(instant.getTime() - rule.offsets[key] * 60_000);
 
   const hijri = hijriDate(date);
   const miladiKisa = `${pad2(date.day)}.${pad2(date.month)}.${date.year}`;
   const offsetMinutes = utcOffsetMinutes(ogle, timeZone);
   const dayStart = startOfDay(date, timeZone, offsetMinutes);
   const isoDate = `${date.year}-${pad2(date.month)}-${pad2(date.day)}`;
+  const dayUtc = Date.UTC(date.year, date.month - 1, date.day);
   const noonUtc = new Date(dayUtc + 12 * 3_600_000);
   const clock = (instant: Date) => clockTime(instant, timeZone);
 
@@ -106,26 +87,26 @@ export function prayerDay(district: District, date: CivilDate): PrayerDay {
     Aksam: clock(aksam),
     GreenwichOrtalamaZamani: offsetMinutes / 60,
     Gunes: clock(gunes),
-    GunesBatis: clock(new Date(aksam.getTime() - SUN_SHIFT_MS)),
-    GunesDogus: clock(new Date(gunes.getTime() + SUN_SHIFT_MS)),
+    GunesBatis: clock(unshifted(aksam, 'Aksam')),
+    GunesDogus: clock(unshifted(gunes, 'Gunes')),
     HicriTarihKisa: `${hijri.day}.${hijri.month}.${hijri.year}`,
     HicriTarihKisaIso8601: null,
     HicriTarihUzun: `${hijri.day} ${HIJRI_MONTHS[hijri.month - 1]} ${hijri.year}`,
     HicriTarihUzunIso8601: null,
-    Ikindi: clock(at(hoursFromNoon(sun, latitude, afternoonAltitude(sun, latitude)), SHIFT.Ikindi)),
-    Imsak: clock(at(-hoursFromNoon(sun, latitude, DAWN), SHIFT.Imsak)),
-    KibleSaati: kible === null ? null : clock(at(kible, 0)),
+    Ikindi: clock(ikindi),
+    Imsak: clock(imsak),
+    KibleSaati: moments.KibleSaati === null ? null : clock(roundedMoment(moments.KibleSaati, rule)),
     MiladiTarihKisa: miladiKisa,
     MiladiTarihKisaIso8601: miladiKisa,
     MiladiTarihUzun: `${pad2(date.day)} ${gregorianMonthName(date.month, noonUtc)} ${date.year} ${weekdayName(noonUtc.getUTCDay(), noonUtc)}`,
     MiladiTarihUzunIso8601: `${isoDate}T${dayStart.clock}.0000000${offsetText(dayStart.offsetMinutes)}`,
     Ogle: clock(ogle),
-    Yatsi: clock(at(hoursFromNoon(sun, latitude, NIGHTFALL), SHIFT.Yatsi)),
+    Yatsi: clock(yatsi),
   };
 }
 
-/** The district's days from today, as its clock reads at `now`. */
-export function prayerDays(district: District, now: Date, count = DAYS_PER_ANSWER): PrayerDay[] {
-  const today = civilDateAt(now, district.timeZone);
-  return Array.from({ length: count }, (_, i) => prayerDay(district, addDays(today, i)));
+/** The place's days from today, as its clock reads at `now`. */
+export function prayerDays(place: Place, now: Date, count = DAYS_PER_ANSWER): PrayerDay[] {
+  const today = civilDateAt(now, place.timeZone);
+  return Array.from({ length: count }, (_, i) => prayerDay(place, addDays(today, i)));
 }

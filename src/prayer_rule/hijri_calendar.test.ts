@@ -17,7 +17,7 @@ const longText = (date: CivilDate) => {
 
 describe('the Hijri calendar', () => {
   const published: Array<{ date: string; HicriTarihUzun: string }> = JSON.parse(
-    readFileSync(join(import.meta.dirname, '..', 'data', 'official-times-istanbul.json'), 'utf8'),
+    readFileSync(join(import.meta.dirname, '..', '..', 'data', 'official-times-istanbul.json'), 'utf8'),
   ).days;
 
   it('begins its months on the published days', () => {

@@ -1,8 +1,8 @@
 /**
  * The sun of one day and the moments of its day, after the low-precision solar coordinates of Meeus,
  * "Astronomical Algorithms" (2nd ed.), chapters 25 and 28: the declination and the equation of time are
- * taken once, at 0h UT of the date, and every moment follows from them by the hour-angle formula, as
- * the official timetables are computed. Time is taken as UT throughout; the minute or so between UT
+ * taken once a day, and every moment follows from them by the hour-angle formula, as the official
+ * timetables are computed. Time is taken as UT throughout; the minute or so between UT
  * and dynamical time moves the sun along the ecliptic by well under 0.001°.
  */
 
@@ -42,7 +42,7 @@ export function solarCoordinates(jd: number): { rightAscension: number; declinat
   };
 }
 
-/** The sun as the day's times take it: once, at 0h UT of the date. */
+/** The sun as the day's times take it: once a day. */
 export interface DaySun {
   /** degrees */
   declination: number;
@@ -50,9 +50,9 @@ export interface DaySun {
   equationOfTime: number;
 }
 
-/** The sun at 0h UT of a calendar day. */
-export function daySun(date: CivilDate): DaySun {
-  const jd = julianDay(new Date(Date.UTC(date.year, date.month - 1, date.day)));
+/** The sun at `hourUt` hours UT of a calendar day. */
+export function daySun(date: CivilDate, hourUt = 0): DaySun {
+  const jd = julianDay(new Date(Date.UTC(date.year, date.month - 1, date.day) + hourUt * 3_600_000));
   const t = (jd - J2000) / 36525;
   const { rightAscension, declination } = solarCoordinates(jd);
   const meanLongitude = 280.46646 + 36000.76983 * t + 0.0003032 * t * t;

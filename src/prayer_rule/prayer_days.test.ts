@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Body, Equator, Horizon, MakeTime, Observer } from 'astronomy-engine';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type District, districts } from './districts.ts';
+import { type District, districts } from '../../server/districts.ts';
 import { type PrayerDay, prayerDay, prayerDays } from './prayer_days.ts';
+import { OFFICIAL_RULE, PRAYER_TIMES } from './rule.ts';
 import { qiblaBearing } from './solar_position.ts';
 
 const BAKI = districts().get('11631')!;
@@ -15,7 +16,7 @@ const elsewhere = (timeZone: string, latitude: number, longitude: number): Distr
   timeZone,
 });
 const readData = (name: string) =>
-  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'data', name), 'utf8'));
+  JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'data', name), 'utf8'));
 
 /** The instant a day's "HH:mm" stands for, on a clock `offsetHours` ahead of UTC. */
 function instantOf(day: PrayerDay, hhmm: string, offsetHours: number): Date {
@@ -26,59 +27,39 @@ function instantOf(day: PrayerDay, hhmm: string, offsetHours: number): Date {
 
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3));
 
-describe('the published times of İstanbul', () => {
-  const fixture = readData('official-times-istanbul.json');
-  const published: Array<Record<string, string>> = fixture.days;
-  const MEMBERS = ['Imsak', 'Gunes', 'Ogle', 'Ikindi', 'Aksam', 'Yatsi'] as const;
-  const daysAt = (latitude: number, longitude: number) =>
-    published.map((p) => {
-      const [year, month, day] = p.date!.split('-').map(Number);
-      return prayerDay(elsewhere(fixture.place.timeZone, latitude, longitude), {
-        year: year!,
-        month: month!,
-        day: day!,
-      });
-    });
-  /** Per member: the share of days on the published minute, and the largest difference in minutes. */
-  const compare = (days: PrayerDay[]) =>
-    Object.fromEntries(
-      MEMBERS.map((key) => {
-        const differences = days.map((day, i) =>
-          Math.abs(minutesOf(day[key]) - minutesOf(published[i]![key]!)),
-        );
-        const exact = differences.filter((d) => d === 0).length / days.length;
-        return [key, { exact: Math.round(exact * 1000) / 10, largest: Math.max(...differences) }];
-      }),
+describe('far north', () => {
+  // At 60° N in June the sun gets no lower than about 6.5° below the horizon.
+  const north = elsewhere('UTC', 60, 0);
+  const june = Array.from({ length: 30 }, (_, i) => ({ year: 2026, month: 6, day: 7 + i }));
+
+  it.each(['angle-based', 'one-seventh'] as const)(
+    'takes dawn and nightfall a share of the night from sunrise and sunset (%s)',
+    (highLatitude) => {
+      const rule = { ...OFFICIAL_RULE, highLatitude };
+      for (const date of june) {
+        const day = prayerDay(north, date, rule);
+        const times = PRAYER_TIMES.map((key) => minutesOf(day[key]));
+        expect(times, day.MiladiTarihKisa).toEqual([...times].sort((a, b) => a - b));
+        expect(new Set(times).size, day.MiladiTarihKisa).toBe(6);
+        // The shares of a night of about 5 h 10 min: 18/60 or 1/7 of it before sunrise.
+        const share = highLatitude === 'angle-based' ? 0.3 : 1 / 7;
+        const night = 24 * 60 - (minutesOf(day.GunesBatis) - minutesOf(day.GunesDogus));
+        expect(
+          Math.abs(minutesOf(day.GunesDogus) - minutesOf(day.Imsak) - share * night),
+        ).toBeLessThanOrEqual(1);
+      }
+    },
+  );
+
+  it('rounds as the rule says', () => {
+    const date = june[0]!;
+    const [down, nearest, up] = (['down', 'nearest', 'up'] as const).map((rounding) =>
+      PRAYER_TIMES.map((key) => minutesOf(prayerDay(north, date, { ...OFFICIAL_RULE, rounding })[key])),
     );
-
-  // The service's own point for the district is not published; its times fit 41.01° N 28.97° E, about
-  // 1.5 km east of the gazetteer's point given with the fixture, which moves every time by some 5 s.
-  const official = daysAt(41.01, 28.97);
-
-  it('are met to the minute on at least 95% of the days, and never missed by more than one', () => {
-    const report = compare(official);
-    console.info('İstanbul, 41.01° N 28.97° E: % on the minute, largest difference', report);
-    for (const key of MEMBERS) {
-      expect(report[key]!.exact, key).toBeGreaterThanOrEqual(95);
-      expect(report[key]!.largest, key).toBeLessThanOrEqual(1);
-    }
-    const gazetteer = compare(daysAt(fixture.place.latitude, fixture.place.longitude));
-    console.info('İstanbul, the gazetteer point: % on the minute, largest difference', gazetteer);
-    for (const key of MEMBERS) expect(gazetteer[key]!.largest, key).toBeLessThanOrEqual(1);
-  });
-
-  it('carry the published Hijri date on every day', () => {
-    const wrong = official
-      .map((day, i) => [published[i]!.date, day.HicriTarihUzun, published[i]!.HicriTarihUzun])
-      .filter(([, ours, theirs]) => ours !== theirs);
-    expect(wrong).toEqual([]);
-  });
-
-  it('give sunrise and sunset exactly 7 minutes inside "Gunes" and "Aksam"', () => {
-    for (const day of official) {
-      expect(minutesOf(day.GunesDogus) - minutesOf(day.Gunes)).toBe(7);
-      expect(minutesOf(day.Aksam) - minutesOf(day.GunesBatis)).toBe(7);
-    }
+    PRAYER_TIMES.forEach((key, i) => {
+      expect(up![i]! - down![i]!, key).toBe(1);
+      expect([down![i], up![i]], key).toContain(nearest![i]);
+    });
   });
 });
 

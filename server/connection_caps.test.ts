@@ -1,0 +1,69 @@
+import { connect, type Socket } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useTestServer } from './test_server.ts';
+
+const capped = useTestServer(undefined, { maxConnectionsPerAddress: 20, maxConnections: 60 });
+
+/** A client from `localAddress` that sends half a request and then nothing. */
+function slowClient(port: number, localAddress: string): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port, localAddress }, () => {
+      socket.write('GET / HTTP/1.1\r\nHost: localhost\r\n');
+      resolve(socket);
+    });
+    socket.on('error', reject);
+  });
+}
+
+/** The status line of a whole request from `localAddress`, or "closed" when the server hangs up. */
+function statusFrom(port: number, localAddress: string): Promise<string> {
+  return new Promise((resolve) => {
+    let answer = '';
+    const socket = connect({ host: '127.0.0.1', port, localAddress }, () =>
+      socket.write('GET / HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n'),
+    );
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(answer.split('\r\n')[0] || 'closed'));
+  });
+}
+
+const open: Socket[] = [];
+afterEach(() => {
+  for (const socket of open.splice(0)) socket.destroy();
+  vi.restoreAllMocks();
+});
+
+describe('connection caps', () => {
+  it('keeps a flood of slow connections from one address from taking the server', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const port = capped.port();
+    const flood = await Promise.allSettled(Array.from({ length: 200 }, () => slowClient(port, '127.0.0.1')));
+    for (const result of flood) if (result.status === 'fulfilled') open.push(result.value);
+    // Every connection past the first 20 is closed as it comes.
+    const closed = open.map((socket) => new Promise<boolean>((r) => socket.once('close', () => r(true))));
+    await vi.waitFor(() =>
+      expect(open.filter((s) => !s.destroyed && s.readyState === 'open').length).toBe(20),
+    );
+    await Promise.all(closed.slice(20));
+    expect(warnings.mock.calls.flat().join('\n')).toMatch(
+      /too many from one address: 20 open from 127\.0\.0\.1/,
+    );
+
+    const normal = await Promise.all(Array.from({ length: 28 }, () => statusFrom(port, '127.0.0.2')));
+    expect(normal).toEqual(Array(28).fill('HTTP/1.1 200 OK'));
+  });
+
+  it('caps the connections of all addresses together, and frees a closed one', async () => {
+    const port = capped.port();
+    for (const address of ['127.0.0.3', '127.0.0.4', '127.0.0.5']) {
+      for (let i = 0; i < 20; i++) open.push(await slowClient(port, address));
+    }
+    expect(await statusFrom(port, '127.0.0.6')).toBe('closed');
+    open.pop()!.destroy();
+    await expect.poll(() => statusFrom(port, '127.0.0.6')).toBe('HTTP/1.1 200 OK');
+  });
+});

@@ -1,0 +1,159 @@
+import { log } from '../platform/debug_log.ts';
+import type { PageRendering, PageSize, PdfDocument } from '../platform/pdf.ts';
+import '../ui/circular_progress.ts';
+
+/** A page on the track: its box, its canvas while it is near the current page, and its drawing. */
+interface Slot {
+  el: HTMLDivElement;
+  canvas: HTMLCanvasElement;
+  rendering?: PageRendering;
+  ready: boolean;
+  zoom: number;
+}
+
+// About 32 MB of bitmap: a zoomed page is drawn sharper only up to this size.
+const MAX_CANVAS_PIXELS = 8 * 1024 * 1024;
+
+/**
+ * The pages on the track. Only the current page and its two neighbours hold a drawn canvas; a page that
+ * leaves that window gives its bitmap back, so a long document costs no more memory than a short one.
+ */
+export class PageSlots {
+  private readonly slots = new Map<number, Slot>();
+  private readonly sizes: PageSize[] = [];
+
+  constructor(
+    private readonly document: PdfDocument,
+    private readonly track: HTMLElement,
+    private readonly viewport: HTMLElement,
+    /** Called when page `n` has been drawn (again). */
+    private readonly onDrawn: (n: number) => void,
+  ) {}
+
+  /** Fetches every page up front (sizes and page objects), one after another while `going()`. */
+  async prepareAll(going: () => boolean): Promise<void> {
+    for (let n = 1; n <= this.document.pageCount && going(); n++) {
+      try {
+        this.sizes[n] = await this.document.preparePage(n);
+      } catch (error) {
+        log(`preparePage ERROR ${String(error)}`);
+        return;
+      }
+    }
+  }
+
+  /** Keeps a drawn canvas for `current` and its neighbours, each `pageHeight` high, and frees every other one. */
+  keepAround(current: number, pageHeight: number): void {
+    const wanted = new Set<number>();
+    for (let n = current - 1; n <= current + 1; n++) {
+      if (n >= 1 && n <= this.document.pageCount) wanted.add(n);
+    }
+    for (const n of [...this.slots.keys()]) if (!wanted.has(n)) this.drop(n);
+    for (const n of wanted) if (!this.slots.has(n)) this.add(n, pageHeight);
+  }
+
+  /** Whether page `n` is on the track and drawn. */
+  isReady(n: number): boolean {
+    return this.slots.get(n)?.ready ?? false;
+  }
+
+  /** The canvas of page `n`, while it is on the track. */
+  canvasOf(n: number): HTMLCanvasElement | undefined {
+    return this.slots.get(n)?.canvas;
+  }
+
+  /** Draws page `n` again for `zoom`, unless it has gone from the track or is drawn for it already. */
+  redraw(n: number, zoom: number): void {
+    const slot = this.slots.get(n);
+    if (slot && slot.zoom !== zoom) this.draw(n, slot, zoom);
+  }
+
+  /** Shows page `current` zoomed and moved by `pan`; every other page as fitted. */
+  place(current: number, zoom: number, pan: readonly [number, number]): void {
+    for (const [n, slot] of this.slots) {
+      // Every canvas keeps the page's fitted CSS box; a sharper drawing only has a larger bitmap in it.
+      slot.canvas.style.transform =
+        n === current && zoom > 1 ? `translate(${pan[0]}px, ${pan[1]}px) scale(${zoom})` : '';
+    }
+  }
+
+  /** Frees every page. */
+  dropAll(): void {
+    for (const n of [...this.slots.keys()]) this.drop(n);
+  }
+
+  private add(n: number, pageHeight: number): void {
+    const el = document.createElement('div');
+    el.className = 'slot';
+    el.style.top = `${(n - 1) * pageHeight}px`;
+    el.style.height = `${pageHeight}px`;
+    const canvas = pageCanvas(n);
+    const progress = document.createElement('circular-progress');
+    progress.setAttribute('color', 'var(--on-primary)');
+    el.append(canvas, progress);
+    this.track.append(el);
+    const slot: Slot = { el, canvas, ready: false, zoom: 1 };
+    this.slots.set(n, slot);
+    this.draw(n, slot, 1);
+  }
+
+  private draw(n: number, slot: Slot, zoom: number): void {
+    const doc = this.document;
+    slot.rendering?.cancel();
+    const target = zoom === 1 ? slot.canvas : pageCanvas(n);
+    const sizeOf = this.sizes[n] ? Promise.resolve(this.sizes[n]) : doc.preparePage(n);
+    const started = sizeOf.then((size) => {
+      this.sizes[n] = size;
+      const room = slot.el.clientHeight - Number.parseFloat(getComputedStyle(slot.el).paddingTop);
+      const fit = Math.min(this.viewport.clientWidth / size.width, room / size.height);
+      const ratio = window.devicePixelRatio || 1;
+      const wanted = fit * ratio * zoom;
+      const limit = Math.sqrt(MAX_CANVAS_PIXELS / (size.width * size.height));
+      const rendering = doc.renderPage(n, target, Math.min(wanted, limit));
+      slot.rendering = rendering;
+      return rendering.done.then(() => ({ fit, size }));
+    });
+    started.then(
+      ({ fit, size }) => {
+        if (this.slots.get(n) !== slot) return;
+        if (target !== slot.canvas) {
+          target.className = slot.canvas.className;
+          slot.canvas.replaceWith(target);
+          slot.canvas.width = 0;
+          slot.canvas.height = 0;
+          slot.canvas = target;
+        }
+        slot.zoom = zoom;
+        target.style.width = `${size.width * fit}px`;
+        target.style.height = `${size.height * fit}px`;
+        slot.ready = true;
+        slot.el.querySelector('circular-progress')?.remove();
+        this.onDrawn(n);
+      },
+      (error: unknown) => {
+        if ((error as Error)?.name !== 'RenderingCancelledException')
+          log(`renderPage ERROR ${String(error)}`);
+      },
+    );
+  }
+
+  private drop(n: number): void {
+    const slot = this.slots.get(n);
+    if (!slot) return;
+    slot.rendering?.cancel();
+    slot.canvas.width = 0;
+    slot.canvas.height = 0;
+    slot.el.remove();
+    this.slots.delete(n);
+    this.document.releasePage(n);
+  }
+}
+
+/** A canvas for page `n`, named for assistive technology. */
+function pageCanvas(n: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.setAttribute('role', 'img');
+  canvas.setAttribute('aria-label', `Səhifə ${n}`);
+  canvas.dataset.page = String(n);
+  return canvas;
+}

@@ -1,0 +1,127 @@
+import type { ReactiveController, ReactiveElement } from 'lit';
+import type { NamazTime } from '../API/namaz_api.ts';
+import { clockText, dateText, longDateText } from '../prayer/dates.ts';
+import { hijriDateText } from '../prayer/hijri_date.ts';
+import { NO_ADJUSTMENTS, type TimeAdjustments, adjustRecord } from '../prayer/adjustments.ts';
+import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_settings.ts';
+import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
+import { Ticker } from '../ui/ticker.ts';
+
+/** Local midnight at the start of the day `offset` days after the day of `d`. */
+function midnight(d: Date, offset: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset);
+}
+
+/**
+ * The home screen's day and clock: the clock line once a minute, the date lines, and the chosen
+ * district's prayer-time loading, which starts again for a new local date while the screen lives. Calls
+ * `countDown` each second and before each redraw, with the moment read. Records reach the screen through
+ * `shown`, with the user's adjustments, which it follows as they change.
+ */
+export class HomeDay implements ReactiveController {
+  /** The chosen district's prayer-time loading; replaced when the local date changes. */
+  loader: PrayerTimeLoader;
+  /** The last clock reading. */
+  currentTime = new Date();
+  clockLine = '';
+  dateLine = '';
+  hijriLine = '';
+
+  private dayStart!: Date;
+  private dayEnd!: Date;
+  private tomorrowText = '';
+  private tomorrowSeen?: { list: NamazTime[]; record?: NamazTime };
+  private clockMinute = Number.NaN;
+  private hijriOf?: NamazTime;
+  private started = false;
+  /** The user's shifts of the service's times: read once the preferences are there, again after each change. */
+  adjustments?: TimeAdjustments;
+  private stopAdjustments?: () => void;
+
+  constructor(
+    private readonly host: ReactiveElement,
+    private readonly countDown: (now: Date) => void,
+  ) {
+    host.addController(this);
+    this.enterDay(this.currentTime);
+    this.loader = new PrayerTimeLoader(host, 'home', dateText(this.currentTime));
+    new Ticker(host, 1000, () => this.tick());
+  }
+
+  hostConnected(): void {
+    this.stopAdjustments = adjustmentChanges.listen(() => {
+      this.adjustments = undefined;
+      this.hijriOf = undefined;
+      this.host.requestUpdate();
+    });
+    if (this.started) return;
+    this.started = true;
+    void this.loader.startupLoad();
+  }
+
+  hostDisconnected(): void {
+    this.loader.stop();
+    this.stopAdjustments?.();
+  }
+
+  /** A record of the district as the user sees it: with the adjustments of its times and of its Hijri date. */
+  shown(record: NamazTime): NamazTime {
+    if (!this.adjustments && this.loader.prefs) this.adjustments = readTimeAdjustments(this.loader.prefs);
+    return adjustRecord(record, this.adjustments ?? NO_ADJUSTMENTS, this.loader.dateList);
+  }
+
+  hostUpdate(): void {
+    const now = new Date();
+    this.currentTime = now;
+    this.followDate(now);
+    const minute = Math.floor(now.getTime() / 60_000);
+    if (minute !== this.clockMinute) {
+      this.clockMinute = minute;
+      this.clockLine = clockText(now);
+    }
+    const record = this.loader.shownRecords[0];
+    if (record !== this.hijriOf) {
+      this.hijriOf = record;
+      this.hijriLine = hijriDateText(record && this.shown(record).hicriTarihKisa);
+    }
+    // The day's record may have just arrived: its countdown shows in this redraw, not at the next tick.
+    this.countDown(now);
+  }
+
+  /** Tomorrow's cached record of the district, looked up again only when the cached list changes. */
+  tomorrowRecord(): NamazTime | undefined {
+    const list = this.loader.dateList;
+    if (this.tomorrowSeen?.list !== list) {
+      this.tomorrowSeen = { list, record: list.find((r) => r.miladiTarihKisa === this.tomorrowText) };
+    }
+    return this.tomorrowSeen.record;
+  }
+
+  private tick(): void {
+    const now = new Date();
+    this.followDate(now);
+    // The clock line changes once a minute.
+    if (Math.floor(now.getTime() / 60_000) !== this.clockMinute) this.host.requestUpdate();
+    this.countDown(now);
+  }
+
+  /** When the local date has changed while the screen lives, loads the new day's record as at start-up. */
+  private followDate(now: Date): void {
+    if (now < this.dayEnd && now >= this.dayStart) return;
+    this.enterDay(now);
+    const today = dateText(now);
+    if (today === this.loader.today) return;
+    this.loader.stop();
+    this.loader = new PrayerTimeLoader(this.host, 'home', today);
+    void this.loader.startupLoad();
+    this.host.requestUpdate();
+  }
+
+  private enterDay(now: Date): void {
+    this.dayStart = midnight(now, 0);
+    this.dayEnd = midnight(now, 1);
+    this.tomorrowText = dateText(this.dayEnd);
+    this.tomorrowSeen = undefined;
+    this.dateLine = longDateText(now);
+  }
+}
