@@ -1,5 +1,5 @@
 /** The app's own short tone: two soft notes, a fifth apart, made on the spot (no recording is bundled). */
-const NOTES = [
+export const TONE_NOTES = [
   { hz: 660, at: 0, length: 0.35 },
   { hz: 990, at: 0.4, length: 0.5 },
 ] as const;
@@ -12,7 +12,7 @@ export async function playTone(): Promise<void> {
   context ??= new AudioContext();
   if (context.state === 'suspended') await context.resume();
   const start = context.currentTime;
-  for (const note of NOTES) {
+  for (const note of TONE_NOTES) {
     const oscillator = context.createOscillator();
     const gain = context.createGain();
     oscillator.type = 'sine';
