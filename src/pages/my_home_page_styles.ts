@@ -23,6 +23,7 @@ export const myHomePageStyles = [
      * was made for lengthens a part, and the screen scrolls.
      */
     .upper {
+      position: relative;
       flex: none;
       min-height: calc(100% * 5 / 9);
       display: grid;

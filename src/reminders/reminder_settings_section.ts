@@ -66,9 +66,16 @@ export class ReminderSettingsSection extends LitElement {
       color: var(--primary-dark);
     }
     .switches {
-      display: grid;
-      grid-template-columns: minmax(0, 1fr) auto;
+      display: flex;
+      flex-direction: column;
+      gap: 2px;
+    }
+    /* A switch and its lead time side by side; on a narrow screen the lead time goes under its switch. */
+    .time {
+      display: flex;
+      flex-wrap: wrap;
       align-items: center;
+      justify-content: space-between;
       gap: 2px 12px;
     }
     .switches select {
@@ -245,7 +252,8 @@ export class ReminderSettingsSection extends LitElement {
       <legend class="name">Xatırlatmalar</legend>
       <div class="switches">
         ${PRAYERS.map(
-          ({ name, field }) => html`<label>
+          ({ name, field }) => html`<div class="time">
+            <label>
               <input
                 type="checkbox"
                 role="switch"
@@ -263,7 +271,8 @@ export class ReminderSettingsSection extends LitElement {
                 (m) =>
                   html`<option value=${m} ?selected=${m === settings.leadMinutes[field]}>${LEAD_LABELS[m]}</option>`,
               )}
-            </select>`,
+            </select>
+          </div>`,
         )}
       </div>
       <fieldset class="lead">

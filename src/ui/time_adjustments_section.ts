@@ -38,11 +38,12 @@ export class TimeAdjustmentsSection extends LitElement {
     }
     .grid {
       display: grid;
-      grid-template-columns: repeat(auto-fill, minmax(180px, 1fr));
+      grid-template-columns: repeat(auto-fill, minmax(min(180px, 100%), 1fr));
       gap: 6px 12px;
     }
     label {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
       justify-content: space-between;
       gap: 8px;
