@@ -59,6 +59,9 @@ export const myHomePageStyles = [
       right: 4px;
       z-index: 1;
     }
+    .panel notice-message {
+      margin-top: 12px;
+    }
     .clock {
       margin: 15px 20px 12px;
       color: var(--on-primary);
@@ -73,6 +76,26 @@ export const myHomePageStyles = [
     }
     .date {
       font-size: 0.9375rem;
+    }
+    .district button {
+      margin-inline-start: 0.5rem;
+      padding: 0 0.5rem;
+      border: 1px solid #fff;
+      border-radius: 1rem;
+      background: none;
+      color: #fff;
+      font: inherit;
+      cursor: pointer;
+    }
+    /* The day's times take no room of their own: they show in the free band below, or fold away. */
+    .strip-slot {
+      height: 0;
+    }
+    .computed-note {
+      margin: 0.5rem 0 0;
+      color: #fff;
+      font-size: 0.75rem;
+      text-align: center;
     }
     .hijri,
     .district {
