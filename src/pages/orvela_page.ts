@@ -172,14 +172,14 @@ export class NamazTimePage extends LitElement {
       border: 2px solid #fff;
       border-radius: 1.375rem;
       background: transparent;
-      color: #fff;
+      color: var(--on-primary);
       font: inherit;
       font-size: 1rem;
       font-weight: 700;
       cursor: pointer;
     }
     .views button[aria-pressed='true'] {
-      background: #fff;
+      background: var(--surface);
       color: var(--primary-dark);
     }
     .month-nav {
