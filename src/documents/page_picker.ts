@@ -32,7 +32,7 @@ export class PagePicker extends LitElement {
       scrollbar-width: none;
       outline: none;
       border-radius: 4px;
-      background: linear-gradient(transparent ${ITEM}px, #e8f5e9 ${ITEM}px, #e8f5e9 ${ITEM * 2}px, transparent ${ITEM * 2}px);
+      background: linear-gradient(transparent ${ITEM}px, var(--surface-tint) ${ITEM}px, var(--surface-tint) ${ITEM * 2}px, transparent ${ITEM * 2}px);
     }
     .wheel:focus-visible {
       box-shadow: 0 0 0 2px var(--primary);
@@ -49,7 +49,7 @@ export class PagePicker extends LitElement {
       scroll-snap-align: center;
     }
     .item.on {
-      color: #000;
+      color: var(--on-surface);
       font-weight: 600;
       font-size: 22px;
     }
@@ -118,7 +118,7 @@ export class PagePicker extends LitElement {
         <div class="pad"></div>
       </div>
       <div class="actions">
-        <button aria-label="Ləğv et" @click=${this.onCancel}>${icon(mdiClose, 22, '#757575')}</button>
+        <button aria-label="Ləğv et" @click=${this.onCancel}>${icon(mdiClose, 22, 'var(--icon-muted)')}</button>
         <button aria-label="OK, səhifəyə keç" @click=${this.onOk}>OK</button>
       </div>
     </dialog>`;

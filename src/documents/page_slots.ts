@@ -89,7 +89,7 @@ export class PageSlots {
     el.style.height = `${pageHeight}px`;
     const canvas = pageCanvas(n);
     const progress = document.createElement('circular-progress');
-    progress.setAttribute('color', 'white');
+    progress.setAttribute('color', 'var(--on-primary)');
     el.append(canvas, progress);
     this.track.append(el);
     const slot: Slot = { el, canvas, ready: false, zoom: 1 };

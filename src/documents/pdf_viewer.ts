@@ -90,7 +90,7 @@ export class PdfViewer extends LitElement {
         ${button('Next', 'Növbəti səhifə', mdiChevronRight, busy || last, () => this.turn(1))}
         ${button('Last', 'Son səhifə', mdiPageLast, busy || last, () => this.jumpTo(this.pageCount))}
         <button class="jump" title="Jump" aria-label="Səhifəyə keç" @click=${this.openPicker}>
-          ${icon(mdiBookOpenPageVariant, 26, 'white')}
+          ${icon(mdiBookOpenPageVariant, 26, 'var(--on-primary)')}
         </button>
       </nav>
       <page-picker .count=${this.pageCount} @pick=${(e: CustomEvent<number>) => this.jumpTo(e.detail)}></page-picker>`;
