@@ -1,18 +1,25 @@
 import { log } from '../platform/debug_log.ts';
 import type { PageRendering, PageSize, PdfDocument } from '../platform/pdf.ts';
 import '../ui/circular_progress.ts';
+import type { TextBlock } from './document_text.ts';
+import { fitTextLayer, textLayer } from './text_layer.ts';
 
-/** A page on the track: its box, its canvas while it is near the current page, and its drawing. */
+/**
+ * A page on the track: its place, the page box that zooms (its canvas while it is near the current page,
+ * with the page's text over it), and its drawing.
+ */
 interface Slot {
   el: HTMLDivElement;
+  page: HTMLDivElement;
   canvas: HTMLCanvasElement;
   rendering?: PageRendering;
   ready: boolean;
   zoom: number;
 }
 
-// About 32 MB of bitmap: a zoomed page is drawn sharper only up to this size.
-const MAX_CANVAS_PIXELS = 8 * 1024 * 1024;
+// About 64 MB of bitmap, within what every phone's browser draws (iOS stops at 16.7 million pixels): a page
+// zoomed in further than this allows is drawn at this size.
+const MAX_CANVAS_PIXELS = 16 * 1000 * 1000;
 
 /**
  * The pages on the track. Only the current page and its two neighbours hold a drawn canvas; a page that
@@ -28,6 +35,8 @@ export class PageSlots {
     private readonly viewport: HTMLElement,
     /** Called when page `n` has been drawn (again). */
     private readonly onDrawn: (n: number) => void,
+    /** The text page `n` prints, when the document comes with its text. */
+    private readonly textOf: (n: number) => Promise<readonly TextBlock[] | undefined> = async () => undefined,
   ) {}
 
   /** Fetches every page up front (sizes and page objects), one after another while `going()`. */
@@ -71,8 +80,8 @@ export class PageSlots {
   /** Shows page `current` zoomed and moved by `pan`; every other page as fitted. */
   place(current: number, zoom: number, pan: readonly [number, number]): void {
     for (const [n, slot] of this.slots) {
-      // Every canvas keeps the page's fitted CSS box; a sharper drawing only has a larger bitmap in it.
-      slot.canvas.style.transform =
+      // Every page keeps its fitted CSS box; a sharper drawing only has a larger bitmap in it.
+      slot.page.style.transform =
         n === current && zoom > 1 ? `translate(${pan[0]}px, ${pan[1]}px) scale(${zoom})` : '';
     }
   }
@@ -87,12 +96,15 @@ export class PageSlots {
     el.className = 'slot';
     el.style.top = `${(n - 1) * pageHeight}px`;
     el.style.height = `${pageHeight}px`;
+    const page = document.createElement('div');
+    page.className = 'page';
     const canvas = pageCanvas(n);
+    page.append(canvas);
     const progress = document.createElement('circular-progress');
     progress.setAttribute('color', 'white');
-    el.append(canvas, progress);
+    el.append(page, progress);
     this.track.append(el);
-    const slot: Slot = { el, canvas, ready: false, zoom: 1 };
+    const slot: Slot = { el, page, canvas, ready: false, zoom: 1 };
     this.slots.set(n, slot);
     this.draw(n, slot, 1);
   }
@@ -126,6 +138,7 @@ export class PageSlots {
         slot.zoom = zoom;
         target.style.width = `${size.width * fit}px`;
         target.style.height = `${size.height * fit}px`;
+        if (!slot.ready) this.addText(n, slot);
         slot.ready = true;
         slot.el.querySelector('circular-progress')?.remove();
         this.onDrawn(n);
@@ -134,6 +147,18 @@ export class PageSlots {
         if ((error as Error)?.name !== 'RenderingCancelledException')
           log(`renderPage ERROR ${String(error)}`);
       },
+    );
+  }
+
+  private addText(n: number, slot: Slot): void {
+    this.textOf(n).then(
+      (blocks) => {
+        if (!blocks || this.slots.get(n) !== slot) return;
+        const layer = textLayer(blocks);
+        slot.page.append(layer);
+        fitTextLayer(layer);
+      },
+      (error: unknown) => log(`page text ERROR ${String(error)}`),
     );
   }
 

@@ -82,7 +82,7 @@ export class OpenPDFPage extends LitElement {
     if (this.loading || !this.document) {
       return html`${heading}<div class="loading"><circular-progress color="white"></circular-progress></div>`;
     }
-    return html`${heading}<pdf-viewer .document=${this.document}></pdf-viewer>`;
+    return html`${heading}<pdf-viewer .document=${this.document} .assetPath=${this.assetPath}></pdf-viewer>`;
   }
 }
 

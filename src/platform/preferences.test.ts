@@ -84,8 +84,8 @@ describe('PreferenceStore', () => {
     ['an integer where a list belongs', { marks: '3' }, 'marks', 'list'],
   ])('a value of the wrong type (%s) reads as missing and is logged', async (_n, initial, key, kind) => {
     const store = await PreferenceStore.load(new ManualBackend(initial));
-    const read = { int: store.getInt, bool: store.getBool, list: store.getIntList }[kind]!;
-    expect(read.call(store, key)).toBeUndefined();
+    const read = { int: store.getInt(key), bool: store.getBool(key), list: store.getIntList(key) }[kind];
+    expect(read).toBeUndefined();
     expect(logLines().some((l) => l.includes(`"${key}"`))).toBe(true);
   });
 
