@@ -1,122 +1,13 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { colors } from '../src/ui/theme.ts';
 import type { ScrollingText } from '../src/widget/scrolling_text_widget.ts';
-import { cacheNamaz } from './db.ts';
 import { expect, pauseClock, seedPreferences, test, topScreen } from './fixtures.ts';
+import { SCREENS, TODAY, openLoaded } from './loaded_screens.ts';
 import { openScreen, type ScreenToOpen } from './screens.ts';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-type Screen = 'splash' | 'onboarding' | 'home' | 'prayer times' | 'settings' | 'qibla' | 'about' | 'document';
-
-const SCREENS: Screen[] = [
-  'splash',
-  'onboarding',
-  'home',
-  'prayer times',
-  'settings',
-  'qibla',
-  'about',
-  'document',
-];
-
-const CARDS: Partial<Record<Screen, ScreenToOpen['card']>> = {
-  'prayer times': 'Orvela',
-  settings: 'Tənzimləmələr',
-  qibla: 'Qibləni tap',
-  about: 'Haqqımızda',
-  document: 'Dualar',
-};
-
-/** What shows that a screen has finished loading. */
-const LOADED: Record<Screen, string> = {
-  splash: 'my-splash-screen app-logo',
-  onboarding: 'my-onboard-page select',
-  home: 'my-home-page iftar-time-container',
-  'prayer times': 'namaz-time-page .table',
-  settings: 'my-settings-page select',
-  qibla: 'qiblah-compass-widget .dial',
-  about: 'my-info-page .tile',
-  document: 'pdf-viewer .indicator',
-};
-
-const TODAY = '2026-12-19T10:00:00+04:00';
-const BAKU = { latitude: 40.4093, longitude: 49.8671 };
-
-/** A device with a compass facing north and the location granted. */
-async function compassDevice(page: Page, context: BrowserContext): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setSensorOverrideEnabled', {
-    type: 'absolute-orientation',
-    enabled: true,
-    metadata: { available: true },
-  });
-  await cdp.send('Emulation.setSensorOverrideReadings', {
-    type: 'absolute-orientation',
-    reading: { quaternion: { x: 0, y: 0, z: 0, w: 1 } },
-  });
-  await context.grantPermissions(['geolocation', 'accelerometer', 'gyroscope', 'magnetometer']);
-  await context.setGeolocation(BAKU);
-}
-
-/** Opens `screen` as a user gets there, and waits until it has loaded. */
-async function open(page: Page, screen: Screen): Promise<void> {
-  if (screen === 'splash' || screen === 'home' || screen === 'onboarding') {
-    if (screen !== 'onboarding') await seedPreferences(page, { count: 1, oneTime: true, IlceID: 11631 });
-    // axe needs running timers while the app's clock stands still.
-    await page.addInitScript(() => {
-      Object.assign(window, { realTimers: { setTimeout, clearTimeout, setInterval, clearInterval } });
-    });
-    await pauseClock(page, new Date(TODAY));
-    await page.goto('/');
-    if (screen === 'home') {
-      await cacheNamaz(page, '11631', [{ ...DAY, MiladiTarihKisa: '19.12.2026' }], true);
-    }
-    await expect.poll(() => topScreen(page)).toBe('my-splash-screen');
-    // Past the splash's two seconds and the home panel's fade.
-    if (screen !== 'splash') await page.clock.runFor(4000);
-  } else {
-    if (screen === 'qibla') await compassDevice(page, page.context());
-    await openScreen(page, { card: CARDS[screen]! });
-  }
-  const loaded = page.locator(LOADED[screen]).first();
-  if (screen === 'qibla') {
-    // The emulated location reports to the compass's watch only when it changes: a fresh fix.
-    await expect(async () => {
-      await page.context().setGeolocation({ ...BAKU, accuracy: Math.random() * 10 });
-      await expect(loaded).toBeVisible({ timeout: 1000 });
-    }).toPass({ timeout: 20_000 });
-  } else {
-    await expect(loaded).toBeVisible({ timeout: 20_000 });
-  }
-  // The check is of the screen as it stays: fades and slides (not the test's clock's to move) end now.
-  await page.evaluate(() => {
-    const roots: DocumentOrShadowRoot[] = [document];
-    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    for (let i = 1; i < roots.length; i++) {
-      for (const el of (roots[i] as ShadowRoot).querySelectorAll('*'))
-        if (el.shadowRoot) roots.push(el.shadowRoot);
-    }
-    for (const a of roots.flatMap((r) => r.getAnimations())) {
-      if (a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY) a.finish();
-    }
-  });
-}
-
-const DAY = {
-  Imsak: '06:10',
-  Gunes: '07:50',
-  Ogle: '12:30',
-  Ikindi: '15:00',
-  Aksam: '17:30',
-  Yatsi: '19:00',
-  GunesBatis: '17:20',
-  GunesDogus: '07:55',
-  HicriTarihKisa: '9.6.1448',
-  KibleSaati: '11:30',
-};
 
 interface Violation {
   id: string;
@@ -157,7 +48,7 @@ test.describe('accessibility checks of every screen', () => {
     for (const mode of ['default', 'more contrast'] as const) {
       test(`${screen}, ${mode}`, async ({ page }) => {
         if (mode === 'more contrast') await page.emulateMedia({ contrast: 'more' });
-        await open(page, screen);
+        await openLoaded(page, screen);
         const violations = await seriousViolations(page);
         if (mode === 'more contrast') {
           expect(violations).toEqual([]);
@@ -186,7 +77,7 @@ function focused(page: Page): Promise<{ tag: string; text: string; screen: strin
 test('each screen names itself and takes the focus to its one heading; Escape closes it as back does', async ({
   page,
 }) => {
-  await open(page, 'home');
+  await openLoaded(page, 'home');
   await expect(page).toHaveTitle('Ana səhifə · Orvela');
   await expect.poll(() => focused(page)).toEqual({ tag: 'h1', text: 'Ana səhifə', screen: 'my-home-page' });
   const screens: [ScreenToOpen['card'], string, string, string][] = [
@@ -301,7 +192,7 @@ test.describe('at 360 × 640', () => {
   test('the compass dial fits its frame, card titles fit their cards, and the page badge leaves the page free', async ({
     page,
   }) => {
-    await open(page, 'qibla');
+    await openLoaded(page, 'qibla');
     const inside = (inner: DOMRect, outer: DOMRect) =>
       inner.left >= outer.left &&
       inner.right <= outer.right &&
@@ -325,102 +216,4 @@ test.describe('at 360 × 640', () => {
     const sheet = (await page.locator('pdf-viewer canvas[data-page="1"]').boundingBox())!;
     expect(badge.y + badge.height).toBeLessThanOrEqual(sheet.y);
   });
-});
-
-/**
- * Text and controls that a user could not read or reach: cut off by the screen's sides or by a box that
- * hides its overflow, or drawn over other text. The moving banner, text written for screen readers only
- * and the options inside drop-downs are left out.
- */
-function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const faults: string[] = [];
-    const top = [...document.querySelectorAll('my-app > *')].at(-1)!;
-    const texts: { rect: DOMRect; text: string; node: Node }[] = [];
-    const parentOf = (n: Node): Element | null =>
-      n.parentElement ?? ((n.parentNode as ShadowRoot | null)?.host as Element | undefined) ?? null;
-    const skipped = (el: Element) => {
-      for (let at: Element | null = el; at; at = parentOf(at)) {
-        if (at.matches('scrolling-text, select, style, script')) return true;
-        // Written for screen readers only: clipped away on purpose.
-        if (getComputedStyle(at).clipPath === 'inset(50%)') return true;
-      }
-      return false;
-    };
-    const clipped = (el: Element, rect: DOMRect): string | null => {
-      if (rect.left < -1 || rect.right > window.innerWidth + 1) return 'beyond the screen';
-      for (let box = parentOf(el); box; box = parentOf(box)) {
-        const style = getComputedStyle(box);
-        const outer = box.getBoundingClientRect();
-        const hides = (o: string) => o !== 'visible';
-        if (hides(style.overflowX) && (rect.left < outer.left - 1 || rect.right > outer.right + 1))
-          return `cut by ${box.localName}.${box.className}`;
-        if (style.overflowY === 'hidden' && (rect.top < outer.top - 1 || rect.bottom > outer.bottom + 1))
-          return `cut by ${box.localName}.${box.className}`;
-      }
-      return null;
-    };
-    const walk = (root: Node) => {
-      for (const node of root.childNodes) {
-        if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim()) {
-          const el = parentOf(node)!;
-          if (skipped(el) || getComputedStyle(el).visibility === 'hidden') continue;
-          const range = document.createRange();
-          range.selectNodeContents(node);
-          for (const rect of range.getClientRects()) {
-            if (rect.width === 0) continue;
-            const text = node.textContent!.trim();
-            const why = clipped(el, rect);
-            if (why) faults.push(`"${text}" ${why}`);
-            texts.push({ rect, text, node });
-          }
-        } else if (node instanceof Element) {
-          if (node.matches('button, select, input') && !skipped(node)) {
-            const why = clipped(node, node.getBoundingClientRect());
-            if (why) faults.push(`${node.localName} ${node.getAttribute('aria-label') ?? ''} ${why}`);
-          }
-          if (node.shadowRoot) walk(node.shadowRoot);
-          walk(node);
-        }
-      }
-    };
-    if (top.shadowRoot) walk(top.shadowRoot);
-    walk(top);
-    for (const [i, a] of texts.entries()) {
-      for (const b of texts.slice(i + 1)) {
-        const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
-        const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
-        if (a.node !== b.node && w > 2 && h > 2) faults.push(`"${a.text}" over "${b.text}"`);
-      }
-    }
-    return faults;
-  });
-}
-
-test.describe('large text', () => {
-  for (const screen of SCREENS) {
-    test.describe(() => {
-      // A phone 412 pixels wide at 200 % zoom: a window half as wide and tall, with pixels twice as large.
-      test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });
-      test(`${screen} at 200 % zoom hides no text or control`, async ({ page }) => {
-        await open(page, screen);
-        expect(await layoutFaults(page)).toEqual([]);
-      });
-    });
-    test(`${screen} with a font size of 32 pixels hides no text or control`, async ({ page }) => {
-      // The browser's own font-size setting, as a user sets it.
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
-      await open(page, screen);
-      expect(await layoutFaults(page)).toEqual([]);
-      // Sizes worked out from the screen's width keep their proportion and follow the font size.
-      if (screen === 'home')
-        await expect(page.locator('my-home-page .clock div').first()).toHaveCSS('font-size', '103px');
-      if (screen === 'about') {
-        const banner = page.locator('my-info-page scrolling-text .end').first();
-        const size = await banner.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
-        expect(size).toBeCloseTo((2 * 412) / 38, 2);
-      }
-    });
-  }
 });

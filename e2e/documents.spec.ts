@@ -165,15 +165,25 @@ test.describe('document viewer', () => {
   for (const [name, respond] of [
     ['bytes that are not a PDF', { body: 'this is not a PDF document', contentType: 'application/pdf' }],
     ['a missing document', { status: 404, body: 'not found' }],
+    ['no connection on the first opening', 'offline'],
   ] as const) {
-    test(`${name}: the loading indicator stays and the user sees no error`, async ({ page, debugLog }) => {
+    test(`${name}: a message in place of an endless spinner, and a retry that opens it once the cause goes`, async ({
+      page,
+      debugLog,
+    }) => {
       const errors = collectPageErrors(page);
-      await page.route('**/assets/pdf/dualar.pdf', (route) => route.fulfill(respond));
+      await page.route('**/assets/pdf/dualar.pdf', (route) =>
+        respond === 'offline' ? route.abort('internetdisconnected') : route.fulfill(respond),
+      );
       await openScreen(page, { card: 'Dualar' });
       await debugLog.waitFor(/^loadDocument ERROR /);
-      await expect(page.locator('open-pdf-page circular-progress')).toBeVisible();
-      await expect(page.locator('pdf-viewer')).toHaveCount(0);
+      const alert = page.locator('open-pdf-page').getByRole('alert');
+      await expect(alert).toContainText('internet bağlantısı lazımdır');
+      await expect(page.locator('open-pdf-page circular-progress')).toHaveCount(0);
       await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.unroute('**/assets/pdf/dualar.pdf');
+      await alert.getByRole('button', { name: 'Yenidən cəhd et' }).click();
+      await expect(page.locator('pdf-viewer .indicator')).toHaveText('1/13', { timeout: 20_000 });
       expect(errors).toEqual([]);
     });
   }

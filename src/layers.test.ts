@@ -32,6 +32,8 @@ interface Import {
 
 /** The layer of a module, by the first part of its path below src/. */
 function layerOf(path: string, layers: readonly (readonly string[])[] = LAYERS): number {
+  // The repository's reference data (the district list), bundled as JSON, imports nothing: the ground floor.
+  if (path.startsWith('../data/')) return 0;
   const top = path.split('/')[0]!;
   const layer = layers.findIndex((names) => names.includes(top));
   if (layer < 0) throw new Error(`${path} belongs to no layer`);
@@ -110,6 +112,7 @@ describe('module layers', () => {
       expect.arrayContaining([
         { from: 'pages/home_menu.ts', to: 'pages/qibla_page.ts', typeOnly: false },
         { from: 'pages/my_home_page.ts', to: 'API/namaz_api.ts', typeOnly: true },
+        { from: 'location/district_centre.ts', to: '../data/districts.json', typeOnly: false },
         { from: 'platform/sqlite.ts', to: 'platform/sqlite_types.ts', typeOnly: true },
         { from: 'platform/sqlite_browser.ts', to: 'platform/sqlite_worker.ts', typeOnly: false },
       ]),

@@ -2,6 +2,10 @@ import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 
 const TITLE_TAIL = ' namazına qalan vaxt : ';
+/** Sunrise is not a prayer: its line reads "Gün çıxmasına qalan vaxt :". */
+const SUNRISE = 'Gün çıxma';
+const SUNRISE_TITLE = 'Gün çıxmasına';
+const TAIL = ' qalan vaxt : ';
 const LABELS = ['Saat', 'Dəqiqə', 'Saniyə'];
 
 /**
@@ -20,7 +24,8 @@ export function spokenCountdown(
   if (Number(minutes) > 0) parts.push(`${minutes} dəqiqə`);
   const left = parts.length > 0 ? parts.join(' ') : '1 dəqiqədən az';
   const at = clockTime ? `, namaz vaxtı ${clockTime}` : '';
-  return `${prayerName} namazına ${left} qalıb${at}.`;
+  const what = prayerName === SUNRISE ? SUNRISE_TITLE : `${prayerName} namazına`;
+  return `${what} ${left} qalıb${at}.`;
 }
 
 /** The countdown panel: the next prayer's name and the hours, minutes and seconds left until it. */
@@ -38,7 +43,7 @@ export class IftarTimeContanier extends LitElement {
       contain: layout paint;
     }
     .title {
-      font-size: 20px;
+      font-size: 1.25rem;
       line-height: 1.2;
       margin-bottom: 10px;
     }
@@ -60,7 +65,7 @@ export class IftarTimeContanier extends LitElement {
       margin: 0 auto;
       width: 2.2ch;
       height: 1.15em;
-      font-size: 45px;
+      font-size: 2.8125rem;
       line-height: 1.15;
       font-variant-numeric: tabular-nums;
       white-space: nowrap;
@@ -68,7 +73,7 @@ export class IftarTimeContanier extends LitElement {
     }
     .label {
       display: block;
-      font-size: 20px;
+      font-size: 1.25rem;
       line-height: 1.2;
     }
     .spoken {
@@ -92,13 +97,18 @@ export class IftarTimeContanier extends LitElement {
   @property() seconds = '';
 
   override willUpdate(changed: Map<string, unknown>): void {
-    if (changed.has('screenWidth')) this.style.width = `${this.screenWidth / 1.5}px`;
+    // Never narrower than the three figures side by side, as on a 320-pixel phone.
+    if (changed.has('screenWidth')) this.style.width = `min(100%, max(${this.screenWidth / 1.5}px, 14rem))`;
   }
 
   override render() {
     const at = this.prayerTime ? html` <span class="at">${this.prayerTime}</span>` : '';
     const values = [this.hours, this.minutes, this.seconds];
-    return html`<div class="title" aria-hidden="true"><b>${this.prayerName}</b>${at}${TITLE_TAIL}</div>
+    const title =
+      this.prayerName === SUNRISE
+        ? html`<b>${SUNRISE_TITLE}</b>${at}${TAIL}`
+        : html`<b>${this.prayerName}</b>${at}${TITLE_TAIL}`;
+    return html`<div class="title" aria-hidden="true">${title}</div>
       <div class="sections" role="timer">
         ${LABELS.map((label, i) => this.buildTimeSection(label, values[i]!))}
       </div>

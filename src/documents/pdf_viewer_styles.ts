@@ -85,6 +85,17 @@ export const pdfViewerStyles = css`
       fill: #bdbdbd;
       cursor: default;
     }
+    /* Under forced colours: enabled buttons in the button text colour with an edge, disabled ones grey. */
+    @media (forced-colors: active) {
+      nav button {
+        fill: ButtonText;
+        border: 1px solid ButtonText;
+      }
+      nav button:disabled {
+        fill: GrayText;
+        border-color: GrayText;
+      }
+    }
     nav button:not(:disabled):active {
       background: rgb(0 0 0 / 8%);
     }

@@ -37,6 +37,7 @@ export class HomeMenu extends LitElement {
       display: flex;
       flex-direction: column;
       justify-content: space-evenly;
+      gap: 12px;
     }
     .row {
       display: flex;
@@ -55,14 +56,16 @@ export class HomeMenu extends LitElement {
       color: var(--primary-dark);
       font: inherit;
       font-weight: bold;
-      font-size: 14px;
+      font-size: 0.875rem;
       overflow: hidden;
       cursor: pointer;
       touch-action: manipulation;
     }
+    /* Dark with a white edge: seen on the green as on the white sheet. */
     .card:focus-visible {
-      outline: 3px solid var(--primary-dark);
+      outline: 3px solid #1a1a1a;
       outline-offset: 2px;
+      box-shadow: 0 0 0 2px #fff;
     }
     .card img {
       display: block;

@@ -182,7 +182,9 @@ export class MyHomePage extends LitElement {
   }
 
   override render() {
-    const w = this.screen.width;
+    // On its side the phone shows the upper part and the cards side by side, each half the width.
+    const landscape = this.screen.width > this.screen.height && this.screen.width >= 568;
+    const w = landscape ? this.screen.width / 2 : this.screen.width;
     const h = this.screen.height;
     const hasRecord = this.loader.shownRecords.length > 0;
     const counting =
@@ -190,11 +192,20 @@ export class MyHomePage extends LitElement {
       this.hoursText !== undefined &&
       this.minutesText !== undefined &&
       this.secondsText !== undefined;
-    const panelStyle = `left:${w / 30}px;right:${w / 30}px;top:${hasRecord ? h / 5 : h / 4}px`;
+    const spacerStyle = `height:${hasRecord ? h / 5 : h / 4}px`;
+    const panelStyle = `margin:0 ${w / 30}px`;
     const { clockLine, dateLine, hijriLine } = this.day;
+    // The clock's lines come first, so a screen reader reads them before the countdown, as they show.
     return html`
       ${screenHeading(this.screenTitle)}
       <div class="upper">
+        <div class="spacer" style=${spacerStyle}></div>
+        <div class="clock">
+          <div class="time" style="font-size:${screenWidthFont(w / 8, 2.5)}">${clockLine}</div>
+          <div class="date">${dateLine}</div>
+          ${hijriLine ? html`<div class="hijri">${hijriLine}</div>` : ''}
+          ${this.districtName ? html`<div class="district">${this.districtName}</div>` : ''}
+        </div>
         <div class="panel" style=${panelStyle}>
           ${
             counting
@@ -213,12 +224,6 @@ export class MyHomePage extends LitElement {
                   label="Naxış"
                 ></opaque-image>`
           }
-        </div>
-        <div class="clock">
-          <div style="font-size:${screenWidthFont(w / 8, 2.5)}">${clockLine}</div>
-          <div class="date">${dateLine}</div>
-          ${hijriLine ? html`<div class="hijri">${hijriLine}</div>` : ''}
-          ${this.districtName ? html`<div class="district">${this.districtName}</div>` : ''}
         </div>
       </div>
       <div class="lower">

@@ -14,87 +14,98 @@ export const myHomePageStyles = [
       padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom)
         env(safe-area-inset-left);
       background: var(--primary);
-      overflow: hidden;
+      overflow-x: hidden;
+      overflow-y: auto;
       user-select: none;
     }
-    /* 5 : 4 of the height, the lower sheet's padding inside its own 4 parts. */
+    /*
+     * 5 : 4 of the height, the lower sheet's padding inside its own 4 parts. Larger text than the screen
+     * was made for lengthens a part, and the screen scrolls.
+     */
     .upper {
-      position: relative;
-      flex: 0 0 calc(100% * 5 / 9);
-      min-height: 0;
+      flex: none;
+      min-height: calc(100% * 5 / 9);
+      display: grid;
+      grid-template-rows: auto auto;
+      align-content: start;
     }
     .lower {
-      flex: 0 0 calc(100% * 4 / 9);
-      min-height: 0;
+      flex: 1 0 auto;
+      min-height: calc(100% * 4 / 9);
       box-sizing: border-box;
       display: flex;
       flex-direction: column;
       padding-top: 25px;
+      padding-bottom: 12px;
       background: #fff;
       border-radius: 35px 35px 0 0;
     }
     home-menu {
-      flex: 1;
-      min-height: 0;
+      flex: 1 0 auto;
+    }
+    /* The panel stands at its place from the top, or below the clock's lines where they reach further. */
+    .spacer,
+    .clock {
+      grid-area: 1 / 1;
     }
     .panel {
-      position: absolute;
+      grid-area: 2 / 1;
+      padding-bottom: 12px;
     }
     .clock {
-      position: absolute;
-      top: 15px;
-      left: 20px;
-      right: 20px;
+      margin: 15px 20px 12px;
       color: #fff;
       font-weight: bold;
       text-align: center;
     }
-    /* Fixed line boxes: the minute's change lays out the clock line alone. */
-    .clock div {
+    /* A fixed line box: the minute's change lays out the clock line alone. */
+    .clock .time {
       height: 1.2em;
       line-height: 1.2;
       contain: strict;
     }
     .date {
-      font-size: 15px;
+      font-size: 0.9375rem;
     }
     .hijri,
     .district {
-      font-size: 14px;
+      font-size: 0.875rem;
     }
     .hijri {
       font-weight: normal;
     }
-    /* Narrower than any phone (a page zoomed in): one column that scrolls, nothing on top of another. */
-    @media (max-width: 319px) {
+    /* Wider than tall (a phone on its side): the clock and the countdown beside the cards. */
+    @media (orientation: landscape) and (min-width: 568px) {
       :host {
+        flex-direction: row;
+        overflow-y: hidden;
+      }
+      .upper,
+      .lower {
+        flex: 0 0 50%;
+        min-height: 0;
         overflow-y: auto;
       }
+      .lower {
+        padding: 12px 0;
+        border-radius: 35px 0 0 35px;
+      }
+    }
+    /* Narrower than any phone (a page zoomed in): one column that scrolls, nothing on top of another. */
+    @media (max-width: 319px) {
       .upper {
-        flex: none;
-        display: flex;
-        flex-direction: column;
-        gap: 12px;
-        padding: 15px 8px 16px;
+        padding: 0 8px 4px;
       }
-      .clock,
+      .spacer {
+        display: none;
+      }
       .panel {
-        position: static;
-      }
-      .clock {
-        order: -1;
-      }
-      .clock .date,
-      .clock .hijri,
-      .clock .district {
-        height: auto;
-        contain: none;
+        margin: 0 !important;
       }
       iftar-time-container {
         width: auto !important;
       }
       .lower {
-        flex: 1 0 auto;
         padding-bottom: 16px;
       }
     }

@@ -21,8 +21,33 @@ export class OpenPDFPage extends LitElement {
     .loading {
       height: 100%;
       display: flex;
+      flex-direction: column;
       align-items: center;
       justify-content: center;
+      gap: 16px;
+      padding: 24px;
+      box-sizing: border-box;
+      color: #fff;
+      text-align: center;
+      font-size: 1rem;
+    }
+    .loading p {
+      margin: 0;
+      max-width: 22rem;
+    }
+    .loading button {
+      font: inherit;
+      font-weight: 700;
+      color: var(--primary-dark);
+      background: #fff;
+      border: 2px solid #fff;
+      border-radius: 4px;
+      padding: 8px 16px;
+      cursor: pointer;
+    }
+    .loading button:focus-visible {
+      outline: 3px solid #1a1a1a;
+      outline-offset: 2px;
     }
     pdf-viewer {
       position: absolute;
@@ -36,6 +61,8 @@ export class OpenPDFPage extends LitElement {
 
   @state() loading = true;
   @state() document?: PdfDocument;
+  /** The document could not be loaded: the message stands where the spinner was, with a retry. */
+  @state() failed = false;
   private pending?: PdfLoading;
 
   constructor(
@@ -60,6 +87,7 @@ export class OpenPDFPage extends LitElement {
   }
 
   loadDocument(): void {
+    this.failed = false;
     const pending = loadPdfDocument(assetUrl(this.assetPath));
     this.pending = pending;
     pending.document.then(
@@ -72,13 +100,28 @@ export class OpenPDFPage extends LitElement {
         this.loading = false;
       },
       (error: unknown) => {
-        if (this.pending === pending) log(`loadDocument ERROR ${error}`);
+        if (this.pending !== pending) return;
+        log(`loadDocument ERROR ${error}`);
+        if (this.isConnected) this.failed = true;
       },
     );
   }
 
+  private retry(): void {
+    const pending = this.pending;
+    this.pending = undefined;
+    void pending?.destroy();
+    this.loadDocument();
+  }
+
   override render() {
     const heading = html`${screenHeading(this.screenTitle)}<back-arrow></back-arrow>`;
+    if (this.failed) {
+      return html`${heading}<div class="loading" role="alert">
+        <p>Sənəd açılmadı. İlk dəfə açmaq üçün internet bağlantısı lazımdır: bağlantını yoxlayıb yenidən cəhd edin.</p>
+        <button type="button" @click=${() => this.retry()}>Yenidən cəhd et</button>
+      </div>`;
+    }
     if (this.loading || !this.document) {
       return html`${heading}<div class="loading"><circular-progress color="white"></circular-progress></div>`;
     }

@@ -3,10 +3,14 @@ export interface CompassPort {
   /** Whether the device has the sensors a compass needs (call it from the tap that opens the compass). */
   hasCompassSensors(): Promise<boolean>;
   /**
-   * Compass headings in degrees clockwise from north; `null` for a reading that carries no heading.
-   * Returns the function that stops listening.
+   * Compass headings in degrees clockwise from north; `null` for a reading that carries no heading. The
+   * accuracy, where the platform tells it, is the heading's possible error in degrees (negative: the
+   * compass needs calibrating). Returns the function that stops listening.
    */
-  watchHeading(onHeading: (heading: number | null) => void, onError: (e: Error) => void): () => void;
+  watchHeading(
+    onHeading: (heading: number | null, accuracy?: number) => void,
+    onError: (e: Error) => void,
+  ): () => void;
 }
 
 /** The platform offers no orientation events at all. */
@@ -25,6 +29,7 @@ const SENSOR_WAIT_MS = 1000;
 /** Safari's orientation event: its own compass heading, and a permission asked for from a user gesture. */
 interface WebkitOrientationEvent extends DeviceOrientationEvent {
   webkitCompassHeading?: number | null;
+  webkitCompassAccuracy?: number | null;
 }
 interface WebkitOrientationEventClass {
   requestPermission?: () => Promise<'granted' | 'denied'>;
@@ -41,10 +46,13 @@ export function headingOf(event: DeviceOrientationEvent, absolute: boolean): num
   return heading == null ? null : heading;
 }
 
-function listen(onHeading: (heading: number | null) => void): () => void {
+function listen(onHeading: (heading: number | null, accuracy?: number) => void): () => void {
   const absolute = usesAbsoluteEvent();
   const type = absolute ? 'deviceorientationabsolute' : 'deviceorientation';
-  const handler = (e: Event) => onHeading(headingOf(e as DeviceOrientationEvent, absolute));
+  const handler = (e: Event) => {
+    const accuracy = (e as WebkitOrientationEvent).webkitCompassAccuracy;
+    onHeading(headingOf(e as DeviceOrientationEvent, absolute), accuracy ?? undefined);
+  };
   window.addEventListener(type, handler);
   return () => window.removeEventListener(type, handler);
 }

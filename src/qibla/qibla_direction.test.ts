@@ -4,6 +4,7 @@ import { type LocationPort, type Position, useLocationPort } from '../platform/l
 import {
   type QiblaReading,
   QiblaDirectionStream,
+  facesQibla,
   qiblaDirectionStream,
   releaseQiblaDirectionStream,
 } from './qibla_direction.ts';
@@ -11,7 +12,7 @@ import {
 /** Fake sensor and position sources that the test drives by hand and that count who listens. */
 function fakeSources(current: Promise<Position> = Promise.reject(new Error('no fix yet'))) {
   const live = { heading: 0, position: 0 };
-  let heading: ((h: number | null) => void) | undefined;
+  let heading: ((h: number | null, accuracy?: number) => void) | undefined;
   let position: ((p: Position) => void) | undefined;
   let positionError: ((e: Error) => void) | undefined;
   const compass: CompassPort = {
@@ -44,7 +45,7 @@ function fakeSources(current: Promise<Position> = Promise.reject(new Error('no f
     compass,
     location,
     live,
-    heading: (h: number | null) => heading?.(h),
+    heading: (h: number | null, accuracy?: number) => heading?.(h, accuracy),
     at: (latitude: number, longitude: number) => position?.({ latitude, longitude, accuracy: 5 }),
     fail: () => positionError?.(new Error('position lost')),
   };
@@ -126,5 +127,50 @@ describe('QiblaDirectionStream', () => {
     second.listen((r) => readings.push(r));
     src.heading(0);
     expect(readings).toEqual([]);
+  });
+
+  const GANCA = { latitude: 40.6828, longitude: 46.3606 };
+
+  it('takes the district centre without the location service, or when no position comes, until one does', async () => {
+    const off = fakeSources(new Promise(() => {}));
+    const offReadings: QiblaReading[] = [];
+    new QiblaDirectionStream(off.compass, null, GANCA).listen((r) => offReadings.push(r));
+    off.heading(0);
+    expect(off.live).toEqual({ heading: 1, position: 0 });
+    expect(offReadings.map((r) => [r.qiblah.toFixed(3), r.fromDistrict])).toEqual([['198.006', true]]);
+
+    const refused = fakeSources();
+    const readings: QiblaReading[] = [];
+    new QiblaDirectionStream(refused.compass, refused.location, GANCA).listen((r) => readings.push(r));
+    refused.heading(0);
+    await Promise.resolve();
+    await Promise.resolve();
+    refused.at(40.4093, 49.8671);
+    expect(readings.map((r) => [r.qiblah.toFixed(3), r.fromDistrict])).toEqual([
+      ['198.006', true],
+      ['207.178', false],
+    ]);
+  });
+
+  it('says when the compass reports a poor heading', () => {
+    const src = fakeSources(new Promise(() => {}));
+    const readings: QiblaReading[] = [];
+    new QiblaDirectionStream(src.compass, null, GANCA).listen((r) => readings.push(r));
+    for (const accuracy of [undefined, 10, 45, -1]) src.heading(0, accuracy);
+    expect(readings.map((r) => r.lowAccuracy)).toEqual([false, false, true, true]);
+  });
+});
+
+describe('facesQibla', () => {
+  it.each([
+    [207, 207.178, true],
+    [202.2, 207.178, true],
+    [202, 207.178, false],
+    [358, -1, true],
+    [3, 358, true],
+    [295, -67.001, true],
+    [100, 207.178, false],
+  ])('heading %d, bearing %d: %s', (heading, qiblah, facing) => {
+    expect(facesQibla({ heading, qiblah })).toBe(facing);
   });
 });

@@ -96,7 +96,7 @@ export class ReminderSettingsSection extends LitElement {
       transform: translateX(18px);
     }
     input[role='switch']:focus-visible {
-      outline: 3px solid var(--primary-dark);
+      outline: 3px solid #1a1a1a;
       outline-offset: 2px;
     }
     .lead {
@@ -126,8 +126,46 @@ export class ReminderSettingsSection extends LitElement {
       font-weight: 700;
     }
     .chip:has(input:focus-visible) {
-      outline: 3px solid var(--primary-dark);
+      outline: 3px solid #1a1a1a;
       outline-offset: 2px;
+    }
+    /*
+     * Under forced colours the system paints over the switches' and chips' own colours: the track, the
+     * knob and the chosen chip keep their state in system colours (on: a filled track and the knob to
+     * the right; the chosen chip filled and ticked).
+     */
+    @media (forced-colors: active) {
+      input[role='switch'] {
+        forced-color-adjust: none;
+        background: Canvas;
+        border: 2px solid CanvasText;
+      }
+      input[role='switch']::before {
+        top: 1px;
+        left: 1px;
+        width: 16px;
+        height: 16px;
+        background: CanvasText;
+      }
+      input[role='switch']:checked {
+        background: Highlight;
+        border-color: Highlight;
+      }
+      input[role='switch']:checked::before {
+        background: HighlightText;
+      }
+      .chip {
+        border-color: CanvasText;
+      }
+      .chip:has(input:checked) {
+        forced-color-adjust: none;
+        background: Highlight;
+        color: HighlightText;
+        border-color: Highlight;
+      }
+      .chip:has(input:checked)::before {
+        content: '✓ ';
+      }
     }
     .chip input {
       position: absolute;

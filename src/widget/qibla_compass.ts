@@ -1,30 +1,41 @@
 import { LitElement, type ReactiveController, type ReactiveControllerHost, css, html } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement, property, state } from 'lit/decorators.js';
 import { assetUrl } from '../platform/asset_url.ts';
 import { Broadcast } from '../platform/broadcast.ts';
 import '../ui/circular_progress.ts';
+import { type Place, districtCentre } from '../location/district_centre.ts';
 import { type LocationStatus, checkLocationStatus } from '../location/location_status.ts';
+import { obtainPreferences } from '../platform/preferences.ts';
 import { bearingText } from '../qibla/qibla_bearing.ts';
 import {
   type QiblaReading,
+  facesQibla,
   qiblaDirectionStream,
   releaseQiblaDirectionStream,
 } from '../qibla/qibla_direction.ts';
 import './location_qibla_error.ts';
 
 const RAD = 0.017453292519943295;
+/** The district a screen shows when none has been stored. */
+const DEFAULT_DISTRICT = 11627;
+/** Once facing the qibla, the cue stays until the phone turns this far away, so it does not flicker. */
+const LEAVE_DEGREES = 8;
 
 /** Follows the qibla-direction stream while its host is on the page. */
 class QiblaReadingController implements ReactiveController {
   reading?: QiblaReading;
   private stop?: () => void;
 
-  constructor(private readonly host: ReactiveControllerHost) {
+  constructor(
+    private readonly host: ReactiveControllerHost,
+    private readonly source: () => { centre?: Place; usePosition: boolean },
+  ) {
     host.addController(this);
   }
 
   hostConnected(): void {
-    this.stop = qiblaDirectionStream().listen((reading) => {
+    const { centre, usePosition } = this.source();
+    this.stop = qiblaDirectionStream(centre, usePosition).listen((reading) => {
       this.reading = reading;
       this.host.requestUpdate();
     });
@@ -41,12 +52,32 @@ class QiblaReadingController implements ReactiveController {
 export class QiblahCompassWidget extends LitElement {
   static override styles = css`
     :host {
-      position: relative;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 8px;
+      width: 100%;
+      height: 100%;
+      text-align: center;
+      color: #212121;
+    }
+    /* Wider than tall: the dial beside its texts, so nothing lies over the dial. */
+    @media (orientation: landscape) and (min-width: 568px) {
+      :host {
+        flex-direction: row;
+      }
+      .texts {
+        flex: 0 1 40%;
+      }
+    }
+    .dialbox {
+      flex: 1;
+      align-self: stretch;
+      min-height: 0;
+      min-width: 0;
       display: grid;
       grid-template: minmax(0, 1fr) / minmax(0, 1fr);
       place-items: center;
-      width: 100%;
-      height: 100%;
       container-type: size;
     }
     .layer {
@@ -61,33 +92,71 @@ export class QiblahCompassWidget extends LitElement {
       height: min(300px, 88.2cqw, 88.2cqh);
       width: auto;
     }
+    .facing .dial {
+      border-radius: 50%;
+      box-shadow: 0 0 0 6px var(--primary);
+    }
+    .texts {
+      display: flex;
+      flex-direction: column;
+      gap: 4px;
+      padding-bottom: 8px;
+      font-size: 1rem;
+    }
     .bearing {
-      position: absolute;
-      left: 0;
-      right: 0;
-      bottom: 8px;
-      text-align: center;
-      font-size: 16px;
-      color: #212121;
+      font-size: 1rem;
+    }
+    .note,
+    .hint {
+      font-size: 0.875rem;
+      color: var(--muted);
+    }
+    .cue {
+      min-height: 1.3em;
+      font-weight: 700;
+      color: var(--primary-dark);
     }
   `;
 
-  private readonly readings = new QiblaReadingController(this);
+  /** The chosen district's centre, for a bearing while the device's position is not known. */
+  @property({ attribute: false }) districtCentre?: Place;
+  /** Whether to ask the location service at all (permission given, service on). */
+  @property({ type: Boolean }) usePosition = true;
+
+  private readonly readings = new QiblaReadingController(this, () => ({
+    centre: this.districtCentre,
+    usePosition: this.usePosition,
+  }));
+  private facing = false;
 
   override render() {
     const reading = this.readings.reading;
     if (!reading) return html`<circular-progress></circular-progress>`;
-    return html`<img
-        class="layer dial"
-        src=${assetUrl('assets/svg/compass.svg')}
-        alt="Kompas"
-        style="transform: rotate(${-reading.heading * RAD}rad)"
-      /><img
-        class="layer needle"
-        src=${assetUrl('assets/svg/needle.svg')}
-        alt="Qiblə istiqaməti"
-        style="transform: rotate(${-reading.direction * RAD}rad)"
-      /><span class="bearing">${bearingText(reading.qiblah)}</span>`;
+    this.facing = facesQibla(reading, this.facing ? LEAVE_DEGREES : 5);
+    return html`<div class="dialbox ${this.facing ? 'facing' : ''}">
+        <img
+          class="layer dial"
+          src=${assetUrl('assets/svg/compass.svg')}
+          alt="Kompas"
+          style="transform: rotate(${-reading.heading * RAD}rad)"
+        /><img
+          class="layer needle"
+          src=${assetUrl('assets/svg/needle.svg')}
+          alt="Qiblə istiqaməti"
+          style="transform: rotate(${-reading.direction * RAD}rad)"
+        />
+      </div>
+      <div class="texts">
+        <span class="bearing">${bearingText(reading.qiblah)}</span>
+        ${reading.fromDistrict ? html`<span class="note">rayon mərkəzinə görə</span>` : ''}
+        <span class="instruction">Telefonu düz tutun və iynə yuxarı baxana qədər dönün.</span>
+        <span class="cue" role="status">${this.facing ? 'Qibləyə doğru tutursunuz' : ''}</span>
+        ${
+          reading.lowAccuracy
+            ? html`<span class="hint">Kompas dəqiq deyil: telefonu havada 8 rəqəmi çəkərək hərəkət etdirin.</span>`
+            : ''
+        }
+      </div>`;
   }
 }
 
@@ -104,14 +173,25 @@ export class QiblahCompass extends LitElement {
       width: 100%;
       height: 100%;
     }
-    qiblah-compass-widget {
+    qiblah-compass-widget,
+    .fallback {
       flex: 1;
       align-self: stretch;
+      min-height: 0;
+    }
+    .fallback {
+      display: flex;
+      flex-direction: column;
+      gap: 8px;
+    }
+    .fallback qiblah-compass-widget {
+      height: auto;
     }
   `;
 
   private readonly locationStatus = new Broadcast<LocationStatus>();
   @state() private status?: LocationStatus;
+  @state() private centre?: Place;
 
   constructor() {
     super();
@@ -122,7 +202,11 @@ export class QiblahCompass extends LitElement {
   }
 
   async _checkLocationStatus(): Promise<void> {
-    this.locationStatus.add(await checkLocationStatus());
+    const status = await checkLocationStatus();
+    // Without the device's position the bearing is worked out for the chosen district's centre.
+    const prefs = await obtainPreferences().catch(() => undefined);
+    this.centre = districtCentre(prefs?.getInt('IlceID') ?? DEFAULT_DISTRICT);
+    this.locationStatus.add(status);
   }
 
   override disconnectedCallback(): void {
@@ -134,17 +218,20 @@ export class QiblahCompass extends LitElement {
   override render() {
     const status = this.status;
     if (!status) return html`<circular-progress></circular-progress>`;
-    if (!status.enabled)
-      return html`<location-error-widget error="Zəhmət olmasa, məkan icazəsini aktiv edin !"></location-error-widget>`;
-    switch (status.permission) {
-      case 'always':
-      case 'whileInUse':
-        return html`<qiblah-compass-widget></qiblah-compass-widget>`;
-      case 'denied':
-        return html`<location-error-widget error="Məkan icazəsi rədd edildi !"></location-error-widget>`;
-      case 'deniedForever':
-        return html`<location-error-widget error="Məkan icazəsi həmişəlik rədd edildi !"></location-error-widget>`;
-    }
+    const message = !status.enabled
+      ? 'Zəhmət olmasa, məkan icazəsini aktiv edin !'
+      : status.permission === 'denied'
+        ? 'Məkan icazəsi rədd edildi !'
+        : status.permission === 'deniedForever'
+          ? 'Məkan icazəsi həmişəlik rədd edildi !'
+          : undefined;
+    if (!message) return html`<qiblah-compass-widget .districtCentre=${this.centre}></qiblah-compass-widget>`;
+    if (!this.centre) return html`<location-error-widget error=${message}></location-error-widget>`;
+    // The district's bearing on the dial, and the way to the precise one below it.
+    return html`<div class="fallback">
+      <qiblah-compass-widget .districtCentre=${this.centre} .usePosition=${false}></qiblah-compass-widget>
+      <location-error-widget compact error=${message}></location-error-widget>
+    </div>`;
   }
 }
 
