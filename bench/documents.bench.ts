@@ -17,7 +17,8 @@ const RUNS = 3;
 const OPEN_APP_VIEWER = `new Promise((resolve) => {
   const start = performance.now();
   // A tap on the home screen's Quran card.
-  document.querySelector('my-home-page').shadowRoot.querySelector('.card[aria-label="Quran"]').click();
+  document.querySelector('my-home-page').shadowRoot.querySelector('home-menu').shadowRoot
+    .querySelector('.card[aria-label="Quran"]').click();
   const check = () => {
     const viewer = document.querySelector('open-pdf-page')?.shadowRoot?.querySelector('pdf-viewer');
     if (viewer && !viewer.preparing) resolve(performance.now() - start);
@@ -32,13 +33,21 @@ const OPEN_APP_VIEWER = `new Promise((resolve) => {
  */
 const OPEN_FROM_INDEX = `new Promise((resolve) => {
   const viewer = document.querySelector('open-pdf-page').shadowRoot.querySelector('pdf-viewer');
-  const tools = viewer.shadowRoot.querySelector('reader-tools');
-  const list = tools.shadowRoot.querySelector('surah-list');
-  const asked = performance.now();
-  tools.shadowRoot.querySelector('button').click();
+  let list;
+  let asked;
   let chosen;
   let wanted;
   const check = () => {
+    if (asked === undefined) {
+      // The buttons over the page come with the page's first drawing.
+      const button = viewer.shadowRoot.querySelector('reader-tools')?.shadowRoot?.querySelector('button');
+      if (button) {
+        list = viewer.shadowRoot.querySelector('reader-tools').shadowRoot.querySelector('surah-list');
+        asked = performance.now();
+        button.click();
+      }
+      return requestAnimationFrame(check);
+    }
     if (chosen === undefined) {
       const entries = list.shadowRoot.querySelectorAll('li button.open');
       if (entries.length === 114) {
@@ -57,7 +66,12 @@ const OPEN_FROM_INDEX = `new Promise((resolve) => {
 
 const CLOSE_APP_VIEWER = `new Promise((resolve) => {
   history.back();
-  const check = () => (document.querySelector('open-pdf-page') ? requestAnimationFrame(check) : resolve(true));
+  const check = () => {
+    const card = document.querySelector('my-home-page')?.shadowRoot?.querySelector('home-menu')?.shadowRoot
+      ?.querySelector('.card[aria-label="Quran"]');
+    if (!document.querySelector('open-pdf-page') && card) resolve(true);
+    else requestAnimationFrame(check);
+  };
   check();
 })`;
 

@@ -15,6 +15,8 @@ interface Slot {
   rendering?: PageRendering;
   ready: boolean;
   zoom: number;
+  /** Settles when the page's first drawing has ended, drawn or not. */
+  drawn: Promise<void>;
 }
 
 // About 64 MB of bitmap, within what every phone's browser draws (iOS stops at 16.7 million pixels): a page
@@ -58,7 +60,10 @@ export class PageSlots {
       if (n >= 1 && n <= this.document.pageCount) wanted.add(n);
     }
     for (const n of [...this.slots.keys()]) if (!wanted.has(n)) this.drop(n);
-    for (const n of wanted) if (!this.slots.has(n)) this.add(n, pageHeight);
+    // The current page first: its neighbours wait for it, so the engine draws one page at a time.
+    if (!this.slots.has(current)) this.add(current, pageHeight, Promise.resolve());
+    const first = this.slots.get(current)?.drawn ?? Promise.resolve();
+    for (const n of wanted) if (!this.slots.has(n)) this.add(n, pageHeight, first);
   }
 
   /** Whether page `n` is on the track and drawn. */
@@ -91,7 +96,7 @@ export class PageSlots {
     for (const n of [...this.slots.keys()]) this.drop(n);
   }
 
-  private add(n: number, pageHeight: number): void {
+  private add(n: number, pageHeight: number, after: Promise<void>): void {
     const el = document.createElement('div');
     el.className = 'slot';
     el.style.top = `${(n - 1) * pageHeight}px`;
@@ -104,17 +109,18 @@ export class PageSlots {
     progress.setAttribute('color', 'white');
     el.append(page, progress);
     this.track.append(el);
-    const slot: Slot = { el, page, canvas, ready: false, zoom: 1 };
+    const slot: Slot = { el, page, canvas, ready: false, zoom: 1, drawn: Promise.resolve() };
     this.slots.set(n, slot);
-    this.draw(n, slot, 1);
+    slot.drawn = this.draw(n, slot, 1, after);
   }
 
-  private draw(n: number, slot: Slot, zoom: number): void {
+  private draw(n: number, slot: Slot, zoom: number, after = Promise.resolve()): Promise<void> {
     const doc = this.document;
     slot.rendering?.cancel();
     const target = zoom === 1 ? slot.canvas : pageCanvas(n);
-    const sizeOf = this.sizes[n] ? Promise.resolve(this.sizes[n]) : doc.preparePage(n);
+    const sizeOf = after.then(() => this.sizes[n] ?? doc.preparePage(n));
     const started = sizeOf.then((size) => {
+      if (this.slots.get(n) !== slot) throw new GoneError();
       this.sizes[n] = size;
       const room = slot.el.clientHeight - Number.parseFloat(getComputedStyle(slot.el).paddingTop);
       const fit = Math.min(this.viewport.clientWidth / size.width, room / size.height);
@@ -125,7 +131,7 @@ export class PageSlots {
       slot.rendering = rendering;
       return rendering.done.then(() => ({ fit, size }));
     });
-    started.then(
+    return started.then(
       ({ fit, size }) => {
         if (this.slots.get(n) !== slot) return;
         if (target !== slot.canvas) {
@@ -144,15 +150,17 @@ export class PageSlots {
         this.onDrawn(n);
       },
       (error: unknown) => {
-        if ((error as Error)?.name !== 'RenderingCancelledException')
+        if (!(error instanceof GoneError) && (error as Error)?.name !== 'RenderingCancelledException')
           log(`renderPage ERROR ${String(error)}`);
       },
     );
   }
 
   private addText(n: number, slot: Slot): void {
-    this.textOf(n).then(
-      (blocks) => {
+    // After the drawing has been shown: laying out the text is work the first sight of the page need not wait for.
+    const shown = new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    Promise.all([this.textOf(n), shown]).then(
+      ([blocks]) => {
         if (!blocks || this.slots.get(n) !== slot) return;
         const layer = textLayer(blocks);
         slot.page.append(layer);
@@ -173,6 +181,9 @@ export class PageSlots {
     this.document.releasePage(n);
   }
 }
+
+/** A page's drawing was no longer wanted by the time it could start. */
+class GoneError extends Error {}
 
 /** A canvas for page `n`, named for assistive technology. */
 function pageCanvas(n: number): HTMLCanvasElement {
