@@ -121,9 +121,9 @@ export default defineConfig({
       srcDir: 'src',
       filename: 'sw.ts',
       injectRegister: null,
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       injectManifest: {
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest}', 'assets/pdf/dualar.pdf'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest,ttf}', 'assets/pdf/dualar.pdf'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         manifestTransforms: [async (entries) => markLater(entries)],
       },

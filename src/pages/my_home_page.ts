@@ -1,4 +1,4 @@
-import { html, LitElement } from 'lit';
+import { html, LitElement, type TemplateResult } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import type { NamazTime } from '../API/namaz_api.ts';
 import { parsePrayerTime, timeOfDayText } from '../API/prayer_time_text.ts';
@@ -11,15 +11,26 @@ import { prefersReducedMotion } from '../platform/display.ts';
 import { appNavigator } from '../platform/navigator.ts';
 import { keepTheRest } from '../platform/service_worker.ts';
 import { dateText } from '../prayer/dates.ts';
+import { type DayPrayer, dayPrayers } from '../prayer/day_prayers.ts';
+import { readHijriDate } from '../prayer/hijri_date.ts';
 import { findNextPrayer, remainingTime } from '../prayer/next_prayer.ts';
+import {
+  COMPUTED_TEXT,
+  fetchFailureText,
+  NOT_SAVED_TEXT,
+  RETRY_TEXT,
+  UNKNOWN_DISTRICT_TEXT,
+} from '../prayer/load_messages.ts';
 import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
 import { reminderScheduler } from '../reminders/reminder_service.ts';
 import { reminderTaps } from '../reminders/reminder_taps.ts';
 import { EASE_IN_CIRC } from '../ui/curves.ts';
+import '../ui/day_strip.ts';
+import '../ui/notice.ts';
 import { screenHeading } from '../ui/screen_heading.ts';
 import { ScreenSize, screenWidthFont } from '../ui/screen_size.ts';
 import { HomeDay } from './home_day.ts';
-import { preloadMenuScreens } from './home_menu.ts';
+import { openRamadanTimetable, preloadMenuScreens } from './home_menu.ts';
 import { myHomePageStyles } from './my_home_page_styles.ts';
 
 const FADE_MS = 1200;
@@ -51,6 +62,7 @@ export class MyHomePage extends LitElement {
 
   private readonly fadeAnimation: Animation;
   @query('.panel') private readonly panel!: HTMLElement;
+  @query('.upper') private readonly upperBox?: HTMLElement;
 
   private started = false;
   private restLoaded = false;
@@ -58,6 +70,7 @@ export class MyHomePage extends LitElement {
   private namedDistrict?: number;
   @state() private districtName = '';
   private stopReminderTaps?: () => void;
+  private choosingAgain = false;
 
   constructor() {
     super();
@@ -156,7 +169,7 @@ export class MyHomePage extends LitElement {
   }
 
   private countDown(now: Date): void {
-    const records = this.loader.shownRecords;
+    const records = this.day.records();
     if (records.length === 0) return;
     try {
       this.novbetiNamazaQalanVaxtiHesapla(this.enYaxinNamazVaxti(records, now), now);
@@ -170,7 +183,48 @@ export class MyHomePage extends LitElement {
     this.nameDistrict();
   }
 
+  /** The stored district is none of the districts: the user chooses one again, told why. */
+  private chooseDistrictAgain(): void {
+    if (this.choosingAgain) return;
+    this.choosingAgain = true;
+    void import('./onboarding_page.ts').then(({ MyOnBoardPage }) => {
+      if (this.isConnected) appNavigator().resetTo(new MyOnBoardPage(newHome, UNKNOWN_DISTRICT_TEXT));
+    });
+  }
+
+  /** "Yenidən cəhd et": the times are asked for at once; the button shows it is busy meanwhile. */
+  private retry(): void {
+    const again = this.loader.retryNow();
+    this.requestUpdate();
+    void again.then(() => this.requestUpdate());
+  }
+
+  /** Why no times are shown, with a button that asks for them at once; none while there is no failure. */
+  private failureNotice(hasRecord: boolean): TemplateResult | undefined {
+    const { failure } = this.loader;
+    if (hasRecord || !failure) return undefined;
+    return html`<notice-message
+      .text=${fetchFailureText(failure)}
+      .action=${RETRY_TEXT}
+      ?busy=${this.loader.fetchingNow}
+      @notice-action=${() => this.retry()}
+    ></notice-message>`;
+  }
+
+  /** While the times shown were computed on the device: says so, and asks the service again on a tap. */
+  private computedNotice(): TemplateResult | string {
+    if (!this.day.computed) return '';
+    return html`<notice-message
+      class="computed-note"
+      .text=${COMPUTED_TEXT}
+      .action=${RETRY_TEXT}
+      ?busy=${this.loader.fetchingNow}
+      @notice-action=${() => this.retry()}
+    ></notice-message>`;
+  }
+
   override updated(): void {
+    if (this.loader.districtUnknown) this.chooseDistrictAgain();
     if (this.restLoaded || this.hoursText === undefined) return;
     this.restLoaded = true;
     // Once the countdown is on screen, so that neither the cards' screens nor the files kept for offline
@@ -181,12 +235,29 @@ export class MyHomePage extends LitElement {
     });
   }
 
+  /** The day's six times for the band under the countdown; none while the record cannot be read. */
+  private stripPrayers(): DayPrayer[] {
+    const record = this.day.records()[0];
+    if (!record) return [];
+    try {
+      return dayPrayers(record, this.day.tomorrowRecord(), this.currentTime);
+    } catch {
+      return [];
+    }
+  }
+
+  /** During Ramadan, the district line opens its timetable. */
+  private ramadanOffer() {
+    if (readHijriDate(this.day.records()[0]?.hicriTarihKisa)?.month !== 9) return '';
+    return html`<button @click=${openRamadanTimetable}>İmsakiyyə</button>`;
+  }
+
   override render() {
     // On its side the phone shows the upper part and the cards side by side, each half the width.
     const landscape = this.screen.width > this.screen.height && this.screen.width >= 568;
     const w = landscape ? this.screen.width / 2 : this.screen.width;
     const h = this.screen.height;
-    const hasRecord = this.loader.shownRecords.length > 0;
+    const hasRecord = this.day.records().length > 0;
     const counting =
       hasRecord &&
       this.hoursText !== undefined &&
@@ -204,7 +275,7 @@ export class MyHomePage extends LitElement {
           <div class="time" style="font-size:${screenWidthFont(w / 8, 2.5)}">${clockLine}</div>
           <div class="date">${dateLine}</div>
           ${hijriLine ? html`<div class="hijri">${hijriLine}</div>` : ''}
-          ${this.districtName ? html`<div class="district">${this.districtName}</div>` : ''}
+          ${this.districtName ? html`<div class="district">${this.districtName}${this.ramadanOffer()}</div>` : ''}
         </div>
         <div class="panel" style=${panelStyle}>
           ${
@@ -216,14 +287,18 @@ export class MyHomePage extends LitElement {
                   .hours=${this.hoursText!}
                   .minutes=${this.minutesText!}
                   .seconds=${this.secondsText!}
-                ></iftar-time-container>`
-              : html`<opaque-image
+                ></iftar-time-container>
+                ${this.computedNotice()}
+                <div class="strip-slot"><day-strip .prayers=${this.stripPrayers()} .within=${this.upperBox}></day-strip></div>`
+              : (this.failureNotice(hasRecord) ??
+                html`<opaque-image
                   src="assets/svg/deco2.svg"
                   .width=${w - (2 * w) / 30}
                   color="#FFFFFF"
                   label="Naxış"
-                ></opaque-image>`
+                ></opaque-image>`)
           }
+          ${counting && this.loader.notSaved ? html`<notice-message .text=${NOT_SAVED_TEXT}></notice-message>` : ''}
         </div>
       </div>
       <div class="lower">

@@ -52,6 +52,9 @@ export const myHomePageStyles = [
       grid-area: 2 / 1;
       padding-bottom: 12px;
     }
+    .panel notice-message {
+      margin-top: 12px;
+    }
     .clock {
       margin: 15px 20px 12px;
       color: #fff;
@@ -66,6 +69,26 @@ export const myHomePageStyles = [
     }
     .date {
       font-size: 0.9375rem;
+    }
+    .district button {
+      margin-inline-start: 0.5rem;
+      padding: 0 0.5rem;
+      border: 1px solid #fff;
+      border-radius: 1rem;
+      background: none;
+      color: #fff;
+      font: inherit;
+      cursor: pointer;
+    }
+    /* The day's times take no room of their own: they show in the free band below, or fold away. */
+    .strip-slot {
+      height: 0;
+    }
+    .computed-note {
+      margin: 0.5rem 0 0;
+      color: #fff;
+      font-size: 0.75rem;
+      text-align: center;
     }
     .hijri,
     .district {
