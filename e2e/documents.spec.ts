@@ -373,8 +373,11 @@ test.describe('finding one’s way in a document', () => {
       await dialog.getByRole('button', { name: /Bu səhifəni əlavə et/ }).click();
       await dialog.getByRole('button', { name: 'Bağla' }).click();
     };
-    for (const key of ['PageDown', 'PageDown', 'PageDown', 'PageDown']) await page.keyboard.press(key);
-    await expect(indicator(page)).toHaveText('5/13');
+    // A key turns the page once the page before is drawn.
+    for (let n = 2; n <= 5; n++) {
+      await page.keyboard.press('PageDown');
+      await expect(indicator(page)).toHaveText(`${n}/13`);
+    }
     await addHere();
     await page.keyboard.press('End');
     await expect(indicator(page)).toHaveText('13/13');
