@@ -35,6 +35,20 @@ export class ReaderTools extends LitElement {
       box-shadow: 0 1px 3px rgb(0 0 0 / 30%);
       cursor: pointer;
     }
+    /* On a narrow screen the icons alone leave room for the page badge; narrower still, they stack. */
+    @media (max-width: 479px) {
+      .label {
+        display: none;
+      }
+      button {
+        padding: 4px 8px;
+      }
+    }
+    @media (max-width: 299px) {
+      :host {
+        flex-direction: column;
+      }
+    }
   `;
 
   /** The surah index asset, for the Quran. */
@@ -48,11 +62,15 @@ export class ReaderTools extends LitElement {
     const go = (e: CustomEvent<number>) => this.dispatchEvent(new CustomEvent('go', { detail: e.detail }));
     return html`${
       this.surahIndex
-        ? html`<button @click=${() => this.surahs?.open()}>${icon(mdiFormatListNumbered, 18, 'white')}Surələr</button>
+        ? html`<button aria-label="Surələr" title="Surələr" @click=${() => this.surahs?.open()}>
+              ${icon(mdiFormatListNumbered, 18, 'white')}<span class="label">Surələr</span>
+            </button>
             <surah-list .index=${this.surahIndex} @pick=${go}></surah-list>`
         : nothing
     }
-      <button @click=${() => this.bookmarks?.open()}>${icon(mdiBookmarkMultipleOutline, 18, 'white')}Əlfəcinlər</button>
+      <button aria-label="Əlfəcinlər" title="Əlfəcinlər" @click=${() => this.bookmarks?.open()}>
+        ${icon(mdiBookmarkMultipleOutline, 18, 'white')}<span class="label">Əlfəcinlər</span>
+      </button>
       <bookmark-list .place=${this.place} .current=${this.current} @pick=${go}></bookmark-list>`;
   }
 }
