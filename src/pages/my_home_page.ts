@@ -8,7 +8,9 @@ import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { NotificationHandler } from '../notification/notification_handler.ts';
 import { log } from '../platform/debug_log.ts';
 import { prefersReducedMotion } from '../platform/display.ts';
+import { whenIdle } from '../platform/idle.ts';
 import { appNavigator } from '../platform/navigator.ts';
+import { savesData } from '../platform/network_information.ts';
 import { keepTheRest } from '../platform/service_worker.ts';
 import { dateText } from '../prayer/dates.ts';
 import { type DayPrayer, dayPrayers } from '../prayer/day_prayers.ts';
@@ -227,9 +229,13 @@ export class MyHomePage extends LitElement {
     if (this.loader.districtUnknown) this.chooseDistrictAgain();
     if (this.restLoaded || this.hoursText === undefined) return;
     this.restLoaded = true;
-    // Once the countdown is on screen, so that neither the cards' screens nor the files kept for offline
-    // use compete with it.
-    setTimeout(() => {
+    // Once the countdown is on screen and the browser idle, so that neither the cards' screens nor the files
+    // kept for offline use compete with it; on a connection that saves data, the screens load when opened.
+    whenIdle(() => {
+      if (savesData()) {
+        log('the connection saves data: the other screens load when first opened');
+        return;
+      }
       preloadMenuScreens();
       keepTheRest();
     });
