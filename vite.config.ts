@@ -122,7 +122,7 @@ export default defineConfig({
       injectRegister: null,
       registerType: 'prompt',
       injectManifest: {
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest,ttf}', 'assets/pdf/*.pdf'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest,ttf}', 'assets/pdf/*.{pdf,json}'],
         // The Quran is 9 MB.
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         manifestTransforms: [async (entries) => markLater(entries)],

@@ -5,7 +5,10 @@ import { icon } from '../ui/icon.ts';
 
 const ITEM = 40;
 
-/** The "Pick a page" dialog: a number wheel from 1 to `count`, "OK" to jump, and a cancel button. */
+/**
+ * The "Pick a page" dialog: a number wheel from 1 to `count` and a field to type the number into, "OK"
+ * (or Enter) to jump, and a cancel button.
+ */
 @customElement('page-picker')
 export class PagePicker extends LitElement {
   static override styles = css`
@@ -24,6 +27,22 @@ export class PagePicker extends LitElement {
       margin: 0 0 12px;
       font-size: 20px;
       font-weight: 500;
+    }
+    input {
+      display: block;
+      box-sizing: border-box;
+      width: 100%;
+      margin: 0 0 8px;
+      font: inherit;
+      font-size: 18px;
+      text-align: center;
+      padding: 6px;
+      border: 1px solid #bdbdbd;
+      border-radius: 4px;
+    }
+    input:focus-visible {
+      outline: 2px solid var(--primary);
+      outline-offset: -1px;
     }
     .wheel {
       height: ${ITEM * 3}px;
@@ -81,14 +100,17 @@ export class PagePicker extends LitElement {
   @state() private chosen = 1;
   @query('dialog') private dialog!: HTMLDialogElement;
   @query('.wheel') private wheel!: HTMLElement;
+  @query('input') private field!: HTMLInputElement;
 
-  /** Opens the dialog with the wheel on `value`. */
+  /** Opens the dialog with the wheel on `value` and the field holding it, selected to be typed over. */
   open(value: number): void {
     this.value = value;
     this.chosen = value;
     this.dialog.showModal();
     this.wheel.scrollTop = (value - 1) * ITEM;
-    this.wheel.focus();
+    this.field.value = String(value);
+    this.field.focus();
+    this.field.select();
   }
 
   close(): void {
@@ -102,6 +124,16 @@ export class PagePicker extends LitElement {
     );
     return html`<dialog aria-label="Səhifə seçin" @cancel=${this.onCancel}>
       <h2>Pick a page</h2>
+      <input
+        inputmode="numeric"
+        enterkeyhint="go"
+        autocomplete="off"
+        aria-label="Səhifə nömrəsi, 1-${this.count}"
+        @input=${this.onType}
+        @keydown=${(e: KeyboardEvent) => {
+          if (e.key === 'Enter') this.onOk();
+        }}
+      />
       <div
         class="wheel"
         role="spinbutton"
@@ -126,7 +158,19 @@ export class PagePicker extends LitElement {
 
   private onScroll(): void {
     const value = Math.round(this.wheel.scrollTop / ITEM) + 1;
-    this.chosen = Math.min(Math.max(value, 1), this.count);
+    const chosen = Math.min(Math.max(value, 1), this.count);
+    if (chosen === this.chosen) return;
+    this.chosen = chosen;
+    if (this.shadowRoot?.activeElement !== this.field) this.field.value = String(chosen);
+  }
+
+  /** Digits typed into the field turn the wheel to that page, as far as the document goes. */
+  private onType(): void {
+    const digits = this.field.value.replace(/\D/g, '');
+    if (digits !== this.field.value) this.field.value = digits;
+    if (digits === '') return;
+    this.chosen = Math.min(Math.max(Number(digits), 1), this.count);
+    this.wheel.scrollTop = (this.chosen - 1) * ITEM;
   }
 
   private onKey(e: KeyboardEvent): void {
@@ -143,6 +187,7 @@ export class PagePicker extends LitElement {
     e.preventDefault();
     this.chosen = Math.min(Math.max(next, 1), this.count);
     this.wheel.scrollTop = (this.chosen - 1) * ITEM;
+    this.field.value = String(this.chosen);
   }
 
   private onOk(): void {

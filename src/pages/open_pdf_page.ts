@@ -125,7 +125,7 @@ export class OpenPDFPage extends LitElement {
     if (this.loading || !this.document) {
       return html`${heading}<div class="loading"><circular-progress color="var(--on-primary)"></circular-progress></div>`;
     }
-    return html`${heading}<pdf-viewer .document=${this.document}></pdf-viewer>`;
+    return html`${heading}<pdf-viewer .document=${this.document} .assetPath=${this.assetPath}></pdf-viewer>`;
   }
 }
 

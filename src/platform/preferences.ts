@@ -18,7 +18,7 @@ export const capacitorPreferenceBackend: PreferenceBackend = {
   set: (key, value) => Preferences.set({ key, value }),
 };
 
-type Value = number | boolean | string;
+type Value = number | boolean | string | readonly number[];
 
 /**
  * The app's preference store. Values are loaded once into an in-memory copy that every handle shares;
@@ -68,6 +68,15 @@ export class PreferenceStore {
     return this.read(key, 'text', (v): v is string => typeof v === 'string');
   }
 
+  /** The list of integers stored under `key`; absent when missing or of another type. */
+  getIntList(key: string): readonly number[] | undefined {
+    return this.read(
+      key,
+      'integer list',
+      (v): v is number[] => Array.isArray(v) && v.every((n) => typeof n === 'number' && Number.isInteger(n)),
+    );
+  }
+
   /** Resolves true once the value is stored, false when storing failed (the copy keeps the new value). */
   setInt(key: string, value: number): Promise<boolean> {
     if (!Number.isInteger(value)) throw new TypeError(`"${key}" takes an integer, not ${value}`);
@@ -80,6 +89,12 @@ export class PreferenceStore {
 
   setString(key: string, value: string): Promise<boolean> {
     return this.write(key, value);
+  }
+
+  setIntList(key: string, value: readonly number[]): Promise<boolean> {
+    if (!value.every(Number.isInteger))
+      throw new TypeError(`"${key}" takes integers, not ${value.join(', ')}`);
+    return this.write(key, [...value]);
   }
 
   /** Writes are persisted as they are made; commit has nothing left to do. */
