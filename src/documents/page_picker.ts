@@ -2,13 +2,15 @@ import { mdiClose } from '@mdi/js';
 import { LitElement, css, html } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { icon } from '../ui/icon.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 
 const ITEM = 40;
 
 /** The "Pick a page" dialog: a number wheel from 1 to `count`, "OK" to jump, and a cancel button. */
 @customElement('page-picker')
 export class PagePicker extends LitElement {
-  static override styles = css`
+  static override styles = [
+    css`
     dialog {
       border: none;
       border-radius: 8px;
@@ -22,7 +24,7 @@ export class PagePicker extends LitElement {
     }
     h2 {
       margin: 0 0 12px;
-      font-size: 20px;
+      font-size: 1.25rem;
       font-weight: 500;
     }
     .wheel {
@@ -44,14 +46,14 @@ export class PagePicker extends LitElement {
       height: ${ITEM}px;
       line-height: ${ITEM}px;
       text-align: center;
-      font-size: 18px;
+      font-size: 1.125rem;
       color: var(--muted);
       scroll-snap-align: center;
     }
     .item.on {
       color: #000;
       font-weight: 600;
-      font-size: 22px;
+      font-size: 1.375rem;
     }
     .actions {
       display: flex;
@@ -74,7 +76,9 @@ export class PagePicker extends LitElement {
     button:hover {
       background: rgb(33 150 243 / 10%);
     }
-  `;
+  `,
+    focusRingStyles,
+  ];
 
   @property({ type: Number }) count = 1;
   @property({ type: Number }) value = 1;

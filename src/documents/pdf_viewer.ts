@@ -9,6 +9,7 @@ import type { PagePicker } from './page_picker.ts';
 import { type GestureView, PageGestures } from './page_gestures.ts';
 import { PageSlots } from './page_slots.ts';
 import { pdfViewerStyles } from './pdf_viewer_styles.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 
 const MAX_ZOOM = 4;
 /** Pages each key turns: on, back, or to either end. */
@@ -29,7 +30,7 @@ const PAGE_KEYS: Record<string, number> = {
  */
 @customElement('pdf-viewer')
 export class PdfViewer extends LitElement {
-  static override styles = pdfViewerStyles;
+  static override styles = [pdfViewerStyles, focusRingStyles];
 
   @property({ attribute: false }) document?: PdfDocument;
   /** The page shown, from 1. */

@@ -8,6 +8,7 @@ import { themeColors } from '../ui/theme.ts';
 import '../reminders/reminder_settings_section.ts';
 import { DistrictChoice } from '../ui/district_choice.ts';
 import { districtChoiceStyles } from '../ui/district_choice_styles.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 
 /** The settings screen: the same district choice as on first run, reached from the home screen. */
 @customElement('my-settings-page')
@@ -29,7 +30,7 @@ export class MySettingsPage extends LitElement {
         padding: 12px 8px;
         background: var(--primary);
         color: #fff;
-        font-size: 20px;
+        font-size: 1.25rem;
       }
       .band .district {
         flex: 1 1 10rem;
@@ -40,12 +41,13 @@ export class MySettingsPage extends LitElement {
         flex: 1;
       }
       .confirm {
-        font-size: 18px;
+        font-size: 1.125rem;
       }
       select {
         padding: 0 10px;
       }
     `,
+    focusRingStyles,
   ];
 
   readonly screenTitle = 'Tənzimləmələr';

@@ -8,6 +8,7 @@ import { ScreenSize } from '../ui/screen_size.ts';
 import { screenHeadingStyles } from '../ui/screen_heading.ts';
 import { DistrictChoice } from '../ui/district_choice.ts';
 import { districtChoiceStyles } from '../ui/district_choice_styles.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 
 /** The first-run screen: the user picks the district they live in and confirms it. */
 @customElement('my-onboard-page')
@@ -29,7 +30,7 @@ export class MyOnBoardPage extends LitElement {
         padding: 12px 16px;
         background: var(--primary);
         color: #fff;
-        font-size: 20px;
+        font-size: 1.25rem;
         font-weight: normal;
         text-align: center;
       }
@@ -40,6 +41,7 @@ export class MyOnBoardPage extends LitElement {
         padding: 0 20px;
       }
     `,
+    focusRingStyles,
   ];
 
   readonly screenTitle = 'Şəhər seçimi';

@@ -17,6 +17,7 @@ import { themeColors } from '../ui/theme.ts';
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { log } from '../platform/debug_log.ts';
 import { appNavigator } from '../platform/navigator.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 
 const ROWS: ReadonlyArray<[string, (t: NamazTime) => string | undefined]> = [
   ['Sübh', (t) => t.imsak],
@@ -42,14 +43,14 @@ export class NamazTimePage extends LitElement {
       display: flex;
       align-items: center;
       gap: 8px;
-      min-height: 64px;
+      min-height: 4rem;
       padding: 0 8px;
       background: var(--primary);
       color: #fff;
     }
     header h1 {
       margin: 0;
-      font-size: 30px;
+      font-size: 1.875rem;
       font-weight: 400;
     }
     header button {
@@ -80,7 +81,7 @@ export class NamazTimePage extends LitElement {
     .band label {
       color: #fff;
       font-weight: 700;
-      font-size: 25px;
+      font-size: 1.5625rem;
       white-space: pre;
     }
     .box {
@@ -89,7 +90,7 @@ export class NamazTimePage extends LitElement {
       align-items: center;
       justify-content: center;
       box-sizing: border-box;
-      height: 52px;
+      height: 3.25rem;
       background: #fff;
       border-radius: 6px;
     }
@@ -102,7 +103,7 @@ export class NamazTimePage extends LitElement {
       background: #fff;
       color: #000;
       font: inherit;
-      font-size: 20px;
+      font-size: 1.25rem;
     }
     .deco {
       flex: none;
@@ -124,6 +125,14 @@ export class NamazTimePage extends LitElement {
       border-radius: 4px;
       box-shadow: 0 2px 6px rgba(0, 0, 0, 0.15);
     }
+    .spoken {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
     /* Narrower than any phone (a page zoomed in): the table fits the screen, each time under its name. */
     @media (max-width: 319px) {
       .table {
@@ -136,6 +145,7 @@ export class NamazTimePage extends LitElement {
       }
     }
   `,
+    focusRingStyles,
   ];
 
   readonly screenTitle = 'Namaz vaxtları';
@@ -146,6 +156,8 @@ export class NamazTimePage extends LitElement {
   private readonly size = new ScreenSize(this);
   private readonly loader: PrayerTimeLoader;
   private started = false;
+  /** Set once the user has picked a district or a date: from then on the table's change is announced. */
+  private picked = false;
 
   constructor() {
     super();
@@ -181,18 +193,20 @@ export class NamazTimePage extends LitElement {
   }
 
   buildTextStyleNamazAd(): StyleInfo {
-    return { color: themeColors.primary, fontSize: '30px', fontWeight: '700' };
+    return { color: themeColors.primary, fontSize: '1.875rem', fontWeight: '700' };
   }
 
   /** Another district: its times for the chosen date, and its own dates in the date drop-down. */
   private onDistrictPicked(district: number): void {
     log(`Yeni seçilen şeher ID ${district}`);
+    this.picked = true;
     void this.loader.chooseDistrict(district, this.chosenDate);
     this.requestUpdate();
   }
 
   private onDatePicked(date: string): void {
     log(`Yeni seçilən tarix: ${date}`);
+    this.picked = true;
     this.chosenDate = date;
     this.loader.queryGuard = false;
     this.loader.getAllnamazTimeValueMethod(date);
@@ -254,7 +268,17 @@ export class NamazTimePage extends LitElement {
                 <opaque-image class="deco" src="assets/svg/deco2.svg" width=${width} color=${themeColors.primary} label="Bəzək"></opaque-image>`
             : ''
         }
+        <p class="spoken" role="status">${this.picked ? this.shownDay(record) : ''}</p>
       </main>`;
+  }
+
+  /** What a screen reader is told after a pick: the district, the date and the day's times. */
+  private shownDay(record: NamazTime | undefined): string {
+    const city = this.cities.find((c) => c.IlceID === String(this.loader.chosenDistrict));
+    const district = city?.IlceAdi ?? city?.IlceAdiEn;
+    const day = [district, this.chosenDate].filter(Boolean).join(', ');
+    if (!record) return this.loader.loading ? `${day}: yüklənir.` : `${day}: bu tarix üçün vaxt yoxdur.`;
+    return `${day}: ${ROWS.map(([name, field]) => `${name} ${field(record) ?? ''}`).join(', ')}.`;
   }
 
   private table(record: NamazTime | undefined, width: number): TemplateResult {
@@ -264,7 +288,7 @@ export class NamazTimePage extends LitElement {
       ${ROWS.map(
         ([name, field]) => html`<div role="row" style="display:contents">
           <span role="cell" style=${styleMap(style)}>${name}</span>
-          <span role="cell" class="colon" style=${styleMap(style)}>:</span>
+          <span role="cell" class="colon" aria-hidden="true" style=${styleMap(style)}>:</span>
           <span role="cell" style=${styleMap(timeStyle)}>${record ? field(record) : ''}</span>
         </div>`,
       )}

@@ -21,7 +21,7 @@ export const districtChoiceStyles = css`
     align-items: center;
     justify-content: center;
     box-sizing: border-box;
-    min-height: 56px;
+    min-height: 3.5rem;
     margin: 0 16px;
     background: #fff;
     border: 2px solid var(--primary);
@@ -34,26 +34,26 @@ export const districtChoiceStyles = css`
   select {
     flex: 1;
     min-width: 0;
-    height: 52px;
+    height: 3.25rem;
     border: none;
     background: #fff;
     color: #000;
     font: inherit;
-    font-size: 20px;
+    font-size: 1.25rem;
   }
   .confirm {
     display: flex;
     align-items: center;
     justify-content: center;
     width: 100%;
-    min-height: 56px;
+    min-height: 3.5rem;
     padding: 12px 16px;
     border: none;
     background: var(--primary);
     color: #fff;
     font: inherit;
     font-weight: 700;
-    font-size: 16px;
+    font-size: 1rem;
     cursor: pointer;
   }
   .gap {
