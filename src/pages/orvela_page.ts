@@ -133,8 +133,11 @@ export class NamazTimePage extends LitElement {
       clip-path: inset(50%);
       white-space: nowrap;
     }
-    /* Narrower than any phone (a page zoomed in): the table fits the screen, each time under its name. */
-    @media (max-width: 319px) {
+    /*
+     * Narrower than any phone (a page zoomed in), or narrower than the table's three columns at the user's
+     * text size (15 times it): the table fits the screen, each time under its name.
+     */
+    @media (max-width: 319px), (max-width: 15em) {
       .table {
         max-width: calc(100% - 8px);
         grid-template-columns: auto;
