@@ -123,7 +123,7 @@ export default defineConfig({
       injectRegister: null,
       registerType: 'autoUpdate',
       injectManifest: {
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest}', 'assets/pdf/dualar.pdf'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest,ttf}', 'assets/pdf/dualar.pdf'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         manifestTransforms: [async (entries) => markLater(entries)],
       },

@@ -9,6 +9,7 @@ import { notificationsBench } from './notifications.bench.ts';
 import { remindersBench } from './reminders.bench.ts';
 import { serviceBench } from './service.bench.ts';
 import { startupBench } from './startup.bench.ts';
+import { timesBench } from './times.bench.ts';
 
 const benches: Array<[string, Bench]> = [
   ['start-up', startupBench],
@@ -16,6 +17,7 @@ const benches: Array<[string, Bench]> = [
   ['database', databaseBench],
   ['service', serviceBench],
   ['home', homeBench],
+  ['times', timesBench],
   ['documents', documentsBench],
   ['notifications', notificationsBench],
   ['reminders', remindersBench],

@@ -204,17 +204,20 @@ test.describe('home screen', () => {
     });
   }
 
-  test('with nothing for today the white ornament stays at a quarter of the height', async ({ page }) => {
+  test('with nothing for today from the service, the day is computed on the device and says so', async ({
+    page,
+  }) => {
     await page.route('**/api/vakitler?*', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
     );
     await openHome(page, '2026-12-19T10:00:00+04:00', []);
     await page.clock.runFor(3000);
-    const ornament = home(page).locator('opaque-image');
-    await expect(ornament.locator('[role="img"]')).toHaveAttribute('aria-label', 'Naxış');
-    expect((await panel(page).boundingBox())!.y).toBeCloseTo(860 / 4, 0);
-    expect((await ornament.boundingBox())!.width).toBeCloseTo(412 - (2 * 412) / 30, 0);
-    await expect(countdown(page)).toHaveCount(0);
+    await expect(
+      home(page).getByText('Xidmətə qoşulmaq mümkün olmadı: vaxtlar cihazda hesablanıb'),
+    ).toBeVisible();
+    await expect(countdown(page)).toHaveCount(1);
+    await expect(home(page).locator('.spacer')).toHaveAttribute('style', /height:172px/);
+    expect(await cachedNamaz(page, '11631')).toEqual([]);
   });
 });
 

@@ -78,10 +78,11 @@ test.describe('text size', () => {
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
       const large = await textSizes(page);
       // Twice as large, or at least 1.5 times where a title is set smaller to fit its card.
+      // A text that folds away where larger text leaves it no room (home's day strip) is not compared.
       const fixed = Object.entries(normal).flatMap(([text, sizes]) =>
         sizes.flatMap((size, i) => {
-          const grown = (large[text]?.[i] ?? size) / size;
-          return grown < 1.5 ? [`"${text}" ${size}px → ${large[text]?.[i]}px`] : [];
+          const now = large[text]?.[i];
+          return now !== undefined && now / size < 1.5 ? [`"${text}" ${size}px → ${now}px`] : [];
         }),
       );
       expect(fixed).toEqual([]);

@@ -54,8 +54,11 @@ const toggle = (page: Page, name: string) =>
 const SLOW = { timeout: 60_000 };
 test.describe.configure({ timeout: 120_000 });
 
-/** Waits until the reminders have been scheduled `times` times in all, the last time `count` of them. */
-async function scheduled(debugLog: DebugLog, times: number, count = 1): Promise<void> {
+/**
+ * Waits until the reminders have been scheduled `times` times in all, the last time `count` of them: by
+ * default the one time switched on, on today's cached day and on the six days after it, which are computed.
+ */
+async function scheduled(debugLog: DebugLog, times: number, count = 7): Promise<void> {
   const runs = () => debugLog.lines.filter((l) => l.startsWith('reminders scheduled: '));
   await expect.poll(() => runs().length, SLOW).toBeGreaterThanOrEqual(times);
   expect(runs().at(-1)).toBe(`reminders scheduled: ${count}`);

@@ -2,7 +2,7 @@ import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTestServer } from './test_server.ts';
 
-const capped = useTestServer(undefined, { maxConnectionsPerAddress: 20, maxConnections: 60 });
+const caps = { maxConnectionsPerAddress: 20, maxConnections: 60 };
 
 /** A client from `localAddress` that sends half a request and then nothing. */
 function slowClient(port: number, localAddress: string): Promise<Socket> {
@@ -38,17 +38,20 @@ afterEach(() => {
 });
 
 describe('connection caps', () => {
+  // A server each, so that connections the first one is still closing never count against the second.
+  const flooded = useTestServer(undefined, caps);
+  const full = useTestServer(undefined, caps);
+
   it('keeps a flood of slow connections from one address from taking the server', async () => {
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const port = capped.port();
+    const port = flooded.port();
     const flood = await Promise.allSettled(Array.from({ length: 200 }, () => slowClient(port, '127.0.0.1')));
     for (const result of flood) if (result.status === 'fulfilled') open.push(result.value);
-    // Every connection past the first 20 is closed as it comes.
-    const closed = open.map((socket) => new Promise<boolean>((r) => socket.once('close', () => r(true))));
-    await vi.waitFor(() =>
-      expect(open.filter((s) => !s.destroyed && s.readyState === 'open').length).toBe(20),
-    );
-    await Promise.all(closed.slice(20));
+    // Every connection past the first 20 the server takes is closed as it comes (which 20 depends on the
+    // order the server accepts them in, not on the order of this list).
+    // A socket may already have been closed before this line runs: count them by state, not by event.
+    const stillOpen = () => open.filter((s) => !s.destroyed && s.readyState === 'open').length;
+    await vi.waitFor(() => expect(stillOpen()).toBe(20), { timeout: 60_000, interval: 50 });
     expect(warnings.mock.calls.flat().join('\n')).toMatch(
       /too many from one address: 20 open from 127\.0\.0\.1/,
     );
@@ -58,12 +61,12 @@ describe('connection caps', () => {
   });
 
   it('caps the connections of all addresses together, and frees a closed one', async () => {
-    const port = capped.port();
+    const port = full.port();
     for (const address of ['127.0.0.3', '127.0.0.4', '127.0.0.5']) {
       for (let i = 0; i < 20; i++) open.push(await slowClient(port, address));
     }
     expect(await statusFrom(port, '127.0.0.6')).toBe('closed');
     open.pop()!.destroy();
-    await expect.poll(() => statusFrom(port, '127.0.0.6')).toBe('HTTP/1.1 200 OK');
+    await expect.poll(() => statusFrom(port, '127.0.0.6'), { timeout: 60_000 }).toBe('HTTP/1.1 200 OK');
   });
 });

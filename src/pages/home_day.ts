@@ -1,6 +1,7 @@
 import type { ReactiveController, ReactiveElement } from 'lit';
 import type { NamazTime } from '../API/namaz_api.ts';
 import { clockText, dateText, longDateText } from '../prayer/dates.ts';
+import { ComputedFallback } from '../prayer/computed_fallback.ts';
 import { hijriDateText } from '../prayer/hijri_date.ts';
 import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
 import { Ticker } from '../ui/ticker.ts';
@@ -31,12 +32,15 @@ export class HomeDay implements ReactiveController {
   private clockMinute = Number.NaN;
   private hijriOf?: NamazTime;
   private started = false;
+  /** Times computed on the device while the service has given none for today. */
+  private readonly fallback: ComputedFallback;
 
   constructor(
     private readonly host: ReactiveElement,
     private readonly countDown: (now: Date) => void,
   ) {
     host.addController(this);
+    this.fallback = new ComputedFallback(() => host.requestUpdate());
     this.enterDay(this.currentTime);
     this.loader = new PrayerTimeLoader(host, 'home', dateText(this.currentTime));
     new Ticker(host, 1000, () => this.tick());
@@ -61,7 +65,7 @@ export class HomeDay implements ReactiveController {
       this.clockMinute = minute;
       this.clockLine = clockText(now);
     }
-    const record = this.loader.shownRecords[0];
+    const record = this.records()[0];
     if (record !== this.hijriOf) {
       this.hijriOf = record;
       this.hijriLine = hijriDateText(record?.hicriTarihKisa);
@@ -70,13 +74,37 @@ export class HomeDay implements ReactiveController {
     this.countDown(now);
   }
 
-  /** Tomorrow's cached record of the district, looked up again only when the cached list changes. */
+  /**
+   * The day's records: the service's once it has given them, else, once loading has ended without them,
+   * today's times computed on the device (never stored).
+   */
+  records(): readonly NamazTime[] {
+    const shown = this.loader.shownRecords;
+    if (shown.length > 0 || this.loader.loading || !this.loader.prefs) return shown;
+    const district = String(this.loader.chosenDistrict);
+    this.fallback.want(district, this.loader.today, this.tomorrowText);
+    const computed = this.fallback.today;
+    return computed?.ilceId === district && computed.miladiTarihKisa === this.loader.today ? [computed] : [];
+  }
+
+  /** Whether the times shown were computed on the device. */
+  get computed(): boolean {
+    return this.loader.shownRecords.length === 0 && this.records().length > 0;
+  }
+
+  /**
+   * Tomorrow's cached record of the district, looked up again only when the cached list changes; while
+   * today's times are computed, tomorrow's computed times.
+   */
   tomorrowRecord(): NamazTime | undefined {
     const list = this.loader.dateList;
     if (this.tomorrowSeen?.list !== list) {
       this.tomorrowSeen = { list, record: list.find((r) => r.miladiTarihKisa === this.tomorrowText) };
     }
-    return this.tomorrowSeen.record;
+    if (this.tomorrowSeen.record) return this.tomorrowSeen.record;
+    return this.computed && this.fallback.tomorrow?.miladiTarihKisa === this.tomorrowText
+      ? this.fallback.tomorrow
+      : undefined;
   }
 
   private tick(): void {

@@ -30,6 +30,14 @@ export function preloadMenuScreens(): void {
   for (const module of Object.values(screens)) module.preload().catch(() => undefined);
 }
 
+/** Opens the prayer-times screen on the Ramadan timetable (the district line offers it during Ramadan). */
+export function openRamadanTimetable(): void {
+  screens.prayerTimes
+    .preload()
+    .then(({ NamazTimePage }) => appNavigator().push(new NamazTimePage('ramadan')))
+    .catch((error: unknown) => log(`Ramadan timetable not opened: ${String(error)}`));
+}
+
 /** The home screen's six menu cards in two rows; "Yaxın məscid" has none. */
 @customElement('home-menu')
 export class HomeMenu extends LitElement {

@@ -11,15 +11,18 @@ import { prefersReducedMotion } from '../platform/display.ts';
 import { appNavigator } from '../platform/navigator.ts';
 import { keepTheRest } from '../platform/service_worker.ts';
 import { dateText } from '../prayer/dates.ts';
+import { type DayPrayer, dayPrayers } from '../prayer/day_prayers.ts';
+import { readHijriDate } from '../prayer/hijri_date.ts';
 import { findNextPrayer, remainingTime } from '../prayer/next_prayer.ts';
 import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
 import { reminderScheduler } from '../reminders/reminder_service.ts';
 import { reminderTaps } from '../reminders/reminder_taps.ts';
 import { EASE_IN_CIRC } from '../ui/curves.ts';
+import '../ui/day_strip.ts';
 import { screenHeading } from '../ui/screen_heading.ts';
 import { ScreenSize, screenWidthFont } from '../ui/screen_size.ts';
 import { HomeDay } from './home_day.ts';
-import { preloadMenuScreens } from './home_menu.ts';
+import { openRamadanTimetable, preloadMenuScreens } from './home_menu.ts';
 import { myHomePageStyles } from './my_home_page_styles.ts';
 
 const FADE_MS = 1200;
@@ -51,6 +54,7 @@ export class MyHomePage extends LitElement {
 
   private readonly fadeAnimation: Animation;
   @query('.panel') private readonly panel!: HTMLElement;
+  @query('.upper') private readonly upperBox?: HTMLElement;
 
   private started = false;
   private restLoaded = false;
@@ -156,7 +160,7 @@ export class MyHomePage extends LitElement {
   }
 
   private countDown(now: Date): void {
-    const records = this.loader.shownRecords;
+    const records = this.day.records();
     if (records.length === 0) return;
     try {
       this.novbetiNamazaQalanVaxtiHesapla(this.enYaxinNamazVaxti(records, now), now);
@@ -181,12 +185,29 @@ export class MyHomePage extends LitElement {
     });
   }
 
+  /** The day's six times for the band under the countdown; none while the record cannot be read. */
+  private stripPrayers(): DayPrayer[] {
+    const record = this.day.records()[0];
+    if (!record) return [];
+    try {
+      return dayPrayers(record, this.day.tomorrowRecord(), this.currentTime);
+    } catch {
+      return [];
+    }
+  }
+
+  /** During Ramadan, the district line opens its timetable. */
+  private ramadanOffer() {
+    if (readHijriDate(this.day.records()[0]?.hicriTarihKisa)?.month !== 9) return '';
+    return html`<button @click=${openRamadanTimetable}>İmsakiyyə</button>`;
+  }
+
   override render() {
     // On its side the phone shows the upper part and the cards side by side, each half the width.
     const landscape = this.screen.width > this.screen.height && this.screen.width >= 568;
     const w = landscape ? this.screen.width / 2 : this.screen.width;
     const h = this.screen.height;
-    const hasRecord = this.loader.shownRecords.length > 0;
+    const hasRecord = this.day.records().length > 0;
     const counting =
       hasRecord &&
       this.hoursText !== undefined &&
@@ -204,7 +225,7 @@ export class MyHomePage extends LitElement {
           <div class="time" style="font-size:${screenWidthFont(w / 8, 2.5)}">${clockLine}</div>
           <div class="date">${dateLine}</div>
           ${hijriLine ? html`<div class="hijri">${hijriLine}</div>` : ''}
-          ${this.districtName ? html`<div class="district">${this.districtName}</div>` : ''}
+          ${this.districtName ? html`<div class="district">${this.districtName}${this.ramadanOffer()}</div>` : ''}
         </div>
         <div class="panel" style=${panelStyle}>
           ${
@@ -216,7 +237,9 @@ export class MyHomePage extends LitElement {
                   .hours=${this.hoursText!}
                   .minutes=${this.minutesText!}
                   .seconds=${this.secondsText!}
-                ></iftar-time-container>`
+                ></iftar-time-container>
+                ${this.day.computed ? html`<p class="computed-note" role="status">Xidmətə qoşulmaq mümkün olmadı: vaxtlar cihazda hesablanıb</p>` : ''}
+                <div class="strip-slot"><day-strip .prayers=${this.stripPrayers()} .within=${this.upperBox}></day-strip></div>`
               : html`<opaque-image
                   src="assets/svg/deco2.svg"
                   .width=${w - (2 * w) / 30}

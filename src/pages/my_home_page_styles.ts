@@ -1,4 +1,5 @@
 import { css } from 'lit';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 import { screenHeadingStyles } from '../ui/screen_heading.ts';
 
 /** The home screen's look: the green upper part with the clock and the countdown, the white lower sheet. */
@@ -67,6 +68,26 @@ export const myHomePageStyles = [
     .date {
       font-size: 0.9375rem;
     }
+    .district button {
+      margin-inline-start: 0.5rem;
+      padding: 0 0.5rem;
+      border: 1px solid #fff;
+      border-radius: 1rem;
+      background: none;
+      color: #fff;
+      font: inherit;
+      cursor: pointer;
+    }
+    /* The day's times take no room of their own: they show in the free band below, or fold away. */
+    .strip-slot {
+      height: 0;
+    }
+    .computed-note {
+      margin: 0.5rem 0 0;
+      color: #fff;
+      font-size: 0.75rem;
+      text-align: center;
+    }
     .hijri,
     .district {
       font-size: 0.875rem;
@@ -110,4 +131,5 @@ export const myHomePageStyles = [
       }
     }
   `,
+  focusRingStyles,
 ];

@@ -5,8 +5,10 @@ import { styleMap, type StyleInfo } from 'lit/directives/style-map.js';
 import type { City } from '../API/city_api.ts';
 import type { NamazTime } from '../API/namaz_api.ts';
 import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
-import { dateText } from '../prayer/dates.ts';
+import { dateText, monthTitle } from '../prayer/dates.ts';
+import type { TableDay } from '../prayer/month_days.ts';
 import { icon } from '../ui/icon.ts';
+import { LazyModule } from '../ui/lazy_module.ts';
 import '../commons/opaque_image.ts';
 import '../ui/pulsing_indicator.ts';
 import { ScreenSize } from '../ui/screen_size.ts';
@@ -28,7 +30,33 @@ const ROWS: ReadonlyArray<[string, (t: NamazTime) => string | undefined]> = [
   ['İşa', (t) => t.yatsi],
 ];
 
-/** One day's six prayer times for a district and a date, both chosen from drop-downs. */
+/** What the screen shows: one day, a calendar month, or the Ramadan timetable. */
+export type TimesView = 'day' | 'month' | 'ramadan';
+
+/**
+ * The month and Ramadan tables: their day lists, the rule for the days the cache lacks (which brings the
+ * astronomy engine) and the table element; loaded once the day view is on screen.
+ */
+const tables = new LazyModule(() =>
+  Promise.all([
+    import('../prayer/month_days.ts'),
+    import('../prayer/computed_days.ts'),
+    import('../ui/month_table.ts'),
+  ]).then(([days, computed]) => ({ ...days, computedDay: computed.computedDay })),
+);
+const sharing = new LazyModule(() => import('../documents/timetable_share.ts'));
+
+/** A table on screen: its title, its days, and what it was made from. */
+interface ShownTable {
+  key: string;
+  title: string;
+  days: TableDay[];
+}
+
+/**
+ * One day's six prayer times for a district and a date, both chosen from drop-downs; or a month of
+ * them, or the Ramadan timetable, each of which can be shared as a PDF.
+ */
 @customElement('namaz-time-page')
 export class NamazTimePage extends LitElement {
   static override styles = [
@@ -125,6 +153,74 @@ export class NamazTimePage extends LitElement {
       border-radius: 4px;
       box-shadow: 0 2px 6px rgba(0, 0, 0, 0.15);
     }
+    .views {
+      align-self: stretch;
+      display: flex;
+      flex-wrap: wrap;
+      gap: 0.5rem;
+      justify-content: center;
+      padding: 0.5rem 1rem;
+      background: var(--primary);
+    }
+    .views button,
+    .month-nav button {
+      min-height: 2.75rem;
+      min-width: 2.75rem;
+      padding: 0 1rem;
+      border: 2px solid #fff;
+      border-radius: 1.375rem;
+      background: transparent;
+      color: #fff;
+      font: inherit;
+      font-size: 1rem;
+      font-weight: 700;
+      cursor: pointer;
+    }
+    .views button[aria-pressed='true'] {
+      background: #fff;
+      color: var(--primary-dark);
+    }
+    .month-nav {
+      align-self: stretch;
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      justify-content: center;
+      gap: 0.5rem;
+      padding: 0.75rem 0.5rem 0.5rem;
+    }
+    .month-nav h2 {
+      flex: 1 1 8rem;
+      margin: 0;
+      text-align: center;
+      color: var(--primary-dark);
+      font-size: 1.25rem;
+    }
+    .month-nav button {
+      border-color: var(--primary-dark);
+      color: var(--primary-dark);
+      padding: 0 0.75rem;
+    }
+    .month-nav button.share {
+      background: var(--primary-dark);
+      color: #fff;
+    }
+    .month-nav button:disabled {
+      opacity: 0.6;
+      cursor: default;
+    }
+    .share-status {
+      margin: 0 1rem 0.5rem;
+      color: var(--muted);
+      font-size: 0.875rem;
+      text-align: center;
+    }
+    /* The screen scrolls, not the table: it is as tall as its rows. */
+    month-table {
+      flex: none;
+      align-self: stretch;
+      padding-bottom: 1rem;
+    }
     .spoken {
       position: absolute;
       width: 1px;
@@ -155,19 +251,32 @@ export class NamazTimePage extends LitElement {
 
   @state() cities: City[] = [];
   @state() chosenDate: string;
+  @state() view: TimesView;
+  /** The calendar month of the month view. */
+  @state() shownMonth: { year: number; month: number };
+  @state() private shareStatus = '';
+  @state() private sharingNow = false;
 
   private readonly size = new ScreenSize(this);
   private readonly loader: PrayerTimeLoader;
   private started = false;
   /** Set once the user has picked a district or a date: from then on the table's change is announced. */
   private picked = false;
+  /** The last table made for each view, with the cached days it was made from. */
+  private readonly madeTables = new Map<TimesView, { table: ShownTable; cached: readonly NamazTime[] }>();
+  /** The cached days the month's table was last made ahead from. */
+  private warmedFor?: readonly NamazTime[];
 
-  constructor() {
+  /** Opens on the day view, or on another view (home's district line opens the Ramadan timetable). */
+  constructor(view: TimesView = 'day') {
     super();
-    const today = dateText(new Date());
+    const now = new Date();
+    const today = dateText(now);
     this.loader = new PrayerTimeLoader(this, 'prayerTimes', today);
     log(today);
     this.chosenDate = today;
+    this.view = view;
+    this.shownMonth = { year: now.getFullYear(), month: now.getMonth() + 1 };
   }
 
   override connectedCallback(): void {
@@ -178,11 +287,108 @@ export class NamazTimePage extends LitElement {
       if (this.isConnected) this.cities = [...cities];
     });
     void this.loader.startupLoad();
+    if (this.view === 'day') {
+      setTimeout(() => {
+        tables.preload().then(
+          () => this.makeMonthAhead(),
+          () => undefined,
+        );
+      });
+    } else this.loadTables();
+  }
+
+  /** Redraws once the tables' code has come; a failure to load it is said on screen. */
+  private loadTables(): void {
+    if (tables.value) return;
+    tables.preload().then(
+      () => this.requestUpdate(),
+      (error: unknown) => {
+        log(`month table not loaded: ${String(error)}`);
+        this.shareStatus = 'Cədvəli açmaq mümkün olmadı. Bağlantını yoxlayıb yenidən cəhd edin.';
+      },
+    );
+  }
+
+  private showView(view: TimesView): void {
+    this.view = view;
+    this.shareStatus = '';
+    if (view !== 'day') this.loadTables();
+  }
+
+  private moveMonth(by: number): void {
+    const { year, month } = this.shownMonth;
+    const index = year * 12 + month - 1 + by;
+    this.shownMonth = { year: Math.floor(index / 12), month: (index % 12) + 1 };
+    this.shareStatus = '';
+  }
+
+  /** The month's or the Ramadan's table, made again only when what it is made of has changed. */
+  private tableFor(view: TimesView): ShownTable | undefined {
+    const parts = tables.value;
+    if (!parts || view === 'day') return undefined;
+    const now = new Date();
+    const { year, month } = this.shownMonth;
+    const cached = this.loader.dateList;
+    const key = [this.loader.chosenDistrict, year, month, dateText(now)].join('|');
+    const made = this.madeTables.get(view);
+    if (made?.table.key === key && made.cached === cached) return made.table;
+    const sources = { districtId: String(this.loader.chosenDistrict), cached, compute: parts.computedDay };
+    let table: ShownTable;
+    if (view === 'month') {
+      table = { key, title: monthTitle(year, month), days: parts.monthDays(year, month, sources, now) };
+    } else {
+      const ramadan = parts.ramadanDays(sources, now);
+      table = { key, title: `Ramazan ${ramadan.hijriYear} imsakiyyəsi`, days: ramadan.days };
+    }
+    this.madeTables.set(view, { table, cached });
+    return table;
+  }
+
+  /**
+   * While the day view shows and nothing is loading, the month's table is made ahead, after this
+   * redraw, so that "Ay" only has to draw it.
+   */
+  private makeMonthAhead(): void {
+    if (this.view !== 'day' || !tables.value || this.loader.loading) return;
+    if (this.warmedFor === this.loader.dateList) return;
+    this.warmedFor = this.loader.dateList;
+    setTimeout(() => {
+      if (this.isConnected) this.tableFor('month');
+    });
+  }
+
+  private get districtName(): string {
+    const city = this.cities.find((c) => c.IlceID === String(this.loader.chosenDistrict));
+    return city?.IlceAdi ?? city?.IlceAdiEn ?? String(this.loader.chosenDistrict);
+  }
+
+  /** Makes the shown table's PDF and hands it to the share sheet, or offers it as a download. */
+  private async share(table: ShownTable): Promise<void> {
+    this.sharingNow = true;
+    this.shareStatus = 'PDF hazırlanır…';
+    try {
+      const { shareTimetable } = await sharing.preload();
+      const outcome = await shareTimetable({
+        district: this.districtName,
+        title: table.title,
+        days: table.days,
+        ramadan: this.view === 'ramadan',
+        source: `Mənbə: namaz vaxtları xidməti; Orvela, ${dateText(new Date())}`,
+      });
+      log(`Paylaş: ${outcome}`);
+      this.shareStatus = outcome === 'downloaded' ? 'PDF yükləndi.' : '';
+    } catch (error) {
+      log(`Paylaş ERROR ${String(error)}`);
+      this.shareStatus = 'PDF hazırlamaq mümkün olmadı. Bağlantını yoxlayıb yenidən cəhd edin.';
+    } finally {
+      this.sharingNow = false;
+    }
   }
 
   override updated(): void {
     showSelection(this.renderRoot.querySelector('select.city'), String(this.loader.chosenDistrict));
-    showSelection(this.renderRoot.querySelector('select.date'), this.chosenDate);
+    if (this.view === 'day') showSelection(this.renderRoot.querySelector('select.date'), this.chosenDate);
+    this.makeMonthAhead();
   }
 
   createCityItem(): TemplateResult[] {
@@ -219,14 +425,16 @@ export class NamazTimePage extends LitElement {
   override render() {
     const { width, height } = this.size;
     log(`sH: ${height}`);
-    const gap = height > 750 ? height / 12 : height / 25;
     const half = { width: `${width / 2}px` };
-    const record = this.loader.shownRecords[0];
     return html`<header>
         <button aria-label="Geri" @click=${() => appNavigator().pop()}>${icon(mdiArrowLeft, 24, '#fff')}</button>
         <h1>${this.screenTitle}</h1>
       </header>
       <main>
+        <div class="views" role="group" aria-label="Görünüş">
+          ${this.viewButton('day', 'Gün')} ${this.viewButton('month', 'Ay')}
+          ${this.viewButton('ramadan', 'İmsakiyyə')}
+        </div>
         <div class="band">
           <label for="city">Şəhər :</label>
           <div class="box" style=${styleMap(half)}>
@@ -239,7 +447,41 @@ export class NamazTimePage extends LitElement {
             </select>
           </div>
         </div>
-        <div class="band">
+        ${this.view === 'day' ? this.dayView(width, height) : this.tableView()}
+      </main>`;
+  }
+
+  private viewButton(view: TimesView, text: string): TemplateResult {
+    return html`<button aria-pressed=${this.view === view ? 'true' : 'false'} @click=${() => this.showView(view)}>
+      ${text}
+    </button>`;
+  }
+
+  private tableView(): TemplateResult {
+    const table = this.tableFor(this.view);
+    if (!table) {
+      return html`${this.shareStatus ? html`<p class="share-status" role="status">${this.shareStatus}</p>` : html`<pulsing-indicator></pulsing-indicator>`}`;
+    }
+    const month = this.view === 'month';
+    return html`<div class="month-nav">
+        ${month ? html`<button aria-label="Əvvəlki ay" @click=${() => this.moveMonth(-1)}>‹</button>` : ''}
+        <h2>${table.title}</h2>
+        ${month ? html`<button aria-label="Növbəti ay" @click=${() => this.moveMonth(1)}>›</button>` : ''}
+        <button class="share" ?disabled=${this.sharingNow} @click=${() => void this.share(table)}>Paylaş</button>
+      </div>
+      <p class="share-status" role="status">${this.shareStatus}</p>
+      <month-table
+        .days=${table.days}
+        label=${month ? 'Aylıq vaxtlar' : table.title}
+        ?ramadan=${!month}
+      ></month-table>`;
+  }
+
+  private dayView(width: number, height: number): TemplateResult {
+    const gap = height > 750 ? height / 12 : height / 25;
+    const half = { width: `${width / 2}px` };
+    const record = this.loader.shownRecords[0];
+    return html`<div class="band">
           <label for="date">Tarix   :</label>
           <div class="box" style=${styleMap(half)}>
             ${
@@ -271,8 +513,7 @@ export class NamazTimePage extends LitElement {
                 <opaque-image class="deco" src="assets/svg/deco2.svg" width=${width} color=${themeColors.primary} label="Bəzək"></opaque-image>`
             : ''
         }
-        <p class="spoken" role="status">${this.picked ? this.shownDay(record) : ''}</p>
-      </main>`;
+        <p class="spoken" role="status">${this.picked ? this.shownDay(record) : ''}</p>`;
   }
 
   /** What a screen reader is told after a pick: the district, the date and the day's times. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockText, dateText, longDateText } from './dates.ts';
+import { clockText, dateText, longDateText, monthTitle } from './dates.ts';
 
 describe('date helpers', () => {
   it('write the local date and time with two-digit fields', () => {
@@ -15,5 +15,12 @@ describe('date helpers', () => {
     [new Date(2026, 9, 1), '01 oktyabr 2026, cümə axşamı'],
   ])('writes the long Azerbaijani date in lower case: %s', (d, text) => {
     expect(longDateText(d)).toBe(text);
+  });
+
+  it.each([
+    [2026, 12, 'Dekabr 2026'],
+    [2027, 6, 'İyun 2027'],
+  ])('writes the title of %i-%i as "%s"', (year, month, title) => {
+    expect(monthTitle(year, month)).toBe(title);
   });
 });

@@ -15,3 +15,9 @@ export function clockText(d: Date): string {
 export function longDateText(d: Date): string {
   return format(d, 'dd MMMM yyyy, EEEE', { locale: az }).toLocaleLowerCase('az');
 }
+
+/** A calendar month's title, "Dekabr 2026". */
+export function monthTitle(year: number, month: number): string {
+  const text = format(new Date(year, month - 1, 1), 'LLLL yyyy', { locale: az }).toLocaleLowerCase('az');
+  return text.charAt(0).toLocaleUpperCase('az') + text.slice(1);
+}

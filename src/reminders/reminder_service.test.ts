@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { City } from '../API/city_api.ts';
 import { NamazTime } from '../API/namaz_api.ts';
 import { clearLog, logLines } from '../platform/debug_log.ts';
+import { computedDay } from '../prayer/computed_days.ts';
 import { usePreferenceBackend } from '../platform/preferences.ts';
 import type { ReminderAlarmsPort, TimedNotification } from '../platform/reminder_alarms.ts';
 import { ReminderScheduler } from './reminder_service.ts';
@@ -48,7 +49,10 @@ const records = [
   ),
 ];
 
-function scheduler(alarms: RecordingAlarms) {
+function scheduler(
+  alarms: RecordingAlarms,
+  computeDays?: (id: string, dates: readonly string[]) => Promise<NamazTime[]>,
+) {
   const asked: string[] = [];
   const database = {
     getAllNamazTime: async (id: string) => {
@@ -60,7 +64,12 @@ function scheduler(alarms: RecordingAlarms) {
       new City('Mingecevir', '11625', 'Mingəçevir'),
     ],
   };
-  const sources = { database: () => database, alarms: () => alarms, now: () => new Date(2026, 11, 19, 10) };
+  const sources = {
+    database: () => database,
+    alarms: () => alarms,
+    now: () => new Date(2026, 11, 19, 10),
+    computeDays,
+  };
   return { scheduler: new ReminderScheduler(sources), asked };
 }
 
@@ -81,6 +90,25 @@ describe('rescheduling reminders', () => {
     await s.reschedule();
     expect(alarms.plans.at(-1)).toEqual([]);
     expect(asked).toHaveLength(1);
+  });
+
+  it('fills the week past the cached days with days computed on the device', async () => {
+    usePreferenceBackend(memoryBackend({ IlceID: 11625, reminder_yatsi: true }));
+    const alarms = new RecordingAlarms();
+    const asked: string[][] = [];
+    const { scheduler: s } = scheduler(alarms, async (id, dates) => {
+      asked.push([...dates]);
+      return dates.flatMap((date) => computedDay(id, date) ?? []);
+    });
+    await s.reschedule();
+    expect(asked).toEqual([
+      ['20.12.2026', '21.12.2026', '22.12.2026', '23.12.2026', '24.12.2026', '25.12.2026'],
+    ]);
+    const plan = alarms.plans[0]!;
+    expect(plan).toHaveLength(7);
+    // The cached day first, as the service gave it; then the rule's.
+    expect(plan[0]).toBe('İşa vaxtıdır | Mingəçevir · 18:50');
+    expect(plan[1]).toBe(`İşa vaxtıdır | Mingəçevir · ${computedDay('11625', '20.12.2026')!.yatsi}`);
   });
 
   it('runs one at a time: calls during a run make one more run after it; a failure is logged and the next run works', async () => {

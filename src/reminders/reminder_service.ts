@@ -1,23 +1,45 @@
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { onAppResume } from '../platform/app_state.ts';
+import type { NamazTime } from '../API/namaz_api.ts';
 import { log } from '../platform/debug_log.ts';
+import { dateText } from '../prayer/dates.ts';
 import { obtainPreferences } from '../platform/preferences.ts';
 import { type ReminderAlarmsPort, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
 import { planReminders } from './reminder_plan.ts';
 import { readReminderSettings } from './reminder_settings.ts';
 
-/** What the scheduler reads: the stored records and districts, the platform's alarms and the clock. */
+/**
+ * What the scheduler reads: the stored records and districts, the platform's alarms, the clock, and
+ * the rule for days the cache does not hold (none when left out).
+ */
 export interface ReminderSources {
   database(): Pick<DatabaseHelper, 'getAllNamazTime' | 'getAllCities'>;
   alarms(): ReminderAlarmsPort;
   now(): Date;
+  computeDays?(districtId: string, dates: readonly string[]): Promise<NamazTime[]>;
 }
+
+/** Reminders cover this many days from today, computed on the device where the cache has run out. */
+export const REMINDER_DAYS = 7;
 
 const appSources: ReminderSources = {
   database: () => DatabaseHelper.db,
   alarms: reminderAlarmsPort,
   now: () => new Date(),
+  // The rule and its astronomy are loaded only when the cache lacks one of the days.
+  computeDays: async (districtId, dates) => {
+    const { computedDay } = await import('../prayer/computed_days.ts');
+    return dates.flatMap((date) => computedDay(districtId, date) ?? []);
+  },
 };
+
+/** The local dates from today on that `records` lack, within the days reminders cover. */
+function missingDates(records: readonly NamazTime[], now: Date): string[] {
+  const held = new Set(records.map((r) => r.miladiTarihKisa));
+  return Array.from({ length: REMINDER_DAYS }, (_, i) =>
+    dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + i)),
+  ).filter((date) => !held.has(date));
+}
 
 /**
  * Keeps the scheduled reminders in step with the chosen district's cached records and the reminder
@@ -87,7 +109,13 @@ export class ReminderScheduler {
       database.getAllCities(),
     ]);
     const name = cities.find((c) => c.IlceID === String(district))?.IlceAdi ?? '';
-    const plan = planReminders(records, name, settings, this.sources.now(), alarms.limit);
+    const now = this.sources.now();
+    const missing = missingDates(records, now);
+    const computed =
+      missing.length > 0 && this.sources.computeDays
+        ? await this.sources.computeDays(String(district), missing)
+        : [];
+    const plan = planReminders([...records, ...computed], name, settings, now, alarms.limit);
     await alarms.replace(plan);
     log(`reminders scheduled: ${plan.length}`);
   }

@@ -1,0 +1,157 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { PRAYERS } from '../API/prayer_time_text.ts';
+import type { TableDay } from '../prayer/month_days.ts';
+
+/** The Ramadan timetable names the two times of the fast by their fasting names as well. */
+const RAMADAN_NAMES: Record<string, string> = { Sübh: 'İmsak (Sübh)', Axşam: 'İftar (Axşam)' };
+
+/**
+ * A table of days, one row each: the date with its weekday and Hijri day, and the six times. Today's row
+ * is marked and scrolled into view; rows computed on the device carry a quiet mark, explained under the
+ * table. In the Ramadan timetable İmsak and İftar are set large.
+ */
+@customElement('month-table')
+export class MonthTable extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      max-width: 100%;
+      overflow-x: auto;
+      color: #000;
+    }
+    table {
+      margin: 0 auto;
+      border-collapse: collapse;
+      font-size: 0.85rem;
+      font-variant-numeric: tabular-nums;
+    }
+    thead th {
+      padding: 0.35rem 0.3rem;
+      background: var(--primary-dark);
+      color: #fff;
+      font-size: 0.75rem;
+      font-weight: 700;
+      line-height: 1.2;
+    }
+    td,
+    tbody th {
+      padding: 0.3rem 0.3rem;
+      text-align: center;
+      border-bottom: 1px solid #e0e0e0;
+      white-space: nowrap;
+    }
+    tbody th.day {
+      font-weight: inherit;
+      text-align: start;
+      white-space: normal;
+      min-width: 5.5rem;
+    }
+    /* A phone's width: the seven columns close up to fit. */
+    @media (max-width: 25rem) {
+      table {
+        font-size: 0.8rem;
+      }
+      td,
+      tbody th,
+      thead th {
+        padding-inline: 0.15rem;
+      }
+      tbody th.day {
+        min-width: 4.5rem;
+      }
+    }
+    .hijri {
+      display: block;
+      color: var(--muted);
+      font-size: 0.75rem;
+    }
+    tr.today td,
+    tr.today th {
+      background: #e8f5e9;
+      font-weight: 700;
+    }
+    tr.today th.day {
+      box-shadow: inset 0.25rem 0 var(--primary-dark);
+    }
+    .sr {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
+    .computed .mark {
+      color: var(--muted);
+      font-size: 0.75rem;
+    }
+    td.computed-time {
+      color: #424242;
+    }
+    :host([ramadan]) td.fast {
+      font-size: 1.15rem;
+      font-weight: 700;
+      color: var(--primary-dark);
+    }
+    :host([ramadan]) td:not(.fast) {
+      font-size: 0.75rem;
+    }
+    .legend {
+      margin: 0.5rem 0.75rem 0;
+      color: var(--muted);
+      font-size: 0.8rem;
+    }
+  `;
+
+  @property({ attribute: false }) days: readonly TableDay[] = [];
+  /** The table's accessible name. */
+  @property() label = 'Aylıq vaxtlar';
+  @property({ type: Boolean, reflect: true }) ramadan = false;
+
+  private scrolledFor?: readonly TableDay[];
+
+  override updated(): void {
+    if (this.scrolledFor === this.days) return;
+    this.scrolledFor = this.days;
+    this.renderRoot.querySelector('tr[aria-current="date"]')?.scrollIntoView({ block: 'center' });
+  }
+
+  override render() {
+    const computed = this.days.some((d) => d.computed);
+    return html`<table aria-label=${this.label}>
+        <thead>
+          <tr>
+            <th scope="col">Tarix</th>
+            ${PRAYERS.map(({ name }) => html`<th scope="col">${this.ramadan ? (RAMADAN_NAMES[name] ?? name) : name}</th>`)}
+          </tr>
+        </thead>
+        <tbody>
+          ${this.days.map(
+            (day) => html`<tr
+              class=${`${day.today ? 'today' : ''} ${day.computed ? 'computed' : ''}`}
+              aria-current=${day.today ? 'date' : nothing}
+              data-date=${day.date}
+            >
+              <th scope="row" class="day">${this.dayCell(day)}</th>
+              ${PRAYERS.map(
+                ({ name, field }) =>
+                  html`<td class=${`${RAMADAN_NAMES[name] ? 'fast' : ''} ${day.computed ? 'computed-time' : ''}`}>${day.record?.[field] ?? '–'}</td>`,
+              )}
+            </tr>`,
+          )}
+        </tbody>
+      </table>
+      ${computed ? html`<p class="legend"><span aria-hidden="true">° </span>hesablanıb: xidmətin hələ vermədiyi günlər cihazda, eyni qayda ilə hesablanıb</p>` : ''}`;
+  }
+
+  private dayCell(day: TableDay) {
+    return html`<span class="day-cell">${day.dayLabel}${day.computed ? html`<span class="mark" title="hesablanıb">&nbsp;°<span class="sr"> (hesablanıb)</span></span>` : ''}</span><span class="hijri">${day.hijri}</span>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'month-table': MonthTable;
+  }
+}
