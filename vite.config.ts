@@ -121,7 +121,7 @@ export default defineConfig({
       srcDir: 'src',
       filename: 'sw.ts',
       injectRegister: null,
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       injectManifest: {
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest,ttf}', 'assets/pdf/dualar.pdf'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

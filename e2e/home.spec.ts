@@ -204,6 +204,18 @@ test.describe('home screen', () => {
     });
   }
 
+  test('while today is on its way the white ornament stays at a quarter of the height', async ({ page }) => {
+    // The service has not answered yet.
+    await page.route('**/api/vakitler?*', () => {});
+    await openHome(page, '2026-12-19T10:00:00+04:00', []);
+    await page.clock.runFor(3000);
+    const ornament = home(page).locator('opaque-image');
+    await expect(ornament.locator('[role="img"]')).toHaveAttribute('aria-label', 'Naxış');
+    expect((await panel(page).boundingBox())!.y).toBeCloseTo(860 / 4, 0);
+    expect((await ornament.boundingBox())!.width).toBeCloseTo(412 - (2 * 412) / 30, 0);
+    await expect(countdown(page)).toHaveCount(0);
+  });
+
   test('with nothing for today from the service, the day is computed on the device and says so', async ({
     page,
   }) => {

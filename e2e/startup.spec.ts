@@ -45,6 +45,8 @@ test.describe('start-up and splash routing', () => {
   });
 
   test('the page is Azerbaijani and every picture has a label', async ({ page }) => {
+    // The splash stays while its pictures are looked at, however slowly the page loaded.
+    await pauseClock(page);
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('lang', 'az');
     await expect(page).toHaveTitle('Orvela');

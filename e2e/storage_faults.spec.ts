@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { cachedNamaz, cacheNamaz, databaseCities } from './db.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, pauseClock, seedPreferences, test, topScreen } from './fixtures.ts';
 
 const healed = /^Database cannot be used, set aside and made again from the seed: /;
 const inMemory = 'this tab keeps its database in memory until it is closed';
@@ -134,5 +134,143 @@ test.describe('storage that cannot be used', () => {
     const line = await debugLog.waitFor(/^SQLite storage is not available in this browser/);
     expect(line).toContain(inMemory);
     expect(debugLog.lines.some((l) => l.includes('another tab'))).toBe(false);
+  });
+
+  test('site data blocked: the app starts with choices in memory and says they will not be kept', async ({
+    page,
+  }) => {
+    const errors = uncaught(page);
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('Access is denied for this document.', 'SecurityError');
+        },
+      });
+    });
+    await page.goto('/');
+    await expect(page.locator('#app-notices notice-message')).toContainText('seçimləriniz');
+    await expect.poll(() => topScreen(page), { timeout: 30_000 }).toBe('my-onboard-page');
+    await expect(page.locator('my-onboard-page select option')).not.toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a second tab that finds the stored database taken works in memory and says so', async ({
+    page,
+    context,
+    debugLog,
+  }) => {
+    // Another tab of the app holds the database.
+    const other = await context.newPage();
+    await other.goto('/not-the-app');
+    await other.evaluate(() => {
+      void navigator.locks.request('orvela-sqlite-storage', () => new Promise(() => {}));
+    });
+    await page.goto('/');
+    expect(await databaseCities(page)).toHaveLength(34);
+    const line = await debugLog.waitFor(/^SQLite storage is in use by another tab/);
+    expect(line).toContain(inMemory);
+    await expect(page.locator('#app-notices notice-message')).toContainText('başqa vərəqdə');
+    await other.close();
+  });
+
+  test('two tabs started at the same moment never both hold the stored database', async ({ context }) => {
+    const tabs = await Promise.all([context.newPage(), context.newPage()]);
+    const logs = tabs.map((tab) => {
+      const lines: string[] = [];
+      tab.on('console', (m) => lines.push(m.text()));
+      return lines;
+    });
+    await Promise.all(tabs.map((tab) => tab.goto('/')));
+    for (const tab of tabs) expect(await databaseCities(tab)).toHaveLength(34);
+    const locked = logs.map((lines) =>
+      lines.some((l) => l.startsWith('SQLite storage is in use by another tab')),
+    );
+    expect(locked.filter(Boolean)).toHaveLength(1);
+  });
+});
+
+/**
+ * The same build, in a browser whose disk fills up when the test says so: a write to the stored files then
+ * fails as the storage's own does, and the engine fails the statement. Also answers the service with ten
+ * days from 19 December. Gives the switch.
+ */
+async function fillableDisk(page: Page): Promise<(state: 'full' | 'room') => Promise<void>> {
+  await page.route('**/sqlite_worker-*.js', async (route) => {
+    const response = await route.fetch();
+    const script = `{
+      let full = false;
+      new BroadcastChannel('test-disk').onmessage = (e) => { full = e.data === 'full'; };
+      const write = FileSystemSyncAccessHandle.prototype.write;
+      FileSystemSyncAccessHandle.prototype.write = function (...args) {
+        if (full) throw new DOMException('The disk is full.', 'QuotaExceededError');
+        return write.apply(this, args);
+      };
+    }\n${await response.text()}`;
+    await route.fulfill({ response, body: script });
+  });
+  await page.route('**/api/vakitler?*', (route) =>
+    route.fulfill({
+      json: Array.from({ length: 10 }, (_, i) => ({
+        Imsak: '05:10',
+        Gunes: '06:40',
+        Ogle: '12:30',
+        Ikindi: '15:20',
+        Aksam: '17:50',
+        Yatsi: '19:20',
+        HicriTarihKisa: '29.6.1448',
+        MiladiTarihKisa: `${19 + i}.12.2026`,
+      })),
+    }),
+  );
+  return async (state) => {
+    await page.evaluate((s) => new BroadcastChannel('test-disk').postMessage(s), state);
+  };
+}
+
+test.describe('a full disk', () => {
+  test('a store that fails still shows the countdown, says so and stores the days later', async ({
+    page,
+    debugLog,
+  }) => {
+    const disk = await fillableDisk(page);
+    await seedPreferences(page, { count: 1, oneTime: true, IlceID: 11631 });
+    await pauseClock(page, new Date('2026-12-19T10:00:00+04:00'));
+    await page.goto('/');
+    await expect.poll(() => topScreen(page)).toBe('my-splash-screen');
+    // The database is made while there is room; then the disk is full.
+    expect(await databaseCities(page)).toHaveLength(34);
+    await disk('full');
+    await page.clock.runFor(2000);
+    await expect.poll(() => topScreen(page)).toBe('my-home-page');
+    await expect(page.locator('my-home-page iftar-time-container')).toBeVisible();
+    await debugLog.waitFor(/^error {2}saveNamaz {2}database_helperSQLite3Error: SQLITE_/);
+    await expect(page.locator('my-home-page notice-message')).toContainText('yadda saxlanmadı');
+
+    // Room again: the next try stores the days and the message goes.
+    await disk('room');
+    await page.clock.runFor(30_000);
+    await expect(page.locator('my-home-page notice-message')).toHaveCount(0);
+    await expect.poll(() => cachedNamaz(page, '11631')).toHaveLength(10);
+    await expect(page.locator('my-home-page iftar-time-container')).toBeVisible();
+  });
+
+  test('a first start asks for the chosen district at once and counts down though nothing can be stored', async ({
+    page,
+    debugLog,
+  }) => {
+    const disk = await fillableDisk(page);
+    await pauseClock(page, new Date('2026-12-19T10:00:00+04:00'));
+    await page.goto('/');
+    await expect.poll(() => topScreen(page)).toBe('my-splash-screen');
+    await page.clock.runFor(2000);
+    await expect.poll(() => topScreen(page)).toBe('my-onboard-page');
+    await expect(page.locator('my-onboard-page select option')).not.toHaveCount(0);
+    await disk('full');
+    await page.getByRole('button', { name: 'Məkan icazəsini təsdiqləyin' }).click();
+    await expect.poll(() => topScreen(page)).toBe('my-home-page');
+    await expect(page.locator('my-home-page iftar-time-container')).toBeVisible();
+    // The days came from the answer asked for at the confirm, not from the database.
+    expect(debugLog.lines.filter((l) => l.startsWith('getNamazTimeData OK 1 '))).toHaveLength(1);
+    await expect(page.locator('my-home-page notice-message')).toContainText('yadda saxlanmadı');
   });
 });

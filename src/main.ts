@@ -1,13 +1,26 @@
 import { MyApp } from './my_app.ts';
 import { obtainPreferences } from './platform/preferences.ts';
 import { registerServiceWorker } from './platform/service_worker.ts';
+import { showAppNotice } from './ui/app_notices.ts';
+
+const UPDATE_READY = 'Yeni versiya hazırdır.';
+const UPDATE_WAITS =
+  'Yeni versiya tətbiqin digər açıq vərəqləri bağlananda işə düşəcək: onları bağlayıb yenidən «Yenilə» düyməsinə basın.';
 
 /** Process start: load the preferences, create "count" once, then hand the root to the page. */
 async function main(): Promise<void> {
   const prefs = await obtainPreferences();
   if (!prefs.containsKey('count')) await prefs.setInt('count', 0);
   document.body.append(new MyApp());
-  registerServiceWorker();
+  registerServiceWorker({
+    ready: (apply) =>
+      showAppNotice(UPDATE_READY, 'Yenilə', () => {
+        apply();
+        // It stays until the tab reloads: when other tabs hold the update back, it can be pressed again.
+        return 'keep';
+      }),
+    blocked: () => showAppNotice(UPDATE_WAITS, 'Bağla'),
+  });
   // The database code loads apart from the first paint, while the splash shows.
   void import('./dataBase/database_helper.ts');
 }

@@ -6,6 +6,7 @@ import { MySplashScreenPage } from './pages/my_splash_screen.ts';
 import { log } from './platform/debug_log.ts';
 import { setAppNavigator, StackNavigator } from './platform/navigator.ts';
 import { obtainPreferences, type PreferenceStore } from './platform/preferences.ts';
+import { watchStorage } from './ui/storage_notices.ts';
 
 /** The root of the interface: the app frame, its navigator, and the splash screen as the first screen. */
 @customElement('my-app')
@@ -19,6 +20,7 @@ export class MyApp extends LitElement {
       this.prefs = prefs;
       this.oneTime = prefs.getBool('oneTime') ?? false;
       log(String(this.oneTime));
+      watchStorage(prefs);
     });
   }
 

@@ -4,6 +4,7 @@ import { registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { KEEP_THE_REST, type KeptFile, LaterCache } from './platform/later_cache.ts';
 import { cachedPendingTaps, deliverTap, payloadOf, TAPS_WANTED } from './platform/notification_tap.ts';
+import { SKIP_WAITING, UPDATE_BLOCKED } from './platform/sw_update.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -51,8 +52,21 @@ registerRoute(
   new StaleWhileRevalidate({ cacheName: 'documents' }),
 );
 
-self.addEventListener('install', () => void self.skipWaiting());
+// A new version waits: open tabs keep the version they were started with until the user applies the new one,
+// or until every tab has closed (the next start then runs it). A first install has no tab on older code.
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
+// "Yenilə" in a tab applies the new version, which reloads that tab. Other open tabs would be left running old
+// code under the new worker (whose cache no longer holds their files): then it waits, and says why.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type !== SKIP_WAITING) return;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      if (windows.length > 1) event.source?.postMessage({ type: UPDATE_BLOCKED, tabs: windows.length });
+      else return self.skipWaiting();
+    }),
+  );
+});
 
 const pendingTaps = cachedPendingTaps(
   self.caches,

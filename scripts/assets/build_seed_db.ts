@@ -1,6 +1,6 @@
 /**
  * Builds the seed database public/assets/db/orvelaApp.db from data/districts.json: the districts in
- * `city`, an empty `namaz` cache with its day index. The file is committed; `npx tsx
+ * `city`, an empty `namaz` cache with its day key (one row per district and date). The file is committed; `npx tsx
  * scripts/assets/build_seed_db.ts` rebuilds it byte for byte (same engine, same statements, no timestamps).
  */
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -25,7 +25,7 @@ CREATE TABLE namaz (
   "HicriTarihKisa" TEXT, "Ikindi" TEXT, "Imsak" TEXT, "KibleSaati" TEXT,
   "MiladiTarihKisa" TEXT, "Ogle" TEXT, "Yatsi" TEXT
 );
-CREATE INDEX namaz_day ON namaz ("IlceID", "MiladiTarihKisa");
+CREATE UNIQUE INDEX namaz_day ON namaz ("IlceID", "MiladiTarihKisa");
 `;
 
 export function readDistricts(): District[] {

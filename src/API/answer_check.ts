@@ -25,12 +25,20 @@ function dayFault(record: NamazTime): string | undefined {
   if (!isDateText(record.miladiTarihKisa)) {
     return `"MiladiTarihKisa" is not a date dd.MM.yyyy: ${JSON.stringify(record.miladiTarihKisa ?? null)}`;
   }
-  for (const { field } of PRAYERS) {
+  let before: { name: string; text: string | undefined; minute: number } | undefined;
+  for (const { name, field } of PRAYERS) {
+    let minute: number;
     try {
-      parsePrayerTime(record[field]);
+      const { hours, minutes } = parsePrayerTime(record[field]);
+      minute = hours * 60 + minutes;
     } catch (error) {
       return `${record.miladiTarihKisa}: ${(error as Error).message}`;
     }
+    // A service that swaps two fields would have the countdown name the wrong prayer.
+    if (before && minute <= before.minute) {
+      return `${record.miladiTarihKisa}: ${name} ${record[field]} is not after ${before.name} ${before.text}`;
+    }
+    before = { name, text: record[field], minute };
   }
   return undefined;
 }
@@ -49,7 +57,8 @@ export function checkAnswerLength(answer: readonly unknown[]): void {
 
 /**
  * Checks an answer's records whole, for the district id asked for: each record carries a date
- * "dd.MM.yyyy" that no other record has and the six times as "HH:mm" or "HH:mm:ss". The first fault
+ * "dd.MM.yyyy" that no other record has and the six times as "HH:mm" or "HH:mm:ss", each later than the
+ * one before. The first fault
  * found is thrown; an answer with any fault is not stored at all.
  */
 export function checkAnswerDays(records: readonly NamazTime[], district: string): void {

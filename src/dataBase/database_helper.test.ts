@@ -199,33 +199,72 @@ describe('queries', () => {
 });
 
 describe('saving and clearing', () => {
-  it('keeps every row when the first-load flag is clear, same district and date included, on disk too', async () => {
+  it('holds one row per district and date: a second store of a day takes its place, on disk too', async () => {
     const db = helper();
-    const ids = [
-      await db.saveNamaz(day('11631', '19.12.2026'), false),
-      await db.saveNamaz(day('11631', '19.12.2026'), false),
-    ];
-    expect(ids).toEqual([1, 2]);
+    await db.saveNamaz(day('11631', '19.12.2026'), false);
+    await db.saveNamaz(day('11631', '19.12.2026', '05:11'), false);
+    await db.saveAllNamaz([day('11631', '19.12.2026', '05:12'), day('11631', '20.12.2026')], false);
     const reopened = helper();
-    expect(await reopened.getAllNamazTimeWithValues('11631', '19.12.2026')).toHaveLength(2);
+    expect((await reopened.getAllNamazTime('11631')).map((r) => [r.miladiTarihKisa, r.imsak])).toEqual([
+      ['19.12.2026', '05:12'],
+      ['20.12.2026', '05:10'],
+    ]);
     expect(logLines()).toContain('Opening existing database');
   });
 
-  it('with the flag set, a batch started without waiting clears before every insert and keeps exactly the batch', async () => {
+  it('gives a database made before the day key the key, keeping the last stored row of each day', async () => {
+    const insert = 'INSERT INTO namaz ("IlceID", "Imsak", "MiladiTarihKisa") VALUES';
+    await prepare(
+      { sql: 'DROP INDEX namaz_day', params: [] },
+      { sql: 'CREATE INDEX namaz_day ON namaz ("IlceID", "MiladiTarihKisa")', params: [] },
+      ...['05:10', '05:11', '05:12'].map((imsak) => ({
+        sql: `${insert} ('11631', ?, '19.12.2026')`,
+        params: [imsak],
+      })),
+      { sql: `${insert} ('11631', '05:13', '20.12.2026')`, params: [] },
+      { sql: `${insert} ('11627', '05:14', '19.12.2026')`, params: [] },
+    );
+    const db = helper();
+    expect((await db.getAllNamazTime('11631')).map((r) => r.imsak)).toEqual(['05:12', '05:13']);
+    expect(await db.getAllNamazTime('11627')).toHaveLength(1);
+    expect(logLines()).toContain('namaz day key made; 2 repeated days removed');
+    await db.saveNamaz(day('11631', '19.12.2026', '05:15'), false);
+    expect((await db.getAllNamazTime('11631')).map((r) => r.imsak)).toEqual(['05:15', '05:13']);
+    // Once made, the key is left as it is.
+    clearLog();
+    await helper().getAllCities();
+    expect(logLines().some((l) => l.startsWith('namaz day key'))).toBe(false);
+  });
+
+  it("with today given, drops every district's days past by more than a week, and nothing else", async () => {
+    const db = helper();
+    const days = ['10.12.2026', '11.12.2026', '12.12.2026', '19.12.2026', '05.01.2027'];
+    await db.saveAllNamaz([...days.map((d) => day('11627', d)), day('11627', 'dün')], false);
+    await db.saveAllNamaz([day('11631', '30.11.2026'), day('11631', '31.12.2025')], false, '19.12.2026');
+    expect((await db.getAllNamazTime('11627')).map((r) => r.miladiTarihKisa)).toEqual([
+      '12.12.2026',
+      '19.12.2026',
+      '05.01.2027',
+      'dün',
+    ]);
+    expect(await db.getAllNamazTime('11631')).toEqual([]);
+  });
+
+  it("with the flag set, a batch started without waiting clears the district's days before every insert and keeps the batch", async () => {
     const db = helper();
     await db.saveNamaz(day('11627', '18.12.2026'), false);
     await db.saveNamaz(day('11639', '18.12.2026'), false);
     clearLog();
     const batch = ['19.12.2026', '20.12.2026', '21.12.2026'].map((d) => db.saveNamaz(day('11631', d), true));
-    expect(await Promise.all(batch)).toEqual([1, 2, 3]);
+    expect(await Promise.all(batch)).toEqual([3, 4, 5]);
     expect(count('birinci defedi acilir deye temizlendi database')).toBe(3);
     expect((await db.getAllNamazTime('11631')).map((r) => r.miladiTarihKisa)).toEqual([
       '19.12.2026',
       '20.12.2026',
       '21.12.2026',
     ]);
-    expect(await db.getAllNamazTime('11627')).toEqual([]);
-    expect(await db.deleteAllNamaz()).toBe(3);
+    expect(await db.getAllNamazTime('11627')).toHaveLength(1);
+    expect(await db.deleteAllNamaz()).toBe(5);
     expect(await db.deleteAllNamaz()).toBe(0);
   });
 
@@ -270,7 +309,8 @@ describe('saving and clearing', () => {
     const answer = [day('11631', '19.12.2026'), day('11631', '20.12.2026')];
     expect(await db.saveAllNamaz(answer, true)).toHaveLength(2);
     expect(count('birinci defedi acilir deye temizlendi database')).toBe(2);
-    expect(await db.getAllNamazTime('11627')).toEqual([]);
+    // Another district keeps its days.
+    expect(await db.getAllNamazTime('11627')).toHaveLength(1);
     expect(await db.getAllNamazTime('11631')).toEqual(answer);
 
     expect(await db.saveAllNamaz([day('11631', '21.12.2026')], false)).toHaveLength(1);
@@ -325,7 +365,7 @@ describe('reading ahead', () => {
     await db.readAheadNamazTime('11631', '19.12.2026');
     expect(await db.getAllNamazTimeWithValues('11631', '20.12.2026')).toEqual([]);
     await db.saveNamaz(day('11631', '19.12.2026', '05:11'), false);
-    expect((await db.getAllNamazTime('11631')).map((r) => r.imsak)).toEqual(['05:10', '05:11']);
+    expect((await db.getAllNamazTime('11631')).map((r) => r.imsak)).toEqual(['05:11']);
     await db.readAheadNamazTime('11631', '19.12.2026');
     await db.deleteAllNamaz();
     expect(await db.getAllNamazTimeWithValues('11631', '19.12.2026')).toEqual([]);

@@ -28,14 +28,61 @@ function districtParam(ilceId: string): number {
   return value;
 }
 
-/** The insert of one record: its row form's columns in their order, every value a bound parameter. */
-function insertStatement(record: NamazTime): SqlStatement {
+/**
+ * The store of one record: its row form's columns in their order, every value a bound parameter; a day
+ * the district has already takes the new values in place (the day key), so no day is held twice.
+ */
+function upsertStatement(record: NamazTime): SqlStatement {
   const row = record.toJson();
-  const columns = Object.keys(row);
+  const columns = Object.keys(row).map((c) => `"${c}"`);
+  const updates = columns.filter((c) => c !== '"IlceID"' && c !== '"MiladiTarihKisa"');
   return {
-    sql: `INSERT INTO namaz (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    sql:
+      `INSERT INTO namaz (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ` +
+      `ON CONFLICT ("IlceID", "MiladiTarihKisa") DO UPDATE SET ${updates.map((c) => `${c} = excluded.${c}`).join(', ')}`,
     params: Object.values(row),
   };
+}
+
+/** Removes every cached day of the district. */
+function districtDeleteStatement(ilceId: string): SqlStatement {
+  return { sql: 'DELETE FROM namaz WHERE "IlceID" = ?', params: [districtParam(ilceId)] };
+}
+
+/** "dd.MM.yyyy" as "yyyyMMdd", which orders as the dates do. */
+const SORTABLE_DATE = `substr("MiladiTarihKisa", 7, 4) || substr("MiladiTarihKisa", 4, 2) || substr("MiladiTarihKisa", 1, 2)`;
+
+/** How long days stay cached once they are past. */
+export const KEEP_PAST_DAYS = 7;
+
+/** Removes the days of every district that are past by more than a week on `today` ("dd.MM.yyyy"). */
+function prunePastStatement(today: string): SqlStatement {
+  const [d, m, y] = today.split('.').map(Number) as [number, number, number];
+  const cutoff = new Date(Date.UTC(y, m - 1, d - KEEP_PAST_DAYS));
+  const two = (n: number) => String(n).padStart(2, '0');
+  const sortable = `${cutoff.getUTCFullYear()}${two(cutoff.getUTCMonth() + 1)}${two(cutoff.getUTCDate())}`;
+  return {
+    sql: `DELETE FROM namaz WHERE length("MiladiTarihKisa") = 10 AND ${SORTABLE_DATE} < ?`,
+    params: [sortable],
+  };
+}
+
+/**
+ * Databases made before the day key held a day more than once: keeps the last stored row of each
+ * (district, date) and puts the unique key in place of the plain day index, in one transaction.
+ */
+async function ensureDayKey(db: SqliteDatabase): Promise<void> {
+  const indexes = await db.query({ sql: 'PRAGMA index_list(namaz)', params: [] });
+  if (indexes.some((i) => i.name === 'namaz_day' && Number(i.unique) === 1)) return;
+  const [dedupe] = await db.transaction([
+    {
+      sql: 'DELETE FROM namaz WHERE rowid NOT IN (SELECT max(rowid) FROM namaz GROUP BY "IlceID", "MiladiTarihKisa")',
+      params: [],
+    },
+    { sql: 'DROP INDEX IF EXISTS namaz_day', params: [] },
+    { sql: 'CREATE UNIQUE INDEX namaz_day ON namaz ("IlceID", "MiladiTarihKisa")', params: [] },
+  ]);
+  log(`namaz day key made; ${dedupe!.changes} repeated days removed`);
 }
 
 /** Every cached record of the district, in stored order (the day index would hand them out by date text). */
@@ -110,6 +157,7 @@ export class DatabaseHelper {
     try {
       db = await sqlite.open(path);
       await checkDatabase(db);
+      await ensureDayKey(db);
       return db;
     } catch (error) {
       // A damaged file would fail every query of every start: make it again from the seed (the cache
@@ -196,15 +244,17 @@ export class DatabaseHelper {
     });
   }
 
-  /** Stores one record, after clearing the table when `firstLoad` is set; failures are logged. */
+  /**
+   * Stores one record, after clearing the district's cached days when `firstLoad` is set; a day the
+   * district has already is replaced. Failures are logged.
+   */
   async saveNamaz(record: NamazTime, firstLoad: boolean): Promise<number | undefined> {
     try {
       if (firstLoad) {
-        await this.deleteAllNamaz();
+        await this.change((db) => db.run(districtDeleteStatement(record.ilceId ?? '')));
         log('birinci defedi acilir deye temizlendi database');
       }
-      const statement = insertStatement(record);
-      const { lastInsertRowId } = await this.change((db) => db.run(statement));
+      const { lastInsertRowId } = await this.change((db) => db.run(upsertStatement(record)));
       this.namazStored.add();
       return lastInsertRowId;
     } catch (error) {
@@ -214,18 +264,27 @@ export class DatabaseHelper {
   }
 
   /**
-   * Stores a whole web-service answer in one transaction: with `firstLoad` set the table is cleared
-   * first, so it ends up holding exactly these records; on any failure it stays as it was. Logs as
-   * `saveNamaz` does, once per record. Delivers the new row ids, or nothing after a failure.
+   * Stores a whole web-service answer in one transaction: with `firstLoad` set in place of every cached
+   * day of the records' district (other districts keep theirs), otherwise day by day in place of the
+   * same days; with `today` given, the days of every district past by more than a week go. On any
+   * failure the table stays as it was. Logs as `saveNamaz` does, once per record. Delivers the new row
+   * ids, or nothing after a failure.
    */
-  async saveAllNamaz(records: readonly NamazTime[], firstLoad: boolean): Promise<number[] | undefined> {
+  async saveAllNamaz(
+    records: readonly NamazTime[],
+    firstLoad: boolean,
+    today?: string,
+  ): Promise<number[] | undefined> {
     try {
-      const statements = records.map(insertStatement);
-      if (firstLoad) statements.unshift({ sql: 'DELETE FROM namaz', params: [] });
+      const districts = firstLoad ? new Set(records.map((r) => r.ilceId ?? '')) : [];
+      const statements = [...districts].map(districtDeleteStatement);
+      const first = statements.length;
+      statements.push(...records.map(upsertStatement));
+      if (today !== undefined) statements.push(prunePastStatement(today));
       const results = await this.change((db) => db.transaction(statements));
       if (firstLoad) for (const _ of records) log('birinci defedi acilir deye temizlendi database');
       this.namazStored.add();
-      return results.slice(firstLoad ? 1 : 0).map((r) => r.lastInsertRowId);
+      return results.slice(first, first + records.length).map((r) => r.lastInsertRowId);
     } catch (error) {
       log(`error  saveNamaz  database_helper${String(error)}`);
       return undefined;

@@ -1,4 +1,4 @@
-import { html, LitElement } from 'lit';
+import { html, LitElement, type TemplateResult } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import type { NamazTime } from '../API/namaz_api.ts';
 import { parsePrayerTime, timeOfDayText } from '../API/prayer_time_text.ts';
@@ -14,11 +14,19 @@ import { dateText } from '../prayer/dates.ts';
 import { type DayPrayer, dayPrayers } from '../prayer/day_prayers.ts';
 import { readHijriDate } from '../prayer/hijri_date.ts';
 import { findNextPrayer, remainingTime } from '../prayer/next_prayer.ts';
+import {
+  COMPUTED_TEXT,
+  fetchFailureText,
+  NOT_SAVED_TEXT,
+  RETRY_TEXT,
+  UNKNOWN_DISTRICT_TEXT,
+} from '../prayer/load_messages.ts';
 import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
 import { reminderScheduler } from '../reminders/reminder_service.ts';
 import { reminderTaps } from '../reminders/reminder_taps.ts';
 import { EASE_IN_CIRC } from '../ui/curves.ts';
 import '../ui/day_strip.ts';
+import '../ui/notice.ts';
 import { screenHeading } from '../ui/screen_heading.ts';
 import { ScreenSize, screenWidthFont } from '../ui/screen_size.ts';
 import { HomeDay } from './home_day.ts';
@@ -62,6 +70,7 @@ export class MyHomePage extends LitElement {
   private namedDistrict?: number;
   @state() private districtName = '';
   private stopReminderTaps?: () => void;
+  private choosingAgain = false;
 
   constructor() {
     super();
@@ -174,7 +183,48 @@ export class MyHomePage extends LitElement {
     this.nameDistrict();
   }
 
+  /** The stored district is none of the districts: the user chooses one again, told why. */
+  private chooseDistrictAgain(): void {
+    if (this.choosingAgain) return;
+    this.choosingAgain = true;
+    void import('./onboarding_page.ts').then(({ MyOnBoardPage }) => {
+      if (this.isConnected) appNavigator().resetTo(new MyOnBoardPage(newHome, UNKNOWN_DISTRICT_TEXT));
+    });
+  }
+
+  /** "Yenidən cəhd et": the times are asked for at once; the button shows it is busy meanwhile. */
+  private retry(): void {
+    const again = this.loader.retryNow();
+    this.requestUpdate();
+    void again.then(() => this.requestUpdate());
+  }
+
+  /** Why no times are shown, with a button that asks for them at once; none while there is no failure. */
+  private failureNotice(hasRecord: boolean): TemplateResult | undefined {
+    const { failure } = this.loader;
+    if (hasRecord || !failure) return undefined;
+    return html`<notice-message
+      .text=${fetchFailureText(failure)}
+      .action=${RETRY_TEXT}
+      ?busy=${this.loader.fetchingNow}
+      @notice-action=${() => this.retry()}
+    ></notice-message>`;
+  }
+
+  /** While the times shown were computed on the device: says so, and asks the service again on a tap. */
+  private computedNotice(): TemplateResult | string {
+    if (!this.day.computed) return '';
+    return html`<notice-message
+      class="computed-note"
+      .text=${COMPUTED_TEXT}
+      .action=${RETRY_TEXT}
+      ?busy=${this.loader.fetchingNow}
+      @notice-action=${() => this.retry()}
+    ></notice-message>`;
+  }
+
   override updated(): void {
+    if (this.loader.districtUnknown) this.chooseDistrictAgain();
     if (this.restLoaded || this.hoursText === undefined) return;
     this.restLoaded = true;
     // Once the countdown is on screen, so that neither the cards' screens nor the files kept for offline
@@ -238,15 +288,17 @@ export class MyHomePage extends LitElement {
                   .minutes=${this.minutesText!}
                   .seconds=${this.secondsText!}
                 ></iftar-time-container>
-                ${this.day.computed ? html`<p class="computed-note" role="status">Xidmətə qoşulmaq mümkün olmadı: vaxtlar cihazda hesablanıb</p>` : ''}
+                ${this.computedNotice()}
                 <div class="strip-slot"><day-strip .prayers=${this.stripPrayers()} .within=${this.upperBox}></day-strip></div>`
-              : html`<opaque-image
+              : (this.failureNotice(hasRecord) ??
+                html`<opaque-image
                   src="assets/svg/deco2.svg"
                   .width=${w - (2 * w) / 30}
                   color="#FFFFFF"
                   label="Naxış"
-                ></opaque-image>`
+                ></opaque-image>`)
           }
+          ${counting && this.loader.notSaved ? html`<notice-message .text=${NOT_SAVED_TEXT}></notice-message>` : ''}
         </div>
       </div>
       <div class="lower">

@@ -53,6 +53,9 @@ export const myHomePageStyles = [
       grid-area: 2 / 1;
       padding-bottom: 12px;
     }
+    .panel notice-message {
+      margin-top: 12px;
+    }
     .clock {
       margin: 15px 20px 12px;
       color: #fff;

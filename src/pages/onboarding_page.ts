@@ -9,6 +9,7 @@ import { screenHeadingStyles } from '../ui/screen_heading.ts';
 import { DistrictChoice } from '../ui/district_choice.ts';
 import { districtChoiceStyles } from '../ui/district_choice_styles.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
+import '../ui/notice.ts';
 
 /** The first-run screen: the user picks the district they live in and confirms it. */
 @customElement('my-onboard-page')
@@ -40,6 +41,9 @@ export class MyOnBoardPage extends LitElement {
       select {
         padding: 0 20px;
       }
+      notice-message {
+        margin: 12px 16px 0;
+      }
     `,
     focusRingStyles,
   ];
@@ -47,8 +51,14 @@ export class MyOnBoardPage extends LitElement {
   readonly screenTitle = 'Şəhər seçimi';
   readonly choice: DistrictChoice;
 
-  /** `makeHome` makes the home screen that a confirm opens. */
-  constructor(makeHome: () => HTMLElement) {
+  /**
+   * `makeHome` makes the home screen that a confirm opens; `notice` says why the district is asked for
+   * again, when it is.
+   */
+  constructor(
+    makeHome: () => HTMLElement,
+    readonly notice = '',
+  ) {
     super();
     this.choice = new DistrictChoice(this, makeHome);
   }
@@ -57,6 +67,7 @@ export class MyOnBoardPage extends LitElement {
   override render() {
     const w = this.size.width;
     return html`<div class="panel">
+      ${this.notice ? html`<notice-message .text=${this.notice}></notice-message>` : ''}
       <div class="country" style=${styleMap({ width: `${w / 2.5}px`, height: `${w / 2.8}px` })}>
         <opaque-image src="assets/svg/az.svg" width=${w / 2.5} height=${w / 2.8} label="Azərbaycan xəritəsi"></opaque-image>
         <opaque-image

@@ -7,6 +7,8 @@ import type { NamazTime } from '../API/namaz_api.ts';
 import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
 import { dateText, monthTitle } from '../prayer/dates.ts';
 import type { TableDay } from '../prayer/month_days.ts';
+import { fetchFailureText, RETRY_TEXT, UNKNOWN_DISTRICT_TEXT } from '../prayer/load_messages.ts';
+import '../ui/notice.ts';
 import { icon } from '../ui/icon.ts';
 import { LazyModule } from '../ui/lazy_module.ts';
 import '../commons/opaque_image.ts';
@@ -111,6 +113,9 @@ export class NamazTimePage extends LitElement {
       font-weight: 700;
       font-size: 1.5625rem;
       white-space: pre;
+    }
+    .no-dates {
+      color: var(--muted);
     }
     .box {
       min-width: min(100%, 10rem);
@@ -481,13 +486,17 @@ export class NamazTimePage extends LitElement {
     const gap = height > 750 ? height / 12 : height / 25;
     const half = { width: `${width / 2}px` };
     const record = this.loader.shownRecords[0];
+    const { failure } = this.loader;
+    const nothingToShow = !record && !this.loader.loading && (failure || this.loader.districtUnknown);
     return html`<div class="band">
           <label for="date">Tarix   :</label>
           <div class="box" style=${styleMap(half)}>
             ${
               this.loader.dateList.length === 0 && this.loader.loading
                 ? html`<pulsing-indicator size="45" color=${themeColors.grey}></pulsing-indicator>`
-                : html`<select
+                : this.loader.dateList.length === 0 && nothingToShow
+                  ? html`<span class="no-dates">Tarix yoxdur</span>`
+                  : html`<select
                     id="date"
                     class="date"
                     ?disabled=${this.loader.dateList.length === 0}
@@ -505,7 +514,9 @@ export class NamazTimePage extends LitElement {
           // Once nothing is loading any more, a district without times for the date shows the table empty.
           !record && this.loader.loading
             ? html`<pulsing-indicator></pulsing-indicator>`
-            : this.table(record, width)
+            : nothingToShow
+              ? this.failureNotice(width)
+              : this.table(record, width)
         }
         ${
           height > 600
@@ -523,6 +534,22 @@ export class NamazTimePage extends LitElement {
     const day = [district, this.chosenDate].filter(Boolean).join(', ');
     if (!record) return this.loader.loading ? `${day}: yüklənir.` : `${day}: bu tarix üçün vaxt yoxdur.`;
     return `${day}: ${ROWS.map(([name, field]) => `${name} ${field(record) ?? ''}`).join(', ')}.`;
+  }
+
+  /** Why the day's times cannot be shown, with a button that asks for them at once. */
+  private failureNotice(width: number): TemplateResult {
+    const { failure } = this.loader;
+    const retry = () => {
+      void this.loader.retryNow().then(() => this.requestUpdate());
+      this.requestUpdate();
+    };
+    return html`<notice-message
+      style=${styleMap({ width: `${width / 1.1}px`, boxSizing: 'border-box' })}
+      .text=${failure ? fetchFailureText(failure) : UNKNOWN_DISTRICT_TEXT}
+      .action=${failure ? RETRY_TEXT : ''}
+      ?busy=${this.loader.fetchingNow}
+      @notice-action=${retry}
+    ></notice-message>`;
   }
 
   private table(record: NamazTime | undefined, width: number): TemplateResult {

@@ -169,4 +169,18 @@ describe('the preference plugin behind the store', () => {
       'preference write of "IlceID" failed: Error: Preferences write failed: storage full',
     );
   });
+
+  it('starts in memory, marked as not kept, when the stored values cannot be read at all', async () => {
+    const blocked = () =>
+      Promise.reject(new DOMException('Access is denied for this document.', 'SecurityError'));
+    usePreferenceBackend({ keys: blocked, get: blocked, set: blocked });
+    const store = await obtainPreferences();
+    expect(store.persistent).toBe(false);
+    expect(logLines().at(-1)).toBe(
+      'preferences cannot be read, kept in memory for this run: SecurityError: Access is denied for this document.',
+    );
+    expect(await store.setBool('oneTime', true)).toBe(true);
+    expect((await obtainPreferences()).getBool('oneTime')).toBe(true);
+    expect((await obtainPreferences()) === store).toBe(true);
+  });
 });

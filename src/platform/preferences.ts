@@ -31,6 +31,8 @@ export class PreferenceStore {
   constructor(
     private readonly backend: PreferenceBackend,
     private readonly values: Map<string, unknown>,
+    /** False when the stored values could not be read: this copy then lives only as long as the page. */
+    readonly persistent = true,
   ) {}
 
   static async load(backend: PreferenceBackend): Promise<PreferenceStore> {
@@ -101,14 +103,28 @@ export class PreferenceStore {
   }
 }
 
+/** Keeps values in memory only, for a run whose preference storage cannot be used at all. */
+function memoryBackend(): PreferenceBackend {
+  const values = new Map<string, string>();
+  return {
+    keys: async () => [...values.keys()],
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => void values.set(key, value),
+  };
+}
+
 let backend: PreferenceBackend = capacitorPreferenceBackend;
 let store: Promise<PreferenceStore> | undefined;
 
-/** Obtains the store; the first call loads every stored value, later calls share that copy. */
+/**
+ * Obtains the store; the first call loads every stored value, later calls share that copy. Storage that
+ * cannot be read at all (a browser that blocks the site's data) gives a store in memory, marked as not
+ * persistent, so the app still starts.
+ */
 export function obtainPreferences(): Promise<PreferenceStore> {
   store ??= PreferenceStore.load(backend).catch((error: unknown) => {
-    store = undefined;
-    throw error;
+    log(`preferences cannot be read, kept in memory for this run: ${String(error)}`);
+    return new PreferenceStore(memoryBackend(), new Map(), false);
   });
   return store;
 }

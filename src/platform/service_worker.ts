@@ -1,13 +1,59 @@
 import { KEEP_THE_REST } from './later_cache.ts';
+import { SKIP_WAITING, UPDATE_BLOCKED } from './sw_update.ts';
 
-/** Registers the service worker that keeps the app shell for offline starts (built app only). */
-export function registerServiceWorker(): void {
+/** How often an open app looks for a new version (a start always does). */
+const UPDATE_CHECK_MS = 60 * 60_000;
+
+/** What registering the service worker tells the app about new versions. */
+export interface UpdateListener {
+  /** A new version is waiting; `apply` starts it and reloads this tab. */
+  ready(apply: () => void): void;
+  /** The new version waits for the app's other open tabs (`tabs` in all) to close. */
+  blocked(tabs: number): void;
+}
+
+/**
+ * Registers the service worker that keeps the app shell for offline starts (built app only). A new version
+ * is never forced on an open tab: the listener offers it, and it starts by itself on the next start.
+ */
+export function registerServiceWorker(updates: UpdateListener): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const register = () => {
-    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  const container = navigator.serviceWorker;
+  container.addEventListener('message', (event) => {
+    const data = event.data as { type?: unknown; tabs?: unknown } | null;
+    if (data?.type === UPDATE_BLOCKED) updates.blocked(Number(data.tabs));
+  });
+  let applying = false;
+  // Only the tab that applied the new version reloads; the worker waits while any other tab is open.
+  container.addEventListener('controllerchange', () => {
+    if (applying) window.location.reload();
+  });
+  const offer = (registration: ServiceWorkerRegistration) => {
+    const waiting = registration.waiting;
+    // Without a controller this is the first install: nothing older runs here.
+    if (!waiting || !container.controller) return;
+    updates.ready(() => {
+      applying = true;
+      waiting.postMessage({ type: SKIP_WAITING });
+    });
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  const register = async () => {
+    const base = import.meta.env.BASE_URL;
+    const registration = await container.register(`${base}sw.js`, { scope: base });
+    offer(registration);
+    registration.addEventListener('updatefound', () => {
+      const installing = registration.installing;
+      installing?.addEventListener('statechange', () => {
+        if (installing.state === 'installed') offer(registration);
+      });
+    });
+    // A failed install is tried again at the next look, so a later version still arrives.
+    setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
+  };
+  const start = () =>
+    void register().catch((error: unknown) => console.warn('service worker not registered:', error));
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
 }
 
 /**

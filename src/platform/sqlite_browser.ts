@@ -1,5 +1,6 @@
 import { log } from './debug_log.ts';
 import type { Row, RunResult, SqliteDatabase, SqlitePort } from './sqlite_types.ts';
+import { reportInMemory } from './storage_status.ts';
 import type { WorkerCall, WorkerReply, WorkerRequest, WorkerStatus } from './sqlite_protocol.ts';
 
 let worker: Worker | undefined;
@@ -39,6 +40,7 @@ function ask<T>(request: WorkerCall): Promise<T> {
 /** Says why the databases of this tab will not outlive it. */
 function logInMemory(s: WorkerStatus): void {
   if (s.persistent) return;
+  reportInMemory(s.cause);
   const inMemory = 'this tab keeps its database in memory until it is closed';
   if (s.cause === 'locked') {
     log(

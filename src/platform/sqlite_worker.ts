@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 /**
  * The browser's SQLite, in a module worker: the WebAssembly engine over the OPFS "SAH pool" file
- * system, whose files persist in the origin's private storage. Only one tab at a time can hold the
- * pool; a second tab gets in-memory databases instead and says so in its status, as does a browser
+ * system, whose files persist in the origin's private storage. Only one tab at a time holds the
+ * pool, under a Web Lock; a second tab gets in-memory databases instead and says so in its status, as does a browser
  * without that storage, and a tab whose storage fails to take a file (a full quota).
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
@@ -74,8 +74,33 @@ const POOL_RETRY_MS = 250;
 // option though its type declarations leave it out).
 const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
 
+/** The lock a tab's worker holds for as long as it uses the stored files. */
+const STORAGE_LOCK = 'orvela-sqlite-storage';
+// A reloaded page's worker lets go of the lock when the page before it has gone.
+const LOCK_WAIT_MS = 3000;
+
+/**
+ * Takes the storage lock for the rest of the worker's life: two tabs that start at the same moment
+ * could otherwise both open the pool and each lose the other's writes. False when another tab keeps
+ * it past the wait.
+ */
+function holdStorageLock(): Promise<boolean> {
+  if (!navigator.locks) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    navigator.locks
+      .request(STORAGE_LOCK, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve(true);
+        return new Promise<never>(() => {});
+      })
+      .catch(() => resolve(false));
+  });
+}
+
 async function openStorage(sqlite3: Sqlite3Static): Promise<Storage> {
   if (!hasPoolApis()) return memoryStorage(sqlite3, 'missing', 'no origin private file system');
+  if (!(await holdStorageLock())) {
+    return memoryStorage(sqlite3, 'locked', `the lock ${STORAGE_LOCK} is held by another tab`);
+  }
   let failure: unknown;
   for (let attempt = 0; attempt < POOL_ATTEMPTS; attempt++) {
     if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));

@@ -11,7 +11,7 @@ import { clearLog, logLines } from '../platform/debug_log.ts';
 import { fetchHttp, useHttpPort } from '../platform/http.ts';
 import { usePreferenceBackend } from '../platform/preferences.ts';
 import { nodeSqlite } from '../platform/testing/sqlite_node.ts';
-import { useSqlitePort } from '../platform/sqlite.ts';
+import { type SqlitePort, useSqlitePort } from '../platform/sqlite.ts';
 import { baseUrl } from '../settings.ts';
 import { NamazTime } from '../API/namaz_api.ts';
 import { FETCH_TIMEOUT_MS } from './prayer_days_fetch.ts';
@@ -80,6 +80,10 @@ const cases: Record<string, Handler> = {
   'empty-days': json(Array.from({ length: 30 }, () => ({}))),
   'bad-date': json(answer(TODAY, 3).map((e, i) => (i === 2 ? { ...e, MiladiTarihKisa: '31.02.2027' } : e))),
   'twice-a-date': json([...answer(TODAY, 2), ...answer(TODAY, 1)]),
+  'other-year': json(answer('19.12.2025', 3)),
+  'out-of-order': json(
+    answer(TODAY, 3).map((e, i) => (i === 1 ? { ...e, Ogle: e.Aksam, Aksam: e.Ogle } : e)),
+  ),
   'too-many-days': json(answer(TODAY, 367)),
   ok: json(answer(TODAY, 3), 'Application/JSON;Charset=UTF-8'),
 };
@@ -90,7 +94,7 @@ let dir: string;
 const requests: string[] = [];
 let serviceStart = TODAY;
 /** How the service answers its next requests, in turn; a healthy answer once none is left. */
-const serviceTurns: Array<'fail' | 'silent'> = [];
+const serviceTurns: Array<'fail' | 'silent' | 'empty' | 'other-year' | 'out-of-order'> = [];
 let open = 0;
 let mostOpen = 0;
 
@@ -104,6 +108,9 @@ function route(req: IncomingMessage, res: ServerResponse): void {
   if (url.pathname === '/api/vakitler') {
     const turn = serviceTurns.shift();
     if (turn === 'fail') send(503, 'text/plain', 'busy')(req, res);
+    else if (turn === 'empty') json([])(req, res);
+    else if (turn === 'other-year') json(answer('19.12.2025'))(req, res);
+    else if (turn === 'out-of-order') cases['out-of-order']!(req, res);
     else if (turn !== 'silent') json(answer(serviceStart))(req, res);
   } else if (hop) (hop[1] === '0' ? cases.ok! : redirect(`/hop/${Number(hop[1]) - 1}`))(req, res);
   else (cases[url.pathname.slice('/case/'.length)] ?? send(404, 'text/plain', 'none'))(req, res);
@@ -128,9 +135,36 @@ function host() {
   return { isConnected: true, requestUpdate: vi.fn() };
 }
 
+/** While set, the storage refuses every change, as a full disk does. */
+let storageFull = false;
+
+/** The Node SQLite, whose changes fail while `storageFull` is set. */
+function fillableSqlite(inner: SqlitePort): SqlitePort {
+  const full = () => {
+    if (storageFull) throw Object.assign(new Error('disk I/O error'), { name: 'SQLITE_IOERR' });
+  };
+  return {
+    ...inner,
+    open: async (path) => {
+      const db = await inner.open(path);
+      return {
+        ...db,
+        run: async (s) => {
+          full();
+          return db.run(s);
+        },
+        transaction: async (ss) => {
+          full();
+          return db.transaction(ss);
+        },
+      };
+    },
+  };
+}
+
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orvela-loader-'));
-  useSqlitePort(nodeSqlite(dir));
+  useSqlitePort(fillableSqlite(nodeSqlite(dir)));
   useAssetReader(repositoryAssets);
   server = createServer(route);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -146,6 +180,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 beforeEach(async () => {
+  storageFull = false;
   await DatabaseHelper.db.deleteAllNamaz();
   preferences({ IlceID: 11631 });
   serviceStart = TODAY;
@@ -165,7 +200,7 @@ async function cache(ilceId: string, start: string, days: number): Promise<void>
 }
 
 describe('getNamazTimeData', () => {
-  it('stores a whole answer in place of the cache with the first-load flag, built with the district asked for', async () => {
+  it("stores a whole answer in place of the district's days with the first-load flag, built with the district asked for", async () => {
     await cache('11627', '01.12.2026', 2);
     const loader = new PrayerTimeLoader(host(), 'home', TODAY);
     const url = `${origin}/hop/5`;
@@ -186,9 +221,10 @@ describe('getNamazTimeData', () => {
     expect(lines.filter((l) => l === 'birinci defedi acilir deye temizlendi database')).toHaveLength(3);
     expect(lines.some((l) => l.startsWith('getNamazTimeData ERROR'))).toBe(false);
 
+    // The same days again take the place of the stored ones.
     expect(await loader.getNamazTimeData(`${origin}/case/ok`, false)).toHaveLength(3);
     await settled();
-    expect(await cached()).toHaveLength(6);
+    expect(await cached()).toHaveLength(3);
   });
 
   it.each([
@@ -215,6 +251,11 @@ describe('getNamazTimeData', () => {
     ],
     ['twice-a-date', /^AnswerFormatError: answer has 19\.12\.2026 twice$/],
     ['too-many-days', /^AnswerFormatError: answer has 367 days, more than 366$/],
+    ['other-year', /^AnswerFormatError: answer has no day 19\.12\.2026 \(3 days\)$/],
+    [
+      'out-of-order',
+      /^AnswerFormatError: answer element 2: 20\.12\.2026: Əsr 16:02 is not after Zöhr 18:27$/,
+    ],
   ])('fails on %s, delivering nothing and leaving the cache byte for byte', async (name, failure) => {
     await cache('11627', '01.12.2026', 2);
     const before = dbFile();
@@ -228,7 +269,7 @@ describe('getNamazTimeData', () => {
     expect(logLines().some((l) => l.startsWith('birinci') || l.startsWith('error  saveNamaz'))).toBe(false);
   });
 
-  it('fails without a connection, and takes an empty answer as nothing to store or clear', async () => {
+  it('fails without a connection, and on an empty answer, storing and clearing nothing', async () => {
     await cache('11627', '01.12.2026', 2);
     const before = dbFile();
     const loader = new PrayerTimeLoader(host(), 'home', TODAY);
@@ -246,6 +287,7 @@ describe('getNamazTimeData', () => {
       '[]',
       '11631',
       `${origin}/case/empty`,
+      'getNamazTimeData ERROR AnswerFormatError: answer has no day 19.12.2026 (0 days)',
     ]);
     await settled();
     expect(dbFile().equals(before)).toBe(true);
@@ -309,7 +351,7 @@ describe('the start-up load', () => {
   });
 
   it('when today has run out of the cache, adds the new days beside the old and then shows today', async () => {
-    await cache('11631', '01.12.2026', 10);
+    await cache('11631', '05.12.2026', 10);
     const loader = new PrayerTimeLoader(host(), 'prayerTimes', TODAY);
     await loader.startupLoad();
     await expect.poll(() => loader.shownRecords).toHaveLength(1);
@@ -318,8 +360,10 @@ describe('the start-up load', () => {
     expect(lines).toContain(`API-linkinden getirilecek: ${baseUrl}vakitler?ilce=11631`);
     expect(lines).toContain(`_loadFromApiNamazTime isledi ${baseUrl}vakitler?ilce=11631`);
     expect(lines).not.toContain('birinci defedi acilir deye temizlendi database');
-    expect(await cached()).toHaveLength(40);
+    // The days past by more than a week are gone from the cache: 12 to 14 December stay beside the new.
     await expect.poll(() => loader.dateList).toHaveLength(40);
+    await settled();
+    expect(await cached()).toHaveLength(33);
   });
 
   it.each([
@@ -356,7 +400,7 @@ describe('the start-up load', () => {
     expect(loader.dateList.map((r) => r.ilceId)).toEqual(['11631', '11631']);
   });
 
-  it('uses district 11627 when none is stored, and shows nothing when the fetch fails', async () => {
+  it('uses district 11627 when none is stored, and shows nothing when the answer lacks today', async () => {
     preferences({});
     await cache('11631', '01.12.2026', 2);
     serviceStart = '01.01.2027';
@@ -365,11 +409,12 @@ describe('the start-up load', () => {
     expect(loader.chosenDistrict).toBe(11627);
     expect(requests).toEqual(['/api/vakitler?ilce=11627']);
     await settled();
-    // The answer lacks today: stored, but nothing to show, and no second fetch.
+    // The answer lacks today: not stored, and said to be refused.
     expect(loader.shownRecords).toEqual([]);
-    expect((await DatabaseHelper.db.getAllNamazTime('11627'))[0]!.miladiTarihKisa).toBe('01.01.2027');
+    expect(loader.failure).toBe('refused');
+    expect(await DatabaseHelper.db.getAllNamazTime('11627')).toEqual([]);
+    loader.stop();
     expect(logLines().filter((l) => l.startsWith('Databaseden getirilen: '))).toEqual([
-      'Databaseden getirilen: []',
       'Databaseden getirilen: []',
     ]);
   });
@@ -427,6 +472,54 @@ describe('days that cannot be read', () => {
   );
 });
 
+describe('a district chosen a moment ago', () => {
+  it('shows the days asked for ahead without waiting for the database, and stores them behind', async () => {
+    PrayerTimeLoader.fetchAhead(11631, TODAY);
+    const loader = new PrayerTimeLoader(host(), 'home', TODAY);
+    await loader.startupLoad();
+    expect(loader.shownRecords.map((r) => r.miladiTarihKisa)).toEqual([TODAY]);
+    expect(requests).toEqual(['/api/vakitler?ilce=11631']);
+    expect(logLines()).not.toContain('hjk');
+    await settled();
+    expect(await cached()).toHaveLength(30);
+  });
+
+  it('still shows them when the store fails, and falls back to the cache when the fetch fails', async () => {
+    storageFull = true;
+    PrayerTimeLoader.fetchAhead(11631, TODAY);
+    const full = new PrayerTimeLoader(host(), 'home', TODAY);
+    await full.startupLoad();
+    expect(full.shownRecords).toHaveLength(1);
+    await expect.poll(() => full.notSaved).toBe(true);
+    full.stop();
+    storageFull = false;
+
+    await cache('11631', TODAY, 3);
+    requests.length = 0;
+    serviceTurns.push('fail');
+    PrayerTimeLoader.fetchAhead(11631, TODAY);
+    const offline = new PrayerTimeLoader(host(), 'home', TODAY);
+    await offline.startupLoad();
+    await expect.poll(() => offline.shownRecords).toHaveLength(1);
+    expect(requests).toHaveLength(1);
+    expect(offline.dateList).toHaveLength(3);
+    expect(offline.failure).toBeUndefined();
+  });
+});
+
+describe('a stored district that is none of the districts', () => {
+  it.each([99999999, 0, -5, 1e20])('%s is to be chosen again, with no uncaught failure', async (id) => {
+    preferences({ IlceID: id });
+    const screen = host();
+    const loader = new PrayerTimeLoader(screen, 'home', TODAY);
+    await loader.startupLoad();
+    await expect.poll(() => loader.districtUnknown).toBe(true);
+    expect(logLines()).toContain(`stored district ${id} is not one of the districts: it is chosen again`);
+    // An id that cannot be a district is not asked for at all.
+    expect(requests).toHaveLength(id === 99999999 ? 1 : 0);
+  });
+});
+
 describe('a service that fails at start-up', () => {
   /** Lets real I/O run while the timers are fake. */
   async function until(condition: () => boolean): Promise<void> {
@@ -470,6 +563,62 @@ describe('a service that fails at start-up', () => {
 
     await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS.at(-1)! * 3);
     expect(requests).toHaveLength(3);
+  });
+
+  it.each(['empty', 'other-year', 'out-of-order'] as const)(
+    'refuses an answer that is %s: nothing stored, the screen told, tried again later until today shows',
+    async (turn) => {
+      serviceTurns.push(turn);
+      const loader = new PrayerTimeLoader(host(), 'home', TODAY);
+      await loader.startupLoad();
+      expect(loader.failure).toBe('refused');
+      await settled();
+      expect(await cached()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
+      await until(() => loader.shownRecords.length === 1);
+      expect(requests).toHaveLength(2);
+      expect(loader.failure).toBeUndefined();
+      await settled();
+      expect(await cached()).toHaveLength(30);
+      loader.stop();
+    },
+  );
+
+  it('fetches at once when asked to try again, and keeps retrying by itself after another failure', async () => {
+    serviceTurns.push('fail', 'fail');
+    const loader = new PrayerTimeLoader(host(), 'home', TODAY);
+    await loader.startupLoad();
+    expect(loader.failure).toBe('unreachable');
+    const again = loader.retryNow();
+    expect(loader.fetchingNow).toBe(true);
+    await again;
+    expect(requests).toHaveLength(2);
+    expect(loader.shownRecords).toEqual([]);
+    // The automatic retry goes on from where it was.
+    await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[1]);
+    await until(() => loader.shownRecords.length === 1);
+    expect(requests).toHaveLength(3);
+    loader.stop();
+  });
+
+  it('shows the fetched days from memory when storing them fails, says so, and stores them later', async () => {
+    storageFull = true;
+    const screen = host();
+    const loader = new PrayerTimeLoader(screen, 'home', TODAY);
+    await loader.startupLoad();
+    expect(loader.shownRecords.map((r) => r.miladiTarihKisa)).toEqual([TODAY]);
+    expect(loader.dateList).toHaveLength(30);
+    await until(() => loader.notSaved);
+    expect(logLines().some((l) => /^error {2}saveNamaz {2}database_helper.*disk I\/O error/.test(l))).toBe(
+      true,
+    );
+    storageFull = false;
+    expect(await cached()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
+    await until(() => !loader.notSaved);
+    expect(await cached()).toHaveLength(30);
+    expect(requests).toHaveLength(1);
+    loader.stop();
   });
 
   it('stops trying once the screen is gone or the loader is replaced', async () => {

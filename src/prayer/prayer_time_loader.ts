@@ -1,11 +1,12 @@
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { log } from '../platform/debug_log.ts';
+import { HttpTimeoutError } from '../platform/http.ts';
 import { logText } from '../platform/log_text.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 import { baseUrl } from '../settings.ts';
-import { isReadableDay } from '../API/answer_check.ts';
+import { AnswerFormatError, isReadableDay } from '../API/answer_check.ts';
 import type { NamazTime } from '../API/namaz_api.ts';
-import { fetchPrayerDays } from './prayer_days_fetch.ts';
+import { fetchPrayerDays, HttpStatusError } from './prayer_days_fetch.ts';
 import { RetryBackoff } from './retry_backoff.ts';
 
 /** The screen a loader works for: it redraws on request and is gone once disconnected. */
@@ -22,6 +23,32 @@ export const RETRY_DELAYS_MS = [30_000, 60_000, 120_000, 300_000, 600_000] as co
 
 /** The district shown when none has been chosen. */
 const DEFAULT_DISTRICT = 11627;
+
+/**
+ * Why the last fetch of the chosen district brought no days: the service could not be reached (no
+ * connection, no answer in time), or it answered with something the app cannot use.
+ */
+export type FetchFailure = 'unreachable' | 'refused';
+
+interface FetchResult {
+  records: NamazTime[];
+  failure?: FetchFailure;
+}
+
+/** Whether a stored district id can be one at all: a positive integer of at most ten digits. */
+export function isDistrictId(id: number): boolean {
+  return Number.isSafeInteger(id) && id > 0 && id < 1e10;
+}
+
+/** Fetches started ahead of the screen that shows them, by district and day. */
+const ahead = new Map<string, Promise<FetchResult>>();
+const aheadKey = (district: number, today: string) => `${district} ${today}`;
+
+/** `records` with `fresh` in place of the days it has too, in date order of neither: old first. */
+function mergeDays(records: readonly NamazTime[], fresh: readonly NamazTime[]): NamazTime[] {
+  const dates = new Set(fresh.map((r) => r.miladiTarihKisa));
+  return [...records.filter((r) => !dates.has(r.miladiTarihKisa)), ...fresh];
+}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -41,6 +68,15 @@ export class PrayerTimeLoader {
   /** While set, `getAllnamazTimeValueMethod` does not query. */
   queryGuard = false;
   prefs: PreferenceStore | undefined;
+  /** Why the chosen district has no days to show after its last fetch; unset once it has some. */
+  failure: FetchFailure | undefined;
+  /** Fetched days are shown from memory because storing them failed; the store is tried again later. */
+  notSaved = false;
+  /** The stored district is not one of the districts the app offers: it has to be chosen again. */
+  districtUnknown = false;
+  /** Fetched days not yet stored, tried again after a failed store. */
+  private unsaved: { records: NamazTime[]; firstLoad: boolean } | undefined;
+  private readonly storeRetries = new RetryBackoff(RETRY_DELAYS_MS);
   /** Fetches under way; a retry waits while there is one. */
   private fetching = 0;
   private readonly retries = new RetryBackoff(RETRY_DELAYS_MS);
@@ -61,7 +97,22 @@ export class PrayerTimeLoader {
    */
   static async readAhead(today: string): Promise<void> {
     const prefs = await obtainPreferences();
-    await DatabaseHelper.db.readAheadNamazTime(String(prefs.getInt('IlceID') ?? DEFAULT_DISTRICT), today);
+    const district = prefs.getInt('IlceID') ?? DEFAULT_DISTRICT;
+    if (!isDistrictId(district)) return;
+    await DatabaseHelper.db.readAheadNamazTime(String(district), today);
+  }
+
+  /**
+   * Asks the service for the district's days ahead of the home screen that will show them (a district
+   * just chosen has nothing cached), so that its countdown need not wait for the database: the screen
+   * of that district and day takes the answer, shows it from memory and stores it.
+   */
+  static fetchAhead(district: number, today: string): void {
+    if (!isDistrictId(district) || ahead.has(aheadKey(district, today))) return;
+    ahead.set(
+      aheadKey(district, today),
+      fetchAnswer(`${baseUrl}vakitler?ilce=${district}`, district, today, 'home'),
+    );
   }
 
   /** The web-service address of the chosen district. */
@@ -91,6 +142,75 @@ export class PrayerTimeLoader {
   stop(): void {
     this.stopped = true;
     this.retries.cancel();
+    this.storeRetries.cancel();
+  }
+
+  /** Whether a fetch of this loader is under way ("Yenidən cəhd et" shows it is busy meanwhile). */
+  get fetchingNow(): boolean {
+    return this.fetching > 0;
+  }
+
+  /**
+   * Fetches today's days of the chosen district at once, in place of the next automatic try (the
+   * user's "Yenidən cəhd et"); a failure goes on retrying as before.
+   */
+  async retryNow(): Promise<void> {
+    if (this.stopped || this.fetching > 0 || this.districtUnknown) return;
+    this.retries.cancel();
+    const end = this.begin();
+    try {
+      const firstLoad = this.dateList.length === 0;
+      const { records, failure } = await this.fetchDays(this.prayerTimeUrl, firstLoad);
+      if (!this.host.isConnected) return;
+      if (failure) this.retryLater(firstLoad, this.today);
+      else this.showFetched(records, this.today);
+    } finally {
+      end();
+    }
+  }
+
+  /**
+   * Stores fetched days behind what is shown; when the store fails they stay shown from memory, the
+   * screen says that they were not saved, and the store is tried again later.
+   */
+  private keepDays(records: NamazTime[], firstLoad: boolean): void {
+    if (records.length === 0) return;
+    this.storeRetries.cancel();
+    this.unsaved = { records, firstLoad };
+    void DatabaseHelper.db.saveAllNamaz(records, firstLoad, this.today).then((stored) => {
+      if (this.unsaved?.records !== records) return;
+      if (stored) {
+        this.unsaved = undefined;
+        this.storeRetries.reset();
+        if (this.notSaved) {
+          this.notSaved = false;
+          this.redraw();
+        }
+        return;
+      }
+      this.notSaved = true;
+      this.redraw();
+      if (this.stopped) return;
+      this.storeRetries.schedule(() => {
+        if (this.unsaved && !this.stopped) this.keepDays(this.unsaved.records, this.unsaved.firstLoad);
+      });
+    });
+  }
+
+  /**
+   * Shows fetched days at once, from memory: the day asked for (when the answer has it) and the days
+   * on offer; the store runs behind them.
+   */
+  private showFetched(records: NamazTime[], date: string): void {
+    if (records.length === 0) return;
+    this.failure = undefined;
+    this.dateList = mergeDays(this.dateList, records);
+    const day = records.filter((r) => r.miladiTarihKisa === date);
+    if (day.length > 0) {
+      this.shownRecords = day;
+      log(`*******${logText(this.shownRecords)}`);
+    }
+    this.redraw();
   }
 
   /**
@@ -106,20 +226,11 @@ export class PrayerTimeLoader {
         this.retryLater(firstLoad, date);
         return;
       }
-      void this.fetchDays(this.prayerTimeUrl, firstLoad).then(({ records, failed }) => {
-        if (failed) this.retryLater(firstLoad, date);
-        else if (records.length > 0 && this.host.isConnected) this.showAfterFetch(date);
+      void this.fetchDays(this.prayerTimeUrl, firstLoad).then(({ records, failure }) => {
+        if (failure) this.retryLater(firstLoad, date);
+        else if (this.host.isConnected) this.showFetched(records, date);
       });
     });
-  }
-
-  /**
-   * After a fetch has stored records: the date asked for, once past the guard, and the new date list
-   * (the home screen needs tomorrow's record after İşa, the prayer-times screen the dates to offer).
-   */
-  private showAfterFetch(date: string): void {
-    this.queryDay(date, true);
-    void this.reloadDateList();
   }
 
   /** Reads the chosen district from the preferences ("IlceID", or 11627 when none is stored). */
@@ -129,6 +240,29 @@ export class PrayerTimeLoader {
     if (!this.host.isConnected) return;
     this.chosenDistrict = prefs.getInt('IlceID') ?? DEFAULT_DISTRICT;
     this.host.requestUpdate();
+  }
+
+  /** Marks the chosen district as one to choose again; nothing more is loaded for it. */
+  private refuseDistrict(): void {
+    log(`stored district ${this.chosenDistrict} is not one of the districts: it is chosen again`);
+    this.districtUnknown = true;
+    this.retries.cancel();
+    this.redraw();
+  }
+
+  /** Looks the chosen district up among the database's districts, behind the loading of its days. */
+  private async checkDistrictKnown(): Promise<void> {
+    const district = this.chosenDistrict;
+    let cities: { IlceID?: string }[];
+    try {
+      cities = await DatabaseHelper.db.getAllCities();
+    } catch (error) {
+      // Without the list nothing tells the district is unknown: its days load as they can.
+      log(`district list not read: ${String(error)}`);
+      return;
+    }
+    if (!this.host.isConnected || district !== this.chosenDistrict) return;
+    if (!cities.some((c) => c.IlceID === String(district))) this.refuseDistrict();
   }
 
   /**
@@ -149,36 +283,67 @@ export class PrayerTimeLoader {
   private async load(): Promise<void> {
     await this.getLocaldata();
     if (!this.host.isConnected) return;
+    if (!isDistrictId(this.chosenDistrict)) {
+      this.refuseDistrict();
+      return;
+    }
+    const key = aheadKey(this.chosenDistrict, this.today);
+    const fetchedAhead = ahead.get(key);
+    ahead.delete(key);
+    const early = fetchedAhead && (await this.takeFetchedAhead(fetchedAhead));
+    if (!this.host.isConnected || early?.records.length) return;
     const pendingCached = DatabaseHelper.db.getAllNamazTime(String(this.chosenDistrict));
     this.getAllnamazTimeValueMethod(this.today);
+    void this.checkDistrictKnown();
     // Days whose times cannot be read count as missing, so a district holding only such days is fetched.
     const cached = (await pendingCached).filter(isReadableDay);
     if (!this.host.isConnected) return;
     this.host.requestUpdate();
-    let fetched = false;
+    let records: NamazTime[] = [];
     if (cached.length === 0) {
-      const { records, failed } = await this.fetchDays(this.prayerTimeUrl, true);
+      // A fetch that has just failed ahead of the screen is not made again at once: it is retried.
+      const fetched = early ?? (await this.fetchDays(this.prayerTimeUrl, true));
+      records = fetched.records;
       if (!this.host.isConnected) return;
-      if (failed) this.retryLater(true, this.today);
-      fetched = records.length > 0;
+      if (fetched.failure) this.retryLater(true, this.today);
       if (this.variant === 'home') {
         this.dateList.push(...records);
         log(`my vale ${logText(this.dateList)}`);
-        if (fetched) this.queryDay(this.today, true);
       } else {
-        if (fetched) this.queryDay(this.today, true);
-        else this.getAllnamazTimeValueMethod(this.today);
+        if (records.length === 0) this.getAllnamazTimeValueMethod(this.today);
         this.dateList.push(...records);
         log(`my value ${logText(this.dateList)}`);
         log('mission kopleted');
       }
-    }
+    } else this.failure = undefined;
     this.dateList = [...cached];
     log(logText(this.dateList));
+    this.showFetched(records, this.today);
     this.host.requestUpdate();
-    // The fetched days are stored by now (the database works in request order): the home screen needs
-    // tomorrow's record after İşa, the prayer-times screen the dates for its drop-down.
-    if (fetched) await this.reloadDateList();
+  }
+
+  /**
+   * Takes the district's days asked for ahead of the screen: they show at once, without the database,
+   * and are stored behind. A failed fetch is delivered for the cache to answer in its place.
+   */
+  private async takeFetchedAhead(pending: Promise<FetchResult>): Promise<FetchResult> {
+    this.fetching++;
+    let result: FetchResult;
+    try {
+      result = await pending;
+    } finally {
+      this.fetching--;
+    }
+    if (!this.host.isConnected || result.failure) {
+      this.failure = result.failure;
+      return result;
+    }
+    this.queryGuard = true;
+    void this.checkDistrictKnown();
+    this.retries.reset();
+    this.keepDays(result.records, true);
+    this.showFetched(result.records, this.today);
+    return result;
   }
 
   /** Fills the shown records with the chosen district's cached records of `date`; returns at once. */
@@ -187,14 +352,11 @@ export class PrayerTimeLoader {
       log('data baseye gedilib deye yene gedilmedi');
       return;
     }
-    this.queryDay(date, false);
+    this.queryDay(date);
   }
 
-  /**
-   * The day query. `afterFetch` marks the one query that follows a completed fetch: it runs despite
-   * the guard, and when the date is still missing it keeps what is shown instead of fetching again.
-   */
-  private queryDay(date: string, afterFetch: boolean): void {
+  /** The day query: the shown records of `date`, or a fetch when the district is cached but not that day. */
+  private queryDay(date: string): void {
     const district = this.chosenDistrict;
     const pending = DatabaseHelper.db.getAllNamazTimeWithValues(String(district), date);
     this.queryGuard = true;
@@ -205,7 +367,6 @@ export class PrayerTimeLoader {
         if (!this.host.isConnected || district !== this.chosenDistrict) return;
         log(`Databaseden getirilen: ${logText(found)}`);
         const records = found.filter(isReadableDay);
-        if (records.length === 0 && afterFetch) return;
         if (records.length === 0 && this.dateList.length > 0) {
           void this._loadFromApiNamazTime(this.prayerTimeUrl, false, date);
           log(`API-linkinden getirilecek: ${this.prayerTimeUrl}`);
@@ -230,6 +391,7 @@ export class PrayerTimeLoader {
     const end = this.begin();
     try {
       this.chosenDistrict = district;
+      this.districtUnknown = false;
       this.shownRecords = [];
       this.dateList = [];
       // Asked first, so its answer is in the date list when the day query's answer is looked at.
@@ -241,10 +403,10 @@ export class PrayerTimeLoader {
       if (!this.host.isConnected || district !== this.chosenDistrict) return;
       this.dateList = cached;
       if (cached.length > 0) return;
-      const { records, failed } = await this.fetchDays(this.prayerTimeUrl, false);
+      const { records, failure } = await this.fetchDays(this.prayerTimeUrl, false);
       if (!this.host.isConnected || district !== this.chosenDistrict) return;
-      if (records.length > 0) this.showAfterFetch(date);
-      else if (failed && date === this.today) this.retryLater(false, date);
+      if (!failure) this.showFetched(records, date);
+      else if (date === this.today) this.retryLater(false, date);
     } finally {
       end();
     }
@@ -252,33 +414,30 @@ export class PrayerTimeLoader {
 
   /**
    * Fetches the URL's records and stores them: the whole answer is checked first, then stored in one
-   * transaction (with `firstLoad`, in place of everything cached). Delivers the records without
+   * transaction (with `firstLoad`, in place of the district's cached days). Delivers the records without
    * waiting for the store; delivers an empty list, with the failure logged, when anything fails.
    */
   async getNamazTimeData(url: string, firstLoad: boolean): Promise<NamazTime[]> {
     return (await this.fetchDays(url, firstLoad)).records;
   }
 
-  /** `getNamazTimeData`, telling a failure apart from an empty answer. */
-  private async fetchDays(
-    url: string,
-    firstLoad: boolean,
-  ): Promise<{ records: NamazTime[]; failed: boolean }> {
-    const district = String(this.chosenDistrict);
+  /** `getNamazTimeData`, telling a failure apart and keeping the failure for the screen to tell. */
+  private async fetchDays(url: string, firstLoad: boolean): Promise<FetchResult> {
+    const district = this.chosenDistrict;
     this.fetching++;
+    let result: FetchResult;
     try {
-      const records = await fetchPrayerDays(url, district, this.variant === 'prayerTimes');
-      if (records.length > 0) void DatabaseHelper.db.saveAllNamaz(records, firstLoad);
-      this.retries.reset();
-      return { records, failed: false };
-    } catch (error) {
-      log(`getNamazTimeData ERROR ${String(error)}`);
-      return { records: [], failed: true };
+      result = await fetchAnswer(url, district, this.today, this.variant);
     } finally {
       this.fetching--;
     }
+    if (district === this.chosenDistrict) this.failure = result.failure;
+    if (!result.failure) {
+      this.retries.reset();
+      this.keepDays(result.records, firstLoad);
+    }
+    return result;
   }
-
   /** Fetches and stores the records of the URL, shows the date's records, and redraws 2 s later. */
   async _loadFromApiNamazTime(url: string, firstLoad: boolean, date: string): Promise<void> {
     this.redraw();
@@ -286,12 +445,12 @@ export class PrayerTimeLoader {
     const district = this.chosenDistrict;
     const end = this.begin();
     try {
-      const { records, failed } = await this.fetchDays(url, firstLoad);
-      if (records.length > 0 && this.host.isConnected && district === this.chosenDistrict) {
-        this.showAfterFetch(date);
+      const { records, failure } = await this.fetchDays(url, firstLoad);
+      if (!failure && this.host.isConnected && district === this.chosenDistrict) {
+        this.showFetched(records, date);
       } else {
         this.getAllnamazTimeValueMethod(date);
-        if (failed && date === this.today) this.retryLater(firstLoad, date);
+        if (failure && date === this.today) this.retryLater(firstLoad, date);
       }
     } finally {
       end();
@@ -299,17 +458,35 @@ export class PrayerTimeLoader {
     await wait(2000);
     this.redraw();
   }
+}
 
-  /** Replaces the date list with the chosen district's cached records and redraws. */
-  async reloadDateList(): Promise<void> {
-    const district = this.chosenDistrict;
-    const end = this.begin();
-    try {
-      const records = await DatabaseHelper.db.getAllNamazTime(String(district));
-      if (!this.host.isConnected || district !== this.chosenDistrict) return;
-      this.dateList = records;
-    } finally {
-      end();
+/**
+ * One fetch of a district's days: the answer is checked whole, and it must hold `today` (an answer of
+ * other days, or of none, is refused like a broken one, so it is tried again later). Logs as the
+ * screens' fetch does; a failure is logged and delivered as its kind, with no records.
+ */
+async function fetchAnswer(
+  url: string,
+  district: number,
+  today: string,
+  variant: LoaderVariant,
+): Promise<FetchResult> {
+  try {
+    const records = await fetchPrayerDays(url, String(district), variant === 'prayerTimes');
+    if (!records.some((r) => r.miladiTarihKisa === today)) {
+      throw new AnswerFormatError(`answer has no day ${today} (${records.length} days)`);
     }
+    return { records };
+  } catch (error) {
+    log(`getNamazTimeData ERROR ${String(error)}`);
+    return { records: [], failure: isUnreachable(error) ? 'unreachable' : 'refused' };
   }
+}
+
+/** Whether a fetch failed for want of a working service (no connection, no answer in time, a server error). */
+function isUnreachable(error: unknown): boolean {
+  if (error instanceof HttpTimeoutError) return true;
+  if (error instanceof HttpStatusError) return /^HTTP status 5\d\d /.test(error.message);
+  // What the fetch itself throws when there is no connection or it breaks off.
+  return error instanceof TypeError && /fetch|terminated|network|load failed/i.test(error.message);
 }

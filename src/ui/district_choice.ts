@@ -8,6 +8,8 @@ import './pulsing_indicator.ts';
 import { showSelection } from './select_value.ts';
 import { themeColors } from './theme.ts';
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
+import { dateText } from '../prayer/dates.ts';
+import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
 import { log } from '../platform/debug_log.ts';
 import { logText } from '../platform/log_text.ts';
 import { appNavigator } from '../platform/navigator.ts';
@@ -140,6 +142,8 @@ export class DistrictChoice implements ReactiveController {
     void this.formSave();
     this.getSharedPref();
     this.setLocalData();
+    // The new district's days are asked for now, so the home screen can count down from the answer.
+    PrayerTimeLoader.fetchAhead(this.chosenDistrict, dateText(new Date()));
     appNavigator().resetTo(this.makeHome());
   }
 }
