@@ -31,8 +31,7 @@ const LATER_LOADER = 'src/pages/home_menu.ts';
 
 /**
  * Files no script imports that the service worker keeps later too: pdf.js's worker, the map's markers, the
- * pictures of the later screens and of the installed app, and the documents (the Quran is kept only once
- * it is opened, see src/sw.ts).
+ * pictures of the later screens and of the installed app, and both documents.
  */
 const LATER_FILES = [
   /^static\/(pdf\.worker\.min|marker-icon|marker-icon-2x|marker-shadow)-/,
@@ -123,8 +122,9 @@ export default defineConfig({
       injectRegister: null,
       registerType: 'prompt',
       injectManifest: {
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest,ttf}', 'assets/pdf/dualar.pdf'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest,ttf}', 'assets/pdf/*.{pdf,json}'],
+        // The Quran is 9 MB.
+        maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         manifestTransforms: [async (entries) => markLater(entries)],
       },
       manifest: {

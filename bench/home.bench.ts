@@ -57,7 +57,8 @@ const RUN_TICKS = (count: number) => `(async () => {
     offset += 1000;
     console.time('orvela-tick');
     console.time('orvela-script');
-    home.tick();
+    // The work of the screen's one-second timer (its day-and-clock controller's tick).
+    home.day.tick();
     await home.updateComplete;
     await home.renderRoot.querySelector('iftar-time-container')?.updateComplete;
     console.timeEnd('orvela-script');

@@ -45,12 +45,27 @@ const SPEC_COLOURS = new Set<string>(Object.values(colors).map((c) => c.toLowerC
 
 test.describe('accessibility checks of every screen', () => {
   for (const screen of SCREENS) {
-    for (const mode of ['default', 'more contrast'] as const) {
+    for (const mode of [
+      'default',
+      'more contrast',
+      'dark',
+      'dark, more contrast',
+      'the app’s high contrast',
+    ] as const) {
       test(`${screen}, ${mode}`, async ({ page }) => {
-        if (mode === 'more contrast') await page.emulateMedia({ contrast: 'more' });
+        if (mode.includes('more contrast')) await page.emulateMedia({ contrast: 'more' });
+        if (mode.startsWith('dark')) await page.emulateMedia({ colorScheme: 'dark' });
+        if (mode === 'the app’s high contrast') {
+          await page.addInitScript(() => localStorage.setItem('CapacitorStorage.high_contrast', 'true'));
+        }
         await openLoaded(page, screen);
+        const look = await page.evaluate(() => ({ ...document.documentElement.dataset }));
+        expect(look).toEqual({
+          theme: mode.startsWith('dark') ? 'dark' : 'light',
+          contrast: mode === 'default' || mode === 'dark' ? 'normal' : 'more',
+        });
         const violations = await seriousViolations(page);
-        if (mode === 'more contrast') {
+        if (mode !== 'default') {
           expect(violations).toEqual([]);
           return;
         }

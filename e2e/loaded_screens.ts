@@ -115,9 +115,8 @@ export const DAY = {
 
 /**
  * Text and controls that a user could not read or reach: cut off by the screen's sides or by a box that
- * hides its overflow, or drawn over other text. The moving banner, text written for screen readers only
- * and the options
- * inside drop-downs are left out.
+ * hides its overflow, or drawn over other text. The moving banner, text written for screen readers only,
+ * a document page's text layer and the options inside drop-downs are left out.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -129,6 +128,9 @@ export function layoutFaults(page: Page): Promise<string[]> {
     const skipped = (el: Element) => {
       for (let at: Element | null = el; at; at = parentOf(at)) {
         if (at.matches('scrolling-text, select, style, script')) return true;
+        // A document page's text, laid transparently over its drawing for find and screen readers: what is
+        // read is the drawing, and the pages beside the shown one lie outside the viewer on purpose.
+        if (at.matches('.text-layer')) return true;
         // Written for screen readers only: clipped away on purpose.
         if (getComputedStyle(at).clipPath === 'inset(50%)') return true;
       }

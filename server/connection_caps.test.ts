@@ -52,6 +52,9 @@ describe('connection caps', () => {
     // A socket may already have been closed before this line runs: count them by state, not by event.
     const stillOpen = () => open.filter((s) => !s.destroyed && s.readyState === 'open').length;
     await vi.waitFor(() => expect(stillOpen()).toBe(20), { timeout: 60_000, interval: 50 });
+    // The server counts a refused connection until its own side has closed, which may come a moment later.
+    const serverOpen = () => new Promise<number>((r) => flooded.server.getConnections((_, n) => r(n)));
+    await expect.poll(serverOpen, { timeout: 60_000 }).toBe(20);
     expect(warnings.mock.calls.flat().join('\n')).toMatch(
       /too many from one address: 20 open from 127\.0\.0\.1/,
     );

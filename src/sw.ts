@@ -1,7 +1,6 @@
 /// <reference lib="webworker" />
 import { addPlugins, cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { StaleWhileRevalidate } from 'workbox-strategies';
 import { KEEP_THE_REST, type KeptFile, LaterCache } from './platform/later_cache.ts';
 import { cachedPendingTaps, deliverTap, payloadOf, TAPS_WANTED } from './platform/notification_tap.ts';
 import { SKIP_WAITING, UPDATE_BLOCKED } from './platform/sw_update.ts';
@@ -13,8 +12,7 @@ declare const self: ServiceWorkerGlobalScope & {
 /**
  * The build's files. The build marks `later` what the splash, the onboarding and the home screen do not
  * use, read from its own import graph (vite.config.ts): the other screens' code, pdf.js and its worker, the
- * map, the pictures of those screens and of the installed app, and the prayer book. The Quran (6 MB) is
- * kept when it is first opened.
+ * map, the pictures of those screens and of the installed app, and both documents.
  */
 const entries = (
   self.__WB_MANIFEST as Array<string | { url: string; revision?: string | null; later?: true }>
@@ -38,18 +36,12 @@ addPlugins([
 ]);
 cleanupOutdatedCaches();
 
-// The rest, kept once the first screen is shown (the app asks for it) or at first use.
+// The rest, kept once the home screen's countdown shows and the browser is idle (the app asks for it, never
+// on a connection that saves data), or at first use.
 const later = new LaterCache(self.caches, 'orvela-later', kept(true), self.registration.scope);
 registerRoute(
   ({ url }) => later.has(url.href),
   ({ request }) => later.answer(request),
-);
-
-// The documents are large: kept once they have been opened, not downloaded at install. The kept copy opens at once
-// and is refreshed behind it, so a changed document shows at the next opening.
-registerRoute(
-  ({ url }) => url.pathname.endsWith('.pdf'),
-  new StaleWhileRevalidate({ cacheName: 'documents' }),
 );
 
 // A new version waits: open tabs keep the version they were started with until the user applies the new one,

@@ -62,7 +62,7 @@ export class HomeMenu extends LitElement {
       margin: 0;
       padding: 0 0 8px;
       border: 2px solid var(--primary);
-      background: #fff;
+      background: var(--surface);
       color: var(--primary-dark);
       font: inherit;
       font-weight: bold;
@@ -185,6 +185,11 @@ export class HomeMenu extends LitElement {
   private openSettings(): void {
     log('id == 5');
     this.open(screens.settings, ({ MySettingsPage }) => new MySettingsPage(this.newHome));
+  }
+
+  /** The settings screen at its reminders: the home screen's bell. */
+  openReminderSettings(): void {
+    this.open(screens.settings, ({ MySettingsPage }) => new MySettingsPage(this.newHome, 'reminders'));
   }
 
   private openDocument(assetPath: string, title: string): void {

@@ -1,14 +1,18 @@
 import { html, LitElement, type TemplateResult } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import type { NamazTime } from '../API/namaz_api.ts';
-import { parsePrayerTime, timeOfDayText } from '../API/prayer_time_text.ts';
+import { PRAYERS, parsePrayerTime, timeOfDayText } from '../API/prayer_time_text.ts';
+import { adjustmentMark } from '../prayer/adjustments.ts';
+import '../ui/reminder_bell.ts';
 import '../commons/opaque_image.ts';
 import '../container/iftar_time_container.ts';
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { NotificationHandler } from '../notification/notification_handler.ts';
 import { log } from '../platform/debug_log.ts';
 import { prefersReducedMotion } from '../platform/display.ts';
+import { whenIdle } from '../platform/idle.ts';
 import { appNavigator } from '../platform/navigator.ts';
+import { savesData } from '../platform/network_information.ts';
 import { keepTheRest } from '../platform/service_worker.ts';
 import { dateText } from '../prayer/dates.ts';
 import { type DayPrayer, dayPrayers } from '../prayer/day_prayers.ts';
@@ -30,7 +34,7 @@ import '../ui/notice.ts';
 import { screenHeading } from '../ui/screen_heading.ts';
 import { ScreenSize, screenWidthFont } from '../ui/screen_size.ts';
 import { HomeDay } from './home_day.ts';
-import { openRamadanTimetable, preloadMenuScreens } from './home_menu.ts';
+import { type HomeMenu, openRamadanTimetable, preloadMenuScreens } from './home_menu.ts';
 import { myHomePageStyles } from './my_home_page_styles.ts';
 
 const FADE_MS = 1200;
@@ -126,13 +130,17 @@ export class MyHomePage extends LitElement {
     });
   }
 
-  /** The next prayer's time as "HH:mm"; '' when it cannot be read. */
+  /** The next prayer's time as "HH:mm", with the mark of its adjustment; '' when it cannot be read. */
   private nextPrayerClock(): string {
+    let clock: string;
     try {
-      return timeOfDayText(parsePrayerTime(this.nextPrayerTimeText));
+      clock = timeOfDayText(parsePrayerTime(this.nextPrayerTimeText));
     } catch {
       return '';
     }
+    const field = PRAYERS.find((p) => p.name === this.nextPrayerName)?.field;
+    const mark = field ? adjustmentMark(this.day.adjustments?.minutes[field] ?? 0) : '';
+    return mark ? `${clock} (${mark})` : clock;
   }
 
   override firstUpdated(): void {
@@ -153,7 +161,8 @@ export class MyHomePage extends LitElement {
 
   /** Finds the prayer that comes next after `now` and keeps its name, time text and moment. */
   enYaxinNamazVaxti(records: readonly NamazTime[], now = new Date()): Date {
-    const next = findNextPrayer(records[0]!, this.day.tomorrowRecord(), now);
+    const tomorrow = this.day.tomorrowRecord();
+    const next = findNextPrayer(this.day.shown(records[0]!), tomorrow && this.day.shown(tomorrow), now);
     this.nextPrayerName = next.name;
     this.nextPrayerTimeText = next.timeText;
     this.nextPrayerTime = next.at;
@@ -216,6 +225,7 @@ export class MyHomePage extends LitElement {
     if (!this.day.computed) return '';
     return html`<notice-message
       class="computed-note"
+      compact
       .text=${COMPUTED_TEXT}
       .action=${RETRY_TEXT}
       ?busy=${this.loader.fetchingNow}
@@ -227,9 +237,13 @@ export class MyHomePage extends LitElement {
     if (this.loader.districtUnknown) this.chooseDistrictAgain();
     if (this.restLoaded || this.hoursText === undefined) return;
     this.restLoaded = true;
-    // Once the countdown is on screen, so that neither the cards' screens nor the files kept for offline
-    // use compete with it.
-    setTimeout(() => {
+    // Once the countdown is on screen and the browser idle, so that neither the cards' screens nor the files
+    // kept for offline use compete with it; on a connection that saves data, the screens load when opened.
+    whenIdle(() => {
+      if (savesData()) {
+        log('the connection saves data: the other screens load when first opened');
+        return;
+      }
       preloadMenuScreens();
       keepTheRest();
     });
@@ -239,8 +253,9 @@ export class MyHomePage extends LitElement {
   private stripPrayers(): DayPrayer[] {
     const record = this.day.records()[0];
     if (!record) return [];
+    const tomorrow = this.day.tomorrowRecord();
     try {
-      return dayPrayers(record, this.day.tomorrowRecord(), this.currentTime);
+      return dayPrayers(this.day.shown(record), tomorrow && this.day.shown(tomorrow), this.currentTime);
     } catch {
       return [];
     }
@@ -270,6 +285,9 @@ export class MyHomePage extends LitElement {
     return html`
       ${screenHeading(this.screenTitle)}
       <div class="upper">
+        <reminder-bell
+          @open=${() => this.renderRoot.querySelector<HomeMenu>('home-menu')?.openReminderSettings()}
+        ></reminder-bell>
         <div class="spacer" style=${spacerStyle}></div>
         <div class="clock">
           <div class="time" style="font-size:${screenWidthFont(w / 8, 2.5)}">${clockLine}</div>

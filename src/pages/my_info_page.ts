@@ -46,7 +46,7 @@ export class MyInfoPage extends LitElement {
     css`
     :host {
       display: block;
-      background: white;
+      background: var(--surface);
       overflow-y: auto;
       overflow-x: hidden;
     }
@@ -74,7 +74,7 @@ export class MyInfoPage extends LitElement {
       position: absolute;
       left: 20px;
       right: 20px;
-      background: white;
+      background: var(--surface);
       border-radius: 15px;
       overflow: hidden;
       box-shadow: 0 2px 8px rgb(0 0 0 / 25%);
@@ -82,7 +82,7 @@ export class MyInfoPage extends LitElement {
     }
     .title {
       background: var(--primary);
-      color: white;
+      color: var(--on-primary);
       font-size: 1.25rem;
       padding: 12px 16px;
       margin: 0 0 10px;
@@ -99,7 +99,7 @@ export class MyInfoPage extends LitElement {
       padding: 8px 10px;
       border: 1px solid var(--primary);
       border-radius: 6px;
-      background: white;
+      background: var(--surface);
       box-shadow: 0 1px 3px rgb(0 0 0 / 25%);
       font: inherit;
       text-align: left;
@@ -124,7 +124,7 @@ export class MyInfoPage extends LitElement {
     .label {
       font-size: 0.875rem;
       font-weight: bold;
-      color: var(--primary);
+      color: var(--accent);
       overflow-wrap: anywhere;
     }
     /* Narrower than any phone (a page zoomed in): the add sign goes below the names. */
@@ -174,7 +174,7 @@ export class MyInfoPage extends LitElement {
     return html`<button class="tile" @pointerdown=${splash} @click=${() => this.onTap(index)}>
       <img src=${assetUrl(info.iconPath)} alt=${info.label} />
       <span class="names"><span class="name">${info.displayName}</span><span class="label">${info.label}</span></span>
-      ${icon(mdiPlusCircle, 40, themeColors.primary)}
+      ${icon(mdiPlusCircle, 40, themeColors.accent)}
     </button>`;
   }
 
@@ -211,7 +211,7 @@ export class MyInfoPage extends LitElement {
     const banner = html`<div class="banner" style=${styleMap({ minHeight: `${h / 40}px` })}>
       <scrolling-text
         .text=${bannerText}
-        .textStyle=${{ color: 'white', fontWeight: 'bold', fontSize: screenWidthFont(w / 38, 0.5625) }}
+        .textStyle=${{ color: themeColors.onPrimary, fontWeight: 'bold', fontSize: screenWidthFont(w / 38, 0.5625) }}
         .blankRatio=${0.25}
       ></scrolling-text>
     </div>`;

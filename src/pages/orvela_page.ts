@@ -9,6 +9,9 @@ import { dateText, monthTitle } from '../prayer/dates.ts';
 import type { TableDay } from '../prayer/month_days.ts';
 import { fetchFailureText, RETRY_TEXT, UNKNOWN_DISTRICT_TEXT } from '../prayer/load_messages.ts';
 import '../ui/notice.ts';
+import { PRAYERS } from '../API/prayer_time_text.ts';
+import { type TimeAdjustments, adjustRecord, adjustmentMark } from '../prayer/adjustments.ts';
+import { readTimeAdjustments } from '../prayer/adjustment_settings.ts';
 import { icon } from '../ui/icon.ts';
 import { LazyModule } from '../ui/lazy_module.ts';
 import '../commons/opaque_image.ts';
@@ -22,15 +25,6 @@ import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { log } from '../platform/debug_log.ts';
 import { appNavigator } from '../platform/navigator.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
-
-const ROWS: ReadonlyArray<[string, (t: NamazTime) => string | undefined]> = [
-  ['Sübh', (t) => t.imsak],
-  ['Gün çıxma', (t) => t.gunes],
-  ['Zöhr', (t) => t.ogle],
-  ['Əsr', (t) => t.ikindi],
-  ['Axşam', (t) => t.aksam],
-  ['İşa', (t) => t.yatsi],
-];
 
 /** What the screen shows: one day, a calendar month, or the Ramadan timetable. */
 export type TimesView = 'day' | 'month' | 'ramadan';
@@ -67,7 +61,7 @@ export class NamazTimePage extends LitElement {
     :host {
       display: flex;
       flex-direction: column;
-      background: #fff;
+      background: var(--surface);
     }
     header {
       display: flex;
@@ -76,7 +70,7 @@ export class NamazTimePage extends LitElement {
       min-height: 4rem;
       padding: 0 8px;
       background: var(--primary);
-      color: #fff;
+      color: var(--on-primary);
     }
     header h1 {
       margin: 0;
@@ -109,7 +103,7 @@ export class NamazTimePage extends LitElement {
       border-top: 1px solid rgba(255, 255, 255, 0.35);
     }
     .band label {
-      color: #fff;
+      color: var(--on-primary);
       font-weight: 700;
       font-size: 1.5625rem;
       white-space: pre;
@@ -124,7 +118,7 @@ export class NamazTimePage extends LitElement {
       justify-content: center;
       box-sizing: border-box;
       height: 3.25rem;
-      background: #fff;
+      background: var(--surface);
       border-radius: 6px;
     }
     select {
@@ -133,8 +127,8 @@ export class NamazTimePage extends LitElement {
       padding: 0 8px;
       border: none;
       border-radius: 6px;
-      background: #fff;
-      color: #000;
+      background: var(--surface);
+      color: var(--on-surface);
       font: inherit;
       font-size: 1.25rem;
     }
@@ -144,6 +138,10 @@ export class NamazTimePage extends LitElement {
     :host(:dir(rtl)) .deco {
       transform: scaleX(-1);
     }
+    .mark {
+      font-size: 0.55em;
+      vertical-align: super;
+    }
     .table {
       display: grid;
       grid-template-columns: auto auto auto;
@@ -152,7 +150,7 @@ export class NamazTimePage extends LitElement {
       row-gap: 4px;
       box-sizing: border-box;
       padding: 12px 8px;
-      background: #fff;
+      background: var(--surface);
       border-left: 6px solid var(--primary);
       border-right: 6px solid var(--primary);
       border-radius: 4px;
@@ -175,14 +173,14 @@ export class NamazTimePage extends LitElement {
       border: 2px solid #fff;
       border-radius: 1.375rem;
       background: transparent;
-      color: #fff;
+      color: var(--on-primary);
       font: inherit;
       font-size: 1rem;
       font-weight: 700;
       cursor: pointer;
     }
     .views button[aria-pressed='true'] {
-      background: #fff;
+      background: var(--surface);
       color: var(--primary-dark);
     }
     .month-nav {
@@ -407,7 +405,7 @@ export class NamazTimePage extends LitElement {
   }
 
   buildTextStyleNamazAd(): StyleInfo {
-    return { color: themeColors.primary, fontSize: '1.875rem', fontWeight: '700' };
+    return { color: themeColors.accent, fontSize: '1.875rem', fontWeight: '700' };
   }
 
   /** Another district: its times for the chosen date, and its own dates in the date drop-down. */
@@ -432,7 +430,7 @@ export class NamazTimePage extends LitElement {
     log(`sH: ${height}`);
     const half = { width: `${width / 2}px` };
     return html`<header>
-        <button aria-label="Geri" @click=${() => appNavigator().pop()}>${icon(mdiArrowLeft, 24, '#fff')}</button>
+        <button aria-label="Geri" @click=${() => appNavigator().pop()}>${icon(mdiArrowLeft, 24, themeColors.onPrimary)}</button>
         <h1>${this.screenTitle}</h1>
       </header>
       <main>
@@ -485,7 +483,9 @@ export class NamazTimePage extends LitElement {
   private dayView(width: number, height: number): TemplateResult {
     const gap = height > 750 ? height / 12 : height / 25;
     const half = { width: `${width / 2}px` };
-    const record = this.loader.shownRecords[0];
+    const cached = this.loader.shownRecords[0];
+    const adjustments = this.loader.prefs && readTimeAdjustments(this.loader.prefs);
+    const record = cached && adjustments ? adjustRecord(cached, adjustments, this.loader.dateList) : cached;
     const { failure } = this.loader;
     const nothingToShow = !record && !this.loader.loading && (failure || this.loader.districtUnknown);
     return html`<div class="band">
@@ -508,7 +508,7 @@ export class NamazTimePage extends LitElement {
           </div>
         </div>
         <div style="height:20px;flex:none"></div>
-        <opaque-image class="deco" src="assets/svg/deco3.svg" width=${width} color=${themeColors.primary} label="Bəzək"></opaque-image>
+        <opaque-image class="deco" src="assets/svg/deco3.svg" width=${width} color=${themeColors.accent} label="Bəzək"></opaque-image>
         <div style=${styleMap({ height: `${gap}px`, flex: 'none' })}></div>
         ${
           // Once nothing is loading any more, a district without times for the date shows the table empty.
@@ -516,12 +516,12 @@ export class NamazTimePage extends LitElement {
             ? html`<pulsing-indicator></pulsing-indicator>`
             : nothingToShow
               ? this.failureNotice(width)
-              : this.table(record, width)
+              : this.table(record, width, adjustments)
         }
         ${
           height > 600
             ? html`<div style=${styleMap({ height: `${gap}px`, flex: 'none' })}></div>
-                <opaque-image class="deco" src="assets/svg/deco2.svg" width=${width} color=${themeColors.primary} label="Bəzək"></opaque-image>`
+                <opaque-image class="deco" src="assets/svg/deco2.svg" width=${width} color=${themeColors.accent} label="Bəzək"></opaque-image>`
             : ''
         }
         <p class="spoken" role="status">${this.picked ? this.shownDay(record) : ''}</p>`;
@@ -533,7 +533,7 @@ export class NamazTimePage extends LitElement {
     const district = city?.IlceAdi ?? city?.IlceAdiEn;
     const day = [district, this.chosenDate].filter(Boolean).join(', ');
     if (!record) return this.loader.loading ? `${day}: yüklənir.` : `${day}: bu tarix üçün vaxt yoxdur.`;
-    return `${day}: ${ROWS.map(([name, field]) => `${name} ${field(record) ?? ''}`).join(', ')}.`;
+    return `${day}: ${PRAYERS.map(({ name, field }) => `${name} ${record[field] ?? ''}`).join(', ')}.`;
   }
 
   /** Why the day's times cannot be shown, with a button that asks for them at once. */
@@ -552,17 +552,22 @@ export class NamazTimePage extends LitElement {
     ></notice-message>`;
   }
 
-  private table(record: NamazTime | undefined, width: number): TemplateResult {
+  private table(record: NamazTime | undefined, width: number, adjustments?: TimeAdjustments): TemplateResult {
     const style = this.buildTextStyleNamazAd();
     const timeStyle = { ...style, fontWeight: '400' };
     return html`<div class="table" role="table" aria-label="Namaz vaxtları" style=${styleMap({ width: `${width / 1.1}px` })}>
-      ${ROWS.map(
-        ([name, field]) => html`<div role="row" style="display:contents">
+      ${PRAYERS.map(({ name, field }) => {
+        const mark = record ? adjustmentMark(adjustments?.minutes[field] ?? 0) : '';
+        return html`<div role="row" style="display:contents">
           <span role="cell" style=${styleMap(style)}>${name}</span>
           <span role="cell" class="colon" aria-hidden="true" style=${styleMap(style)}>:</span>
-          <span role="cell" style=${styleMap(timeStyle)}>${record ? field(record) : ''}</span>
-        </div>`,
-      )}
+          <span role="cell" style=${styleMap(timeStyle)}
+            >${record?.[field] ?? ''}${
+              mark ? html`<span class="mark" title="Düzəldilmiş vaxt"> (${mark})</span>` : ''
+            }</span
+          >
+        </div>`;
+      })}
     </div>`;
   }
 }

@@ -1,4 +1,5 @@
 import { KEEP_THE_REST } from './later_cache.ts';
+import { savesData } from './network_information.ts';
 import { SKIP_WAITING, UPDATE_BLOCKED } from './sw_update.ts';
 
 /** How often an open app looks for a new version (a start always does). */
@@ -57,17 +58,24 @@ export function registerServiceWorker(updates: UpdateListener): void {
 }
 
 /**
- * Once the first screen is shown: asks the service worker, when the browser is idle, to keep the files that
- * the other screens need, so that every screen opens offline from then on; again after an update.
+ * Asks the service worker to keep the files that the screens not yet opened need (their code, pdf.js, the
+ * map, their pictures, both documents), so that every screen opens offline from then on; again after an
+ * update and when the connection comes back. Never while the connection saves data: those screens then
+ * load when first opened.
  */
+let listening = false;
+
 export function keepTheRest(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const ask = () =>
+  const ask = () => {
+    if (savesData() || !navigator.onLine) return;
     void navigator.serviceWorker.ready.then((registration) =>
       registration.active?.postMessage({ type: KEEP_THE_REST }),
     );
-  // Safari has no idle callback: a second later will do there.
-  if ('requestIdleCallback' in window) requestIdleCallback(ask, { timeout: 5000 });
-  else setTimeout(ask, 1000);
+  };
+  ask();
+  if (listening) return;
+  listening = true;
   navigator.serviceWorker.addEventListener('controllerchange', ask);
+  window.addEventListener('online', ask);
 }

@@ -1,4 +1,5 @@
 import { mdiArrowLeft } from '@mdi/js';
+import { themeColors } from './theme.ts';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { needsOwnBackButton } from '../platform/display.ts';
@@ -37,7 +38,7 @@ export class BackArrow extends LitElement {
 
   override render() {
     if (!this.shown) return nothing;
-    return html`<button aria-label="Geri" @click=${() => appNavigator().pop()}>${icon(mdiArrowLeft, 24, '#fff')}</button>`;
+    return html`<button aria-label="Geri" @click=${() => appNavigator().pop()}>${icon(mdiArrowLeft, 24, themeColors.onPrimary)}</button>`;
   }
 }
 

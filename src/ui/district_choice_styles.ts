@@ -12,7 +12,8 @@ export const districtChoiceStyles = css`
     display: flex;
     flex-direction: column;
     justify-content: space-between;
-    background: #fff;
+    background: var(--surface);
+    color: var(--on-surface);
     border: 2px solid var(--primary);
     overflow-y: auto;
   }
@@ -23,7 +24,7 @@ export const districtChoiceStyles = css`
     box-sizing: border-box;
     min-height: 3.5rem;
     margin: 0 16px;
-    background: #fff;
+    background: var(--surface);
     border: 2px solid var(--primary);
     border-radius: 6px;
     box-shadow:
@@ -36,8 +37,8 @@ export const districtChoiceStyles = css`
     min-width: 0;
     height: 3.25rem;
     border: none;
-    background: #fff;
-    color: #000;
+    background: var(--surface);
+    color: var(--on-surface);
     font: inherit;
     font-size: 1.25rem;
   }
@@ -50,11 +51,35 @@ export const districtChoiceStyles = css`
     padding: 12px 16px;
     border: none;
     background: var(--primary);
-    color: #fff;
+    color: var(--on-primary);
     font: inherit;
     font-weight: 700;
     font-size: 1rem;
     cursor: pointer;
+  }
+  .nearest {
+    margin: 8px 16px 0;
+  }
+  .find {
+    min-height: 44px;
+    padding: 8px 16px;
+    border: 2px solid var(--primary-dark);
+    border-radius: 22px;
+    background: var(--surface);
+    color: var(--primary-dark);
+    font: inherit;
+    font-weight: 700;
+    font-size: 1rem;
+    cursor: pointer;
+  }
+  .find:disabled {
+    cursor: progress;
+  }
+  .nearest .note {
+    min-height: 1.3em;
+    margin: 6px 0 0;
+    color: var(--on-surface);
+    font-size: 0.9375rem;
   }
   .gap {
     width: 20px;

@@ -21,6 +21,28 @@ export class NoticeMessage extends LitElement {
       line-height: 1.4;
       box-shadow: 0 2px 8px rgb(0 0 0 / 25%);
     }
+    /* A quiet line on the app's colour, its button beside the text. */
+    :host([compact]) {
+      padding: 0;
+      background: none;
+      color: inherit;
+      font-size: 0.75rem;
+      text-align: center;
+      box-shadow: none;
+    }
+    :host([compact]) p {
+      display: inline;
+    }
+    :host([compact]) button {
+      margin: 0 0 0 0.5rem;
+      padding: 0.125rem 0.5rem;
+      border: 1px solid currentColor;
+      background: none;
+      color: inherit;
+    }
+    :host([compact]) button:focus-visible {
+      outline-color: currentColor;
+    }
     p {
       margin: 0;
     }
@@ -56,6 +78,8 @@ export class NoticeMessage extends LitElement {
   @property() action = '';
   /** While set, the button shows that its work is under way and takes no press. */
   @property({ type: Boolean }) busy = false;
+  /** A quiet one-line note rather than a card. */
+  @property({ type: Boolean, reflect: true }) compact = false;
 
   override render() {
     return html`<p role="status">${this.text}</p>

@@ -36,7 +36,7 @@ export class LocationErrorWidget extends LitElement {
     }
     p {
       margin: 32px 0;
-      color: var(--primary);
+      color: var(--accent);
       font-size: 0.9375rem;
       font-weight: 700;
     }
@@ -67,7 +67,7 @@ export class LocationErrorWidget extends LitElement {
   @state() private result = '';
 
   override render() {
-    return html`${this.compact ? '' : icon(mdiMapMarkerOff, 150, themeColors.primary, 'Məkan yoxdur')}
+    return html`${this.compact ? '' : icon(mdiMapMarkerOff, 150, themeColors.accent, 'Məkan yoxdur')}
       <p>${this.error}</p>
       <button type="button" aria-busy=${this.busy ? 'true' : 'false'} @click=${this.retry}>
         ${this.busy ? 'Məkan axtarılır…' : 'Yenidən cəhd et'}
