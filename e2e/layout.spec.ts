@@ -52,8 +52,13 @@ function textSizes(page: Page): Promise<Record<string, number[]>> {
       for (const node of root.childNodes) {
         if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim()) {
           const el = node.parentElement ?? ((node.parentNode as ShadowRoot).host as HTMLElement);
-          // A label shrunk to fit its box (a card's title) is sized by the box, not by the text size.
-          if (el.closest('style, script, option') || !el.getClientRects().length || el.style.fontSize)
+          // A label shrunk to fit its box (a card's title) is sized by the box, not by the text size; a
+          // document page's transparent text layer follows the page's drawing.
+          if (
+            el.closest('style, script, option, .text-layer') ||
+            !el.getClientRects().length ||
+            el.style.fontSize
+          )
             continue;
           const text = node.textContent!.trim();
           sizes[text] = [...(sizes[text] ?? []), Number.parseFloat(getComputedStyle(el).fontSize)];

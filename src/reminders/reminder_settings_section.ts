@@ -126,6 +126,7 @@ export class ReminderSettingsSection extends LitElement {
     }
     /* The app's focus ring (ui/focus_ring.ts), which this lower layer cannot import. */
     input[role='switch']:focus-visible,
+    select:focus-visible,
     .warning button:focus-visible {
       outline: 3px solid #1a1a1a;
       outline-offset: 2px;
