@@ -148,7 +148,7 @@ export default defineConfig({
       injectRegister: null,
       registerType: 'prompt',
       injectManifest: {
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest,ttf}', 'assets/pdf/*.pdf'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest,ttf}', 'assets/pdf/*.{pdf,json}'],
         // The splash draws the logo from its SVG; the PNG stays only as a picture a push message may name.
         globIgnores: ['assets/images/appLogo.png'],
         // The Quran is 9 MB.

@@ -17,10 +17,59 @@ const RUNS = 3;
 const OPEN_APP_VIEWER = `new Promise((resolve) => {
   const start = performance.now();
   // A tap on the home screen's Quran card.
-  document.querySelector('my-home-page').shadowRoot.querySelector('.card[aria-label="Quran"]').click();
+  document.querySelector('my-home-page').shadowRoot.querySelector('home-menu').shadowRoot
+    .querySelector('.card[aria-label="Quran"]').click();
   const check = () => {
     const viewer = document.querySelector('open-pdf-page')?.shadowRoot?.querySelector('pdf-viewer');
     if (viewer && !viewer.preparing) resolve(performance.now() - start);
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+/**
+ * In the opened Quran: taps "Surələr", waits for the list, taps Yasin; answers ms from the tap on the
+ * entry, and from the tap on "Surələr", until its start page is drawn.
+ */
+const OPEN_FROM_INDEX = `new Promise((resolve) => {
+  const viewer = document.querySelector('open-pdf-page').shadowRoot.querySelector('pdf-viewer');
+  let list;
+  let asked;
+  let chosen;
+  let wanted;
+  const check = () => {
+    if (asked === undefined) {
+      // The buttons over the page come with the page's first drawing.
+      const button = viewer.shadowRoot.querySelector('reader-tools')?.shadowRoot?.querySelector('button');
+      if (button) {
+        list = viewer.shadowRoot.querySelector('reader-tools').shadowRoot.querySelector('surah-list');
+        asked = performance.now();
+        button.click();
+      }
+      return requestAnimationFrame(check);
+    }
+    if (chosen === undefined) {
+      const entries = list.shadowRoot.querySelectorAll('li button.open');
+      if (entries.length === 114) {
+        wanted = Number(entries[35].getAttribute('aria-label').match(/səhifə (\\d+)/)[1]);
+        chosen = performance.now();
+        entries[35].click();
+      }
+    } else if (viewer.current === wanted && !viewer.preparing) {
+      const now = performance.now();
+      return resolve({ entry: now - chosen, list: now - asked });
+    }
+    requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+const CLOSE_APP_VIEWER = `new Promise((resolve) => {
+  history.back();
+  const check = () => {
+    const card = document.querySelector('my-home-page')?.shadowRoot?.querySelector('home-menu')?.shadowRoot
+      ?.querySelector('.card[aria-label="Quran"]');
+    if (!document.querySelector('open-pdf-page') && card) resolve(true);
     else requestAnimationFrame(check);
   };
   check();
@@ -156,6 +205,25 @@ localStorage.setItem('CapacitorStorage.IlceID', '11631');`);
   return pageOnAndMeasure(page, firstPage, NEXT_APP_PAGE);
 }
 
+/** A warm start: the Quran opened once, closed, opened again, and a surah chosen from its index. */
+async function runIndex(browser: Browser, baseUrl: string): Promise<{ entry: number; list: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(`localStorage.setItem('CapacitorStorage.oneTime', 'true');
+localStorage.setItem('CapacitorStorage.IlceID', '11631');`);
+  await page.goto(baseUrl);
+  await page.locator('my-app > my-home-page').waitFor({ state: 'attached' });
+  await page.evaluate(OPEN_APP_VIEWER);
+  await page.evaluate(CLOSE_APP_VIEWER);
+  await page.evaluate(OPEN_APP_VIEWER);
+  const timing = (await page.evaluate(OPEN_FROM_INDEX)) as { entry: number; list: number };
+  await context.close();
+  return timing;
+}
+
 async function runPdfjs(browser: Browser, url: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
@@ -173,10 +241,12 @@ export const documentsBench: Bench = async ({ baseUrl, browser }) => {
   const { url, server } = await servePdfjsViewer();
   const app: Run[] = [];
   const pdfjs: Run[] = [];
+  const index: Array<{ entry: number; list: number }> = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       app.push(await runApp(browser, baseUrl));
       pdfjs.push(await runPdfjs(browser, url));
+      index.push(await runIndex(browser, baseUrl));
     }
   } finally {
     await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -200,6 +270,16 @@ export const documentsBench: Bench = async ({ baseUrl, browser }) => {
       met: pick(app, 'heap') <= 150 * 1024 * 1024,
     },
     { figure: `Quran: same in pdf.js's own viewer`, value: mb(pick(pdfjs, 'heap')) },
+    {
+      figure: `Quran, warm start: the tap on a surah in "Surələr" → its start page drawn (median of ${RUNS})`,
+      value: ms(median(index.map((r) => r.entry))),
+      goal: '≤ 300 ms',
+      met: median(index.map((r) => r.entry)) <= 300,
+    },
+    {
+      figure: 'Quran, warm start: the tap on "Surələr" → list read and shown → start page drawn',
+      value: ms(median(index.map((r) => r.list))),
+    },
     { figure: `Quran: canvas bitmaps held after ${PAGES} pages`, value: mb(pick(app, 'canvases')) },
     { figure: `Quran: same in pdf.js's own viewer`, value: mb(pick(pdfjs, 'canvases')) },
   ];

@@ -1,6 +1,6 @@
 import { NamazTime } from '../src/API/namaz_api.ts';
 import { planReminders } from '../src/reminders/reminder_plan.ts';
-import type { PrayerField } from '../src/reminders/reminder_settings.ts';
+import type { PrayerField, ReminderSettings } from '../src/reminders/reminder_settings.ts';
 import type { Bench } from './context.ts';
 import { median } from './context.ts';
 
@@ -30,7 +30,11 @@ export const remindersBench: Bench = async () => {
     ),
   );
   const fields: PrayerField[] = ['imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi'];
-  const settings = { enabled: new Set(fields), leadMinutes: 10 as const };
+  const settings: ReminderSettings = {
+    enabled: new Set(fields),
+    leadMinutes: { imsak: 10, gunes: 10, ogle: 10, ikindi: 10, aksam: 10, yatsi: 10 },
+    sound: 'standard',
+  };
   const now = new Date(2026, 11, 19, 13);
   const times: number[] = [];
   let planned = 0;

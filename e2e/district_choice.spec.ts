@@ -38,8 +38,15 @@ async function countPositionRequests(page: Page): Promise<void> {
 
 const selectedValue = (page: Page, screen: string) =>
   page
-    .locator(`${screen} select`)
+    .locator(`${screen} select[aria-label="Şəhər"]`)
     .evaluate((s: HTMLSelectElement) => (s.selectedIndex === -1 ? '' : s.value));
+
+/** The confirm button of the first run, then "Sonra" to the offer of reminders that follows it. */
+async function confirmOnboarding(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Məkan icazəsini təsdiqləyin' }).click();
+  await expect(page.getByRole('heading', { name: 'Namaz vaxtlarında xatırladım?' })).toBeFocused();
+  await page.getByRole('button', { name: 'Sonra' }).click();
+}
 
 test.describe('onboarding', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 40.68, longitude: 46.36 } });
@@ -54,12 +61,13 @@ test.describe('onboarding', () => {
     await expect(page.getByText('Yaşadığınız şəhəri və ya sizə ən yaxın şəhəri seçin:')).toBeVisible();
     await debugLog.waitFor('get al cities ok');
     await debugLog.waitFor('selected control : null');
-    // A fresh install preselects Bakı.
-    await expect.poll(() => selectedValue(page, 'my-onboard-page')).toBe(String(BAKI));
+    // A fresh install preselects Bakı, then the district nearest to the position, and says so.
+    await expect(page.locator('my-onboard-page [role=status]')).toHaveText('Ən yaxın: Gəncə, 0 km');
+    await expect.poll(() => selectedValue(page, 'my-onboard-page')).toBe(String(GENCE));
 
     await page.locator('my-onboard-page select').selectOption({ label: 'Gence' });
     await debugLog.waitFor(String(GENCE));
-    await page.getByRole('button', { name: 'Məkan icazəsini təsdiqləyin' }).click();
+    await confirmOnboarding(page);
 
     await expect.poll(() => screenStack(page)).toEqual(['my-home-page']);
     await debugLog.waitFor('set okay');
@@ -78,12 +86,14 @@ test.describe('onboarding', () => {
     page,
     debugLog,
   }) => {
+    // Without a position to preselect the nearest district from.
+    await page.context().clearPermissions();
     await seedPreferences(page, { count: 0, IlceID: 99999 });
     await page.goto('/');
     await debugLog.waitFor('selected control : null');
     await expect.poll(() => selectedValue(page, 'my-onboard-page')).toBe('');
     await page.locator('my-onboard-page select').selectOption({ label: 'Seki' });
-    await page.getByRole('button', { name: 'Məkan icazəsini təsdiqləyin' }).click();
+    await confirmOnboarding(page);
     await expect.poll(() => topScreen(page)).toBe('my-home-page');
     expect((await storedPreferences(page)).IlceID).toBe(SEKI);
   });
@@ -108,7 +118,7 @@ test.describe('onboarding without the database', () => {
     await expect.poll(() => selectedValue(page, 'my-onboard-page')).toBe(String(BAKI));
     await page.locator('my-onboard-page select').selectOption({ label: 'Gence' });
 
-    await page.getByRole('button', { name: 'Məkan icazəsini təsdiqləyin' }).click();
+    await confirmOnboarding(page);
     await expect.poll(() => screenStack(page)).toEqual(['my-home-page']);
     await debugLog.waitFor('set okay');
     expect(await storedPreferences(page)).toEqual({ count: 0, IlceID: GENCE, oneTime: true, control: 1 });
@@ -141,7 +151,7 @@ test.describe('location status on confirm', () => {
       name: 'service off: no request',
       permissions: ['geolocation'],
       init: serviceOff,
-      positionCalls: 1,
+      positionCalls: 2,
       status: { enabled: false, permission: 'whileInUse' },
     },
     {
@@ -159,7 +169,7 @@ test.describe('location status on confirm', () => {
     {
       name: 'granted: no request',
       permissions: ['geolocation'],
-      positionCalls: 1,
+      positionCalls: 2,
       status: { enabled: true, permission: 'whileInUse' },
     },
     {
@@ -191,6 +201,7 @@ test.describe('location status on confirm', () => {
         await page.getByRole('button', { name: 'Məkan icazəsini təsdiqləyin' }).click();
 
         if (c.status) {
+          await page.getByRole('button', { name: 'Sonra' }).click();
           await expect.poll(() => screenStack(page)).toEqual(['my-home-page']);
           await debugLog.waitFor('set okay');
           expect(await storedPreferences(page)).toEqual({
@@ -208,7 +219,8 @@ test.describe('location status on confirm', () => {
           const w = window as unknown as { statuses: unknown[]; positionRequests: number };
           return { statuses: w.statuses, positionCalls: w.positionRequests };
         });
-        // Service off and granted probe the position once; only "denied" asks the user (its one call).
+        // Service off and granted probe the position once, and the screen's look for the nearest district
+        // reads it once more; only "denied" asks the user (its one call).
         expect(seen).toEqual({ statuses: c.status ? [c.status] : [], positionCalls: c.positionCalls });
       });
     });
@@ -230,14 +242,14 @@ test.describe('settings', () => {
     await expect.poll(() => topScreen(page)).toBe('my-settings-page');
     await expect(page.getByText('Şəhər seçin :')).toBeVisible();
     await expect.poll(() => selectedValue(page, 'my-settings-page')).toBe(String(GENCE));
-    await page.locator('my-settings-page select').selectOption({ label: 'Seki' });
+    await page.locator('my-settings-page select[aria-label="Şəhər"]').selectOption({ label: 'Seki' });
     await page.goBack();
     await expect.poll(() => screenStack(page)).toEqual(['my-home-page']);
     expect((await storedPreferences(page)).IlceID).toBe(GENCE);
 
     await page.getByText('Tənzimləmələr').click();
     await expect.poll(() => selectedValue(page, 'my-settings-page')).toBe(String(GENCE));
-    await page.locator('my-settings-page select').selectOption({ label: 'Seki' });
+    await page.locator('my-settings-page select[aria-label="Şəhər"]').selectOption({ label: 'Seki' });
     await page.getByRole('button', { name: 'Dəyişiklikləri təsdiqləyin' }).click();
     await expect.poll(() => screenStack(page)).toEqual(['my-home-page']);
     await debugLog.waitFor('set okay');

@@ -115,9 +115,8 @@ export const DAY = {
 
 /**
  * Text and controls that a user could not read or reach: cut off by the screen's sides or by a box that
- * hides its overflow, or drawn over other text. The moving banner, text written for screen readers only
- * and the options
- * inside drop-downs are left out.
+ * hides its overflow, or drawn over other text. The moving banner, text written for screen readers only,
+ * a document page's text layer and the options inside drop-downs are left out.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -129,6 +128,9 @@ export function layoutFaults(page: Page): Promise<string[]> {
     const skipped = (el: Element) => {
       for (let at: Element | null = el; at; at = parentOf(at)) {
         if (at.matches('scrolling-text, select, style, script')) return true;
+        // A document page's text, laid transparently over its drawing for find and screen readers: what is
+        // read is the drawing, and the pages beside the shown one lie outside the viewer on purpose.
+        if (at.matches('.text-layer')) return true;
         // Written for screen readers only: clipped away on purpose.
         if (getComputedStyle(at).clipPath === 'inset(50%)') return true;
       }
@@ -136,14 +138,22 @@ export function layoutFaults(page: Page): Promise<string[]> {
     };
     const clipped = (el: Element, rect: DOMRect): string | null => {
       if (rect.left < -1 || rect.right > window.innerWidth + 1) return 'beyond the screen';
+      // Within a box that scrolls vertically, text below its foot is reached by scrolling it: the boxes
+      // around that one no longer cut it off at the top or bottom.
+      let scrolled = false;
       for (let box = parentOf(el); box; box = parentOf(box)) {
         const style = getComputedStyle(box);
         const outer = box.getBoundingClientRect();
         const hides = (o: string) => o !== 'visible';
         if (hides(style.overflowX) && (rect.left < outer.left - 1 || rect.right > outer.right + 1))
           return `cut by ${box.localName}.${box.className}`;
-        if (style.overflowY === 'hidden' && (rect.top < outer.top - 1 || rect.bottom > outer.bottom + 1))
+        if (
+          !scrolled &&
+          style.overflowY === 'hidden' &&
+          (rect.top < outer.top - 1 || rect.bottom > outer.bottom + 1)
+        )
           return `cut by ${box.localName}.${box.className}`;
+        if (style.overflowY === 'auto' || style.overflowY === 'scroll') scrolled = true;
       }
       return null;
     };

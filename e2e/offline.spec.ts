@@ -122,7 +122,7 @@ test('files for screens not yet opened are fetched only after the countdown show
   await closeScreen(page);
 
   await card('Tənzimləmələr');
-  await expect(page.locator('my-settings-page select option')).not.toHaveCount(0);
+  await expect(page.locator('my-settings-page select[aria-label="Şəhər"] option')).not.toHaveCount(0);
 });
 
 test('on a connection that saves data nothing is fetched ahead for other screens, which load when opened', async ({

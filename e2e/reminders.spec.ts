@@ -77,7 +77,7 @@ test.describe('reminders in a browser tab', () => {
     for (const name of ['Sübh', 'Gün çıxma', 'Zöhr', 'Əsr', 'Axşam', 'İşa']) {
       await expect(toggle(page, name)).not.toBeChecked();
     }
-    await expect(page.getByRole('radio', { name: 'Vaxtında' })).toBeChecked();
+    await expect(page.getByRole('combobox', { name: 'Zöhr xatırlatma vaxtı' })).toHaveValue('0');
     await expect(page.locator('reminder-settings .note')).toHaveText(
       'Brauzerdə xatırlatmalar yalnız tətbiq açıq tabda olanda gəlir.',
     );
@@ -110,9 +110,9 @@ test.describe('reminders in a browser tab', () => {
     await openSettings(page, '2026-12-19T12:19:00+04:00');
     await toggle(page, 'Əsr').check();
     await scheduled(debugLog, 1);
-    await page.getByRole('radio', { name: '10 dəq əvvəl' }).check();
+    await page.getByRole('combobox', { name: 'Əsr xatırlatma vaxtı' }).selectOption('10 dəq əvvəl');
     await scheduled(debugLog, 2);
-    expect(await storedPreferences(page)).toMatchObject({ reminder_ikindi: true, reminder_lead_minutes: 10 });
+    expect(await storedPreferences(page)).toMatchObject({ reminder_ikindi: true, reminder_lead_ikindi: 10 });
     await page.reload();
     await expect.poll(() => topScreen(page)).toBe('my-splash-screen');
     await page.clock.runFor(2000);

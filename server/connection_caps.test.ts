@@ -52,11 +52,17 @@ describe('connection caps', () => {
     // A socket may already have been closed before this line runs: count them by state, not by event.
     const stillOpen = () => open.filter((s) => !s.destroyed && s.readyState === 'open').length;
     await vi.waitFor(() => expect(stillOpen()).toBe(20), { timeout: 60_000, interval: 50 });
+    // The server counts a refused connection until its own side has closed, which may come a moment later.
+    const serverOpen = () => new Promise<number>((r) => flooded.server.getConnections((_, n) => r(n)));
+    await expect.poll(serverOpen, { timeout: 60_000 }).toBe(20);
     expect(warnings.mock.calls.flat().join('\n')).toMatch(
       /too many from one address: 20 open from 127\.0\.0\.1/,
     );
 
-    const normal = await Promise.all(Array.from({ length: 28 }, () => statusFrom(port, '127.0.0.2')));
+    // Normal clients from seven other addresses, four each: under every cap even when all are open at once.
+    const normal = await Promise.all(
+      Array.from({ length: 28 }, (_, i) => statusFrom(port, `127.0.0.${10 + (i % 7)}`)),
+    );
     expect(normal).toEqual(Array(28).fill('HTTP/1.1 200 OK'));
   });
 

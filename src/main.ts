@@ -1,6 +1,7 @@
 import { MyApp } from './my_app.ts';
 import { obtainPreferences } from './platform/preferences.ts';
 import { registerServiceWorker } from './platform/service_worker.ts';
+import { applyStoredAppearance } from './ui/appearance.ts';
 import { showAppNotice } from './ui/app_notices.ts';
 
 const UPDATE_READY = 'Yeni versiya hazırdır.';
@@ -11,6 +12,7 @@ const UPDATE_WAITS =
 async function main(): Promise<void> {
   const prefs = await obtainPreferences();
   if (!prefs.containsKey('count')) await prefs.setInt('count', 0);
+  applyStoredAppearance(prefs);
   document.body.append(new MyApp());
   registerServiceWorker({
     ready: (apply) =>

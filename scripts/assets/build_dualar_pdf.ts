@@ -1,13 +1,17 @@
 /**
  * Builds public/assets/pdf/dualar.pdf: well-known supplications from the Quran under Azerbaijani
  * headings, each with its Arabic text, its transliteration in Latin letters and its reference; the
- * outline holds the sections with their supplications under them.
+ * outline holds the sections with their supplications under them. Beside it, dualar-text.json holds the
+ * text each page prints, in reading order, for the viewer's text layer.
  * Text and transliteration: quran-json (CC BY-SA 4.0); fonts: Amiri Quran and Noto Sans (both OFL).
  * Run with `npx tsx scripts/build_dualar_pdf.ts`.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { TextBlock } from '../../src/documents/document_text.ts';
 import { SURAH_NAMES } from '../../src/documents/surah_names.ts';
+import { articlePages, writeDocumentText } from './page_text.ts';
+import { openPdf, pageRuns, readOutline } from './pdf_outline.ts';
 import {
   amiriQuranFaces,
   arabicNumber,
@@ -71,23 +75,41 @@ const book: Array<{ section: string; items: Supplication[] }> = [
 
 const quran = loadQuran();
 
-function entry(item: Supplication): string {
+/** What a supplication prints: its heading, the Arabic verses, their transliteration and the reference. */
+function texts(item: Supplication) {
   const surah = quran[item.surah - 1]!;
   const verses = surah.verses.slice(item.from - 1, item.to ?? item.from);
   if (verses.length === 0 || verses[0]!.id !== item.from)
     throw new Error(`no verse ${item.surah}:${item.from}`);
+  return {
+    verses,
+    arabic: verses.map((v) => `${v.text}\u00A0\u06DD${arabicNumber(v.id)}`).join(' '),
+    latin: verses.map((v) => v.transliteration ?? '').join(' '),
+    ref: `${SURAH_NAMES[item.surah - 1]!} surəsi, ${item.surah}:${item.from}${item.to ? `–${item.to}` : ''}`,
+  };
+}
+
+function entry(item: Supplication): string {
+  const { verses, latin, ref } = texts(item);
   const arabic = verses
     .map((v) => `${escapeHtml(v.text)}&nbsp;<span class="n">\u06DD${arabicNumber(v.id)}</span>`)
     .join(' ');
-  const latin = verses.map((v) => escapeHtml(v.transliteration ?? '')).join(' ');
-  const ref = `${item.surah}:${item.from}${item.to ? `–${item.to}` : ''}`;
   return `<article>
   <h2>${escapeHtml(item.heading)}</h2>
   <p class="ar" lang="ar" dir="rtl">${arabic}</p>
-  <p class="lat">${latin}</p>
-  <p class="ref">${escapeHtml(SURAH_NAMES[item.surah - 1]!)} surəsi, ${ref}</p>
+  <p class="lat">${escapeHtml(latin)}</p>
+  <p class="ref">${escapeHtml(ref)}</p>
 </article>`;
 }
+
+const COVER = {
+  title: 'Dualar',
+  sub: 'Qurani-Kərimdən seçilmiş dualar',
+  note: [
+    'Ərəb mətni və latın hərfləri ilə oxunuşu: quran-json (CC BY-SA 4.0).',
+    'Hər duanın altında surə və ayə göstərilib.',
+  ],
+};
 
 const body = book
   .map(({ section, items }) => `<h1>${escapeHtml(section)}</h1>\n${items.map(entry).join('\n')}`)
@@ -117,13 +139,54 @@ p { margin: 0; }
 .ref { font-size: 8.5pt; color: #666; margin-top: 1mm; text-align: right; }
 </style></head><body>
 <div class="cover">
-  <p class="title">Dualar</p>
-  <p class="sub">Qurani-Kərimdən seçilmiş dualar</p>
-  <p class="note">Ərəb mətni və latın hərfləri ilə oxunuşu: quran-json (CC BY-SA 4.0).<br>Hər duanın altında surə və ayə göstərilib.</p>
+  <p class="title">${COVER.title}</p>
+  <p class="sub">${COVER.sub}</p>
+  <p class="note">${COVER.note.join('<br>')}</p>
 </div>
 ${body}
 </body></html>`;
 
 const pdf = await printPdf(html, 'Dualar');
+
+// Sections and supplications stand in the outline in the order of the book, each with its page; a
+// supplication ends with its reference, which pdf.js reads back as it is printed.
+const doc = await openPdf(pdf);
+const outline = await readOutline(doc);
+const runs = [];
+for (let n = 1; n <= doc.numPages; n++) runs.push(await pageRuns(doc, n));
+const pageCount = doc.numPages;
+await doc.loadingTask.destroy();
+const entries = book.flatMap(({ section, items }) => [{ section }, ...items.map((item) => ({ item }))]);
+if (outline.length !== entries.length)
+  throw new Error(`the outline has ${outline.length} entries, not ${entries.length}`);
+const items = book.flatMap(({ items }) => items);
+const itemStarts = outline.filter((e) => e.depth === 1).map((e) => e.page);
+const itemPages = articlePages(
+  items.map((item, i) => ({ start: itemStarts[i]!, end: texts(item).ref })),
+  runs,
+);
+
+const az = (kind: TextBlock['kind'], text: string): TextBlock => ({ lang: 'az', dir: 'ltr', kind, text });
+const pages: TextBlock[][] = Array.from({ length: pageCount }, () => []);
+pages[0]!.push(az('h', COVER.title), az('p', COVER.sub), ...COVER.note.map((line) => az('p', line)));
+let itemIndex = 0;
+for (const [i, entryOf] of entries.entries()) {
+  if ('section' in entryOf) {
+    pages[outline[i]!.page - 1]!.push(az('h', entryOf.section));
+    continue;
+  }
+  const { arabic, latin, ref } = texts(entryOf.item);
+  const [first, last] = itemPages[itemIndex++]!;
+  for (let n = first; n <= last; n++) {
+    pages[n - 1]!.push(
+      az('h', entryOf.item.heading),
+      { lang: 'ar', dir: 'rtl', kind: 'p', text: arabic },
+      { lang: 'ar-Latn', dir: 'ltr', kind: 'p', text: latin },
+      az('p', ref),
+    );
+  }
+}
+
 writeFileSync(join(pdfDir, 'dualar.pdf'), pdf);
-console.log(`dualar.pdf: ${(pdf.length / 1024).toFixed(0)} KB`);
+writeDocumentText('dualar-text.json', { document: 'dualar.pdf', pageCount, pages });
+console.log(`dualar.pdf: ${(pdf.length / 1024).toFixed(0)} KB, ${pageCount} pages; dualar-text.json`);

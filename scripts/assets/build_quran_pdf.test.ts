@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeAll, describe, expect, test } from 'vitest';
+import type { DocumentText } from '../../src/documents/document_text.ts';
+import { verseNumber } from './page_text.ts';
 import { type OutlineEntry, openPdf, pageRuns, readOutline, type TextRun } from './pdf_outline.ts';
+import { arabicNumber, loadQuran } from './print_pdf.ts';
 
 const dir = join(import.meta.dirname, '..', '..', 'public', 'assets', 'pdf');
 
@@ -73,5 +76,51 @@ describe('quran-surahs.json against quran.pdf', () => {
       if (top === undefined || bottom === undefined || Math.min(...below) !== 1) misplaced.push(surah.number);
     }
     expect(misplaced).toEqual([]);
+  });
+});
+
+describe('quran-text.json against quran.pdf', () => {
+  const text = JSON.parse(readFileSync(join(dir, 'quran-text.json'), 'utf8')) as DocumentText;
+  const quran = loadQuran();
+  let doc: PDFDocumentProxy;
+  beforeAll(async () => {
+    doc = await openPdf(readFileSync(join(dir, text.document)));
+  });
+
+  test('every page holds its own text, every verse in order, each surah opening on its start page', () => {
+    expect(text.document).toBe(index.document);
+    expect(text.pageCount).toBe(doc.numPages);
+    expect(text.pages).toHaveLength(doc.numPages);
+    for (const surah of index.surahs) {
+      const page = text.pages[surah.startPage - 1]!.map((b) => b.text);
+      const first = quran[surah.number - 1]!.verses[0]!.text;
+      expect(page, `surah ${surah.number}`).toContain(`${surah.number} ${surah.name}`);
+      expect(
+        page.find((t) => t.startsWith(first)),
+        `surah ${surah.number}`,
+      ).toBeDefined();
+    }
+    // Read page after page, the verses come in the order of the book, a verse over a page break twice.
+    const verses = text.pages.flat().filter((b) => b.kind === 'p' && /\u06DD[٠-٩]+$/.test(b.text));
+    const inOrder = verses.filter((b, i) => b.text !== verses[i - 1]?.text).map((b) => b.text);
+    const expected = quran.flatMap((s) => s.verses.map((v) => `${v.text}\u00A0\u06DD${arabicNumber(v.id)}`));
+    expect(inOrder).toEqual(expected);
+    for (const block of text.pages.flat()) expect(block.dir).toBe(block.lang === 'ar' ? 'rtl' : 'ltr');
+  });
+
+  test("the verse numbers pdf.js reads on each page are those of the page's verses that end there", async () => {
+    const wrong: number[] = [];
+    for (const [i, blocks] of text.pages.entries()) {
+      const next = new Set(text.pages[i + 1]?.map((b) => b.text));
+      const ending = blocks
+        .filter((b) => !next.has(b.text))
+        .flatMap((b) => {
+          const n = verseNumber(b.text.split('\u06DD')[1] ?? '');
+          return n === undefined ? [] : [n];
+        });
+      const printed = (await pageRuns(doc, i + 1)).flatMap((r) => verseNumber(r.text) ?? []);
+      if (ending.toSorted().join() !== printed.toSorted().join()) wrong.push(i + 1);
+    }
+    expect(wrong).toEqual([]);
   });
 });

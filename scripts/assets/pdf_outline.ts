@@ -55,14 +55,26 @@ export async function readOutline(doc: PDFDocumentProxy): Promise<OutlineEntry[]
 
 export interface TextRun {
   text: string;
+  /** The run's left edge, in points from the page's left edge. */
+  x: number;
   /** The baseline's height above the page's foot, in points. */
   y: number;
+  width: number;
 }
 
 /** The text runs of a page in the order they are drawn. */
 export async function pageRuns(doc: PDFDocumentProxy, page: number): Promise<TextRun[]> {
   const content = await (await doc.getPage(page)).getTextContent();
   return content.items.flatMap((item) =>
-    'str' in item ? [{ text: item.str, y: item.transform[5] as number }] : [],
+    'str' in item
+      ? [
+          {
+            text: item.str,
+            x: item.transform[4] as number,
+            y: item.transform[5] as number,
+            width: item.width,
+          },
+        ]
+      : [],
   );
 }

@@ -1,4 +1,4 @@
-const DOUBLE_TAP_ZOOM = 2.5;
+const DOUBLE_TAP_ZOOM = 2;
 
 /** What the gestures move: the viewer's page track and the zoom of its current page. */
 export interface GestureView {
@@ -25,7 +25,7 @@ export interface GestureView {
 
 /**
  * The pointer gestures of the viewer: a swipe turns the page, two fingers zoom, one finger pans a zoomed
- * page, a double tap zooms in or back out.
+ * page, a double tap zooms to twice the fitted size or back to the fitted page.
  */
 export class PageGestures {
   private readonly pointers = new Map<number, { x: number; y: number }>();
@@ -42,7 +42,8 @@ export class PageGestures {
   constructor(private readonly view: GestureView) {}
 
   readonly down = (e: PointerEvent): void => {
-    if (!(e.target instanceof Element) || e.target.closest('.indicator')) return;
+    // The buttons over the page take their own taps.
+    if (!(e.target instanceof Element) || e.target.closest('.indicator, reader-tools, resume-offer')) return;
     this.view.capture(e.pointerId);
     this.pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
     const pts = [...this.pointers.values()];

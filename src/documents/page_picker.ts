@@ -2,13 +2,18 @@ import { mdiClose } from '@mdi/js';
 import { LitElement, css, html } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { icon } from '../ui/icon.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 
 const ITEM = 40;
 
-/** The "Pick a page" dialog: a number wheel from 1 to `count`, "OK" to jump, and a cancel button. */
+/**
+ * The "Pick a page" dialog: a number wheel from 1 to `count` and a field to type the number into, "OK"
+ * (or Enter) to jump, and a cancel button.
+ */
 @customElement('page-picker')
 export class PagePicker extends LitElement {
-  static override styles = css`
+  static override styles = [
+    css`
     dialog {
       border: none;
       border-radius: 8px;
@@ -22,8 +27,24 @@ export class PagePicker extends LitElement {
     }
     h2 {
       margin: 0 0 12px;
-      font-size: 20px;
+      font-size: 1.25rem;
       font-weight: 500;
+    }
+    input {
+      display: block;
+      box-sizing: border-box;
+      width: 100%;
+      margin: 0 0 8px;
+      font: inherit;
+      font-size: 1.125rem;
+      text-align: center;
+      padding: 6px;
+      border: 1px solid #bdbdbd;
+      border-radius: 4px;
+    }
+    input:focus-visible {
+      outline: 2px solid var(--primary);
+      outline-offset: -1px;
     }
     .wheel {
       height: ${ITEM * 3}px;
@@ -32,7 +53,7 @@ export class PagePicker extends LitElement {
       scrollbar-width: none;
       outline: none;
       border-radius: 4px;
-      background: linear-gradient(transparent ${ITEM}px, #e8f5e9 ${ITEM}px, #e8f5e9 ${ITEM * 2}px, transparent ${ITEM * 2}px);
+      background: linear-gradient(transparent ${ITEM}px, var(--surface-tint) ${ITEM}px, var(--surface-tint) ${ITEM * 2}px, transparent ${ITEM * 2}px);
     }
     .wheel:focus-visible {
       box-shadow: 0 0 0 2px var(--primary);
@@ -44,14 +65,14 @@ export class PagePicker extends LitElement {
       height: ${ITEM}px;
       line-height: ${ITEM}px;
       text-align: center;
-      font-size: 18px;
+      font-size: 1.125rem;
       color: var(--muted);
       scroll-snap-align: center;
     }
     .item.on {
-      color: #000;
+      color: var(--on-surface);
       font-weight: 600;
-      font-size: 22px;
+      font-size: 1.375rem;
     }
     .actions {
       display: flex;
@@ -74,21 +95,26 @@ export class PagePicker extends LitElement {
     button:hover {
       background: rgb(33 150 243 / 10%);
     }
-  `;
+  `,
+    focusRingStyles,
+  ];
 
   @property({ type: Number }) count = 1;
   @property({ type: Number }) value = 1;
   @state() private chosen = 1;
   @query('dialog') private dialog!: HTMLDialogElement;
   @query('.wheel') private wheel!: HTMLElement;
+  @query('input') private field!: HTMLInputElement;
 
-  /** Opens the dialog with the wheel on `value`. */
+  /** Opens the dialog with the wheel on `value` and the field holding it, selected to be typed over. */
   open(value: number): void {
     this.value = value;
     this.chosen = value;
     this.dialog.showModal();
     this.wheel.scrollTop = (value - 1) * ITEM;
-    this.wheel.focus();
+    this.field.value = String(value);
+    this.field.focus();
+    this.field.select();
   }
 
   close(): void {
@@ -102,6 +128,16 @@ export class PagePicker extends LitElement {
     );
     return html`<dialog aria-label="Səhifə seçin" @cancel=${this.onCancel}>
       <h2>Pick a page</h2>
+      <input
+        inputmode="numeric"
+        enterkeyhint="go"
+        autocomplete="off"
+        aria-label="Səhifə nömrəsi, 1-${this.count}"
+        @input=${this.onType}
+        @keydown=${(e: KeyboardEvent) => {
+          if (e.key === 'Enter') this.onOk();
+        }}
+      />
       <div
         class="wheel"
         role="spinbutton"
@@ -118,7 +154,7 @@ export class PagePicker extends LitElement {
         <div class="pad"></div>
       </div>
       <div class="actions">
-        <button aria-label="Ləğv et" @click=${this.onCancel}>${icon(mdiClose, 22, '#757575')}</button>
+        <button aria-label="Ləğv et" @click=${this.onCancel}>${icon(mdiClose, 22, 'var(--icon-muted)')}</button>
         <button aria-label="OK, səhifəyə keç" @click=${this.onOk}>OK</button>
       </div>
     </dialog>`;
@@ -126,7 +162,19 @@ export class PagePicker extends LitElement {
 
   private onScroll(): void {
     const value = Math.round(this.wheel.scrollTop / ITEM) + 1;
-    this.chosen = Math.min(Math.max(value, 1), this.count);
+    const chosen = Math.min(Math.max(value, 1), this.count);
+    if (chosen === this.chosen) return;
+    this.chosen = chosen;
+    if (this.shadowRoot?.activeElement !== this.field) this.field.value = String(chosen);
+  }
+
+  /** Digits typed into the field turn the wheel to that page, as far as the document goes. */
+  private onType(): void {
+    const digits = this.field.value.replace(/\D/g, '');
+    if (digits !== this.field.value) this.field.value = digits;
+    if (digits === '') return;
+    this.chosen = Math.min(Math.max(Number(digits), 1), this.count);
+    this.wheel.scrollTop = (this.chosen - 1) * ITEM;
   }
 
   private onKey(e: KeyboardEvent): void {
@@ -143,6 +191,7 @@ export class PagePicker extends LitElement {
     e.preventDefault();
     this.chosen = Math.min(Math.max(next, 1), this.count);
     this.wheel.scrollTop = (this.chosen - 1) * ITEM;
+    this.field.value = String(this.chosen);
   }
 
   private onOk(): void {

@@ -1,18 +1,27 @@
 import { log } from '../platform/debug_log.ts';
 import type { PageRendering, PageSize, PdfDocument } from '../platform/pdf.ts';
 import '../ui/circular_progress.ts';
+import type { TextBlock } from './document_text.ts';
+import { fitTextLayer, textLayer } from './text_layer.ts';
 
-/** A page on the track: its box, its canvas while it is near the current page, and its drawing. */
+/**
+ * A page on the track: its place, the page box that zooms (its canvas while it is near the current page,
+ * with the page's text over it), and its drawing.
+ */
 interface Slot {
   el: HTMLDivElement;
+  page: HTMLDivElement;
   canvas: HTMLCanvasElement;
   rendering?: PageRendering;
   ready: boolean;
   zoom: number;
+  /** Settles when the page's first drawing has ended, drawn or not. */
+  drawn: Promise<void>;
 }
 
-// About 32 MB of bitmap: a zoomed page is drawn sharper only up to this size.
-const MAX_CANVAS_PIXELS = 8 * 1024 * 1024;
+// About 64 MB of bitmap, within what every phone's browser draws (iOS stops at 16.7 million pixels): a page
+// zoomed in further than this allows is drawn at this size.
+const MAX_CANVAS_PIXELS = 16 * 1000 * 1000;
 
 /**
  * The pages on the track. Only the current page and its two neighbours hold a drawn canvas; a page that
@@ -28,6 +37,8 @@ export class PageSlots {
     private readonly viewport: HTMLElement,
     /** Called when page `n` has been drawn (again). */
     private readonly onDrawn: (n: number) => void,
+    /** The text page `n` prints, when the document comes with its text. */
+    private readonly textOf: (n: number) => Promise<readonly TextBlock[] | undefined> = async () => undefined,
   ) {}
 
   /** Fetches every page up front (sizes and page objects), one after another while `going()`. */
@@ -49,7 +60,10 @@ export class PageSlots {
       if (n >= 1 && n <= this.document.pageCount) wanted.add(n);
     }
     for (const n of [...this.slots.keys()]) if (!wanted.has(n)) this.drop(n);
-    for (const n of wanted) if (!this.slots.has(n)) this.add(n, pageHeight);
+    // The current page first: its neighbours wait for it, so the engine draws one page at a time.
+    if (!this.slots.has(current)) this.add(current, pageHeight, Promise.resolve());
+    const first = this.slots.get(current)?.drawn ?? Promise.resolve();
+    for (const n of wanted) if (!this.slots.has(n)) this.add(n, pageHeight, first);
   }
 
   /** Whether page `n` is on the track and drawn. */
@@ -71,8 +85,8 @@ export class PageSlots {
   /** Shows page `current` zoomed and moved by `pan`; every other page as fitted. */
   place(current: number, zoom: number, pan: readonly [number, number]): void {
     for (const [n, slot] of this.slots) {
-      // Every canvas keeps the page's fitted CSS box; a sharper drawing only has a larger bitmap in it.
-      slot.canvas.style.transform =
+      // Every page keeps its fitted CSS box; a sharper drawing only has a larger bitmap in it.
+      slot.page.style.transform =
         n === current && zoom > 1 ? `translate(${pan[0]}px, ${pan[1]}px) scale(${zoom})` : '';
     }
   }
@@ -82,27 +96,31 @@ export class PageSlots {
     for (const n of [...this.slots.keys()]) this.drop(n);
   }
 
-  private add(n: number, pageHeight: number): void {
+  private add(n: number, pageHeight: number, after: Promise<void>): void {
     const el = document.createElement('div');
     el.className = 'slot';
     el.style.top = `${(n - 1) * pageHeight}px`;
     el.style.height = `${pageHeight}px`;
+    const page = document.createElement('div');
+    page.className = 'page';
     const canvas = pageCanvas(n);
+    page.append(canvas);
     const progress = document.createElement('circular-progress');
-    progress.setAttribute('color', 'white');
-    el.append(canvas, progress);
+    progress.setAttribute('color', 'var(--on-primary)');
+    el.append(page, progress);
     this.track.append(el);
-    const slot: Slot = { el, canvas, ready: false, zoom: 1 };
+    const slot: Slot = { el, page, canvas, ready: false, zoom: 1, drawn: Promise.resolve() };
     this.slots.set(n, slot);
-    this.draw(n, slot, 1);
+    slot.drawn = this.draw(n, slot, 1, after);
   }
 
-  private draw(n: number, slot: Slot, zoom: number): void {
+  private draw(n: number, slot: Slot, zoom: number, after = Promise.resolve()): Promise<void> {
     const doc = this.document;
     slot.rendering?.cancel();
     const target = zoom === 1 ? slot.canvas : pageCanvas(n);
-    const sizeOf = this.sizes[n] ? Promise.resolve(this.sizes[n]) : doc.preparePage(n);
+    const sizeOf = after.then(() => this.sizes[n] ?? doc.preparePage(n));
     const started = sizeOf.then((size) => {
+      if (this.slots.get(n) !== slot) throw new GoneError();
       this.sizes[n] = size;
       const room = slot.el.clientHeight - Number.parseFloat(getComputedStyle(slot.el).paddingTop);
       const fit = Math.min(this.viewport.clientWidth / size.width, room / size.height);
@@ -113,7 +131,7 @@ export class PageSlots {
       slot.rendering = rendering;
       return rendering.done.then(() => ({ fit, size }));
     });
-    started.then(
+    return started.then(
       ({ fit, size }) => {
         if (this.slots.get(n) !== slot) return;
         if (target !== slot.canvas) {
@@ -126,14 +144,29 @@ export class PageSlots {
         slot.zoom = zoom;
         target.style.width = `${size.width * fit}px`;
         target.style.height = `${size.height * fit}px`;
+        if (!slot.ready) this.addText(n, slot);
         slot.ready = true;
         slot.el.querySelector('circular-progress')?.remove();
         this.onDrawn(n);
       },
       (error: unknown) => {
-        if ((error as Error)?.name !== 'RenderingCancelledException')
+        if (!(error instanceof GoneError) && (error as Error)?.name !== 'RenderingCancelledException')
           log(`renderPage ERROR ${String(error)}`);
       },
+    );
+  }
+
+  private addText(n: number, slot: Slot): void {
+    // After the drawing has been shown: laying out the text is work the first sight of the page need not wait for.
+    const shown = new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    Promise.all([this.textOf(n), shown]).then(
+      ([blocks]) => {
+        if (!blocks || this.slots.get(n) !== slot) return;
+        const layer = textLayer(blocks);
+        slot.page.append(layer);
+        fitTextLayer(layer);
+      },
+      (error: unknown) => log(`page text ERROR ${String(error)}`),
     );
   }
 
@@ -148,6 +181,9 @@ export class PageSlots {
     this.document.releasePage(n);
   }
 }
+
+/** A page's drawing was no longer wanted by the time it could start. */
+class GoneError extends Error {}
 
 /** A canvas for page `n`, named for assistive technology. */
 function pageCanvas(n: number): HTMLCanvasElement {

@@ -1,16 +1,32 @@
 import { mdiBookOpenPageVariant, mdiChevronLeft, mdiChevronRight, mdiPageFirst, mdiPageLast } from '@mdi/js';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
+import { log } from '../platform/debug_log.ts';
 import { prefersReducedMotion } from '../platform/display.ts';
 import type { PdfDocument } from '../platform/pdf.ts';
 import { icon } from '../ui/icon.ts';
+import { type DocumentText, loadDocumentText } from './document_text.ts';
 import './page_picker.ts';
 import type { PagePicker } from './page_picker.ts';
 import { type GestureView, PageGestures } from './page_gestures.ts';
 import { PageSlots } from './page_slots.ts';
 import { pdfViewerStyles } from './pdf_viewer_styles.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
+import './reader_tools.ts';
+import { readerStyles } from './reader_styles.ts';
+import { ReadingPlace } from './reading_place.ts';
+import './resume_offer.ts';
+import { surahIndexOf } from './surah_index.ts';
 
-const MAX_ZOOM = 4;
+const MAX_ZOOM = 3;
+const ZOOM_STEP = 0.5;
+/** What the zoom keys do to the zoom. */
+const ZOOM_KEYS: Record<string, number> = {
+  '+': ZOOM_STEP,
+  '=': ZOOM_STEP,
+  '-': -ZOOM_STEP,
+  '−': -ZOOM_STEP,
+};
 /** Pages each key turns: on, back, or to either end. */
 const PAGE_KEYS: Record<string, number> = {
   PageDown: 1,
@@ -29,14 +45,19 @@ const PAGE_KEYS: Record<string, number> = {
  */
 @customElement('pdf-viewer')
 export class PdfViewer extends LitElement {
-  static override styles = pdfViewerStyles;
+  static override styles = [pdfViewerStyles, readerStyles, focusRingStyles];
 
   @property({ attribute: false }) document?: PdfDocument;
+  /** The document's asset path: its surah index, its text and where its reader stopped go by it. */
+  @property() assetPath = '';
   /** The page shown, from 1. */
   @state() current = 1;
   /** Whether the current page is still being drawn. */
   @state() preparing = true;
   @state() private zoom = 1;
+  @state() private place?: ReadingPlace;
+  /** The page the document reopened at, while the offer to go back to the start shows. */
+  @state() private resumedAt?: number;
 
   @query('.viewport') private viewport!: HTMLElement;
   @query('.track') private track!: HTMLElement;
@@ -50,6 +71,7 @@ export class PdfViewer extends LitElement {
   private pan: [number, number] = [0, 0];
   private zoomRender = 0;
   private readonly gestures = new PageGestures(this.gestureView());
+  private text?: Promise<DocumentText | undefined>;
 
   get pageCount(): number {
     return this.document?.pageCount ?? 0;
@@ -73,8 +95,28 @@ export class PdfViewer extends LitElement {
       >
         <div class="track"></div>
         ${indicator}
+        ${many && !busy ? this.renderTools() : nothing}
       </div>
       ${many ? this.renderBar(busy) : nothing}`;
+  }
+
+  private renderTools() {
+    const offer = this.resumedAt
+      ? html`<resume-offer
+          .page=${this.resumedAt}
+          @start=${() => this.jumpTo(1)}
+          @gone=${() => {
+            this.resumedAt = undefined;
+          }}
+        ></resume-offer>`
+      : nothing;
+    return html`<reader-tools
+        .surahIndex=${surahIndexOf(this.assetPath)}
+        .place=${this.place}
+        .current=${this.current}
+        @go=${(e: CustomEvent<number>) => this.jumpTo(e.detail)}
+      ></reader-tools>
+      ${offer}`;
   }
 
   private renderBar(busy: boolean) {
@@ -90,7 +132,7 @@ export class PdfViewer extends LitElement {
         ${button('Next', 'Növbəti səhifə', mdiChevronRight, busy || last, () => this.turn(1))}
         ${button('Last', 'Son səhifə', mdiPageLast, busy || last, () => this.jumpTo(this.pageCount))}
         <button class="jump" title="Jump" aria-label="Səhifəyə keç" @click=${this.openPicker}>
-          ${icon(mdiBookOpenPageVariant, 26, 'white')}
+          ${icon(mdiBookOpenPageVariant, 26, 'var(--on-primary)')}
         </button>
       </nav>
       <page-picker .count=${this.pageCount} @pick=${(e: CustomEvent<number>) => this.jumpTo(e.detail)}></page-picker>`;
@@ -102,12 +144,45 @@ export class PdfViewer extends LitElement {
   }
 
   override firstUpdated(): void {
+    this.viewport.addEventListener('wheel', this.onWheel, { passive: false });
+    void this.start();
+  }
+
+  /** Opens the document where its reader stopped, then draws it. */
+  private async start(): Promise<void> {
+    const place = await ReadingPlace.open(this.assetPath).catch((error: unknown) => {
+      log(`reading place ERROR ${String(error)}`);
+      return undefined;
+    });
+    if (!this.isConnected) return;
+    this.place = place;
+    const last = place?.lastPage(this.pageCount);
+    if (last && last > 1) {
+      this.current = last;
+      this.resumedAt = last;
+    }
     if (this.document)
-      this.slots = new PageSlots(this.document, this.track, this.viewport, (n) => this.drawn(n));
+      this.slots = new PageSlots(
+        this.document,
+        this.track,
+        this.viewport,
+        (n) => this.drawn(n),
+        (n) => this.pageText(n),
+      );
     this.resizeObserver = new ResizeObserver(() => this.layout());
     this.resizeObserver.observe(this.viewport);
     this.layout();
     void this.slots?.prepareAll(() => this.isConnected);
+  }
+
+  /** The text page `n` prints, read once the first page wants it; none for a document of other pages. */
+  private async pageText(n: number) {
+    this.text ??= loadDocumentText(this.assetPath).catch((error: unknown) => {
+      log(`document text ERROR ${String(error)}`);
+      return undefined;
+    });
+    const text = await this.text;
+    return text?.pageCount === this.pageCount ? text.pages[n - 1] : undefined;
   }
 
   override disconnectedCallback(): void {
@@ -126,11 +201,26 @@ export class PdfViewer extends LitElement {
   /** The keys that turn pages, as the buttons do; not while the page picker or a form control has them. */
   private readonly onKey = (e: KeyboardEvent): void => {
     const step = PAGE_KEYS[e.key];
-    if (step === undefined || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+    const zoomStep = ZOOM_KEYS[e.key];
+    if (e.defaultPrevented || e.altKey || e.metaKey) return;
     if (e.composedPath().some((el) => el instanceof HTMLDialogElement || el instanceof HTMLSelectElement))
       return;
+    if (zoomStep !== undefined) {
+      // Ctrl with + and − zooms the page, not the whole app.
+      e.preventDefault();
+      if (!this.preparing) this.setZoom(this.zoom + zoomStep);
+      return;
+    }
+    if (step === undefined || e.ctrlKey) return;
     e.preventDefault();
     this.turn(step);
+  };
+
+  /** Ctrl + wheel (and a touchpad's pinch, which the browser sends so) zooms the page. */
+  private readonly onWheel = (e: WheelEvent): void => {
+    if (!e.ctrlKey) return;
+    e.preventDefault();
+    if (!this.preparing) this.setZoom(this.zoom * Math.exp(-e.deltaY / 200));
   };
 
   /** Moves `step` pages on (back when negative), as far as the document goes; nothing while the page is drawn. */
@@ -165,8 +255,12 @@ export class PdfViewer extends LitElement {
 
   private showPage(n: number): void {
     const page = Math.min(Math.max(n, 1), this.pageCount);
-    if (page !== this.current) this.resetZoom();
+    if (page !== this.current) {
+      this.resetZoom();
+      this.resumedAt = undefined;
+    }
     this.current = page;
+    this.place?.rememberPage(page);
     this.keepSlots();
   }
 
@@ -215,7 +309,7 @@ export class PdfViewer extends LitElement {
     clearTimeout(this.zoomRender);
     const n = this.current;
     const canvas = this.slots?.canvasOf(n);
-    // A sharper drawing once the fingers rest, of the same page still on the track.
+    // A drawing at the new scale once the fingers rest, of the same page still on the track.
     this.zoomRender = window.setTimeout(() => {
       if (canvas && this.slots?.canvasOf(n) === canvas) this.slots.redraw(n, this.zoom);
     }, 250);

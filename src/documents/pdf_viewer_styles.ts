@@ -32,7 +32,7 @@ export const pdfViewerStyles = css`
       overflow: hidden;
     }
     .slot canvas {
-      background: white;
+      background: var(--surface);
       box-shadow: 0 1px 4px rgb(0 0 0 / 30%);
       transform-origin: center;
     }
@@ -45,7 +45,7 @@ export const pdfViewerStyles = css`
       right: 20px;
       z-index: 2;
       background: var(--primary);
-      color: white;
+      color: var(--on-primary);
       font-size: 1rem;
       padding: 4px 10px;
       border-radius: 8px;
@@ -60,7 +60,7 @@ export const pdfViewerStyles = css`
       position: relative;
       height: 56px;
       flex: none;
-      background: white;
+      background: var(--surface);
       display: flex;
       align-items: center;
       justify-content: space-around;
@@ -79,7 +79,7 @@ export const pdfViewerStyles = css`
       align-items: center;
       justify-content: center;
       cursor: pointer;
-      fill: #424242;
+      fill: var(--note);
     }
     nav button:disabled {
       fill: #bdbdbd;
@@ -113,7 +113,7 @@ export const pdfViewerStyles = css`
       width: 56px;
       height: 56px;
       border-radius: 50%;
-      border: 4px solid white;
+      border: 4px solid var(--surface);
       background: var(--blue);
       display: inline-flex;
       align-items: center;

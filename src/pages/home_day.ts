@@ -3,6 +3,8 @@ import type { NamazTime } from '../API/namaz_api.ts';
 import { clockText, dateText, longDateText } from '../prayer/dates.ts';
 import { ComputedFallback } from '../prayer/computed_fallback.ts';
 import { hijriDateText } from '../prayer/hijri_date.ts';
+import { NO_ADJUSTMENTS, type TimeAdjustments, adjustRecord } from '../prayer/adjustments.ts';
+import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_settings.ts';
 import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
 import { Ticker } from '../ui/ticker.ts';
 
@@ -14,7 +16,8 @@ function midnight(d: Date, offset: number): Date {
 /**
  * The home screen's day and clock: the clock line once a minute, the date lines, and the chosen
  * district's prayer-time loading, which starts again for a new local date while the screen lives. Calls
- * `countDown` each second and before each redraw, with the moment read.
+ * `countDown` each second and before each redraw, with the moment read. Records reach the screen through
+ * `shown`, with the user's adjustments, which it follows as they change.
  */
 export class HomeDay implements ReactiveController {
   /** The chosen district's prayer-time loading; replaced when the local date changes. */
@@ -32,6 +35,9 @@ export class HomeDay implements ReactiveController {
   private clockMinute = Number.NaN;
   private hijriOf?: NamazTime;
   private started = false;
+  /** The user's shifts of the service's times: read once the preferences are there, again after each change. */
+  adjustments?: TimeAdjustments;
+  private stopAdjustments?: () => void;
   /** Times computed on the device while the service has given none for today. */
   private readonly fallback: ComputedFallback;
 
@@ -47,6 +53,11 @@ export class HomeDay implements ReactiveController {
   }
 
   hostConnected(): void {
+    this.stopAdjustments = adjustmentChanges.listen(() => {
+      this.adjustments = undefined;
+      this.hijriOf = undefined;
+      this.host.requestUpdate();
+    });
     if (this.started) return;
     this.started = true;
     void this.loader.startupLoad();
@@ -54,6 +65,13 @@ export class HomeDay implements ReactiveController {
 
   hostDisconnected(): void {
     this.loader.stop();
+    this.stopAdjustments?.();
+  }
+
+  /** A record of the district as the user sees it: with the adjustments of its times and of its Hijri date. */
+  shown(record: NamazTime): NamazTime {
+    if (!this.adjustments && this.loader.prefs) this.adjustments = readTimeAdjustments(this.loader.prefs);
+    return adjustRecord(record, this.adjustments ?? NO_ADJUSTMENTS, this.loader.dateList);
   }
 
   hostUpdate(): void {
@@ -68,7 +86,7 @@ export class HomeDay implements ReactiveController {
     const record = this.records()[0];
     if (record !== this.hijriOf) {
       this.hijriOf = record;
-      this.hijriLine = hijriDateText(record?.hicriTarihKisa);
+      this.hijriLine = hijriDateText(record && this.shown(record).hicriTarihKisa);
     }
     // The day's record may have just arrived: its countdown shows in this redraw, not at the next tick.
     this.countDown(now);

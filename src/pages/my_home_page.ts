@@ -1,7 +1,9 @@
 import { html, LitElement, type TemplateResult } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import type { NamazTime } from '../API/namaz_api.ts';
-import { parsePrayerTime, timeOfDayText } from '../API/prayer_time_text.ts';
+import { PRAYERS, parsePrayerTime, timeOfDayText } from '../API/prayer_time_text.ts';
+import { adjustmentMark } from '../prayer/adjustments.ts';
+import '../ui/reminder_bell.ts';
 import '../commons/opaque_image.ts';
 import '../container/iftar_time_container.ts';
 import { districtList } from '../location/district_list.ts';
@@ -17,7 +19,7 @@ import { type DayPrayer, dayPrayers, sameDayPrayers } from '../prayer/day_prayer
 import { readHijriDate } from '../prayer/hijri_date.ts';
 import { findNextPrayer, remainingTime } from '../prayer/next_prayer.ts';
 import {
-  COMPUTED_TEXT,
+  computedText,
   fetchFailureText,
   NOT_SAVED_TEXT,
   RETRY_TEXT,
@@ -32,7 +34,7 @@ import '../ui/notice.ts';
 import { screenHeading } from '../ui/screen_heading.ts';
 import { ScreenSize, screenWidthFont } from '../ui/screen_size.ts';
 import { HomeDay } from './home_day.ts';
-import { openRamadanTimetable, preloadMenuScreens } from './home_menu.ts';
+import { type HomeMenu, openRamadanTimetable, preloadMenuScreens } from './home_menu.ts';
 import { myHomePageStyles } from './my_home_page_styles.ts';
 
 const FADE_MS = 1200;
@@ -120,13 +122,17 @@ export class MyHomePage extends LitElement {
     this.districtName = districtList().find((c) => c.IlceID === district)?.IlceAdi ?? '';
   }
 
-  /** The next prayer's time as "HH:mm"; '' when it cannot be read. */
+  /** The next prayer's time as "HH:mm", with the mark of its adjustment; '' when it cannot be read. */
   private nextPrayerClock(): string {
+    let clock: string;
     try {
-      return timeOfDayText(parsePrayerTime(this.nextPrayerTimeText));
+      clock = timeOfDayText(parsePrayerTime(this.nextPrayerTimeText));
     } catch {
       return '';
     }
+    const field = PRAYERS.find((p) => p.name === this.nextPrayerName)?.field;
+    const mark = field ? adjustmentMark(this.day.adjustments?.minutes[field] ?? 0) : '';
+    return mark ? `${clock} (${mark})` : clock;
   }
 
   override firstUpdated(): void {
@@ -147,7 +153,8 @@ export class MyHomePage extends LitElement {
 
   /** Finds the prayer that comes next after `now` and keeps its name, time text and moment. */
   enYaxinNamazVaxti(records: readonly NamazTime[], now = new Date()): Date {
-    const next = findNextPrayer(records[0]!, this.day.tomorrowRecord(), now);
+    const tomorrow = this.day.tomorrowRecord();
+    const next = findNextPrayer(this.day.shown(records[0]!), tomorrow && this.day.shown(tomorrow), now);
     this.nextPrayerName = next.name;
     this.nextPrayerTimeText = next.timeText;
     this.nextPrayerTime = next.at;
@@ -210,7 +217,8 @@ export class MyHomePage extends LitElement {
     if (!this.day.computed) return '';
     return html`<notice-message
       class="computed-note"
-      .text=${COMPUTED_TEXT}
+      compact
+      .text=${computedText(this.loader.failure)}
       .action=${RETRY_TEXT}
       ?busy=${this.loader.fetchingNow}
       @notice-action=${() => this.retry()}
@@ -240,8 +248,10 @@ export class MyHomePage extends LitElement {
   private stripPrayers(): readonly DayPrayer[] {
     const record = this.day.records()[0];
     let prayers: DayPrayer[] = [];
+    const tomorrow = record && this.day.tomorrowRecord();
     try {
-      if (record) prayers = dayPrayers(record, this.day.tomorrowRecord(), this.currentTime);
+      if (record)
+        prayers = dayPrayers(this.day.shown(record), tomorrow && this.day.shown(tomorrow), this.currentTime);
     } catch {
       prayers = [];
     }
@@ -273,6 +283,9 @@ export class MyHomePage extends LitElement {
     return html`
       ${screenHeading(this.screenTitle)}
       <div class="upper">
+        <reminder-bell
+          @open=${() => this.renderRoot.querySelector<HomeMenu>('home-menu')?.openReminderSettings()}
+        ></reminder-bell>
         <div class="spacer" style=${spacerStyle}></div>
         <div class="clock">
           <div class="time" style="font-size:${screenWidthFont(w / 8, 2.5)}">${clockLine}</div>

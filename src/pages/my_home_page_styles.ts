@@ -1,4 +1,5 @@
 import { css } from 'lit';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 import { screenHeadingStyles } from '../ui/screen_heading.ts';
 
 /** The home screen's look: the green upper part with the clock and the countdown, the white lower sheet. */
@@ -23,6 +24,7 @@ export const myHomePageStyles = [
      * was made for lengthens a part, and the screen scrolls.
      */
     .upper {
+      position: relative;
       flex: none;
       min-height: calc(100% * 5 / 9);
       display: grid;
@@ -37,7 +39,7 @@ export const myHomePageStyles = [
       flex-direction: column;
       padding-top: 25px;
       padding-bottom: 12px;
-      background: #fff;
+      background: var(--surface);
       border-radius: 35px 35px 0 0;
     }
     home-menu {
@@ -52,12 +54,18 @@ export const myHomePageStyles = [
       grid-area: 2 / 1;
       padding-bottom: 12px;
     }
+    reminder-bell {
+      position: absolute;
+      top: 4px;
+      right: 4px;
+      z-index: 1;
+    }
     .panel notice-message {
       margin-top: 12px;
     }
     .clock {
       margin: 15px 20px 12px;
-      color: #fff;
+      color: var(--on-primary);
       font-weight: bold;
       text-align: center;
     }
@@ -133,4 +141,5 @@ export const myHomePageStyles = [
       }
     }
   `,
+  focusRingStyles,
 ];

@@ -15,6 +15,7 @@ import { type Email, emailComposer } from '../platform/email_composer.ts';
 import { messageBar } from '../ui/message_bar.ts';
 import { launchUrl } from '../platform/url_opener.ts';
 import '../widget/scrolling_text_widget.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 
 const MAIL_INDEX = 4;
 const TINT = 'rgb(0 0 0 / 12.16%)'; // black at alpha 0x1F
@@ -45,7 +46,7 @@ export class MyInfoPage extends LitElement {
     css`
     :host {
       display: block;
-      background: white;
+      background: var(--surface);
       overflow-y: auto;
       overflow-x: hidden;
     }
@@ -73,7 +74,7 @@ export class MyInfoPage extends LitElement {
       position: absolute;
       left: 20px;
       right: 20px;
-      background: white;
+      background: var(--surface);
       border-radius: 15px;
       overflow: hidden;
       box-shadow: 0 2px 8px rgb(0 0 0 / 25%);
@@ -81,8 +82,8 @@ export class MyInfoPage extends LitElement {
     }
     .title {
       background: var(--primary);
-      color: white;
-      font-size: 20px;
+      color: var(--on-primary);
+      font-size: 1.25rem;
       padding: 12px 16px;
       margin: 0 0 10px;
       font-weight: 500;
@@ -98,7 +99,7 @@ export class MyInfoPage extends LitElement {
       padding: 8px 10px;
       border: 1px solid var(--primary);
       border-radius: 6px;
-      background: white;
+      background: var(--surface);
       box-shadow: 0 1px 3px rgb(0 0 0 / 25%);
       font: inherit;
       text-align: left;
@@ -116,14 +117,14 @@ export class MyInfoPage extends LitElement {
       flex-direction: column;
     }
     .name {
-      font-size: 20px;
+      font-size: 1.25rem;
       color: var(--primary-light);
       overflow-wrap: anywhere;
     }
     .label {
-      font-size: 14px;
+      font-size: 0.875rem;
       font-weight: bold;
-      color: var(--primary);
+      color: var(--accent);
       overflow-wrap: anywhere;
     }
     /* Narrower than any phone (a page zoomed in): the add sign goes below the names. */
@@ -145,7 +146,7 @@ export class MyInfoPage extends LitElement {
       position: absolute;
       top: 0;
       left: 0;
-      min-height: 30px;
+      min-height: 1.875rem;
       width: 100%;
       background: ${unsafeCSS(TINT)};
       display: flex;
@@ -161,6 +162,7 @@ export class MyInfoPage extends LitElement {
       min-width: 0;
     }
   `,
+    focusRingStyles,
   ];
 
   readonly screenTitle = 'Haqqımızda';
@@ -172,7 +174,7 @@ export class MyInfoPage extends LitElement {
     return html`<button class="tile" @pointerdown=${splash} @click=${() => this.onTap(index)}>
       <img src=${assetUrl(info.iconPath)} alt=${info.label} />
       <span class="names"><span class="name">${info.displayName}</span><span class="label">${info.label}</span></span>
-      ${icon(mdiPlusCircle, 40, themeColors.primary)}
+      ${icon(mdiPlusCircle, 40, themeColors.accent)}
     </button>`;
   }
 
@@ -209,7 +211,7 @@ export class MyInfoPage extends LitElement {
     const banner = html`<div class="banner" style=${styleMap({ minHeight: `${h / 40}px` })}>
       <scrolling-text
         .text=${bannerText}
-        .textStyle=${{ color: 'white', fontWeight: 'bold', fontSize: screenWidthFont(w / 38, 0.5625) }}
+        .textStyle=${{ color: themeColors.onPrimary, fontWeight: 'bold', fontSize: screenWidthFont(w / 38, 0.5625) }}
         .blankRatio=${0.25}
       ></scrolling-text>
     </div>`;

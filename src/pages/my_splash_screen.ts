@@ -25,7 +25,7 @@ export class MySplashScreenPage extends LitElement {
       position: fixed;
       inset: 0;
       display: block;
-      background: #4caf50 linear-gradient(to bottom right, #69f0ae, #66bb6a);
+      background: var(--primary) linear-gradient(to bottom right, var(--splash-from), var(--splash-to));
     }
     app-logo {
       position: absolute;

@@ -7,6 +7,7 @@ import { screenHeading, screenHeadingStyles } from '../ui/screen_heading.ts';
 import { log } from '../platform/debug_log.ts';
 import { loadPdfDocument, type PdfDocument, type PdfLoading } from '../platform/pdf.ts';
 import '../documents/pdf_viewer.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 
 /** A bundled PDF document ("assets/pdf/quran.pdf", "assets/pdf/dualar.pdf") in the page viewer. */
 @customElement('open-pdf-page')
@@ -27,7 +28,7 @@ export class OpenPDFPage extends LitElement {
       gap: 16px;
       padding: 24px;
       box-sizing: border-box;
-      color: #fff;
+      color: var(--on-primary);
       text-align: center;
       font-size: 1rem;
     }
@@ -39,8 +40,8 @@ export class OpenPDFPage extends LitElement {
       font: inherit;
       font-weight: 700;
       color: var(--primary-dark);
-      background: #fff;
-      border: 2px solid #fff;
+      background: var(--surface);
+      border: 2px solid var(--surface);
       border-radius: 4px;
       padding: 8px 16px;
       cursor: pointer;
@@ -57,6 +58,7 @@ export class OpenPDFPage extends LitElement {
       left: env(safe-area-inset-left, 0);
     }
   `,
+    focusRingStyles,
   ];
 
   @state() loading = true;
@@ -123,9 +125,9 @@ export class OpenPDFPage extends LitElement {
       </div>`;
     }
     if (this.loading || !this.document) {
-      return html`${heading}<div class="loading"><circular-progress color="white"></circular-progress></div>`;
+      return html`${heading}<div class="loading"><circular-progress color="var(--on-primary)"></circular-progress></div>`;
     }
-    return html`${heading}<pdf-viewer .document=${this.document}></pdf-viewer>`;
+    return html`${heading}<pdf-viewer .document=${this.document} .assetPath=${this.assetPath}></pdf-viewer>`;
   }
 }
 

@@ -9,6 +9,9 @@ import { dateText, monthTitle } from '../prayer/dates.ts';
 import type { TableDay } from '../prayer/month_days.ts';
 import { fetchFailureText, RETRY_TEXT, UNKNOWN_DISTRICT_TEXT } from '../prayer/load_messages.ts';
 import '../ui/notice.ts';
+import { PRAYERS } from '../API/prayer_time_text.ts';
+import { type TimeAdjustments, adjustRecord, adjustmentMark } from '../prayer/adjustments.ts';
+import { readTimeAdjustments } from '../prayer/adjustment_settings.ts';
 import { icon } from '../ui/icon.ts';
 import { LazyModule } from '../ui/lazy_module.ts';
 import '../commons/opaque_image.ts';
@@ -21,15 +24,7 @@ import { themeColors } from '../ui/theme.ts';
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { log } from '../platform/debug_log.ts';
 import { appNavigator } from '../platform/navigator.ts';
-
-const ROWS: ReadonlyArray<[string, (t: NamazTime) => string | undefined]> = [
-  ['Sübh', (t) => t.imsak],
-  ['Gün çıxma', (t) => t.gunes],
-  ['Zöhr', (t) => t.ogle],
-  ['Əsr', (t) => t.ikindi],
-  ['Axşam', (t) => t.aksam],
-  ['İşa', (t) => t.yatsi],
-];
+import { focusRingStyles } from '../ui/focus_ring.ts';
 
 /** What the screen shows: one day, a calendar month, or the Ramadan timetable. */
 export type TimesView = 'day' | 'month' | 'ramadan';
@@ -66,20 +61,20 @@ export class NamazTimePage extends LitElement {
     :host {
       display: flex;
       flex-direction: column;
-      background: #fff;
+      background: var(--surface);
     }
     header {
       display: flex;
       align-items: center;
       gap: 8px;
-      min-height: 64px;
+      min-height: 4rem;
       padding: 0 8px;
       background: var(--primary);
-      color: #fff;
+      color: var(--on-primary);
     }
     header h1 {
       margin: 0;
-      font-size: 30px;
+      font-size: 1.875rem;
       font-weight: 400;
     }
     header button {
@@ -108,9 +103,9 @@ export class NamazTimePage extends LitElement {
       border-top: 1px solid rgba(255, 255, 255, 0.35);
     }
     .band label {
-      color: #fff;
+      color: var(--on-primary);
       font-weight: 700;
-      font-size: 25px;
+      font-size: 1.5625rem;
       white-space: pre;
     }
     .no-dates {
@@ -122,8 +117,8 @@ export class NamazTimePage extends LitElement {
       align-items: center;
       justify-content: center;
       box-sizing: border-box;
-      height: 52px;
-      background: #fff;
+      height: 3.25rem;
+      background: var(--surface);
       border-radius: 6px;
     }
     select {
@@ -132,16 +127,20 @@ export class NamazTimePage extends LitElement {
       padding: 0 8px;
       border: none;
       border-radius: 6px;
-      background: #fff;
-      color: #000;
+      background: var(--surface);
+      color: var(--on-surface);
       font: inherit;
-      font-size: 20px;
+      font-size: 1.25rem;
     }
     .deco {
       flex: none;
     }
     :host(:dir(rtl)) .deco {
       transform: scaleX(-1);
+    }
+    .mark {
+      font-size: 0.55em;
+      vertical-align: super;
     }
     .table {
       display: grid;
@@ -151,7 +150,7 @@ export class NamazTimePage extends LitElement {
       row-gap: 4px;
       box-sizing: border-box;
       padding: 12px 8px;
-      background: #fff;
+      background: var(--surface);
       border-left: 6px solid var(--primary);
       border-right: 6px solid var(--primary);
       border-radius: 4px;
@@ -174,14 +173,14 @@ export class NamazTimePage extends LitElement {
       border: 2px solid #fff;
       border-radius: 1.375rem;
       background: transparent;
-      color: #fff;
+      color: var(--on-primary);
       font: inherit;
       font-size: 1rem;
       font-weight: 700;
       cursor: pointer;
     }
     .views button[aria-pressed='true'] {
-      background: #fff;
+      background: var(--surface);
       color: var(--primary-dark);
     }
     .month-nav {
@@ -225,8 +224,19 @@ export class NamazTimePage extends LitElement {
       align-self: stretch;
       padding-bottom: 1rem;
     }
-    /* Narrower than any phone (a page zoomed in): the table fits the screen, each time under its name. */
-    @media (max-width: 319px) {
+    .spoken {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
+    /*
+     * Narrower than any phone (a page zoomed in), or narrower than the table's three columns at the user's
+     * text size (15 times it): the table fits the screen, each time under its name.
+     */
+    @media (max-width: 319px), (max-width: 15em) {
       .table {
         max-width: calc(100% - 8px);
         grid-template-columns: auto;
@@ -237,6 +247,7 @@ export class NamazTimePage extends LitElement {
       }
     }
   `,
+    focusRingStyles,
   ];
 
   readonly screenTitle = 'Namaz vaxtları';
@@ -252,6 +263,8 @@ export class NamazTimePage extends LitElement {
   private readonly size = new ScreenSize(this);
   private readonly loader: PrayerTimeLoader;
   private started = false;
+  /** Set once the user has picked a district or a date: from then on the table's change is announced. */
+  private picked = false;
   /** The last table made for each view, with the cached days it was made from. */
   private readonly madeTables = new Map<TimesView, { table: ShownTable; cached: readonly NamazTime[] }>();
   /** The cached days the month's table was last made ahead from. */
@@ -392,18 +405,20 @@ export class NamazTimePage extends LitElement {
   }
 
   buildTextStyleNamazAd(): StyleInfo {
-    return { color: themeColors.primary, fontSize: '30px', fontWeight: '700' };
+    return { color: themeColors.accent, fontSize: '1.875rem', fontWeight: '700' };
   }
 
   /** Another district: its times for the chosen date, and its own dates in the date drop-down. */
   private onDistrictPicked(district: number): void {
     log(`Yeni seçilen şeher ID ${district}`);
+    this.picked = true;
     void this.loader.chooseDistrict(district, this.chosenDate);
     this.requestUpdate();
   }
 
   private onDatePicked(date: string): void {
     log(`Yeni seçilən tarix: ${date}`);
+    this.picked = true;
     this.chosenDate = date;
     this.loader.queryGuard = false;
     this.loader.getAllnamazTimeValueMethod(date);
@@ -415,7 +430,7 @@ export class NamazTimePage extends LitElement {
     log(`sH: ${height}`);
     const half = { width: `${width / 2}px` };
     return html`<header>
-        <button aria-label="Geri" @click=${() => appNavigator().pop()}>${icon(mdiArrowLeft, 24, '#fff')}</button>
+        <button aria-label="Geri" @click=${() => appNavigator().pop()}>${icon(mdiArrowLeft, 24, themeColors.onPrimary)}</button>
         <h1>${this.screenTitle}</h1>
       </header>
       <main>
@@ -468,7 +483,9 @@ export class NamazTimePage extends LitElement {
   private dayView(width: number, height: number): TemplateResult {
     const gap = height > 750 ? height / 12 : height / 25;
     const half = { width: `${width / 2}px` };
-    const record = this.loader.shownRecords[0];
+    const cached = this.loader.shownRecords[0];
+    const adjustments = this.loader.prefs && readTimeAdjustments(this.loader.prefs);
+    const record = cached && adjustments ? adjustRecord(cached, adjustments, this.loader.dateList) : cached;
     const { failure } = this.loader;
     const nothingToShow = !record && !this.loader.loading && (failure || this.loader.districtUnknown);
     return html`<div class="band">
@@ -491,7 +508,7 @@ export class NamazTimePage extends LitElement {
           </div>
         </div>
         <div style="height:20px;flex:none"></div>
-        <opaque-image class="deco" src="assets/svg/deco3.svg" width=${width} color=${themeColors.primary} label="Bəzək"></opaque-image>
+        <opaque-image class="deco" src="assets/svg/deco3.svg" width=${width} color=${themeColors.accent} label="Bəzək"></opaque-image>
         <div style=${styleMap({ height: `${gap}px`, flex: 'none' })}></div>
         ${
           // Once nothing is loading any more, a district without times for the date shows the table empty.
@@ -499,14 +516,24 @@ export class NamazTimePage extends LitElement {
             ? html`<pulsing-indicator></pulsing-indicator>`
             : nothingToShow
               ? this.failureNotice(width)
-              : this.table(record, width)
+              : this.table(record, width, adjustments)
         }
         ${
           height > 600
             ? html`<div style=${styleMap({ height: `${gap}px`, flex: 'none' })}></div>
-                <opaque-image class="deco" src="assets/svg/deco2.svg" width=${width} color=${themeColors.primary} label="Bəzək"></opaque-image>`
+                <opaque-image class="deco" src="assets/svg/deco2.svg" width=${width} color=${themeColors.accent} label="Bəzək"></opaque-image>`
             : ''
-        }`;
+        }
+        <p class="spoken" role="status">${this.picked ? this.shownDay(record) : ''}</p>`;
+  }
+
+  /** What a screen reader is told after a pick: the district, the date and the day's times. */
+  private shownDay(record: NamazTime | undefined): string {
+    const city = this.cities.find((c) => c.IlceID === String(this.loader.chosenDistrict));
+    const district = city?.IlceAdi ?? city?.IlceAdiEn;
+    const day = [district, this.chosenDate].filter(Boolean).join(', ');
+    if (!record) return this.loader.loading ? `${day}: yüklənir.` : `${day}: bu tarix üçün vaxt yoxdur.`;
+    return `${day}: ${PRAYERS.map(({ name, field }) => `${name} ${record[field] ?? ''}`).join(', ')}.`;
   }
 
   /** Why the day's times cannot be shown, with a button that asks for them at once. */
@@ -525,17 +552,22 @@ export class NamazTimePage extends LitElement {
     ></notice-message>`;
   }
 
-  private table(record: NamazTime | undefined, width: number): TemplateResult {
+  private table(record: NamazTime | undefined, width: number, adjustments?: TimeAdjustments): TemplateResult {
     const style = this.buildTextStyleNamazAd();
     const timeStyle = { ...style, fontWeight: '400' };
     return html`<div class="table" role="table" aria-label="Namaz vaxtları" style=${styleMap({ width: `${width / 1.1}px` })}>
-      ${ROWS.map(
-        ([name, field]) => html`<div role="row" style="display:contents">
+      ${PRAYERS.map(({ name, field }) => {
+        const mark = record ? adjustmentMark(adjustments?.minutes[field] ?? 0) : '';
+        return html`<div role="row" style="display:contents">
           <span role="cell" style=${styleMap(style)}>${name}</span>
-          <span role="cell" class="colon" style=${styleMap(style)}>:</span>
-          <span role="cell" style=${styleMap(timeStyle)}>${record ? field(record) : ''}</span>
-        </div>`,
-      )}
+          <span role="cell" class="colon" aria-hidden="true" style=${styleMap(style)}>:</span>
+          <span role="cell" style=${styleMap(timeStyle)}
+            >${record?.[field] ?? ''}${
+              mark ? html`<span class="mark" title="Düzəldilmiş vaxt"> (${mark})</span>` : ''
+            }</span
+          >
+        </div>`;
+      })}
     </div>`;
   }
 }

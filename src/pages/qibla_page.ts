@@ -30,7 +30,7 @@ export class QiblaPage extends LitElement {
     .panel {
       box-sizing: border-box;
       height: 100%;
-      background: #fff;
+      background: var(--surface);
       padding: 20px;
     }
     .frame {
@@ -87,7 +87,7 @@ export class QiblaPage extends LitElement {
   private content() {
     switch (this.check.state) {
       case 'checking':
-        return html`<pulsing-indicator size="40" color=${themeColors.primary}></pulsing-indicator>`;
+        return html`<pulsing-indicator size="40" color=${themeColors.accent}></pulsing-indicator>`;
       case 'failed':
         return html`<p class="error">Error: ${this.check.error}</p>`;
       case 'answered':

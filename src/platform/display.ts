@@ -12,3 +12,13 @@ export function prefersReducedMotion(): boolean {
 export function needsOwnBackButton(): boolean {
   return window.matchMedia('(display-mode: standalone)').matches && !/Android/i.test(navigator.userAgent);
 }
+/** The look the user chose: the system's, or always light or dark; and more contrast whatever the system says. */
+export interface AppearanceChoice {
+  theme: 'system' | 'light' | 'dark';
+  highContrast: boolean;
+}
+
+/** Shows the app in the look chosen (public/appearance.js resolves it against the system's settings). */
+export function applyAppearance(choice: AppearanceChoice): void {
+  window.dispatchEvent(new CustomEvent('orvela-appearance', { detail: choice }));
+}

@@ -80,9 +80,12 @@ describe('PreferenceStore', () => {
     ['a fraction', { IlceID: '11.5' }, 'IlceID', 'int'],
     ['not JSON at all', { IlceID: 'Bakı' }, 'IlceID', 'int'],
     ['an integer where a flag belongs', { oneTime: '1' }, 'oneTime', 'bool'],
+    ['a list holding a fraction', { marks: '[3, 4.5]' }, 'marks', 'list'],
+    ['an integer where a list belongs', { marks: '3' }, 'marks', 'list'],
   ])('a value of the wrong type (%s) reads as missing and is logged', async (_n, initial, key, kind) => {
     const store = await PreferenceStore.load(new ManualBackend(initial));
-    expect(kind === 'int' ? store.getInt(key) : store.getBool(key)).toBeUndefined();
+    const read = { int: store.getInt(key), bool: store.getBool(key), list: store.getIntList(key) }[kind];
+    expect(read).toBeUndefined();
     expect(logLines().some((l) => l.includes(`"${key}"`))).toBe(true);
   });
 
@@ -130,6 +133,20 @@ describe('PreferenceStore', () => {
     await flush();
     backend.releaseNext();
     expect(await next).toBe(true);
+  });
+
+  it("a list of integers survives a reload as a list of its own, not the caller's array", async () => {
+    const backend = new ManualBackend();
+    const store = await PreferenceStore.load(backend);
+    const marks = [12, 300];
+    const written = store.setIntList('marks', marks);
+    marks.push(5);
+    expect(store.getIntList('marks')).toEqual([12, 300]);
+    await flush();
+    backend.releaseNext();
+    await written;
+    expect((await PreferenceStore.load(backend)).getIntList('marks')).toEqual([12, 300]);
+    expect(() => store.setIntList('marks', [1.5])).toThrow(TypeError);
   });
 
   it('commit completes at once', async () => {

@@ -18,7 +18,7 @@ export const capacitorPreferenceBackend: PreferenceBackend = {
   set: (key, value) => Preferences.set({ key, value }),
 };
 
-type Value = number | boolean;
+type Value = number | boolean | string | readonly number[];
 
 /**
  * The app's preference store. Values are loaded once into an in-memory copy that every handle shares;
@@ -63,6 +63,20 @@ export class PreferenceStore {
     return this.read(key, 'boolean', (v): v is boolean => typeof v === 'boolean');
   }
 
+  /** The text stored under `key`; absent when missing or of another type. */
+  getString(key: string): string | undefined {
+    return this.read(key, 'text', (v): v is string => typeof v === 'string');
+  }
+
+  /** The list of integers stored under `key`; absent when missing or of another type. */
+  getIntList(key: string): readonly number[] | undefined {
+    return this.read(
+      key,
+      'integer list',
+      (v): v is number[] => Array.isArray(v) && v.every((n) => typeof n === 'number' && Number.isInteger(n)),
+    );
+  }
+
   /** Resolves true once the value is stored, false when storing failed (the copy keeps the new value). */
   setInt(key: string, value: number): Promise<boolean> {
     if (!Number.isInteger(value)) throw new TypeError(`"${key}" takes an integer, not ${value}`);
@@ -71,6 +85,16 @@ export class PreferenceStore {
 
   setBool(key: string, value: boolean): Promise<boolean> {
     return this.write(key, value);
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.write(key, value);
+  }
+
+  setIntList(key: string, value: readonly number[]): Promise<boolean> {
+    if (!value.every(Number.isInteger))
+      throw new TypeError(`"${key}" takes integers, not ${value.join(', ')}`);
+    return this.write(key, [...value]);
   }
 
   /** Writes are persisted as they are made; commit has nothing left to do. */

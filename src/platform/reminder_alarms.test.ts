@@ -109,6 +109,7 @@ function reminders(count: number, from = start, firstId = 202612191): TimedNotif
     at: new Date(from.getTime() + (i + 1) * 4 * HOUR),
     title: 'Zöhr vaxtıdır',
     body: 'Bakı · 12:30',
+    sound: 'standard' as const,
   }));
 }
 
@@ -148,22 +149,66 @@ describe('reminders on a phone', () => {
       body: 'Bakı · 12:30',
       schedule: { at: new Date('2026-12-19T04:00:00Z'), allowWhileIdle: true },
       isExactNotification: true,
+      channelId: 'orvela-reminders',
       extra: { payload: 'orvela-reminder' },
     });
     expect(plugin.settingsOpened).toBe(0);
   });
 
+  it('rings each sound through its own channel, and a changed sound schedules the reminder again', async () => {
+    const { plugin, alarms } = setup('android');
+    await alarms.replace(reminders(2));
+    const made = [...plugin.channels.values()].filter((c) => c.id.startsWith('orvela-reminders'));
+    expect(made.map((c) => [c.id, c.importance, c.sound])).toEqual([
+      ['orvela-reminders', 4, undefined],
+      ['orvela-reminders-silent', 2, undefined],
+      ['orvela-reminders-tone', 4, 'reminder_tone.wav'],
+    ]);
+    plugin.calls.length = 0;
+    const [first, second] = reminders(2);
+    await alarms.replace([{ ...first!, sound: 'tone' }, second!]);
+    expect(plugin.calls).toEqual(['schedule 1']);
+    expect(plugin.unshown).toEqual([]);
+    expect(plugin.pending.get(first!.id)).toMatchObject({
+      channelId: 'orvela-reminders-tone',
+      sound: 'reminder_tone.wav',
+    });
+    await alarms.replace([{ ...first!, sound: 'silent' }]);
+    expect(plugin.pending.get(first!.id)?.channelId).toBe('orvela-reminders-silent');
+    // iOS has no channels: the tone rides on the notification itself.
+    const ios = setup('ios');
+    await ios.alarms.replace([{ ...first!, sound: 'tone' }]);
+    expect(ios.plugin.pending.get(first!.id)).toMatchObject({ sound: 'reminder_tone.wav' });
+  });
+
   it.each([
-    ['Android 14', 'android', 34, ['channel orvela-reminders', 'schedule 2', 'schedule 1']],
+    [
+      'Android 14',
+      'android',
+      34,
+      [
+        'channel orvela-reminders',
+        'channel orvela-reminders-silent',
+        'channel orvela-reminders-tone',
+        'schedule 2',
+        'schedule 1',
+      ],
+    ],
     [
       'Android 7, which has no channels',
       'android',
       24,
-      ['channel orvela-reminders', 'schedule 2', 'schedule 1'],
+      [
+        'channel orvela-reminders',
+        'channel orvela-reminders-silent',
+        'channel orvela-reminders-tone',
+        'schedule 2',
+        'schedule 1',
+      ],
     ],
     ['iOS', 'ios', 0, ['schedule 2', 'schedule 1']],
   ] as const)(
-    'on %s makes the reminders’ own channel once, before anything is scheduled',
+    'on %s makes the reminders’ own channels once, before anything is scheduled',
     async (_, platform, sdk, calls) => {
       const { plugin, alarms } = setup(platform);
       plugin.sdk = sdk;

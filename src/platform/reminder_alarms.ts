@@ -6,8 +6,12 @@ import {
 } from '@capacitor/local-notifications';
 import { log } from './debug_log.ts';
 import { NotificationsUnavailableError, workerRegistration } from './local_notifications.ts';
-import { REMINDER_CHANNEL, createChannel } from './notification_channel.ts';
+import { createChannel } from './notification_channel.ts';
 import { portChoice } from './port_choice.ts';
+import { REMINDER_CHANNELS, REMINDER_TONE_FILE, type ReminderSound } from './reminder_channels.ts';
+import { playTone } from './tone.ts';
+
+export type { ReminderSound };
 
 /** A notification that waits for its moment. */
 export interface TimedNotification {
@@ -16,6 +20,7 @@ export interface TimedNotification {
   at: Date;
   title: string;
   body: string;
+  sound: ReminderSound;
 }
 
 /** The payload of a reminder: a tap on it opens the app's home screen. */
@@ -112,9 +117,14 @@ export class NativeReminderAlarms implements ReminderAlarmsPort {
     const waiting = new Map(
       pending
         .filter((n) => isReminderId(n.id))
-        .map((n) => [n.id, `${new Date(n.schedule?.at ?? Number.NaN).getTime()}|${n.title}|${n.body}`]),
+        .map((n) => [
+          n.id,
+          `${new Date(n.schedule?.at ?? Number.NaN).getTime()}|${n.title}|${n.body}|${(n.extra as { sound?: string } | undefined)?.sound}`,
+        ]),
     );
-    const wanted = plan.filter((r) => waiting.get(r.id) !== `${r.at.getTime()}|${r.title}|${r.body}`);
+    const wanted = plan.filter(
+      (r) => waiting.get(r.id) !== `${r.at.getTime()}|${r.title}|${r.body}|${r.sound}`,
+    );
     // A changed reminder is scheduled again under its id, which replaces the waiting one.
     const keep = new Set(plan.map((r) => r.id));
     const stale = [...waiting.keys()].filter((id) => !keep.has(id));
@@ -133,18 +143,21 @@ export class NativeReminderAlarms implements ReminderAlarmsPort {
         body: r.body,
         schedule: { at: r.at, allowWhileIdle: true },
         isExactNotification: exact,
-        channelId: REMINDER_CHANNEL.id,
+        channelId: REMINDER_CHANNELS[r.sound].id,
+        ...(r.sound === 'tone' ? { sound: REMINDER_TONE_FILE } : {}),
         smallIcon: 'app_icon',
         autoCancel: true,
-        extra: { payload: REMINDER_PAYLOAD },
+        extra: { payload: REMINDER_PAYLOAD, sound: r.sound },
       })),
     });
   }
 
-  /** The reminders' channel, made once before the first reminder is scheduled (again after a failure). */
+  /** The reminders' channels, one per sound, made once before the first reminder is scheduled (again after a failure). */
   private reminderChannel(): Promise<void> {
     if (this.platform !== 'android') return Promise.resolve();
-    this.channelMade ??= createChannel(this.plugin, REMINDER_CHANNEL).catch((error: unknown) => {
+    this.channelMade ??= (async () => {
+      for (const channel of Object.values(REMINDER_CHANNELS)) await createChannel(this.plugin, channel);
+    })().catch((error: unknown) => {
       this.channelMade = undefined;
       throw error;
     });
@@ -211,8 +224,11 @@ export class BrowserReminderAlarms implements ReminderAlarmsPort {
       throw new NotificationPermissionDeniedError(`notification permission is ${Notification.permission}`);
     }
     const registration = await workerRegistration();
+    if (reminder.sound === 'tone')
+      playTone().catch((error: unknown) => log(`reminder tone not played: ${String(error)}`));
     await registration.showNotification(reminder.title, {
       body: reminder.body,
+      silent: reminder.sound !== 'standard',
       tag: `reminder-${reminder.id}`,
       icon: new URL('assets/images/icon-192.png', document.baseURI).href,
       data: { payload: REMINDER_PAYLOAD },

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NamazTime } from '../API/namaz_api.ts';
+import { NO_ADJUSTMENTS, adjustRecords } from '../prayer/adjustments.ts';
 import { planReminders } from './reminder_plan.ts';
-import type { LeadMinutes, PrayerField } from './reminder_settings.ts';
+import type { LeadMinutes, PrayerField, ReminderSettings } from './reminder_settings.ts';
 
 // This suite runs once per zone (see vite.config.ts); TZ names the zone of the run.
 const zone = process.env.TZ ?? '';
@@ -22,9 +23,14 @@ function record(date: string, times: Record<string, string> = {}): NamazTime {
   );
 }
 
-const settings = (fields: PrayerField[], leadMinutes: LeadMinutes = 0) => ({
+const settings = (
+  fields: PrayerField[],
+  lead: LeadMinutes = 0,
+  own: Partial<Record<PrayerField, LeadMinutes>> = {},
+): ReminderSettings => ({
   enabled: new Set(fields),
-  leadMinutes,
+  leadMinutes: { imsak: lead, gunes: lead, ogle: lead, ikindi: lead, aksam: lead, yatsi: lead, ...own },
+  sound: 'standard',
 });
 
 /** Local wall-clock time: local(2026, 12, 19, 12, 30). */
@@ -108,6 +114,32 @@ describe(`reminder plan in ${zone}`, () => {
     },
   ])('$what', ({ records, fields, lead, now, want }) => {
     expect(rows(planReminders(records, 'Bakı', settings(fields, lead), now, 64))).toEqual(want);
+  });
+
+  it('gives each time its own lead time (an hour before Sübh, 45 minutes before Zöhr) and its sound', () => {
+    const plan = planReminders(
+      [record('20.12.2026')],
+      'Bakı',
+      { ...settings(['imsak', 'ogle', 'aksam'], 0, { imsak: 60, ogle: 45 }), sound: 'tone' },
+      local(2026, 12, 19, 10),
+      64,
+    );
+    expect(rows(plan)).toEqual([
+      [202612201, '20.12 04:10', 'Sübh namazına 60 dəqiqə qaldı', 'Bakı · 05:10'],
+      [202612203, '20.12 11:45', 'Zöhr namazına 45 dəqiqə qaldı', 'Bakı · 12:30'],
+      [202612205, '20.12 17:50', 'Axşam vaxtıdır', 'Bakı · 17:50'],
+    ]);
+    expect(plan.map((r) => r.sound)).toEqual(['tone', 'tone', 'tone']);
+  });
+
+  it('reminds at the adjusted times the screens show', () => {
+    const adjustments = { ...NO_ADJUSTMENTS, minutes: { ...NO_ADJUSTMENTS.minutes, ogle: 2, aksam: -3 } };
+    const shown = adjustRecords([record('20.12.2026')], adjustments);
+    const plan = planReminders(shown, 'Bakı', settings(['ogle', 'aksam'], 10), local(2026, 12, 19, 10), 64);
+    expect(rows(plan)).toEqual([
+      [202612203, '20.12 12:22', 'Zöhr namazına 10 dəqiqə qaldı', 'Bakı · 12:32'],
+      [202612205, '20.12 17:37', 'Axşam namazına 10 dəqiqə qaldı', 'Bakı · 17:47'],
+    ]);
   });
 
   it('stops at the limit, keeping the soonest', () => {

@@ -16,8 +16,9 @@ function reminderTitle(name: string, leadMinutes: number): string {
 
 /**
  * The reminders to schedule, soonest first and at most `limit` of them: one for each switched-on time
- * of day of each cached record, `leadMinutes` real minutes before the time as placed on the record's
- * local date, and only those still to come after `now`. Each id stands for its date and time of day
+ * of day of each record (the records as shown, with the user's adjustments), that time's lead time in
+ * real minutes before the time as placed on the record's local date, and only those still to come
+ * after `now`. Each id stands for its date and time of day
  * (yyyyMMdd and the time's place in the day), so planning again yields the same ids. Records without a
  * readable date and times that cannot be read are left out.
  */
@@ -29,7 +30,6 @@ export function planReminders(
   limit: number,
 ): TimedNotification[] {
   if (settings.enabled.size === 0 || limit <= 0) return [];
-  const leadMs = settings.leadMinutes * 60_000;
   const plan: TimedNotification[] = [];
   const seen = new Set<number>();
   for (const record of records) {
@@ -46,14 +46,16 @@ export function planReminders(
       } catch {
         continue;
       }
-      const at = new Date(onLocalDate(day, 0, time).getTime() - leadMs);
+      const lead = settings.leadMinutes[field];
+      const at = new Date(onLocalDate(day, 0, time).getTime() - lead * 60_000);
       if (at.getTime() <= now.getTime()) continue;
       seen.add(id);
       plan.push({
         id,
         at,
-        title: reminderTitle(name, settings.leadMinutes),
+        title: reminderTitle(name, lead),
         body: `${districtName} · ${timeOfDayText(time)}`,
+        sound: settings.sound,
       });
     }
   }

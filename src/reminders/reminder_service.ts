@@ -4,9 +4,22 @@ import type { NamazTime } from '../API/namaz_api.ts';
 import { log } from '../platform/debug_log.ts';
 import { dateText } from '../prayer/dates.ts';
 import { obtainPreferences } from '../platform/preferences.ts';
-import { type ReminderAlarmsPort, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
+import { Broadcast } from '../platform/broadcast.ts';
+import {
+  type ReminderAlarmsPort,
+  type TimedNotification,
+  reminderAlarmsPort,
+} from '../platform/reminder_alarms.ts';
+import { adjustRecords } from '../prayer/adjustments.ts';
+import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_settings.ts';
 import { planReminders } from './reminder_plan.ts';
 import { readReminderSettings } from './reminder_settings.ts';
+
+/** Whether any reminder is switched on, and the soonest one scheduled. */
+export interface ReminderState {
+  on: boolean;
+  next?: TimedNotification;
+}
 
 /**
  * What the scheduler reads: the stored records and districts, the platform's alarms, the clock, and
@@ -50,6 +63,9 @@ export class ReminderScheduler {
   private again = false;
   private started = false;
   private midnightTimer?: ReturnType<typeof setTimeout>;
+  /** What the last scheduling left waiting; told again after each scheduling. */
+  state: ReminderState = { on: false };
+  readonly changes = new Broadcast<ReminderState>();
 
   constructor(private readonly sources: ReminderSources = appSources) {}
 
@@ -77,6 +93,7 @@ export class ReminderScheduler {
     if (this.started) return;
     this.started = true;
     DatabaseHelper.db.namazStored.listen(() => void this.reschedule());
+    adjustmentChanges.listen(() => void this.reschedule());
     onAppResume(() => void this.reschedule());
     this.armMidnight();
   }
@@ -101,6 +118,7 @@ export class ReminderScheduler {
     const alarms = this.sources.alarms();
     if (settings.enabled.size === 0 || district === undefined) {
       await alarms.replace([]);
+      this.tell({ on: false });
       return;
     }
     const database = this.sources.database();
@@ -115,9 +133,16 @@ export class ReminderScheduler {
       missing.length > 0 && this.sources.computeDays
         ? await this.sources.computeDays(String(district), missing)
         : [];
-    const plan = planReminders([...records, ...computed], name, settings, now, alarms.limit);
+    const shown = adjustRecords([...records, ...computed], readTimeAdjustments(prefs));
+    const plan = planReminders(shown, name, settings, now, alarms.limit);
     await alarms.replace(plan);
     log(`reminders scheduled: ${plan.length}`);
+    this.tell({ on: true, next: plan[0] });
+  }
+
+  private tell(state: ReminderState): void {
+    this.state = state;
+    this.changes.add(state);
   }
 }
 

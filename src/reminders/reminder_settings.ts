@@ -1,17 +1,21 @@
 import { PRAYERS } from '../API/prayer_time_text.ts';
+import type { PrayerField } from '../prayer/adjustments.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
+import type { ReminderSound } from '../platform/reminder_alarms.ts';
 
-/** The record member of one of the six times of day. */
-export type PrayerField = (typeof PRAYERS)[number]['field'];
+export type { PrayerField };
 
 /** How long before a time its reminder comes, in minutes. */
-export const LEAD_MINUTES = [0, 5, 10, 15, 30] as const;
+export const LEAD_MINUTES = [0, 5, 10, 15, 30, 45, 60] as const;
 export type LeadMinutes = (typeof LEAD_MINUTES)[number];
 
-/** Which times of day are reminded of, and how long before them. */
+export const REMINDER_SOUNDS = ['standard', 'silent', 'tone'] as const satisfies readonly ReminderSound[];
+
+/** Which times of day are reminded of, how long before each, and how they sound. */
 export interface ReminderSettings {
   readonly enabled: ReadonlySet<PrayerField>;
-  readonly leadMinutes: LeadMinutes;
+  readonly leadMinutes: Readonly<Record<PrayerField, LeadMinutes>>;
+  readonly sound: ReminderSound;
 }
 
 /** The preference key of a time of day's switch. */
@@ -19,19 +23,41 @@ export function reminderKey(field: PrayerField): string {
   return `reminder_${field}`;
 }
 
-/** The preference key of the lead time. */
+/** The preference key of a time of day's lead time. */
+export function leadKey(field: PrayerField): string {
+  return `reminder_lead_${field}`;
+}
+
+/** The one lead time for all times of day that earlier versions stored; read where a time has none of its own. */
 export const LEAD_KEY = 'reminder_lead_minutes';
+export const SOUND_KEY = 'reminder_sound';
 
 function isLead(value: number | undefined): value is LeadMinutes {
   return LEAD_MINUTES.includes(value as LeadMinutes);
 }
 
-/** The stored settings: every switch off and no lead time until the user sets them. */
+function isSound(value: string | undefined): value is ReminderSound {
+  return REMINDER_SOUNDS.includes(value as ReminderSound);
+}
+
+/** The stored settings: every switch off, at the time itself, the standard sound, until the user sets them. */
 export function readReminderSettings(prefs: PreferenceStore): ReminderSettings {
   const enabled = new Set<PrayerField>();
   for (const { field } of PRAYERS) if (prefs.getBool(reminderKey(field))) enabled.add(field);
-  const lead = prefs.getInt(LEAD_KEY);
-  return { enabled, leadMinutes: isLead(lead) ? lead : 0 };
+  const shared = prefs.getInt(LEAD_KEY);
+  const fallback = isLead(shared) ? shared : 0;
+  const leadMinutes = Object.fromEntries(
+    PRAYERS.map(({ field }) => {
+      const own = prefs.getInt(leadKey(field));
+      return [field, isLead(own) ? own : fallback];
+    }),
+  ) as Record<PrayerField, LeadMinutes>;
+  const sound = prefs.getString(SOUND_KEY);
+  return {
+    enabled,
+    leadMinutes,
+    sound: isSound(sound) ? sound : 'standard',
+  };
 }
 
 /** Stores one switch. */
@@ -39,7 +65,15 @@ export function storeReminder(prefs: PreferenceStore, field: PrayerField, on: bo
   return prefs.setBool(reminderKey(field), on);
 }
 
-/** Stores the lead time. */
-export function storeLeadMinutes(prefs: PreferenceStore, lead: LeadMinutes): Promise<boolean> {
-  return prefs.setInt(LEAD_KEY, lead);
+/** Stores one time's lead time. */
+export function storeLeadMinutes(
+  prefs: PreferenceStore,
+  field: PrayerField,
+  lead: LeadMinutes,
+): Promise<boolean> {
+  return prefs.setInt(leadKey(field), lead);
+}
+
+export function storeSound(prefs: PreferenceStore, sound: ReminderSound): Promise<boolean> {
+  return prefs.setString(SOUND_KEY, sound);
 }

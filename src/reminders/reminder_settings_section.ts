@@ -8,12 +8,15 @@ import {
   type PrayerField,
   type ReminderSettings,
   readReminderSettings,
+  REMINDER_SOUNDS,
   storeLeadMinutes,
   storeReminder,
+  storeSound,
 } from './reminder_settings.ts';
 import { log } from '../platform/debug_log.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
-import { type ExactAlarms, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
+import { type ExactAlarms, type ReminderSound, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
+import { playTone } from '../platform/tone.ts';
 
 const LEAD_LABELS: Record<LeadMinutes, string> = {
   0: 'Vaxtında',
@@ -21,6 +24,14 @@ const LEAD_LABELS: Record<LeadMinutes, string> = {
   10: '10 dəq əvvəl',
   15: '15 dəq əvvəl',
   30: '30 dəq əvvəl',
+  45: '45 dəq əvvəl',
+  60: '1 saat əvvəl',
+};
+
+const SOUND_LABELS: Record<ReminderSound, string> = {
+  standard: 'Standart',
+  silent: 'Səssiz',
+  tone: 'Qısa siqnal',
 };
 
 const REFUSED_ON_PHONE =
@@ -29,8 +40,9 @@ const REFUSED_IN_BROWSER =
   'Bildiriş icazəsi verilmədi. Ünvan sətrinin solundakı nişana toxunub bu sayt üçün bildirişlərə icazə verin.';
 
 /**
- * The reminder settings: a switch for each time of the day and one lead time for all of them. The
- * permission to notify is asked when a switch is turned on; refused, the switch goes back off.
+ * The reminder settings: a switch and a lead time for each time of the day, and the sound. The permission
+ * to notify is asked when a switch is turned on; refused, the switch goes back off. Each change is stored
+ * at once and told with a bubbling "saved" event.
  */
 @customElement('reminder-settings')
 export class ReminderSettingsSection extends LitElement {
@@ -38,7 +50,7 @@ export class ReminderSettingsSection extends LitElement {
     :host {
       display: block;
       margin: 12px 16px 0;
-      color: #000;
+      color: var(--on-surface);
     }
     .reminders {
       margin: 0;
@@ -49,21 +61,38 @@ export class ReminderSettingsSection extends LitElement {
     .name {
       padding: 0;
       margin: 0 0 6px;
-      font-size: 18px;
+      font-size: 1.125rem;
       font-weight: 700;
       color: var(--primary-dark);
     }
     .switches {
-      display: grid;
-      grid-template-columns: repeat(auto-fill, minmax(140px, 1fr));
+      display: flex;
+      flex-direction: column;
+      gap: 2px;
+    }
+    /* A switch and its lead time side by side; on a narrow screen the lead time goes under its switch. */
+    .time {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      justify-content: space-between;
       gap: 2px 12px;
+    }
+    .switches select {
+      min-height: 36px;
+      border: 2px solid var(--primary);
+      border-radius: 6px;
+      background: var(--surface);
+      color: var(--on-surface);
+      font: inherit;
+      font-size: 0.875rem;
     }
     label {
       display: flex;
       align-items: center;
       gap: 8px;
-      min-height: 36px;
-      font-size: 16px;
+      min-height: 2.25rem;
+      font-size: 1rem;
       cursor: pointer;
     }
     input[role='switch'] {
@@ -86,7 +115,7 @@ export class ReminderSettingsSection extends LitElement {
       width: 18px;
       height: 18px;
       border-radius: 50%;
-      background: #fff;
+      background: var(--surface);
       transition: transform 0.15s;
     }
     input[role='switch']:checked {
@@ -95,9 +124,13 @@ export class ReminderSettingsSection extends LitElement {
     input[role='switch']:checked::before {
       transform: translateX(18px);
     }
-    input[role='switch']:focus-visible {
+    /* The app's focus ring (ui/focus_ring.ts), which this lower layer cannot import. */
+    input[role='switch']:focus-visible,
+    select:focus-visible,
+    .warning button:focus-visible {
       outline: 3px solid #1a1a1a;
       outline-offset: 2px;
+      box-shadow: 0 0 0 2px #fff;
     }
     .lead {
       display: flex;
@@ -109,25 +142,26 @@ export class ReminderSettingsSection extends LitElement {
     }
     legend {
       padding: 0 0 4px;
-      font-size: 15px;
+      font-size: 0.9375rem;
     }
     .chip {
       position: relative;
-      min-height: 32px;
+      min-height: 2rem;
       padding: 0 8px;
       border: 2px solid var(--primary);
       border-radius: 16px;
-      font-size: 13px;
+      font-size: 0.8125rem;
       white-space: nowrap;
     }
     .chip:has(input:checked) {
       background: var(--primary);
-      color: #fff;
+      color: var(--on-primary);
       font-weight: 700;
     }
     .chip:has(input:focus-visible) {
       outline: 3px solid #1a1a1a;
       outline-offset: 2px;
+      box-shadow: 0 0 0 2px #fff;
     }
     /*
      * Under forced colours the system paints over the switches' and chips' own colours: the track, the
@@ -135,6 +169,9 @@ export class ReminderSettingsSection extends LitElement {
      * the right; the chosen chip filled and ticked).
      */
     @media (forced-colors: active) {
+      .warning button {
+        border: 1px solid ButtonText;
+      }
       input[role='switch'] {
         forced-color-adjust: none;
         background: Canvas;
@@ -176,14 +213,14 @@ export class ReminderSettingsSection extends LitElement {
     }
     p {
       margin: 6px 0 0;
-      font-size: 14px;
+      font-size: 0.875rem;
       line-height: 1.3;
     }
     .warning {
-      color: #b71c1c;
+      color: var(--warning);
     }
     .note {
-      color: #424242;
+      color: var(--note);
     }
     .warning button {
       display: block;
@@ -192,7 +229,7 @@ export class ReminderSettingsSection extends LitElement {
       border: none;
       border-radius: 6px;
       background: var(--primary);
-      color: #fff;
+      color: var(--on-primary);
       font: inherit;
       font-weight: 700;
       cursor: pointer;
@@ -223,28 +260,40 @@ export class ReminderSettingsSection extends LitElement {
       <legend class="name">Xatırlatmalar</legend>
       <div class="switches">
         ${PRAYERS.map(
-          ({ name, field }) => html`<label>
-            <input
-              type="checkbox"
-              role="switch"
-              data-field=${field}
-              .checked=${settings.enabled.has(field)}
-              @change=${(e: Event) => void this.toggle(field, e.target as HTMLInputElement)}
-            />${name}
-          </label>`,
+          ({ name, field }) => html`<div class="time">
+            <label>
+              <input
+                type="checkbox"
+                role="switch"
+                data-field=${field}
+                .checked=${settings.enabled.has(field)}
+                @change=${(e: Event) => void this.toggle(field, e.target as HTMLInputElement)}
+              />${name}
+            </label>
+            <select
+              aria-label=${`${name} xatırlatma vaxtı`}
+              @change=${(e: Event) =>
+                void this.chooseLead(field, Number((e.target as HTMLSelectElement).value) as LeadMinutes)}
+            >
+              ${LEAD_MINUTES.map(
+                (m) =>
+                  html`<option value=${m} ?selected=${m === settings.leadMinutes[field]}>${LEAD_LABELS[m]}</option>`,
+              )}
+            </select>
+          </div>`,
         )}
       </div>
       <fieldset class="lead">
-        <legend>Nə vaxt xatırladılsın</legend>
-        ${LEAD_MINUTES.map(
-          (m) => html`<label class="chip"
+        <legend>Səs</legend>
+        ${REMINDER_SOUNDS.map(
+          (sound) => html`<label class="chip"
             ><input
               type="radio"
-              name="lead"
-              value=${m}
-              .checked=${m === settings.leadMinutes}
-              @change=${() => void this.chooseLead(m)}
-            />${LEAD_LABELS[m]}</label
+              name="sound"
+              value=${sound}
+              .checked=${sound === settings.sound}
+              @change=${() => void this.chooseSound(sound)}
+            />${SOUND_LABELS[sound]}</label
           >`,
         )}
       </fieldset>
@@ -282,15 +331,28 @@ export class ReminderSettingsSection extends LitElement {
     if (on) enabled.add(field);
     else enabled.delete(field);
     this.settings = { ...this.settings!, enabled };
-    await storeReminder(this.prefs!, field, on);
+    await this.saved(storeReminder(this.prefs!, field, on));
     if (on) void this.checkExactAlarms();
     await reminderScheduler.reschedule();
   }
 
-  private async chooseLead(lead: LeadMinutes): Promise<void> {
-    this.settings = { ...this.settings!, leadMinutes: lead };
-    await storeLeadMinutes(this.prefs!, lead);
+  private async chooseLead(field: PrayerField, lead: LeadMinutes): Promise<void> {
+    this.settings = { ...this.settings!, leadMinutes: { ...this.settings!.leadMinutes, [field]: lead } };
+    await this.saved(storeLeadMinutes(this.prefs!, field, lead));
     await reminderScheduler.reschedule();
+  }
+
+  private async chooseSound(sound: ReminderSound): Promise<void> {
+    this.settings = { ...this.settings!, sound };
+    // The tone is heard once as it is chosen, so the user knows what it sounds like.
+    if (sound === 'tone') playTone().catch((error: unknown) => log(`tone not played: ${String(error)}`));
+    await this.saved(storeSound(this.prefs!, sound));
+    await reminderScheduler.reschedule();
+  }
+
+  /** Tells the screen that a change has been stored. */
+  private async saved(write: Promise<boolean>): Promise<void> {
+    if (await write) this.dispatchEvent(new Event('saved', { bubbles: true, composed: true }));
   }
 
   private async checkExactAlarms(): Promise<void> {

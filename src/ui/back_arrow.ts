@@ -1,9 +1,11 @@
 import { mdiArrowLeft } from '@mdi/js';
+import { themeColors } from './theme.ts';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { needsOwnBackButton } from '../platform/display.ts';
 import { appNavigator } from '../platform/navigator.ts';
 import { icon } from './icon.ts';
+import { focusRingStyles } from './focus_ring.ts';
 
 /**
  * A back arrow in the screen's top-left corner, like the prayer-times screen's, for an installed web
@@ -11,7 +13,8 @@ import { icon } from './icon.ts';
  */
 @customElement('back-arrow')
 export class BackArrow extends LitElement {
-  static override styles = css`
+  static override styles = [
+    css`
     :host {
       position: absolute;
       top: calc(env(safe-area-inset-top, 0px) + 8px);
@@ -27,13 +30,15 @@ export class BackArrow extends LitElement {
       box-shadow: 0 1px 3px rgb(0 0 0 / 30%);
       cursor: pointer;
     }
-  `;
+  `,
+    focusRingStyles,
+  ];
 
   private readonly shown = needsOwnBackButton();
 
   override render() {
     if (!this.shown) return nothing;
-    return html`<button aria-label="Geri" @click=${() => appNavigator().pop()}>${icon(mdiArrowLeft, 24, '#fff')}</button>`;
+    return html`<button aria-label="Geri" @click=${() => appNavigator().pop()}>${icon(mdiArrowLeft, 24, themeColors.onPrimary)}</button>`;
   }
 }
 

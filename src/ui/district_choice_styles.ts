@@ -12,7 +12,8 @@ export const districtChoiceStyles = css`
     display: flex;
     flex-direction: column;
     justify-content: space-between;
-    background: #fff;
+    background: var(--surface);
+    color: var(--on-surface);
     border: 2px solid var(--primary);
     overflow-y: auto;
   }
@@ -21,9 +22,9 @@ export const districtChoiceStyles = css`
     align-items: center;
     justify-content: center;
     box-sizing: border-box;
-    min-height: 56px;
+    min-height: 3.5rem;
     margin: 0 16px;
-    background: #fff;
+    background: var(--surface);
     border: 2px solid var(--primary);
     border-radius: 6px;
     box-shadow:
@@ -34,27 +35,51 @@ export const districtChoiceStyles = css`
   select {
     flex: 1;
     min-width: 0;
-    height: 52px;
+    height: 3.25rem;
     border: none;
-    background: #fff;
-    color: #000;
+    background: var(--surface);
+    color: var(--on-surface);
     font: inherit;
-    font-size: 20px;
+    font-size: 1.25rem;
   }
   .confirm {
     display: flex;
     align-items: center;
     justify-content: center;
     width: 100%;
-    min-height: 56px;
+    min-height: 3.5rem;
     padding: 12px 16px;
     border: none;
     background: var(--primary);
-    color: #fff;
+    color: var(--on-primary);
     font: inherit;
     font-weight: 700;
-    font-size: 16px;
+    font-size: 1rem;
     cursor: pointer;
+  }
+  .nearest {
+    margin: 8px 16px 0;
+  }
+  .find {
+    min-height: 44px;
+    padding: 8px 16px;
+    border: 2px solid var(--primary-dark);
+    border-radius: 22px;
+    background: var(--surface);
+    color: var(--primary-dark);
+    font: inherit;
+    font-weight: 700;
+    font-size: 1rem;
+    cursor: pointer;
+  }
+  .find:disabled {
+    cursor: progress;
+  }
+  .nearest .note {
+    min-height: 1.3em;
+    margin: 6px 0 0;
+    color: var(--on-surface);
+    font-size: 0.9375rem;
   }
   .gap {
     width: 20px;

@@ -18,7 +18,7 @@ export class MonthTable extends LitElement {
       display: block;
       max-width: 100%;
       overflow-x: auto;
-      color: #000;
+      color: var(--on-surface);
     }
     table {
       margin: 0 auto;

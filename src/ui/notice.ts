@@ -1,5 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { focusRingStyles } from './focus_ring.ts';
 
 /**
  * A short message that says what is wrong and what to do, with an optional button that tries again
@@ -7,7 +8,8 @@ import { customElement, property } from 'lit/decorators.js';
  */
 @customElement('notice-message')
 export class NoticeMessage extends LitElement {
-  static override styles = css`
+  static override styles = [
+    css`
     :host {
       display: block;
       box-sizing: border-box;
@@ -18,6 +20,28 @@ export class NoticeMessage extends LitElement {
       font-size: 0.9375rem;
       line-height: 1.4;
       box-shadow: 0 2px 8px rgb(0 0 0 / 25%);
+    }
+    /* A quiet line on the app's colour, its button beside the text. */
+    :host([compact]) {
+      padding: 0;
+      background: none;
+      color: inherit;
+      font-size: 0.75rem;
+      text-align: center;
+      box-shadow: none;
+    }
+    :host([compact]) p {
+      display: inline;
+    }
+    :host([compact]) button {
+      margin: 0 0 0 0.5rem;
+      padding: 0.125rem 0.5rem;
+      border: 1px solid currentColor;
+      background: none;
+      color: inherit;
+    }
+    :host([compact]) button:focus-visible {
+      outline-color: currentColor;
     }
     p {
       margin: 0;
@@ -33,10 +57,6 @@ export class NoticeMessage extends LitElement {
       font-weight: bold;
       cursor: pointer;
     }
-    button:focus-visible {
-      outline: 3px solid #1b1b1b;
-      outline-offset: 2px;
-    }
     button:disabled {
       opacity: 0.6;
       cursor: progress;
@@ -49,13 +69,17 @@ export class NoticeMessage extends LitElement {
         border: 1px solid ButtonText;
       }
     }
-  `;
+  `,
+    focusRingStyles,
+  ];
 
   @property() text = '';
   /** The button's label; no button without one. */
   @property() action = '';
   /** While set, the button shows that its work is under way and takes no press. */
   @property({ type: Boolean }) busy = false;
+  /** A quiet one-line note rather than a card. */
+  @property({ type: Boolean, reflect: true }) compact = false;
 
   override render() {
     return html`<p role="status">${this.text}</p>

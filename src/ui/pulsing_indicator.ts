@@ -30,7 +30,7 @@ export class PulsingIndicator extends LitElement {
   `;
 
   @property({ type: Number }) size = 24;
-  @property() color = '#000000';
+  @property() color = 'var(--on-surface)';
 
   @query('div') private pulse!: HTMLDivElement;
   private animation?: Animation;

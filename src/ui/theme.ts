@@ -26,4 +26,10 @@ export const themeColors = {
   blue: 'var(--blue)',
   /** Text and icons of lesser weight on white. */
   muted: 'var(--muted)',
+  /** Green text and icons on a sheet (the dark look lightens them). */
+  accent: 'var(--accent)',
+  /** Text and icons on the green. */
+  onPrimary: 'var(--on-primary)',
+  onSurface: 'var(--on-surface)',
+  iconMuted: 'var(--icon-muted)',
 } as const;

@@ -59,7 +59,7 @@ export class QiblahCompassWidget extends LitElement {
       width: 100%;
       height: 100%;
       text-align: center;
-      color: #212121;
+      color: var(--on-surface);
     }
     /* Wider than tall: the dial beside its texts, so nothing lies over the dial. */
     @media (orientation: landscape) and (min-width: 568px) {

@@ -1,0 +1,78 @@
+import { mdiBookmarkPlusOutline, mdiClose, mdiDeleteOutline } from '@mdi/js';
+import { LitElement, html } from 'lit';
+import { customElement, property, query, state } from 'lit/decorators.js';
+import { icon } from '../ui/icon.ts';
+import { readerDialogStyles } from './reader_dialog_styles.ts';
+import type { ReadingPlace } from './reading_place.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
+
+/**
+ * The "Əlfəcinlər" dialog: the pages bookmarked in this document, each to open or remove, and the
+ * current page to add; opening one sends `pick` with its page.
+ */
+@customElement('bookmark-list')
+export class BookmarkList extends LitElement {
+  static override styles = [readerDialogStyles, focusRingStyles];
+
+  @property({ attribute: false }) place?: ReadingPlace;
+  @property({ type: Number }) current = 1;
+  @state() private marks: readonly number[] = [];
+  @query('dialog') private dialog!: HTMLDialogElement;
+
+  open(): void {
+    this.marks = this.place?.bookmarks() ?? [];
+    this.dialog.showModal();
+  }
+
+  override render() {
+    const marked = this.marks.includes(this.current);
+    return html`<dialog aria-labelledby="title" @cancel=${this.close}>
+      <h2 id="title">Əlfəcinlər</h2>
+      <div class="actions" style="justify-content:flex-start;margin:0 8px 8px">
+        <button ?disabled=${marked} @click=${this.add}>
+          ${icon(mdiBookmarkPlusOutline, 22, 'currentColor')}&nbsp;${marked ? 'Bu səhifə əlavə olunub' : 'Bu səhifəni əlavə et'} (${this.current})
+        </button>
+      </div>
+      ${this.marks.length === 0 ? html`<p class="empty">Hələ əlfəcin yoxdur.</p>` : ''}
+      <ul aria-label="Əlfəcinlər">
+        ${this.marks.map(
+          (n) => html`<li>
+            <button class="open" @click=${() => this.choose(n)}>Səhifə ${n}</button>
+            <button class="remove" aria-label="Səhifə ${n} əlfəcinini sil" @click=${() => this.removeMark(n)}>
+              ${icon(mdiDeleteOutline, 22, '#757575')}
+            </button>
+          </li>`,
+        )}
+      </ul>
+      <div class="actions">
+        <button aria-label="Bağla" @click=${this.close}>${icon(mdiClose, 22, '#757575')}</button>
+      </div>
+    </dialog>`;
+  }
+
+  private add(): void {
+    this.place?.addBookmark(this.current);
+    this.marks = this.place?.bookmarks() ?? [];
+  }
+
+  private removeMark(n: number): void {
+    this.place?.removeBookmark(n);
+    this.marks = this.place?.bookmarks() ?? [];
+  }
+
+  private choose(n: number): void {
+    this.dialog.close();
+    this.dispatchEvent(new CustomEvent('pick', { detail: n }));
+  }
+
+  private close(e?: Event): void {
+    e?.preventDefault();
+    if (this.dialog.open) this.dialog.close();
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'bookmark-list': BookmarkList;
+  }
+}

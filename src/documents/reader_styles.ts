@@ -1,0 +1,53 @@
+import { css } from 'lit';
+
+/** The look of what the reader adds over the pages: the zooming page box, its text, the tools and the resume offer. */
+export const readerStyles = css`
+  .slot .page {
+    position: relative;
+    transform-origin: center;
+    display: flex;
+  }
+  .text-layer {
+    position: absolute;
+    inset: 0;
+    box-sizing: border-box;
+    padding: 4% 6%;
+    overflow: hidden;
+    color: transparent;
+    line-height: 1.6;
+    font-family: 'Noto Sans', sans-serif;
+    cursor: text;
+    user-select: text;
+  }
+  .text-layer h2,
+  .text-layer p {
+    margin: 0 0 0.3em;
+    font: inherit;
+  }
+  .text-layer [dir='rtl'] {
+    text-align: justify;
+  }
+  .text-layer h2 {
+    text-align: center;
+  }
+  .text-layer ::selection {
+    background: rgb(33 150 243 / 35%);
+    color: transparent;
+  }
+  reader-tools {
+    position: absolute;
+    top: 20px;
+    left: 64px;
+    z-index: 2;
+  }
+  resume-offer {
+    position: absolute;
+    left: 50%;
+    bottom: 16px;
+    transform: translateX(-50%);
+    z-index: 3;
+    width: max-content;
+    max-width: calc(100% - 32px);
+    box-sizing: border-box;
+  }
+`;

@@ -1,0 +1,86 @@
+import { mdiBookmarkMultipleOutline, mdiFormatListNumbered } from '@mdi/js';
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, property, query } from 'lit/decorators.js';
+import { icon } from '../ui/icon.ts';
+import './bookmark_list.ts';
+import type { BookmarkList } from './bookmark_list.ts';
+import type { ReadingPlace } from './reading_place.ts';
+import './surah_list.ts';
+import type { SurahList } from './surah_list.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
+
+/**
+ * The reader's buttons over the page: "Surələr" (when the document has a surah index) and "Əlfəcinlər",
+ * with their dialogs; a page chosen in either is sent as `go`.
+ */
+@customElement('reader-tools')
+export class ReaderTools extends LitElement {
+  static override styles = [
+    css`
+    :host {
+      display: flex;
+      gap: 8px;
+    }
+    button {
+      display: inline-flex;
+      align-items: center;
+      gap: 4px;
+      min-height: 32px;
+      padding: 4px 10px;
+      border: none;
+      border-radius: 8px;
+      background: var(--primary);
+      color: white;
+      fill: white;
+      font: inherit;
+      font-size: 0.875rem;
+      box-shadow: 0 1px 3px rgb(0 0 0 / 30%);
+      cursor: pointer;
+    }
+    /* On a narrow screen the icons alone leave room for the page badge; narrower still, they stack. */
+    @media (max-width: 479px) {
+      .label {
+        display: none;
+      }
+      button {
+        padding: 4px 8px;
+      }
+    }
+    @media (max-width: 299px) {
+      :host {
+        flex-direction: column;
+      }
+    }
+  `,
+    focusRingStyles,
+  ];
+
+  /** The surah index asset, for the Quran. */
+  @property() surahIndex?: string;
+  @property({ attribute: false }) place?: ReadingPlace;
+  @property({ type: Number }) current = 1;
+  @query('surah-list') private surahs?: SurahList;
+  @query('bookmark-list') private bookmarks?: BookmarkList;
+
+  override render() {
+    const go = (e: CustomEvent<number>) => this.dispatchEvent(new CustomEvent('go', { detail: e.detail }));
+    return html`${
+      this.surahIndex
+        ? html`<button aria-label="Surələr" title="Surələr" @click=${() => this.surahs?.open()}>
+              ${icon(mdiFormatListNumbered, 18, 'white')}<span class="label">Surələr</span>
+            </button>
+            <surah-list .index=${this.surahIndex} @pick=${go}></surah-list>`
+        : nothing
+    }
+      <button aria-label="Əlfəcinlər" title="Əlfəcinlər" @click=${() => this.bookmarks?.open()}>
+        ${icon(mdiBookmarkMultipleOutline, 18, 'white')}<span class="label">Əlfəcinlər</span>
+      </button>
+      <bookmark-list .place=${this.place} .current=${this.current} @pick=${go}></bookmark-list>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'reader-tools': ReaderTools;
+  }
+}

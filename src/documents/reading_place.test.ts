@@ -1,0 +1,39 @@
+import { expect, test } from 'vitest';
+import { type PreferenceBackend, usePreferenceBackend } from '../platform/preferences.ts';
+import { ReadingPlace } from './reading_place.ts';
+
+/** Preferences kept in memory, as the plugin keeps texts by key. */
+function memoryBackend(initial: Record<string, string>): PreferenceBackend & { stored: Map<string, string> } {
+  const stored = new Map(Object.entries(initial));
+  return {
+    stored,
+    keys: async () => [...stored.keys()],
+    get: async (key) => stored.get(key) ?? null,
+    set: async (key, value) => {
+      stored.set(key, value);
+    },
+  };
+}
+
+test('each document keeps its own page and bookmarks; a page the document no longer has is not reopened', async () => {
+  const backend = memoryBackend({ 'documentPage.quran': '600', 'documentPage.dualar': '7' });
+  usePreferenceBackend(backend);
+  const quran = await ReadingPlace.open('assets/pdf/quran.pdf');
+  const dualar = await ReadingPlace.open('assets/pdf/dualar.pdf');
+  expect(quran.lastPage(540)).toBeUndefined();
+  expect(dualar.lastPage(13)).toBe(7);
+
+  quran.rememberPage(123);
+  for (const page of [300, 5, 300, 42]) quran.addBookmark(page);
+  quran.removeBookmark(42);
+  dualar.addBookmark(2);
+  expect(quran.bookmarks()).toEqual([5, 300]);
+  expect(dualar.bookmarks()).toEqual([2]);
+
+  // A restart reads them back from storage.
+  await expect.poll(() => backend.stored.get('documentBookmarks.quran')).toBe('[5,300]');
+  usePreferenceBackend(backend);
+  const reopened = await ReadingPlace.open('assets/pdf/quran.pdf');
+  expect(reopened.lastPage(540)).toBe(123);
+  expect(reopened.bookmarks()).toEqual([5, 300]);
+});

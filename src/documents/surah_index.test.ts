@@ -1,0 +1,36 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { filterSurahs, type SurahEntry } from './surah_index.ts';
+
+const { surahs } = JSON.parse(
+  readFileSync(join(import.meta.dirname, '..', '..', 'public', 'assets', 'pdf', 'quran-surahs.json'), 'utf8'),
+) as { surahs: SurahEntry[] };
+
+describe('filterSurahs', () => {
+  test.each([
+    ['36', [36]],
+    [' 036 ', [36]],
+    ['Yas', [36]],
+    ['yAS', [36]],
+    ['11', [11, 110, 111, 112, 113, 114]],
+    // Plain Latin letters stand for Azerbaijani ones; case follows Azerbaijani rules (I → ı, İ → i).
+    ['beqere', [2]],
+    ['BƏQƏRƏ', [2]],
+    ['ibrahim', [14]],
+    ['İBRAHİM', [14]],
+    ['IXLAS', [112]],
+    ['gasiye', [88]],
+    ['sura', [42]],
+    ['ali-imran', [3]],
+    ['يس', [36]],
+    ['xyz', []],
+  ])('%j names surahs %j', (query, numbers) => {
+    expect(filterSurahs(surahs, query).map((s) => s.number)).toEqual(numbers);
+  });
+
+  test('an empty or blank query lists all 114', () => {
+    expect(filterSurahs(surahs, '')).toHaveLength(114);
+    expect(filterSurahs(surahs, '  -')).toHaveLength(114);
+  });
+});

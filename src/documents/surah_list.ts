@@ -1,0 +1,142 @@
+import { mdiClose } from '@mdi/js';
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, property, query, state } from 'lit/decorators.js';
+import { log } from '../platform/debug_log.ts';
+import { icon } from '../ui/icon.ts';
+import { readerDialogStyles } from './reader_dialog_styles.ts';
+import { filterSurahs, loadSurahIndex, type SurahEntry } from './surah_index.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
+
+/**
+ * The "Surələr" dialog: the surahs of the Quran with number, names, verse count and start page, narrowed
+ * by what is typed; choosing one sends `pick` with its start page.
+ */
+@customElement('surah-list')
+export class SurahList extends LitElement {
+  static override styles = [
+    readerDialogStyles,
+    css`
+      .num {
+        flex: none;
+        width: 32px;
+        height: 32px;
+        line-height: 32px;
+        border-radius: 50%;
+        background: var(--primary-dark);
+        color: white;
+        text-align: center;
+        font-size: 0.875rem;
+        font-weight: 600;
+      }
+      .names {
+        flex: 1;
+        display: flex;
+        flex-direction: column;
+      }
+      .name {
+        font-size: 1rem;
+      }
+      .facts {
+        font-size: 0.8125rem;
+        color: var(--muted);
+      }
+      .ar {
+        font-size: 1.25rem;
+        font-family: 'Amiri Quran', 'Noto Naskh Arabic', serif;
+      }
+    `,
+    focusRingStyles,
+  ];
+
+  /** The surah index asset. */
+  @property() index = '';
+  @state() private surahs?: readonly SurahEntry[];
+  @state() private failed = false;
+  @state() private query = '';
+  @query('dialog') private dialog!: HTMLDialogElement;
+  @query('input') private input!: HTMLInputElement;
+
+  open(): void {
+    this.query = '';
+    this.input.value = '';
+    this.dialog.showModal();
+    this.input.focus();
+    if (!this.surahs) this.load();
+  }
+
+  private load(): void {
+    this.failed = false;
+    loadSurahIndex(this.index).then(
+      (surahs) => {
+        this.surahs = surahs;
+      },
+      (error: unknown) => {
+        log(`surah index ERROR ${String(error)}`);
+        this.failed = true;
+      },
+    );
+  }
+
+  override render() {
+    const shown = this.surahs ? filterSurahs(this.surahs, this.query) : [];
+    return html`<dialog aria-labelledby="title" @cancel=${this.close}>
+      <h2 id="title">Surələr</h2>
+      <input
+        type="search"
+        aria-label="Surənin adı və ya nömrəsi"
+        placeholder="Ad və ya nömrə"
+        autocomplete="off"
+        enterkeyhint="go"
+        @input=${(e: Event) => {
+          this.query = (e.target as HTMLInputElement).value;
+        }}
+        @keydown=${(e: KeyboardEvent) => {
+          if (e.key === 'Enter' && shown.length > 0) this.choose(shown[0]!);
+        }}
+      />
+      ${
+        this.failed
+          ? html`<p class="empty" role="alert">Surələrin siyahısı açılmadı. İnternet bağlantısını yoxlayıb yenidən açın.</p>`
+          : !this.surahs
+            ? html`<p class="empty">Yüklənir…</p>`
+            : shown.length === 0
+              ? html`<p class="empty" role="status">Belə surə yoxdur.</p>`
+              : nothing
+      }
+      <ul aria-label="Surələr">
+        ${shown.map(
+          (s) =>
+            html`<li>
+              <button class="open" aria-label="${s.number}. ${s.name}, ${s.verseCount} ayə, səhifə ${s.startPage}" @click=${() => this.choose(s)}>
+                <span class="num">${s.number}</span>
+                <span class="names">
+                  <span class="name">${s.name}</span>
+                  <span class="facts">${s.verseCount} ayə · səhifə ${s.startPage}</span>
+                </span>
+                <span class="ar" lang="ar" dir="rtl">${s.arabicName}</span>
+              </button>
+            </li>`,
+        )}
+      </ul>
+      <div class="actions">
+        <button aria-label="Bağla" @click=${this.close}>${icon(mdiClose, 22, '#757575')}</button>
+      </div>
+    </dialog>`;
+  }
+
+  private choose(surah: SurahEntry): void {
+    this.dialog.close();
+    this.dispatchEvent(new CustomEvent('pick', { detail: surah.startPage }));
+  }
+
+  private close(e?: Event): void {
+    e?.preventDefault();
+    if (this.dialog.open) this.dialog.close();
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'surah-list': SurahList;
+  }
+}

@@ -1,0 +1,12 @@
+import districtData from '../../data/districts.json';
+import type { DistrictPoint } from './nearest_district.ts';
+
+/**
+ * The districts' points, from the district data the service and the seed are made from (the seed's `city`
+ * table has no coordinates). Bundled with the app, so the nearest district is found offline.
+ */
+export const DISTRICT_POINTS: readonly DistrictPoint[] = districtData.districts.map((d) => ({
+  id: Number(d.IlceID),
+  lat: d.lat,
+  lng: d.lon,
+}));

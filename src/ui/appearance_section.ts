@@ -1,0 +1,114 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
+import { type AppearanceChoice, readAppearance, storeAppearance } from './appearance.ts';
+import { focusRingStyles } from './focus_ring.ts';
+
+const THEME_LABELS: Record<AppearanceChoice['theme'], string> = {
+  system: 'Sistem',
+  light: 'Açıq',
+  dark: 'Tünd',
+};
+
+/**
+ * "Görünüş": the system's look, always light or always dark, and a switch for more contrast. Each change is
+ * shown and stored at once and told with a bubbling "saved" event.
+ */
+@customElement('appearance-settings')
+export class AppearanceSection extends LitElement {
+  static override styles = [
+    css`
+    :host {
+      display: block;
+      margin: 12px 16px 0;
+      color: var(--on-surface);
+    }
+    fieldset {
+      margin: 0;
+      padding: 0;
+      border: none;
+      min-width: 0;
+    }
+    legend {
+      padding: 0;
+      margin: 0 0 6px;
+      font-size: 1.125rem;
+      font-weight: 700;
+      color: var(--primary-dark);
+    }
+    .themes {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 4px 16px;
+    }
+    label {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      min-height: 40px;
+      font-size: 1rem;
+      cursor: pointer;
+    }
+    input {
+      width: 20px;
+      height: 20px;
+      margin: 0;
+      accent-color: var(--primary);
+    }
+  `,
+    focusRingStyles,
+  ];
+
+  private prefs?: PreferenceStore;
+  @state() private choice?: AppearanceChoice;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    void obtainPreferences().then((prefs) => {
+      if (!this.isConnected) return;
+      this.prefs = prefs;
+      this.choice = readAppearance(prefs);
+    });
+  }
+
+  override render() {
+    const choice = this.choice;
+    if (!choice) return html``;
+    return html`<fieldset>
+      <legend>Görünüş</legend>
+      <div class="themes">
+        ${(['system', 'light', 'dark'] as const).map(
+          (theme) => html`<label
+            ><input
+              type="radio"
+              name="theme"
+              .checked=${choice.theme === theme}
+              @change=${() => void this.choose({ ...choice, theme })}
+            />${THEME_LABELS[theme]}</label
+          >`,
+        )}
+      </div>
+      <label
+        ><input
+          type="checkbox"
+          role="switch"
+          .checked=${choice.highContrast}
+          @change=${(e: Event) => void this.choose({ ...choice, highContrast: (e.target as HTMLInputElement).checked })}
+        />Yüksək kontrast</label
+      >
+    </fieldset>`;
+  }
+
+  private async choose(choice: AppearanceChoice): Promise<void> {
+    this.choice = choice;
+    if (await storeAppearance(this.prefs!, choice)) {
+      this.dispatchEvent(new Event('saved', { bubbles: true, composed: true }));
+    }
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'appearance-settings': AppearanceSection;
+  }
+}
