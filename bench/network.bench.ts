@@ -67,6 +67,8 @@ async function firstVisit(
   // The onboarding proposes a district once it has read the list.
   while (!(await select.inputValue())) await page.waitForTimeout(50);
   await page.locator('my-onboard-page button.confirm').click();
+  // The offer of reminders that follows the confirm: answered "later", as most first visits would.
+  await page.getByRole('button', { name: 'Sonra' }).click();
   const shownAt = (await page.evaluate(COUNTDOWN_SHOWN)) as number;
   const shown = performance.now();
   const left = (await page.evaluate('window.orvelaLeft')) as { onboarding: number };

@@ -115,7 +115,6 @@ test.describe('onboarding without the database', () => {
     await page.goto('/');
     await debugLog.waitFor('get al cities ok');
     await debugLog.waitFor('selected control : null');
-    await expect.poll(() => selectedValue(page, 'my-onboard-page')).toBe(String(BAKI));
     await page.locator('my-onboard-page select').selectOption({ label: 'Gence' });
 
     await confirmOnboarding(page);

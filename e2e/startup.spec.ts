@@ -84,6 +84,7 @@ test.describe('a first visit', () => {
     await page.goto('/');
     await page.locator('my-onboard-page select').waitFor();
     await page.getByRole('button', { name: 'Məkan icazəsini təsdiqləyin' }).click();
+    await page.getByRole('button', { name: 'Sonra' }).click();
     const shown = (await (
       await page.waitForFunction(() => (window as { orvelaCountdownAt?: number }).orvelaCountdownAt)
     ).jsonValue()) as number;
