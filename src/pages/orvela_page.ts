@@ -10,8 +10,8 @@ import type { TableDay } from '../prayer/month_days.ts';
 import { fetchFailureText, RETRY_TEXT, UNKNOWN_DISTRICT_TEXT } from '../prayer/load_messages.ts';
 import '../ui/notice.ts';
 import { PRAYERS } from '../API/prayer_time_text.ts';
-import { type TimeAdjustments, adjustRecord, adjustmentMark } from '../prayer/adjustments.ts';
-import { readTimeAdjustments } from '../prayer/adjustment_settings.ts';
+import { type TimeAdjustments, adjustRecord, adjustmentMark, adjustmentMarks } from '../prayer/adjustments.ts';
+import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_settings.ts';
 import { icon } from '../ui/icon.ts';
 import { LazyModule } from '../ui/lazy_module.ts';
 import '../commons/opaque_image.ts';
@@ -204,8 +204,8 @@ export class NamazTimePage extends LitElement {
       padding: 0 0.75rem;
     }
     .month-nav button.share {
-      background: var(--primary-dark);
-      color: #fff;
+      background: var(--primary-strong);
+      color: var(--on-primary);
     }
     .month-nav button:disabled {
       opacity: 0.6;
@@ -254,6 +254,9 @@ export class NamazTimePage extends LitElement {
   private readonly madeTables = new Map<TimesView, { table: ShownTable; cached: readonly NamazTime[] }>();
   /** The cached days the month's table was last made ahead from. */
   private warmedFor?: readonly NamazTime[];
+  /** The user's shifts of the service's times: read once the preferences are there, again after each change. */
+  private shownAdjustments?: TimeAdjustments;
+  private stopAdjustments?: () => void;
 
   /** Opens on the day view, or on another view (home's district line opens the Ramadan timetable). */
   constructor(view: TimesView = 'day') {
@@ -269,6 +272,10 @@ export class NamazTimePage extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.stopAdjustments = adjustmentChanges.listen(() => {
+      this.shownAdjustments = undefined;
+      this.requestUpdate();
+    });
     if (this.started) return;
     this.started = true;
     void DatabaseHelper.db.getAllCities().then((cities) => {
@@ -283,6 +290,16 @@ export class NamazTimePage extends LitElement {
         );
       });
     } else this.loadTables();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopAdjustments?.();
+  }
+
+  private get adjustments(): TimeAdjustments | undefined {
+    if (!this.shownAdjustments && this.loader.prefs) this.shownAdjustments = readTimeAdjustments(this.loader.prefs);
+    return this.shownAdjustments;
   }
 
   /** Redraws once the tables' code has come; a failure to load it is said on screen. */
@@ -317,10 +334,16 @@ export class NamazTimePage extends LitElement {
     const now = new Date();
     const { year, month } = this.shownMonth;
     const cached = this.loader.dateList;
-    const key = [this.loader.chosenDistrict, year, month, dateText(now)].join('|');
+    const adjustments = this.adjustments;
+    const key = [this.loader.chosenDistrict, year, month, dateText(now), JSON.stringify(adjustments)].join('|');
     const made = this.madeTables.get(view);
     if (made?.table.key === key && made.cached === cached) return made.table;
-    const sources = { districtId: String(this.loader.chosenDistrict), cached, compute: parts.computedDay };
+    const sources = {
+      districtId: String(this.loader.chosenDistrict),
+      cached,
+      compute: parts.computedDay,
+      shown: adjustments && ((record: NamazTime) => adjustRecord(record, adjustments, cached)),
+    };
     let table: ShownTable;
     if (view === 'month') {
       table = { key, title: monthTitle(year, month), days: parts.monthDays(year, month, sources, now) };
@@ -361,6 +384,7 @@ export class NamazTimePage extends LitElement {
         title: table.title,
         days: table.days,
         ramadan: this.view === 'ramadan',
+        marks: adjustmentMarks(this.adjustments),
         source: `Mənbə: namaz vaxtları xidməti; Orvela, ${dateText(new Date())}`,
       });
       log(`Paylaş: ${outcome}`);
@@ -458,6 +482,7 @@ export class NamazTimePage extends LitElement {
       <p class="share-status" role="status">${this.shareStatus}</p>
       <month-table
         .days=${table.days}
+        .marks=${adjustmentMarks(this.adjustments)}
         label=${month ? 'Aylıq vaxtlar' : table.title}
         ?ramadan=${!month}
       ></month-table>`;
@@ -467,7 +492,7 @@ export class NamazTimePage extends LitElement {
     const gap = height > 750 ? height / 12 : height / 25;
     const half = { width: `${width / 2}px` };
     const cached = this.loader.shownRecords[0];
-    const adjustments = this.loader.prefs && readTimeAdjustments(this.loader.prefs);
+    const { adjustments } = this;
     const record = cached && adjustments ? adjustRecord(cached, adjustments, this.loader.dateList) : cached;
     const { failure } = this.loader;
     const nothingToShow = !record && !this.loader.loading && (failure || this.loader.districtUnknown);
