@@ -7,6 +7,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
+import { NEXT_PRAYER_PLUGIN } from '../src/platform/next_prayer_notification.ts';
 import { CHANNEL_ID } from '../src/platform/notification_channel.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -82,6 +83,22 @@ describe('the native projects', () => {
         'RECEIVE_BOOT_COMPLETED',
       ]),
     );
+  });
+
+  it('hold the app’s own NextPrayer plugin, registered before the bridge starts, with its receiver declared', () => {
+    const java = `${android}/java/az/orvela/app`;
+    const plugin = read(`${java}/NextPrayerPlugin.java`);
+    expect(plugin).toContain(`@CapacitorPlugin(name = "${NEXT_PRAYER_PLUGIN}")`);
+    expect(plugin).toMatch(/@PluginMethod\s+public void show\(PluginCall call\)/);
+    expect(plugin).toMatch(/@PluginMethod\s+public void stop\(PluginCall call\)/);
+    const activity = read(`${java}/MainActivity.java`);
+    expect(activity).toMatch(
+      /public void onCreate\(Bundle savedInstanceState\) \{[^}]*registerPlugin\(NextPrayerPlugin\.class\);[^}]*super\.onCreate\(savedInstanceState\);/,
+    );
+    expect(existsSync(join(root, `${java}/NextPrayerReceiver.java`))).toBe(true);
+    const receiver = /<receiver\s+android:name="\.NextPrayerReceiver"[\s\S]*?<\/receiver>/.exec(manifest)?.[0];
+    expect(receiver).toContain('android.intent.action.BOOT_COMPLETED');
+    expect(read(`${android}/res/values/strings.xml`)).toContain('<string name="next_prayer_channel">');
   });
 
   it('show the messaging service’s own notifications with the app’s icon on the app’s channel', () => {

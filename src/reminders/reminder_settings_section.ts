@@ -7,14 +7,17 @@ import {
   type LeadMinutes,
   type PrayerField,
   type ReminderSettings,
+  readNextPrayerSwitch,
   readReminderSettings,
   REMINDER_SOUNDS,
   storeLeadMinutes,
+  storeNextPrayerSwitch,
   storeReminder,
   storeSound,
 } from './reminder_settings.ts';
 import { log } from '../platform/debug_log.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
+import { nextPrayerPort } from '../platform/next_prayer_notification.ts';
 import { type ExactAlarms, type ReminderSound, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
 import { playTone } from '../platform/tone.ts';
 
@@ -128,6 +131,9 @@ export class ReminderSettingsSection extends LitElement {
       outline: 3px solid #1a1a1a;
       outline-offset: 2px;
     }
+    .ongoing {
+      margin-top: 6px;
+    }
     .lead {
       display: flex;
       flex-wrap: wrap;
@@ -229,8 +235,10 @@ export class ReminderSettingsSection extends LitElement {
   `;
 
   private readonly alarms = reminderAlarmsPort();
+  private readonly nextPrayer = nextPrayerPort();
   private prefs?: PreferenceStore;
   @state() private settings?: ReminderSettings;
+  @state() private nextPrayerOn = false;
   @state() private refusal = '';
   @state() private exact: ExactAlarms = 'not-applicable';
 
@@ -240,6 +248,7 @@ export class ReminderSettingsSection extends LitElement {
       if (!this.isConnected) return;
       this.prefs = prefs;
       this.settings = readReminderSettings(prefs);
+      this.nextPrayerOn = readNextPrayerSwitch(prefs);
       if (this.settings.enabled.size > 0) void this.checkExactAlarms();
     });
   }
@@ -289,6 +298,18 @@ export class ReminderSettingsSection extends LitElement {
           >`,
         )}
       </fieldset>
+      ${
+        this.nextPrayer.available
+          ? html`<label class="ongoing">
+              <input
+                type="checkbox"
+                role="switch"
+                .checked=${this.nextPrayerOn}
+                @change=${(e: Event) => void this.toggleNextPrayer(e.target as HTMLInputElement)}
+              />Növbəti namaz bildirişdə
+            </label>`
+          : ''
+      }
       ${this.refusal ? html`<p class="warning" role="alert">${this.refusal}</p>` : ''}
       ${
         this.exact === 'denied' && settings.enabled.size > 0
@@ -306,25 +327,36 @@ export class ReminderSettingsSection extends LitElement {
     </fieldset>`;
   }
 
+  /** Whether a switch just turned on may stay on: asks for the permission to notify; refused, turns it back off. */
+  private async allowed(input: HTMLInputElement): Promise<boolean> {
+    if (!input.checked) return true;
+    this.refusal = '';
+    let permission = await this.alarms.permission();
+    if (permission !== 'granted') permission = await this.alarms.requestPermission();
+    if (!this.isConnected) return false;
+    if (permission === 'granted') return true;
+    input.checked = false;
+    this.refusal = this.alarms.onlyWhileOpen ? REFUSED_IN_BROWSER : REFUSED_ON_PHONE;
+    return false;
+  }
+
   private async toggle(field: PrayerField, input: HTMLInputElement): Promise<void> {
     const on = input.checked;
-    if (on) {
-      this.refusal = '';
-      let permission = await this.alarms.permission();
-      if (permission !== 'granted') permission = await this.alarms.requestPermission();
-      if (!this.isConnected) return;
-      if (permission !== 'granted') {
-        input.checked = false;
-        this.refusal = this.alarms.onlyWhileOpen ? REFUSED_IN_BROWSER : REFUSED_ON_PHONE;
-        return;
-      }
-    }
+    if (!(await this.allowed(input))) return;
     const enabled = new Set(this.settings!.enabled);
     if (on) enabled.add(field);
     else enabled.delete(field);
     this.settings = { ...this.settings!, enabled };
     await this.saved(storeReminder(this.prefs!, field, on));
     if (on) void this.checkExactAlarms();
+    await reminderScheduler.reschedule();
+  }
+
+  private async toggleNextPrayer(input: HTMLInputElement): Promise<void> {
+    const on = input.checked;
+    if (!(await this.allowed(input))) return;
+    this.nextPrayerOn = on;
+    await this.saved(storeNextPrayerSwitch(this.prefs!, on));
     await reminderScheduler.reschedule();
   }
 
