@@ -96,7 +96,9 @@ describe('the native projects', () => {
       /public void onCreate\(Bundle savedInstanceState\) \{[^}]*registerPlugin\(NextPrayerPlugin\.class\);[^}]*super\.onCreate\(savedInstanceState\);/,
     );
     expect(existsSync(join(root, `${java}/NextPrayerReceiver.java`))).toBe(true);
-    const receiver = /<receiver\s+android:name="\.NextPrayerReceiver"[\s\S]*?<\/receiver>/.exec(manifest)?.[0];
+    const receiver = /<receiver\s+android:name="\.NextPrayerReceiver"[\s\S]*?<\/receiver>/.exec(
+      manifest,
+    )?.[0];
     expect(receiver).toContain('android.intent.action.BOOT_COMPLETED');
     expect(read(`${android}/res/values/strings.xml`)).toContain('<string name="next_prayer_channel">');
   });
@@ -164,6 +166,25 @@ describe('the native projects', () => {
     expect(project).toContain('developmentRegion = az;');
     expect(project).toMatch(/knownRegions = \(\s*az,/);
     expect(infoPlist).not.toContain('armv7');
+  });
+
+  it('hold the reminders’ tone on both platforms, on iOS as a resource of the App target', () => {
+    const tone = (path: string) => readFileSync(join(root, path));
+    expect(tone('ios/App/App/reminder_tone.wav').equals(tone(`${android}/res/raw/reminder_tone.wav`))).toBe(
+      true,
+    );
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const file =
+      /(\w{24}) \/\* reminder_tone\.wav \*\/ = \{isa = PBXFileReference;[^}]*path = reminder_tone\.wav;/.exec(
+        project,
+      )?.[1];
+    expect(file).toBeDefined();
+    const build = new RegExp(
+      `(\\w{24}) /\\* reminder_tone\\.wav in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${file} `,
+    ).exec(project)?.[1];
+    expect(build).toBeDefined();
+    const resources = /isa = PBXResourcesBuildPhase;[^)]*\)/.exec(project)?.[0];
+    expect(resources).toContain(`${build} /* reminder_tone.wav in Resources */`);
   });
 
   it('hold the icons: a white notification icon, the launcher icons and an opaque iOS icon', () => {

@@ -10,7 +10,12 @@ import type { TableDay } from '../prayer/month_days.ts';
 import { fetchFailureText, RETRY_TEXT, UNKNOWN_DISTRICT_TEXT } from '../prayer/load_messages.ts';
 import '../ui/notice.ts';
 import { PRAYERS } from '../API/prayer_time_text.ts';
-import { type TimeAdjustments, adjustRecord, adjustmentMark, adjustmentMarks } from '../prayer/adjustments.ts';
+import {
+  type TimeAdjustments,
+  adjustRecord,
+  adjustmentMark,
+  adjustmentMarks,
+} from '../prayer/adjustments.ts';
 import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_settings.ts';
 import { icon } from '../ui/icon.ts';
 import { LazyModule } from '../ui/lazy_module.ts';
@@ -298,7 +303,8 @@ export class NamazTimePage extends LitElement {
   }
 
   private get adjustments(): TimeAdjustments | undefined {
-    if (!this.shownAdjustments && this.loader.prefs) this.shownAdjustments = readTimeAdjustments(this.loader.prefs);
+    if (!this.shownAdjustments && this.loader.prefs)
+      this.shownAdjustments = readTimeAdjustments(this.loader.prefs);
     return this.shownAdjustments;
   }
 
@@ -335,7 +341,9 @@ export class NamazTimePage extends LitElement {
     const { year, month } = this.shownMonth;
     const cached = this.loader.dateList;
     const adjustments = this.adjustments;
-    const key = [this.loader.chosenDistrict, year, month, dateText(now), JSON.stringify(adjustments)].join('|');
+    const key = [this.loader.chosenDistrict, year, month, dateText(now), JSON.stringify(adjustments)].join(
+      '|',
+    );
     const made = this.madeTables.get(view);
     if (made?.table.key === key && made.cached === cached) return made.table;
     const sources = {

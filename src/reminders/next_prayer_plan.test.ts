@@ -6,7 +6,14 @@ import { planNextPrayer } from './next_prayer_plan.ts';
 
 const day = (date: string, times: Partial<Record<string, string>>) =>
   NamazTime.fromJson({ MiladiTarihKisa: date, ...times }, '11631');
-const FULL = { Imsak: '06:32', Gunes: '08:02', Ogle: '12:30', Ikindi: '14:45', Aksam: '17:25', Yatsi: '18:50' };
+const FULL = {
+  Imsak: '06:32',
+  Gunes: '08:02',
+  Ogle: '12:30',
+  Ikindi: '14:45',
+  Aksam: '17:25',
+  Yatsi: '18:50',
+};
 const at = (d: number, h: number, m: number) => new Date(2026, 11, d, h, m);
 
 describe('the ongoing notification of the next prayer', () => {
@@ -42,5 +49,4 @@ describe('the ongoing notification of the next prayer', () => {
     expect(planNextPrayer(records, 'Bakı', at(19, 18, 50))).toBeUndefined();
     expect(planNextPrayer([], 'Bakı', at(19, 12, 0))).toBeUndefined();
   });
-
 });

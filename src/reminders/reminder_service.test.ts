@@ -136,7 +136,9 @@ describe('rescheduling reminders', () => {
     expect(plugin.shownAt(new Date(2026, 11, 19, 12, 45))).toBe('Növbəti: İşa 18:50 | Mingəçevir');
     expect(s.state.on).toBe(false);
 
-    usePreferenceBackend(memoryBackend({ IlceID: 11625, next_prayer_notification: false, reminder_ogle: true }));
+    usePreferenceBackend(
+      memoryBackend({ IlceID: 11625, next_prayer_notification: false, reminder_ogle: true }),
+    );
     await s.reschedule();
     expect(plugin.shownAt(new Date(2026, 11, 19, 10))).toBeUndefined();
     expect(alarms.plans.at(-1)).toEqual(['Zöhr vaxtıdır | Mingəçevir · 12:43']);

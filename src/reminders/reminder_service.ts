@@ -152,7 +152,11 @@ export class ReminderScheduler {
     const notice = ongoing ? planNextPrayer(shown, name, now) : undefined;
     await settled([
       alarms.replace(plan),
-      nextPrayer?.available ? (notice ? nextPrayer.show(notice.entries, notice.end) : nextPrayer.stop()) : undefined,
+      nextPrayer?.available
+        ? notice
+          ? nextPrayer.show(notice.entries, notice.end)
+          : nextPrayer.stop()
+        : undefined,
     ]);
     log(`reminders scheduled: ${plan.length}`);
     this.tell({ on: settings.enabled.size > 0, next: plan[0] });

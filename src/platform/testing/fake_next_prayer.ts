@@ -15,7 +15,8 @@ export class FakeNextPrayerPlugin implements NextPrayerPlugin {
 
   async show(options: { entries?: Entry[]; end?: number }): Promise<void> {
     this.calls += 1;
-    if (!options.entries || !options.end || options.end <= 0) throw new Error('show needs entries and an end');
+    if (!options.entries || !options.end || options.end <= 0)
+      throw new Error('show needs entries and an end');
     this.entries = structuredClone(options.entries);
     this.end = options.end;
   }
@@ -30,7 +31,8 @@ export class FakeNextPrayerPlugin implements NextPrayerPlugin {
     const t = now.getTime();
     if (t >= this.end) return undefined;
     let current: Entry | undefined;
-    for (const entry of this.entries) if (entry.at <= t && (!current || entry.at > current.at)) current = entry;
+    for (const entry of this.entries)
+      if (entry.at <= t && (!current || entry.at > current.at)) current = entry;
     return current && `${current.title} | ${current.body}`;
   }
 }
