@@ -226,6 +226,8 @@ test.describe('reminders people find', () => {
     await settings.getByRole('combobox', { name: 'Əsr xatırlatma vaxtı' }).selectOption('1 saat əvvəl');
     await settings.getByRole('combobox', { name: 'Zöhr xatırlatma vaxtı' }).selectOption('45 dəq əvvəl');
     await settings.getByRole('radio', { name: 'Qısa siqnal' }).check();
+    // The ongoing notification of the next prayer is the Android app's alone.
+    await expect(settings.getByRole('switch', { name: 'Növbəti namaz bildirişdə' })).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => (window as unknown as { notes: number }).notes)).toBe(2);
     expect(await storedPreferences(page)).toMatchObject({
       reminder_ikindi: true,
