@@ -104,7 +104,7 @@ function focused(page: Page): Promise<{ tag: string; text: string; screen: strin
   });
 }
 
-test('each screen names itself and takes the focus to its one heading; Escape closes it as back does', async ({
+test('each screen names itself and takes the focus to its one heading; Escape closes it as back does and the focus returns to the card', async ({
   page,
 }) => {
   await openLoaded(page, 'home');
@@ -126,6 +126,10 @@ test('each screen names itself and takes the focus to its one heading; Escape cl
     await page.keyboard.press('Escape');
     await expect.poll(() => topScreen(page), card).toBe('my-home-page');
     await expect(page).toHaveTitle('Ana səhifə · Orvela');
+    // Back where the user left: on the card that opened the screen.
+    await expect
+      .poll(() => focused(page), card)
+      .toEqual({ tag: 'button', text: card, screen: 'my-home-page' });
   }
   // On the only screen Escape, like the browser's back, leaves things as they are.
   await page.keyboard.press('Escape');
@@ -246,4 +250,97 @@ test.describe('at 360 × 640', () => {
     const sheet = (await page.locator('pdf-viewer canvas[data-page="1"]').boundingBox())!;
     expect(badge.y + badge.height).toBeLessThanOrEqual(sheet.y);
   });
+});
+
+/**
+ * Controls of the shown screen whose focus ring is missing or too faint: a solid ring at least 2 pixels
+ * wide that reaches 3 : 1 against the app's green (either shade) and against white.
+ */
+function faintFocusRings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.map((c) => {
+        const s = c / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const ratio = (a: number[], b: number[]) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi! + 0.05) / (lo! + 0.05);
+    };
+    const grounds = [
+      [0x4c, 0xaf, 0x50],
+      [0x2e, 0x7d, 0x32],
+      [0xff, 0xff, 0xff],
+    ];
+    const top = [...document.querySelectorAll('my-app > *')].at(-1)!;
+    const controls: HTMLElement[] = [];
+    const collect = (root: ParentNode) => {
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (el.matches('button, select, input, a[href], [tabindex="0"]')) controls.push(el);
+        if (el.shadowRoot) collect(el.shadowRoot);
+      }
+    };
+    if (top.shadowRoot) collect(top.shadowRoot);
+    collect(top);
+    const faults: string[] = [];
+    for (const control of controls) {
+      if (control.matches(':disabled') || !control.getClientRects().length) continue;
+      control.focus();
+      // A visually hidden input shows its focus on its label.
+      const shown =
+        control.matches('input') && control.getBoundingClientRect().width <= 1
+          ? (control.closest('label') ?? control)
+          : control;
+      const style = getComputedStyle(shown);
+      const colour = style.outlineColor
+        .match(/\d+(\.\d+)?/g)!
+        .slice(0, 3)
+        .map(Number);
+      const weakest = Math.min(...grounds.map((g) => ratio(colour, g)));
+      const name = `${control.localName} "${control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30) ?? ''}"`;
+      if (style.outlineStyle !== 'solid' || Number.parseFloat(style.outlineWidth) < 2 || weakest < 3)
+        faults.push(`${name}: ${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`);
+    }
+    return faults;
+  });
+}
+
+/** Buttons of the shown screen that, under forced colours, have neither a border nor an outline. */
+function edgelessButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll('my-app > *')].at(-1)!;
+    const faults: string[] = [];
+    const visit = (root: ParentNode) => {
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (el.matches('button') && el.getClientRects().length && !el.closest('.screen-heading')) {
+          const s = getComputedStyle(el);
+          const border = s.borderTopStyle !== 'none' && Number.parseFloat(s.borderTopWidth) > 0;
+          const outline = s.outlineStyle !== 'none' && Number.parseFloat(s.outlineWidth) > 0;
+          if (!border && !outline) faults.push(el.getAttribute('aria-label') ?? el.textContent!.trim());
+        }
+        if (el.shadowRoot) visit(el.shadowRoot);
+      }
+    };
+    if (top.shadowRoot) visit(top.shadowRoot);
+    visit(top);
+    return faults;
+  });
+}
+
+test.describe('focus and forced colours on every screen', () => {
+  for (const screen of SCREENS) {
+    test(`${screen}: a clear focus ring on every control`, async ({ page }) => {
+      await openLoaded(page, screen);
+      // The keyboard in use: a focus from here on shows its ring.
+      await page.keyboard.press('Tab');
+      expect(await faintFocusRings(page)).toEqual([]);
+    });
+    test(`${screen}: under forced colours every button keeps an edge`, async ({ page }) => {
+      await page.emulateMedia({ forcedColors: 'active' });
+      await openLoaded(page, screen);
+      expect(await edgelessButtons(page)).toEqual([]);
+    });
+  }
 });

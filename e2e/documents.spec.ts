@@ -452,6 +452,63 @@ test.describe('finding one’s way in a document', () => {
     browser,
     page,
   }) => {
+    // The same page fitted into a viewer twice as large: drawn at twice the scale by pdf.js itself.
+    const large = await browser.newPage({
+      viewport: { width: 824, height: 1720 },
+      deviceScaleFactor: await page.evaluate(() => devicePixelRatio),
+    });
+    await openScreen(large, { card: 'Dualar' });
+    await expect(indicator(large)).toHaveText('1/13');
+    await large.getByTitle('Next', { exact: true }).click();
+    await expect(indicator(large)).toHaveText('2/13');
+    await expect.poll(() => drawnPages(large)).toEqual([1, 2, 3]);
+    const reference = await large.locator('pdf-viewer canvas[data-page="2"]').screenshot();
+    await large.close();
+
+    // Edge sharpness: the typical step between neighbouring pixels across the middle of a picture, as
+    // the sum of the squared steps over the sum of the steps (a blurred edge spreads its step over more
+    // pixels, so the quotient falls; how much text the middle holds does not change it). The stretched
+    // figure is the reference scaled down and up again, as a CSS zoom of the fitted page alone would show it.
+    const sharpness = (png: Buffer, stretch: boolean) =>
+      page.evaluate(
+        async ([b64, stretched]) => {
+          const load = async (b64: string) => {
+            const img = new Image();
+            img.src = `data:image/png;base64,${b64}`;
+            await img.decode();
+            return img;
+          };
+          const measure = (source: CanvasImageSource, sx: number, sy: number, sw: number, sh: number) => {
+            const c = document.createElement('canvas');
+            c.width = 300;
+            c.height = 300;
+            const g = c.getContext('2d')!;
+            g.imageSmoothingEnabled = true;
+            g.drawImage(source, sx, sy, sw, sh, 0, 0, 300, 300);
+            const d = g.getImageData(0, 0, 300, 300).data;
+            let squares = 0;
+            let steps = 0;
+            for (let y = 0; y < 300; y++)
+              for (let x = 0; x < 299; x++) {
+                const i = (y * 300 + x) * 4;
+                const step = Math.abs(d[i]! + d[i + 1]! + d[i + 2]! - d[i + 4]! - d[i + 5]! - d[i + 6]!) / 3;
+                squares += step ** 2;
+                steps += step;
+              }
+            return steps > 0 ? squares / steps : 0;
+          };
+          const picture = await load(b64);
+          if (!stretched)
+            return measure(picture, picture.width / 2 - 150, picture.height / 2 - 150, 300, 300);
+          const small = document.createElement('canvas');
+          small.width = picture.width / 2;
+          small.height = picture.height / 2;
+          small.getContext('2d')!.drawImage(picture, 0, 0, small.width, small.height);
+          return measure(small, small.width / 2 - 75, small.height / 2 - 75, 150, 150);
+        },
+        [png.toString('base64'), stretch] as const,
+      );
+
     await page.setViewportSize({ width: 412, height: 860 });
     await openScreen(page, { card: 'Dualar' });
     await expect(indicator(page)).toHaveText('1/13');
@@ -469,65 +526,13 @@ test.describe('finding one’s way in a document', () => {
     await expect
       .poll(() => canvas.evaluate((c) => (c as HTMLCanvasElement).width))
       .toBeGreaterThanOrEqual(2 * fitted - 2);
-    const zoomed = await page.locator('pdf-viewer .viewport').screenshot({ animations: 'disabled' });
-
-    // The same page fitted into a viewer twice as large: drawn at twice the scale by pdf.js itself.
-    const large = await browser.newPage({
-      viewport: { width: 824, height: 1720 },
-      deviceScaleFactor: await page.evaluate(() => devicePixelRatio),
-    });
-    await openScreen(large, { card: 'Dualar' });
-    await expect(indicator(large)).toHaveText('1/13');
-    await large.getByTitle('Next', { exact: true }).click();
-    await expect(indicator(large)).toHaveText('2/13');
-    await expect.poll(() => drawnPages(large)).toEqual([1, 2, 3]);
-    const reference = await large.locator('pdf-viewer canvas[data-page="2"]').screenshot();
-    await large.close();
-
-    // Edge sharpness: the mean squared step between neighbouring pixels across the middle of each picture
-    // (a blurred edge spreads its step over more pixels, so the squares add up to less), and
-    // the same for the fitted page stretched to twice its size, as a CSS zoom alone would show it.
-    const sharpness = await page.evaluate(
-      async ([zoomedPng, referencePng]) => {
-        const load = async (b64: string) => {
-          const img = new Image();
-          img.src = `data:image/png;base64,${b64}`;
-          await img.decode();
-          return img;
-        };
-        const measure = (source: CanvasImageSource, sx: number, sy: number, sw: number, sh: number) => {
-          const c = document.createElement('canvas');
-          c.width = 300;
-          c.height = 300;
-          const g = c.getContext('2d')!;
-          g.imageSmoothingEnabled = true;
-          g.drawImage(source, sx, sy, sw, sh, 0, 0, 300, 300);
-          const d = g.getImageData(0, 0, 300, 300).data;
-          let sum = 0;
-          for (let y = 0; y < 300; y++)
-            for (let x = 0; x < 299; x++) {
-              const i = (y * 300 + x) * 4;
-              sum += ((d[i]! + d[i + 1]! + d[i + 2]! - d[i + 4]! - d[i + 5]! - d[i + 6]!) / 3) ** 2;
-            }
-          return sum / (300 * 299);
-        };
-        const z = await load(zoomedPng);
-        const r = await load(referencePng);
-        // The middle 300 × 300 of the zoomed view, the middle of the reference page, and the middle 150 × 150
-        // of the reference scaled down and up again as a stretched fitted page.
-        const small = document.createElement('canvas');
-        small.width = r.width / 2;
-        small.height = r.height / 2;
-        small.getContext('2d')!.drawImage(r, 0, 0, small.width, small.height);
-        return {
-          zoomed: measure(z, z.width / 2 - 150, z.height / 2 - 150, 300, 300),
-          reference: measure(r, r.width / 2 - 150, r.height / 2 - 150, 300, 300),
-          stretched: measure(small, small.width / 2 - 75, small.height / 2 - 75, 150, 150),
-        };
-      },
-      [zoomed.toString('base64'), reference.toString('base64')] as const,
-    );
-    expect(sharpness.zoomed).toBeGreaterThan(sharpness.reference * 0.8);
-    expect(sharpness.stretched).toBeLessThan(sharpness.reference * 0.8);
+    const sharp = await sharpness(reference, false);
+    expect(await sharpness(reference, true)).toBeLessThan(sharp * 0.8);
+    // The page is drawn anew once the zoom rests; until then the stretched page shows.
+    await expect
+      .poll(async () =>
+        sharpness(await page.locator('pdf-viewer .viewport').screenshot({ animations: 'disabled' }), false),
+      )
+      .toBeGreaterThan(sharp * 0.8);
   });
 });

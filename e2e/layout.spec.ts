@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { SCREENS, layoutFaults, openLoaded, unreachableControls } from './loaded_screens.ts';
 import { openScreen } from './screens.ts';
@@ -10,6 +11,7 @@ const SHAPES = [
   { name: '320 × 568', viewport: { width: 320, height: 568 } },
   { name: 'landscape 860 × 412', viewport: { width: 860, height: 412 } },
   { name: 'text at 2 ×', viewport: { width: 412, height: 860 }, fontSize: 32 },
+  { name: 'landscape, text at 2 ×', viewport: { width: 860, height: 412 }, fontSize: 32 },
   // A phone 412 pixels wide at 200 % zoom: a window half as wide and tall, with pixels twice as large.
   { name: '200 % zoom', viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 },
 ];
@@ -40,6 +42,58 @@ for (const shape of SHAPES) {
     }
   });
 }
+
+/** The font size of every text shown, by its text (several of one text in the order met). */
+function textSizes(page: Page): Promise<Record<string, number[]>> {
+  return page.evaluate(() => {
+    const sizes: Record<string, number[]> = {};
+    const top = [...document.querySelectorAll('my-app > *')].at(-1)!;
+    const walk = (root: Node) => {
+      for (const node of root.childNodes) {
+        if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim()) {
+          const el = node.parentElement ?? ((node.parentNode as ShadowRoot).host as HTMLElement);
+          // A label shrunk to fit its box (a card's title) is sized by the box, not by the text size; a
+          // document page's transparent text layer follows the page's drawing.
+          if (
+            el.closest('style, script, option, .text-layer') ||
+            !el.getClientRects().length ||
+            el.style.fontSize
+          )
+            continue;
+          const text = node.textContent!.trim();
+          sizes[text] = [...(sizes[text] ?? []), Number.parseFloat(getComputedStyle(el).fontSize)];
+        } else if (node instanceof Element) {
+          if (node.shadowRoot) walk(node.shadowRoot);
+          walk(node);
+        }
+      }
+    };
+    if (top.shadowRoot) walk(top.shadowRoot);
+    walk(top);
+    return sizes;
+  });
+}
+
+test.describe('text size', () => {
+  for (const screen of SCREENS) {
+    test(`${screen}: every text grows with the user's text size`, async ({ page }) => {
+      await openLoaded(page, screen);
+      const normal = await textSizes(page);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      const large = await textSizes(page);
+      // Twice as large, or at least 1.5 times where a title is set smaller to fit its card.
+      // A text that folds away where larger text leaves it no room (home's day strip) is not compared.
+      const fixed = Object.entries(normal).flatMap(([text, sizes]) =>
+        sizes.flatMap((size, i) => {
+          const now = large[text]?.[i];
+          return now !== undefined && now / size < 1.5 ? [`"${text}" ${size}px → ${now}px`] : [];
+        }),
+      );
+      expect(fixed).toEqual([]);
+    });
+  }
+});
 
 test.describe('text at 2 ×', () => {
   test.beforeEach(async ({ page }) => {
@@ -109,4 +163,34 @@ test.describe('qibla with the location refused', () => {
     await expect(page.locator('location-error-widget .result')).toContainText('yenidən cəhd edin');
     await expect(retry).toHaveText('Yenidən cəhd et');
   });
+});
+
+test.describe('the countdown on a small phone', () => {
+  for (const shape of SHAPES.filter((s) => s.viewport.width >= 320)) {
+    test(`${shape.name}: its labels a space apart, on one row at the default text size`, async ({ page }) => {
+      await page.setViewportSize(shape.viewport);
+      if (shape.fontSize) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: shape.fontSize } });
+      }
+      await openLoaded(page, 'home');
+      const labels = await page.locator('iftar-time-container .label').evaluateAll((els) =>
+        els.map((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const r = range.getBoundingClientRect();
+          return { left: r.left, right: r.right, top: r.top, space: getComputedStyle(el).fontSize };
+        }),
+      );
+      expect(labels).toHaveLength(3);
+      // Larger text than the phone was made for may wrap the figures; at the default size they stay in a row.
+      if (!shape.fontSize) expect(new Set(labels.map((l) => Math.round(l.top))).size).toBe(1);
+      // Two labels side by side at least a blank's width apart (a quarter of the font size).
+      const space = Number.parseFloat(labels[0]!.space) / 4;
+      for (let i = 1; i < labels.length; i++) {
+        if (Math.round(labels[i]!.top) !== Math.round(labels[i - 1]!.top)) continue;
+        expect(labels[i]!.left - labels[i - 1]!.right).toBeGreaterThanOrEqual(space);
+      }
+    });
+  }
 });

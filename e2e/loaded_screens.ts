@@ -138,14 +138,22 @@ export function layoutFaults(page: Page): Promise<string[]> {
     };
     const clipped = (el: Element, rect: DOMRect): string | null => {
       if (rect.left < -1 || rect.right > window.innerWidth + 1) return 'beyond the screen';
+      // Within a box that scrolls vertically, text below its foot is reached by scrolling it: the boxes
+      // around that one no longer cut it off at the top or bottom.
+      let scrolled = false;
       for (let box = parentOf(el); box; box = parentOf(box)) {
         const style = getComputedStyle(box);
         const outer = box.getBoundingClientRect();
         const hides = (o: string) => o !== 'visible';
         if (hides(style.overflowX) && (rect.left < outer.left - 1 || rect.right > outer.right + 1))
           return `cut by ${box.localName}.${box.className}`;
-        if (style.overflowY === 'hidden' && (rect.top < outer.top - 1 || rect.bottom > outer.bottom + 1))
+        if (
+          !scrolled &&
+          style.overflowY === 'hidden' &&
+          (rect.top < outer.top - 1 || rect.bottom > outer.bottom + 1)
+        )
           return `cut by ${box.localName}.${box.className}`;
+        if (style.overflowY === 'auto' || style.overflowY === 'scroll') scrolled = true;
       }
       return null;
     };

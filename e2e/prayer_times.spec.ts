@@ -66,7 +66,15 @@ async function serveFixture(page: Page): Promise<Map<number, number>> {
 const NAMES = ['Sübh', 'Gün çıxma', 'Zöhr', 'Əsr', 'Axşam', 'İşa'];
 const expectedTable = (district: number, offset: number) => {
   const t = times(district, offset);
-  return [t.Imsak, t.Gunes, t.Ogle, t.Ikindi, t.Aksam, t.Yatsi].flatMap((time, i) => [NAMES[i], ':', time]);
+  // The ":" between a name and its time is not read out.
+  return [t.Imsak, t.Gunes, t.Ogle, t.Ikindi, t.Aksam, t.Yatsi].flatMap((time, i) => [NAMES[i], time]);
+};
+
+/** What a screen reader is told of the day that the table shows after a pick. */
+const spokenDay = (district: string, date: string, offset: number, id: number) => {
+  const t = times(id, offset);
+  const list = [t.Imsak, t.Gunes, t.Ogle, t.Ikindi, t.Aksam, t.Yatsi].map((time, i) => `${NAMES[i]} ${time}`);
+  return `${district}, ${date}: ${list.join(', ')}.`;
 };
 
 const screen = (page: Page) => page.locator('namaz-time-page');
@@ -105,6 +113,8 @@ test.describe('prayer-times screen', () => {
     await expect(screen(page).getByText('Tarix   :')).toBeVisible();
 
     await expect.poll(() => tableCells(page)).toEqual(expectedTable(GENCE, 0));
+    // Nothing is announced before the user picks.
+    await expect(screen(page).getByRole('status')).toHaveText('');
     expect(await selected(page, 'city')).toBe(String(GENCE));
     expect(await options(page, 'date')).toEqual(DAYS[GENCE]!.map(bakuDate));
     expect(await selected(page, 'date')).toBe(bakuDate(0));
@@ -114,11 +124,13 @@ test.describe('prayer-times screen', () => {
     await screen(page).locator('select.date').selectOption(bakuDate(2));
     await debugLog.waitFor(`Yeni seçilən tarix: ${bakuDate(2)}`);
     await expect.poll(() => tableCells(page)).toEqual(expectedTable(GENCE, 2));
+    await expect(screen(page).getByRole('status')).toHaveText(spokenDay('Gəncə', bakuDate(2), 2, GENCE));
 
     // Şəki is not cached yet: its times for the chosen date are fetched, and its own dates replace Gəncə's.
     await screen(page).locator('select.city').selectOption(String(SEKI));
     await debugLog.waitFor(`Yeni seçilen şeher ID ${SEKI}`);
     await expect.poll(() => tableCells(page)).toEqual(expectedTable(SEKI, 2));
+    await expect(screen(page).getByRole('status')).toHaveText(spokenDay('Şəki', bakuDate(2), 2, SEKI));
     await expect.poll(() => options(page, 'date')).toEqual(DAYS[SEKI]!.map(bakuDate));
     expect(await selected(page, 'date')).toBe(bakuDate(2));
     expect(requests.get(SEKI)).toBe(1);

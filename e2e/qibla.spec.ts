@@ -354,6 +354,21 @@ test.describe('qibla map, on a device without a compass', () => {
     expect(Math.abs(user.x - (map.x + map.width / 2))).toBeLessThan(1.5);
     expect(Math.abs(user.y - (map.y + map.height / 2))).toBeLessThan(1.5);
     await expect(page.locator('.leaflet-control-attribution')).toContainText('OpenStreetMap');
+    await expect(page.locator('qiblah-maps .offline')).toHaveCount(0);
+  });
+
+  test('offline: without its pictures the map gives the bearing in degrees, says why, and keeps the line', async ({
+    page,
+    qibla,
+  }) => {
+    await qibla.device({ sensor: false, location: 'off' });
+    await page.route('https://tile.openstreetmap.org/**', (route) => route.abort('internetdisconnected'));
+    await qibla.open();
+    const offline = page.locator('qiblah-maps .offline');
+    await expect(offline.locator('.bearing')).toHaveText(bearingText(qiblaBearing(36.800636, 10.180358)));
+    await expect(offline).toContainText('internet bağlantısı lazımdır');
+    await expect(page.locator('path.map-Line')).toHaveCount(1);
+    expect(angleBetween(await qibla.firstSegment(), qiblaBearing(36.800636, 10.180358))).toBeLessThan(0.5);
   });
 
   test('with a position the map starts there; the line leaves along the qibla, not the rhumb line', async ({

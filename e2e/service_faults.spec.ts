@@ -43,7 +43,7 @@ async function openHome(page: Page): Promise<void> {
 }
 
 test.describe('a prayer-time service that fails', () => {
-  test('unreachable on a first start: a message with a retry that fetches at once, then the countdown', async ({
+  test('unreachable on a first start: computed times with a note and a retry that fetches at once, then the service’s', async ({
     page,
     debugLog,
   }) => {
@@ -54,9 +54,9 @@ test.describe('a prayer-time service that fails', () => {
         : route.abort('internetdisconnected'),
     );
     await openHome(page);
-    await expect(notice(page)).toContainText('xidmətə qoşulmaq mümkün deyil');
-    await expect(notice(page)).toContainText('İnternet bağlantısını yoxlayın');
-    await expect(countdown(page)).toHaveCount(0);
+    // Until the service answers, home counts down to times computed on the device, and says so.
+    await expect(notice(page)).toContainText('Xidmətə qoşulmaq mümkün olmadı: vaxtlar cihazda hesablanıb');
+    await expect(countdown(page)).toBeVisible();
 
     // The prayer-times screen says the same instead of a table with empty cells and an empty date box.
     await home(page).locator('.card', { hasText: 'Orvela' }).click();
@@ -71,8 +71,8 @@ test.describe('a prayer-time service that fails', () => {
     const fetches = debugLog.lines.filter((l) => l.startsWith('getNamazTimeData OK 1 ')).length;
     // No time passes: the button fetches at once, not at the next automatic try.
     await notice(page).getByRole('button', { name: 'Yenidən cəhd et' }).click();
-    await expect(countdown(page)).toBeVisible();
     await expect(notice(page)).toHaveCount(0);
+    await expect(countdown(page)).toBeVisible();
     expect(debugLog.lines.filter((l) => l.startsWith('getNamazTimeData OK 1 ')).length).toBe(fetches + 1);
     await expect.poll(() => cachedNamaz(page, '11631')).toHaveLength(2);
   });
@@ -88,7 +88,9 @@ test.describe('a prayer-time service that fails', () => {
     await expect(notice(page)).toBeVisible();
     reachable = true;
     await page.clock.runFor(30_000);
+    await expect(notice(page)).toHaveCount(0);
     await expect(countdown(page)).toBeVisible();
+    await expect.poll(() => cachedNamaz(page, '11631')).toHaveLength(1);
   });
 
   const refused: Array<[string, (route: Route) => Promise<void>, RegExp]> = [
@@ -104,7 +106,8 @@ test.describe('a prayer-time service that fails', () => {
       (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>' }),
       /yararsızdır/,
     ],
-    ['a server error', (r) => r.fulfill({ status: 503, body: 'busy' }), /qoşulmaq mümkün deyil/],
+    // Until the device has computed the day the message says why; then the note over the computed times does.
+    ['a server error', (r) => r.fulfill({ status: 503, body: 'busy' }), /qoşulmaq mümkün (deyil|olmadı)/],
   ];
   for (const [kind, answer, text] of refused) {
     test(`${kind} ends in a message with a retry, never in an empty screen`, async ({ page, debugLog }) => {

@@ -267,6 +267,7 @@ test.describe('a full disk', () => {
     await expect(page.locator('my-onboard-page select option')).not.toHaveCount(0);
     await disk('full');
     await page.getByRole('button', { name: 'Məkan icazəsini təsdiqləyin' }).click();
+    await page.getByRole('button', { name: 'Sonra' }).click();
     await expect.poll(() => topScreen(page)).toBe('my-home-page');
     await expect(page.locator('my-home-page iftar-time-container')).toBeVisible();
     // The days came from the answer asked for at the confirm, not from the database.

@@ -59,7 +59,10 @@ describe('connection caps', () => {
       /too many from one address: 20 open from 127\.0\.0\.1/,
     );
 
-    const normal = await Promise.all(Array.from({ length: 28 }, () => statusFrom(port, '127.0.0.2')));
+    // Normal clients from seven other addresses, four each: under every cap even when all are open at once.
+    const normal = await Promise.all(
+      Array.from({ length: 28 }, (_, i) => statusFrom(port, `127.0.0.${10 + (i % 7)}`)),
+    );
     expect(normal).toEqual(Array(28).fill('HTTP/1.1 200 OK'));
   });
 

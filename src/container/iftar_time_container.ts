@@ -37,7 +37,7 @@ export class IftarTimeContanier extends LitElement {
       box-sizing: border-box;
       margin: 0 auto;
       border: 2px solid #fff;
-      padding: 10px 5px;
+      padding: 10px 0;
       color: #fff;
       text-align: center;
       contain: layout paint;
@@ -51,10 +51,12 @@ export class IftarTimeContanier extends LitElement {
       font-variant-numeric: tabular-nums;
       white-space: nowrap;
     }
+    /* The labels keep at least half a line's height apart, also where the panel is at its narrowest. */
     .sections {
       display: flex;
       flex-wrap: wrap;
       justify-content: space-evenly;
+      column-gap: 0.5rem;
     }
     .section {
       text-align: center;
@@ -98,7 +100,7 @@ export class IftarTimeContanier extends LitElement {
 
   override willUpdate(changed: Map<string, unknown>): void {
     // Never narrower than the three figures side by side, as on a 320-pixel phone.
-    if (changed.has('screenWidth')) this.style.width = `min(100%, max(${this.screenWidth / 1.5}px, 14rem))`;
+    if (changed.has('screenWidth')) this.style.width = `min(100%, max(${this.screenWidth / 1.5}px, 14.5rem))`;
   }
 
   override render() {

@@ -4,6 +4,7 @@ import { customElement, property, query, state } from 'lit/decorators.js';
 import { icon } from '../ui/icon.ts';
 import { readerDialogStyles } from './reader_dialog_styles.ts';
 import type { ReadingPlace } from './reading_place.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 
 /**
  * The "Əlfəcinlər" dialog: the pages bookmarked in this document, each to open or remove, and the
@@ -11,7 +12,7 @@ import type { ReadingPlace } from './reading_place.ts';
  */
 @customElement('bookmark-list')
 export class BookmarkList extends LitElement {
-  static override styles = readerDialogStyles;
+  static override styles = [readerDialogStyles, focusRingStyles];
 
   @property({ attribute: false }) place?: ReadingPlace;
   @property({ type: Number }) current = 1;

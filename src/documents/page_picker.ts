@@ -2,6 +2,7 @@ import { mdiClose } from '@mdi/js';
 import { LitElement, css, html } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { icon } from '../ui/icon.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 
 const ITEM = 40;
 
@@ -11,7 +12,8 @@ const ITEM = 40;
  */
 @customElement('page-picker')
 export class PagePicker extends LitElement {
-  static override styles = css`
+  static override styles = [
+    css`
     dialog {
       border: none;
       border-radius: 8px;
@@ -25,7 +27,7 @@ export class PagePicker extends LitElement {
     }
     h2 {
       margin: 0 0 12px;
-      font-size: 20px;
+      font-size: 1.25rem;
       font-weight: 500;
     }
     input {
@@ -34,7 +36,7 @@ export class PagePicker extends LitElement {
       width: 100%;
       margin: 0 0 8px;
       font: inherit;
-      font-size: 18px;
+      font-size: 1.125rem;
       text-align: center;
       padding: 6px;
       border: 1px solid #bdbdbd;
@@ -63,14 +65,14 @@ export class PagePicker extends LitElement {
       height: ${ITEM}px;
       line-height: ${ITEM}px;
       text-align: center;
-      font-size: 18px;
+      font-size: 1.125rem;
       color: var(--muted);
       scroll-snap-align: center;
     }
     .item.on {
       color: var(--on-surface);
       font-weight: 600;
-      font-size: 22px;
+      font-size: 1.375rem;
     }
     .actions {
       display: flex;
@@ -93,7 +95,9 @@ export class PagePicker extends LitElement {
     button:hover {
       background: rgb(33 150 243 / 10%);
     }
-  `;
+  `,
+    focusRingStyles,
+  ];
 
   @property({ type: Number }) count = 1;
   @property({ type: Number }) value = 1;

@@ -11,6 +11,7 @@ import type { PagePicker } from './page_picker.ts';
 import { type GestureView, PageGestures } from './page_gestures.ts';
 import { PageSlots } from './page_slots.ts';
 import { pdfViewerStyles } from './pdf_viewer_styles.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 import './reader_tools.ts';
 import { readerStyles } from './reader_styles.ts';
 import { ReadingPlace } from './reading_place.ts';
@@ -44,7 +45,7 @@ const PAGE_KEYS: Record<string, number> = {
  */
 @customElement('pdf-viewer')
 export class PdfViewer extends LitElement {
-  static override styles = [pdfViewerStyles, readerStyles];
+  static override styles = [pdfViewerStyles, readerStyles, focusRingStyles];
 
   @property({ attribute: false }) document?: PdfDocument;
   /** The document's asset path: its surah index, its text and where its reader stopped go by it. */

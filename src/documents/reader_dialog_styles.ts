@@ -21,13 +21,13 @@ export const readerDialogStyles = css`
   }
   h2 {
     margin: 0 20px 12px;
-    font-size: 20px;
+    font-size: 1.25rem;
     font-weight: 500;
   }
   input {
     margin: 0 20px 8px;
     font: inherit;
-    font-size: 16px;
+    font-size: 1rem;
     padding: 8px 10px;
     border: 1px solid #bdbdbd;
     border-radius: 4px;

@@ -7,6 +7,7 @@ import type { BookmarkList } from './bookmark_list.ts';
 import type { ReadingPlace } from './reading_place.ts';
 import './surah_list.ts';
 import type { SurahList } from './surah_list.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 
 /**
  * The reader's buttons over the page: "Surələr" (when the document has a surah index) and "Əlfəcinlər",
@@ -14,7 +15,8 @@ import type { SurahList } from './surah_list.ts';
  */
 @customElement('reader-tools')
 export class ReaderTools extends LitElement {
-  static override styles = css`
+  static override styles = [
+    css`
     :host {
       display: flex;
       gap: 8px;
@@ -49,7 +51,9 @@ export class ReaderTools extends LitElement {
         flex-direction: column;
       }
     }
-  `;
+  `,
+    focusRingStyles,
+  ];
 
   /** The surah index asset, for the Quran. */
   @property() surahIndex?: string;

@@ -1,5 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 
 /** How long the offer stays when nothing is done with it. */
 const SHOWN_MS = 8000;
@@ -10,7 +11,8 @@ const SHOWN_MS = 8000;
  */
 @customElement('resume-offer')
 export class ResumeOffer extends LitElement {
-  static override styles = css`
+  static override styles = [
+    css`
     :host {
       display: flex;
       align-items: center;
@@ -33,7 +35,9 @@ export class ResumeOffer extends LitElement {
       cursor: pointer;
       white-space: nowrap;
     }
-  `;
+  `,
+    focusRingStyles,
+  ];
 
   @property({ type: Number }) page = 1;
   private timer = 0;

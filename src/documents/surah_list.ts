@@ -5,6 +5,7 @@ import { log } from '../platform/debug_log.ts';
 import { icon } from '../ui/icon.ts';
 import { readerDialogStyles } from './reader_dialog_styles.ts';
 import { filterSurahs, loadSurahIndex, type SurahEntry } from './surah_index.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 
 /**
  * The "Surələr" dialog: the surahs of the Quran with number, names, verse count and start page, narrowed
@@ -24,7 +25,7 @@ export class SurahList extends LitElement {
         background: var(--primary-dark);
         color: white;
         text-align: center;
-        font-size: 14px;
+        font-size: 0.875rem;
         font-weight: 600;
       }
       .names {
@@ -33,17 +34,18 @@ export class SurahList extends LitElement {
         flex-direction: column;
       }
       .name {
-        font-size: 16px;
+        font-size: 1rem;
       }
       .facts {
-        font-size: 13px;
+        font-size: 0.8125rem;
         color: var(--muted);
       }
       .ar {
-        font-size: 20px;
+        font-size: 1.25rem;
         font-family: 'Amiri Quran', 'Noto Naskh Arabic', serif;
       }
     `,
+    focusRingStyles,
   ];
 
   /** The surah index asset. */

@@ -5,6 +5,7 @@ import { assetUrl } from '../platform/asset_url.ts';
 import { log } from '../platform/debug_log.ts';
 import { appNavigator } from '../platform/navigator.ts';
 import { fitLabels } from '../ui/fit_text.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 import { LazyModule } from '../ui/lazy_module.ts';
 import { ripple } from '../ui/ripple.ts';
 
@@ -40,7 +41,8 @@ export function openRamadanTimetable(): void {
 /** The home screen's six menu cards in two rows; "Yaxın məscid" has none. */
 @customElement('home-menu')
 export class HomeMenu extends LitElement {
-  static override styles = css`
+  static override styles = [
+    css`
     :host {
       display: flex;
       flex-direction: column;
@@ -69,12 +71,6 @@ export class HomeMenu extends LitElement {
       cursor: pointer;
       touch-action: manipulation;
     }
-    /* Dark with a white edge: seen on the green as on the white sheet. */
-    .card:focus-visible {
-      outline: 3px solid #1a1a1a;
-      outline-offset: 2px;
-      box-shadow: 0 0 0 2px #fff;
-    }
     .card img {
       display: block;
       width: calc(100% - 50px);
@@ -101,7 +97,9 @@ export class HomeMenu extends LitElement {
         padding: 10px 20%;
       }
     }
-  `;
+  `,
+    focusRingStyles,
+  ];
 
   /** The screen's width; each card takes a 3.5th of it. */
   @property({ type: Number }) screenWidth = 0;

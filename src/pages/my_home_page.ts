@@ -19,7 +19,7 @@ import { type DayPrayer, dayPrayers } from '../prayer/day_prayers.ts';
 import { readHijriDate } from '../prayer/hijri_date.ts';
 import { findNextPrayer, remainingTime } from '../prayer/next_prayer.ts';
 import {
-  COMPUTED_TEXT,
+  computedText,
   fetchFailureText,
   NOT_SAVED_TEXT,
   RETRY_TEXT,
@@ -226,7 +226,7 @@ export class MyHomePage extends LitElement {
     return html`<notice-message
       class="computed-note"
       compact
-      .text=${COMPUTED_TEXT}
+      .text=${computedText(this.loader.failure)}
       .action=${RETRY_TEXT}
       ?busy=${this.loader.fetchingNow}
       @notice-action=${() => this.retry()}

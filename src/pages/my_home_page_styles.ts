@@ -1,4 +1,5 @@
 import { css } from 'lit';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 import { screenHeadingStyles } from '../ui/screen_heading.ts';
 
 /** The home screen's look: the green upper part with the clock and the countdown, the white lower sheet. */
@@ -140,4 +141,5 @@ export const myHomePageStyles = [
       }
     }
   `,
+  focusRingStyles,
 ];

@@ -15,6 +15,7 @@ import { type Email, emailComposer } from '../platform/email_composer.ts';
 import { messageBar } from '../ui/message_bar.ts';
 import { launchUrl } from '../platform/url_opener.ts';
 import '../widget/scrolling_text_widget.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 
 const MAIL_INDEX = 4;
 const TINT = 'rgb(0 0 0 / 12.16%)'; // black at alpha 0x1F
@@ -82,7 +83,7 @@ export class MyInfoPage extends LitElement {
     .title {
       background: var(--primary);
       color: var(--on-primary);
-      font-size: 20px;
+      font-size: 1.25rem;
       padding: 12px 16px;
       margin: 0 0 10px;
       font-weight: 500;
@@ -116,12 +117,12 @@ export class MyInfoPage extends LitElement {
       flex-direction: column;
     }
     .name {
-      font-size: 20px;
+      font-size: 1.25rem;
       color: var(--primary-light);
       overflow-wrap: anywhere;
     }
     .label {
-      font-size: 14px;
+      font-size: 0.875rem;
       font-weight: bold;
       color: var(--accent);
       overflow-wrap: anywhere;
@@ -145,7 +146,7 @@ export class MyInfoPage extends LitElement {
       position: absolute;
       top: 0;
       left: 0;
-      min-height: 30px;
+      min-height: 1.875rem;
       width: 100%;
       background: ${unsafeCSS(TINT)};
       display: flex;
@@ -161,6 +162,7 @@ export class MyInfoPage extends LitElement {
       min-width: 0;
     }
   `,
+    focusRingStyles,
   ];
 
   readonly screenTitle = 'Haqqımızda';

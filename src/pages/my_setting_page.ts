@@ -10,6 +10,7 @@ import '../ui/appearance_section.ts';
 import '../ui/time_adjustments_section.ts';
 import { DistrictChoice } from '../ui/district_choice.ts';
 import { districtChoiceStyles } from '../ui/district_choice_styles.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 
 /** The settings screen: the same district choice as on first run, reached from the home screen. */
 @customElement('my-settings-page')
@@ -31,7 +32,7 @@ export class MySettingsPage extends LitElement {
         padding: 12px 8px;
         background: var(--primary);
         color: var(--on-primary);
-        font-size: 20px;
+        font-size: 1.25rem;
       }
       .band .district {
         flex: 1 1 10rem;
@@ -42,12 +43,12 @@ export class MySettingsPage extends LitElement {
         flex: 1;
       }
       .confirm {
-        font-size: 18px;
+        font-size: 1.125rem;
       }
       .which {
         margin: 12px 16px 0;
         color: var(--note);
-        font-size: 14px;
+        font-size: 0.875rem;
         line-height: 1.3;
       }
       .saved {
@@ -55,12 +56,13 @@ export class MySettingsPage extends LitElement {
         margin: 8px 16px;
         color: var(--primary-dark);
         font-weight: 700;
-        font-size: 15px;
+        font-size: 0.9375rem;
       }
       select {
         padding: 0 10px;
       }
     `,
+    focusRingStyles,
   ];
 
   readonly screenTitle = 'Tənzimləmələr';

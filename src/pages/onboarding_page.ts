@@ -9,6 +9,7 @@ import { ScreenSize } from '../ui/screen_size.ts';
 import { screenHeadingStyles } from '../ui/screen_heading.ts';
 import { DistrictChoice } from '../ui/district_choice.ts';
 import { districtChoiceStyles } from '../ui/district_choice_styles.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 import { acceptReminderOffer } from '../reminders/reminder_offer.ts';
 import { log } from '../platform/debug_log.ts';
 import '../ui/notice.ts';
@@ -33,7 +34,7 @@ export class MyOnBoardPage extends LitElement {
         padding: 12px 16px;
         background: var(--primary);
         color: var(--on-primary);
-        font-size: 20px;
+        font-size: 1.25rem;
         font-weight: normal;
         text-align: center;
       }
@@ -56,11 +57,11 @@ export class MyOnBoardPage extends LitElement {
       .offer h2 {
         margin: 0;
         color: var(--primary-dark);
-        font-size: 24px;
+        font-size: 1.5rem;
       }
       .offer p {
         margin: 0;
-        font-size: 16px;
+        font-size: 1rem;
       }
       .offer .warning {
         color: var(--warning);
@@ -77,7 +78,7 @@ export class MyOnBoardPage extends LitElement {
         background: var(--surface);
         color: var(--primary-dark);
         font: inherit;
-        font-size: 18px;
+        font-size: 1.125rem;
         font-weight: 700;
         cursor: pointer;
       }
@@ -89,6 +90,7 @@ export class MyOnBoardPage extends LitElement {
         margin: 12px 16px 0;
       }
     `,
+    focusRingStyles,
   ];
 
   readonly screenTitle = 'Şəhər seçimi';

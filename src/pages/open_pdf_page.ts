@@ -7,6 +7,7 @@ import { screenHeading, screenHeadingStyles } from '../ui/screen_heading.ts';
 import { log } from '../platform/debug_log.ts';
 import { loadPdfDocument, type PdfDocument, type PdfLoading } from '../platform/pdf.ts';
 import '../documents/pdf_viewer.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 
 /** A bundled PDF document ("assets/pdf/quran.pdf", "assets/pdf/dualar.pdf") in the page viewer. */
 @customElement('open-pdf-page')
@@ -57,6 +58,7 @@ export class OpenPDFPage extends LitElement {
       left: env(safe-area-inset-left, 0);
     }
   `,
+    focusRingStyles,
   ];
 
   @state() loading = true;

@@ -29,6 +29,7 @@ import { themeColors } from '../ui/theme.ts';
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { log } from '../platform/debug_log.ts';
 import { appNavigator } from '../platform/navigator.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 
 /** What the screen shows: one day, a calendar month, or the Ramadan timetable. */
 export type TimesView = 'day' | 'month' | 'ramadan';
@@ -71,14 +72,14 @@ export class NamazTimePage extends LitElement {
       display: flex;
       align-items: center;
       gap: 8px;
-      min-height: 64px;
+      min-height: 4rem;
       padding: 0 8px;
       background: var(--primary);
       color: var(--on-primary);
     }
     header h1 {
       margin: 0;
-      font-size: 30px;
+      font-size: 1.875rem;
       font-weight: 400;
     }
     header button {
@@ -109,7 +110,7 @@ export class NamazTimePage extends LitElement {
     .band label {
       color: var(--on-primary);
       font-weight: 700;
-      font-size: 25px;
+      font-size: 1.5625rem;
       white-space: pre;
     }
     .no-dates {
@@ -121,7 +122,7 @@ export class NamazTimePage extends LitElement {
       align-items: center;
       justify-content: center;
       box-sizing: border-box;
-      height: 52px;
+      height: 3.25rem;
       background: var(--surface);
       border-radius: 6px;
     }
@@ -134,7 +135,7 @@ export class NamazTimePage extends LitElement {
       background: var(--surface);
       color: var(--on-surface);
       font: inherit;
-      font-size: 20px;
+      font-size: 1.25rem;
     }
     .deco {
       flex: none;
@@ -228,8 +229,19 @@ export class NamazTimePage extends LitElement {
       align-self: stretch;
       padding-bottom: 1rem;
     }
-    /* Narrower than any phone (a page zoomed in): the table fits the screen, each time under its name. */
-    @media (max-width: 319px) {
+    .spoken {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
+    /*
+     * Narrower than any phone (a page zoomed in), or narrower than the table's three columns at the user's
+     * text size (15 times it): the table fits the screen, each time under its name.
+     */
+    @media (max-width: 319px), (max-width: 15em) {
       .table {
         max-width: calc(100% - 8px);
         grid-template-columns: auto;
@@ -240,6 +252,7 @@ export class NamazTimePage extends LitElement {
       }
     }
   `,
+    focusRingStyles,
   ];
 
   readonly screenTitle = 'Namaz vaxtları';
@@ -255,6 +268,8 @@ export class NamazTimePage extends LitElement {
   private readonly size = new ScreenSize(this);
   private readonly loader: PrayerTimeLoader;
   private started = false;
+  /** Set once the user has picked a district or a date: from then on the table's change is announced. */
+  private picked = false;
   /** The last table made for each view, with the cached days it was made from. */
   private readonly madeTables = new Map<TimesView, { table: ShownTable; cached: readonly NamazTime[] }>();
   /** The cached days the month's table was last made ahead from. */
@@ -422,18 +437,20 @@ export class NamazTimePage extends LitElement {
   }
 
   buildTextStyleNamazAd(): StyleInfo {
-    return { color: themeColors.accent, fontSize: '30px', fontWeight: '700' };
+    return { color: themeColors.accent, fontSize: '1.875rem', fontWeight: '700' };
   }
 
   /** Another district: its times for the chosen date, and its own dates in the date drop-down. */
   private onDistrictPicked(district: number): void {
     log(`Yeni seçilen şeher ID ${district}`);
+    this.picked = true;
     void this.loader.chooseDistrict(district, this.chosenDate);
     this.requestUpdate();
   }
 
   private onDatePicked(date: string): void {
     log(`Yeni seçilən tarix: ${date}`);
+    this.picked = true;
     this.chosenDate = date;
     this.loader.queryGuard = false;
     this.loader.getAllnamazTimeValueMethod(date);
@@ -539,7 +556,17 @@ export class NamazTimePage extends LitElement {
             ? html`<div style=${styleMap({ height: `${gap}px`, flex: 'none' })}></div>
                 <opaque-image class="deco" src="assets/svg/deco2.svg" width=${width} color=${themeColors.accent} label="Bəzək"></opaque-image>`
             : ''
-        }`;
+        }
+        <p class="spoken" role="status">${this.picked ? this.shownDay(record) : ''}</p>`;
+  }
+
+  /** What a screen reader is told after a pick: the district, the date and the day's times. */
+  private shownDay(record: NamazTime | undefined): string {
+    const city = this.cities.find((c) => c.IlceID === String(this.loader.chosenDistrict));
+    const district = city?.IlceAdi ?? city?.IlceAdiEn;
+    const day = [district, this.chosenDate].filter(Boolean).join(', ');
+    if (!record) return this.loader.loading ? `${day}: yüklənir.` : `${day}: bu tarix üçün vaxt yoxdur.`;
+    return `${day}: ${PRAYERS.map(({ name, field }) => `${name} ${record[field] ?? ''}`).join(', ')}.`;
   }
 
   /** Why the day's times cannot be shown, with a button that asks for them at once. */
@@ -566,7 +593,7 @@ export class NamazTimePage extends LitElement {
         const mark = record ? adjustmentMark(adjustments?.minutes[field] ?? 0) : '';
         return html`<div role="row" style="display:contents">
           <span role="cell" style=${styleMap(style)}>${name}</span>
-          <span role="cell" class="colon" style=${styleMap(style)}>:</span>
+          <span role="cell" class="colon" aria-hidden="true" style=${styleMap(style)}>:</span>
           <span role="cell" style=${styleMap(timeStyle)}
             >${record?.[field] ?? ''}${
               mark ? html`<span class="mark" title="Düzəldilmiş vaxt"> (${mark})</span>` : ''

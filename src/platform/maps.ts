@@ -80,8 +80,15 @@ export interface MapView {
 export interface MapsPort {
   /** The styles a map needs inside the shadow root that holds it. */
   readonly styles: CSSResult;
-  /** Makes a map in `container`, with zoom buttons and the device's own-location layer and button. */
-  createMap(container: HTMLElement, camera: { target: LatLng; zoom: number }): MapView;
+  /**
+   * Makes a map in `container`, with zoom buttons and the device's own-location layer and button.
+   * `onTiles` hears whether the map's pictures arrive: false when one fails (offline), true when one loads.
+   */
+  createMap(
+    container: HTMLElement,
+    camera: { target: LatLng; zoom: number },
+    onTiles?: (arriving: boolean) => void,
+  ): MapView;
 }
 
 const MAX_ZOOM = 20;
@@ -178,7 +185,7 @@ export const leafletMaps: MapsPort = {
       fill: #444444;
     }
   `,
-  createMap(container, camera) {
+  createMap(container, camera, onTiles) {
     const map = L.map(container, {
       center: camera.target,
       zoom: camera.zoom,
@@ -187,7 +194,10 @@ export const leafletMaps: MapsPort = {
       attributionControl: false,
     });
     L.control.attribution({ prefix: '<a href="https://leafletjs.com">Leaflet</a>' }).addTo(map);
-    L.tileLayer(tileUrl, { attribution: tileAttribution, maxZoom: MAX_ZOOM, maxNativeZoom: 19 }).addTo(map);
+    L.tileLayer(tileUrl, { attribution: tileAttribution, maxZoom: MAX_ZOOM, maxNativeZoom: 19 })
+      .on('tileerror', () => onTiles?.(false))
+      .on('tileload', () => onTiles?.(true))
+      .addTo(map);
     L.control
       .zoom({ position: 'bottomright', zoomInTitle: 'Yaxınlaşdır', zoomOutTitle: 'Uzaqlaşdır' })
       .addTo(map);

@@ -24,13 +24,18 @@ const GUARD = { orvelaGuard: true };
  */
 export class StackNavigator implements AppNavigator {
   private readonly stack: HTMLElement[] = [];
+  /** The control that had the focus on a screen when another was pushed over it. */
+  private readonly openers = new WeakMap<HTMLElement, HTMLElement>();
   private guarded = false;
   private swallowNextPop = false;
 
-  /** `onShown` is told of every screen that comes to the top. */
+  /**
+   * `onShown` is told of every screen that comes to the top and, when going back uncovers it, of the
+   * control on it that opened the screen above.
+   */
   constructor(
     private readonly host: HTMLElement,
-    private readonly onShown: (screen: HTMLElement) => void = () => {},
+    private readonly onShown: (screen: HTMLElement, opener?: HTMLElement) => void = () => {},
   ) {
     window.addEventListener('popstate', () => this.onBrowserBack());
     // Escape does what the system back button does, unless a dialog takes it for itself.
@@ -49,7 +54,10 @@ export class StackNavigator implements AppNavigator {
   }
 
   push(screen: HTMLElement): void {
-    this.top()?.setAttribute('hidden', '');
+    const below = this.top();
+    const focused = focusedElement();
+    if (below && focused && holds(below, focused)) this.openers.set(below, focused);
+    below?.setAttribute('hidden', '');
     this.stack.push(screen);
     this.host.append(screen);
     this.syncHistory();
@@ -101,7 +109,10 @@ export class StackNavigator implements AppNavigator {
     const top = this.top();
     top?.removeAttribute('hidden');
     this.syncHistory();
-    if (top) this.onShown(top);
+    if (!top) return;
+    const opener = this.openers.get(top);
+    this.openers.delete(top);
+    this.onShown(top, opener);
   }
 
   private syncHistory(): void {
@@ -119,6 +130,21 @@ export class StackNavigator implements AppNavigator {
   private top(): HTMLElement | undefined {
     return this.stack.at(-1);
   }
+}
+
+/** The focused element, looked for through shadow roots. */
+function focusedElement(): HTMLElement | undefined {
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : undefined;
+}
+
+/** Whether `el` lies within `screen`, its shadow roots included. */
+function holds(screen: HTMLElement, el: Node): boolean {
+  for (let at: Node | null = el; at; at = at.parentNode ?? (at instanceof ShadowRoot ? at.host : null)) {
+    if (at === screen) return true;
+  }
+  return false;
 }
 
 let current: AppNavigator | undefined;

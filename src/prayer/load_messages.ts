@@ -27,3 +27,8 @@ export const UNKNOWN_DISTRICT_TEXT =
 
 /** Shown under times computed on the device while the service has not answered. */
 export const COMPUTED_TEXT = 'Xidmətə qoşulmaq mümkün olmadı: vaxtlar cihazda hesablanıb';
+
+/** Shown under times computed on the device, by why the service's could not be had. */
+export function computedText(failure: FetchFailure | undefined): string {
+  return failure === 'refused' ? 'Xidmətin cavabı yararsızdır: vaxtlar cihazda hesablanıb' : COMPUTED_TEXT;
+}

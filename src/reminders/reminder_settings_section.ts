@@ -64,7 +64,7 @@ export class ReminderSettingsSection extends LitElement {
     .name {
       padding: 0;
       margin: 0 0 6px;
-      font-size: 18px;
+      font-size: 1.125rem;
       font-weight: 700;
       color: var(--primary-dark);
     }
@@ -88,14 +88,14 @@ export class ReminderSettingsSection extends LitElement {
       background: var(--surface);
       color: var(--on-surface);
       font: inherit;
-      font-size: 14px;
+      font-size: 0.875rem;
     }
     label {
       display: flex;
       align-items: center;
       gap: 8px;
-      min-height: 36px;
-      font-size: 16px;
+      min-height: 2.25rem;
+      font-size: 1rem;
       cursor: pointer;
     }
     input[role='switch'] {
@@ -127,9 +127,13 @@ export class ReminderSettingsSection extends LitElement {
     input[role='switch']:checked::before {
       transform: translateX(18px);
     }
-    input[role='switch']:focus-visible {
+    /* The app's focus ring (ui/focus_ring.ts), which this lower layer cannot import. */
+    input[role='switch']:focus-visible,
+    select:focus-visible,
+    .warning button:focus-visible {
       outline: 3px solid #1a1a1a;
       outline-offset: 2px;
+      box-shadow: 0 0 0 2px #fff;
     }
     .ongoing {
       margin-top: 6px;
@@ -144,15 +148,15 @@ export class ReminderSettingsSection extends LitElement {
     }
     legend {
       padding: 0 0 4px;
-      font-size: 15px;
+      font-size: 0.9375rem;
     }
     .chip {
       position: relative;
-      min-height: 32px;
+      min-height: 2rem;
       padding: 0 8px;
       border: 2px solid var(--primary);
       border-radius: 16px;
-      font-size: 13px;
+      font-size: 0.8125rem;
       white-space: nowrap;
     }
     .chip:has(input:checked) {
@@ -163,6 +167,7 @@ export class ReminderSettingsSection extends LitElement {
     .chip:has(input:focus-visible) {
       outline: 3px solid #1a1a1a;
       outline-offset: 2px;
+      box-shadow: 0 0 0 2px #fff;
     }
     /*
      * Under forced colours the system paints over the switches' and chips' own colours: the track, the
@@ -170,6 +175,9 @@ export class ReminderSettingsSection extends LitElement {
      * the right; the chosen chip filled and ticked).
      */
     @media (forced-colors: active) {
+      .warning button {
+        border: 1px solid ButtonText;
+      }
       input[role='switch'] {
         forced-color-adjust: none;
         background: Canvas;
@@ -211,7 +219,7 @@ export class ReminderSettingsSection extends LitElement {
     }
     p {
       margin: 6px 0 0;
-      font-size: 14px;
+      font-size: 0.875rem;
       line-height: 1.3;
     }
     .warning {

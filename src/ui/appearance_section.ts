@@ -2,6 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 import { type AppearanceChoice, readAppearance, storeAppearance } from './appearance.ts';
+import { focusRingStyles } from './focus_ring.ts';
 
 const THEME_LABELS: Record<AppearanceChoice['theme'], string> = {
   system: 'Sistem',
@@ -15,7 +16,8 @@ const THEME_LABELS: Record<AppearanceChoice['theme'], string> = {
  */
 @customElement('appearance-settings')
 export class AppearanceSection extends LitElement {
-  static override styles = css`
+  static override styles = [
+    css`
     :host {
       display: block;
       margin: 12px 16px 0;
@@ -30,7 +32,7 @@ export class AppearanceSection extends LitElement {
     legend {
       padding: 0;
       margin: 0 0 6px;
-      font-size: 18px;
+      font-size: 1.125rem;
       font-weight: 700;
       color: var(--primary-dark);
     }
@@ -44,7 +46,7 @@ export class AppearanceSection extends LitElement {
       align-items: center;
       gap: 8px;
       min-height: 40px;
-      font-size: 16px;
+      font-size: 1rem;
       cursor: pointer;
     }
     input {
@@ -53,7 +55,9 @@ export class AppearanceSection extends LitElement {
       margin: 0;
       accent-color: var(--primary);
     }
-  `;
+  `,
+    focusRingStyles,
+  ];
 
   private prefs?: PreferenceStore;
   @state() private choice?: AppearanceChoice;

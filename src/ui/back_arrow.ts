@@ -5,6 +5,7 @@ import { customElement } from 'lit/decorators.js';
 import { needsOwnBackButton } from '../platform/display.ts';
 import { appNavigator } from '../platform/navigator.ts';
 import { icon } from './icon.ts';
+import { focusRingStyles } from './focus_ring.ts';
 
 /**
  * A back arrow in the screen's top-left corner, like the prayer-times screen's, for an installed web
@@ -12,7 +13,8 @@ import { icon } from './icon.ts';
  */
 @customElement('back-arrow')
 export class BackArrow extends LitElement {
-  static override styles = css`
+  static override styles = [
+    css`
     :host {
       position: absolute;
       top: calc(env(safe-area-inset-top, 0px) + 8px);
@@ -28,7 +30,9 @@ export class BackArrow extends LitElement {
       box-shadow: 0 1px 3px rgb(0 0 0 / 30%);
       cursor: pointer;
     }
-  `;
+  `,
+    focusRingStyles,
+  ];
 
   private readonly shown = needsOwnBackButton();
 

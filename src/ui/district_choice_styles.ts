@@ -22,7 +22,7 @@ export const districtChoiceStyles = css`
     align-items: center;
     justify-content: center;
     box-sizing: border-box;
-    min-height: 56px;
+    min-height: 3.5rem;
     margin: 0 16px;
     background: var(--surface);
     border: 2px solid var(--primary);
@@ -35,26 +35,26 @@ export const districtChoiceStyles = css`
   select {
     flex: 1;
     min-width: 0;
-    height: 52px;
+    height: 3.25rem;
     border: none;
     background: var(--surface);
     color: var(--on-surface);
     font: inherit;
-    font-size: 20px;
+    font-size: 1.25rem;
   }
   .confirm {
     display: flex;
     align-items: center;
     justify-content: center;
     width: 100%;
-    min-height: 56px;
+    min-height: 3.5rem;
     padding: 12px 16px;
     border: none;
     background: var(--primary);
     color: var(--on-primary);
     font: inherit;
     font-weight: 700;
-    font-size: 16px;
+    font-size: 1rem;
     cursor: pointer;
   }
   .nearest {
@@ -69,7 +69,7 @@ export const districtChoiceStyles = css`
     color: var(--primary-dark);
     font: inherit;
     font-weight: 700;
-    font-size: 16px;
+    font-size: 1rem;
     cursor: pointer;
   }
   .find:disabled {
@@ -79,7 +79,7 @@ export const districtChoiceStyles = css`
     min-height: 1.3em;
     margin: 6px 0 0;
     color: var(--on-surface);
-    font-size: 15px;
+    font-size: 0.9375rem;
   }
   .gap {
     width: 20px;

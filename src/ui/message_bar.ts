@@ -38,7 +38,7 @@ export class MessageBarView extends LitElement {
       align-items: center;
       gap: 12px;
       padding: 14px 16px 14px 12px;
-      font-size: 15px;
+      font-size: 0.9375rem;
       line-height: 1.35;
     }
     @keyframes rise {

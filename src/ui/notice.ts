@@ -1,5 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { focusRingStyles } from './focus_ring.ts';
 
 /**
  * A short message that says what is wrong and what to do, with an optional button that tries again
@@ -7,7 +8,8 @@ import { customElement, property } from 'lit/decorators.js';
  */
 @customElement('notice-message')
 export class NoticeMessage extends LitElement {
-  static override styles = css`
+  static override styles = [
+    css`
     :host {
       display: block;
       box-sizing: border-box;
@@ -55,10 +57,6 @@ export class NoticeMessage extends LitElement {
       font-weight: bold;
       cursor: pointer;
     }
-    button:focus-visible {
-      outline: 3px solid #1b1b1b;
-      outline-offset: 2px;
-    }
     button:disabled {
       opacity: 0.6;
       cursor: progress;
@@ -71,7 +69,9 @@ export class NoticeMessage extends LitElement {
         border: 1px solid ButtonText;
       }
     }
-  `;
+  `,
+    focusRingStyles,
+  ];
 
   @property() text = '';
   /** The button's label; no button without one. */

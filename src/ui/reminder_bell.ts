@@ -5,6 +5,7 @@ import { clockText } from '../prayer/dates.ts';
 import { type ReminderState, reminderScheduler } from '../reminders/reminder_service.ts';
 import { icon } from './icon.ts';
 import { themeColors } from './theme.ts';
+import { focusRingStyles } from './focus_ring.ts';
 
 /** What the bell tells of the reminders: whether they are on, and the next one's title and moment. */
 export function bellDescription({ on, next }: ReminderState): string {
@@ -20,7 +21,8 @@ export function bellDescription({ on, next }: ReminderState): string {
  */
 @customElement('reminder-bell')
 export class ReminderBell extends LitElement {
-  static override styles = css`
+  static override styles = [
+    css`
     button {
       display: flex;
       align-items: center;
@@ -40,7 +42,9 @@ export class ReminderBell extends LitElement {
     span {
       display: none;
     }
-  `;
+  `,
+    focusRingStyles,
+  ];
 
   @state() private reminders: ReminderState = reminderScheduler.state;
   private stop?: () => void;

@@ -32,14 +32,20 @@ export const screenHeadingStyles = css`
 
 /**
  * Tells the user which screen has opened: the document's title names it, and once it is drawn the focus
- * goes to its heading, so a screen reader reads it and the keyboard starts from there.
+ * goes to its heading, so a screen reader reads it and the keyboard starts from there. A screen that
+ * going back uncovers gives the focus back to the control that opened the screen above, where it is
+ * still there.
  */
-export function announceScreen(screen: HTMLElement): void {
+export function announceScreen(screen: HTMLElement, opener?: HTMLElement): void {
   const title = (screen as Partial<NamedScreen>).screenTitle;
   document.title = title ? `${title} · ${APP_NAME}` : APP_NAME;
   const rendered = (screen as Partial<{ updateComplete: Promise<unknown> }>).updateComplete;
   void Promise.resolve(rendered).then(() => {
     if (!screen.isConnected || screen.hidden) return;
+    if (opener?.isConnected) {
+      opener.focus();
+      return;
+    }
     const heading = (screen.shadowRoot ?? screen).querySelector<HTMLElement>('h1');
     if (!heading) return;
     heading.tabIndex = -1;

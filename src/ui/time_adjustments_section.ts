@@ -9,6 +9,7 @@ import {
 } from '../prayer/adjustments.ts';
 import { readTimeAdjustments, storeHijriDays, storeMinutes } from '../prayer/adjustment_settings.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
+import { focusRingStyles } from './focus_ring.ts';
 
 /**
  * "Vaxt düzəlişləri": a spin button for each time of the day (−30…+30 minutes) and one for the Hijri date
@@ -17,7 +18,8 @@ import { obtainPreferences, type PreferenceStore } from '../platform/preferences
  */
 @customElement('time-adjustments')
 export class TimeAdjustmentsSection extends LitElement {
-  static override styles = css`
+  static override styles = [
+    css`
     :host {
       display: block;
       margin: 12px 16px 0;
@@ -32,7 +34,7 @@ export class TimeAdjustmentsSection extends LitElement {
     legend {
       padding: 0;
       margin: 0 0 6px;
-      font-size: 18px;
+      font-size: 1.125rem;
       font-weight: 700;
       color: var(--primary-dark);
     }
@@ -48,7 +50,7 @@ export class TimeAdjustmentsSection extends LitElement {
       justify-content: space-between;
       gap: 8px;
       min-height: 40px;
-      font-size: 16px;
+      font-size: 1rem;
     }
     input {
       width: 4.5em;
@@ -67,9 +69,11 @@ export class TimeAdjustmentsSection extends LitElement {
     }
     .unit {
       color: var(--note);
-      font-size: 14px;
+      font-size: 0.875rem;
     }
-  `;
+  `,
+    focusRingStyles,
+  ];
 
   private prefs?: PreferenceStore;
   @state() private adjustments?: TimeAdjustments;

@@ -5,6 +5,7 @@ import { icon } from '../ui/icon.ts';
 import { themeColors } from '../ui/theme.ts';
 import { log } from '../platform/debug_log.ts';
 import { locationPort } from '../platform/location.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 
 /** Sent (bubbling out of the shadow roots) when a retry has found a position: the screen starts over. */
 export const QIBLA_RETRY_EVENT = 'qibla-retry';
@@ -12,7 +13,8 @@ export const QIBLA_RETRY_EVENT = 'qibla-retry';
 /** Why the qibla cannot be shown, with a button that tries again once the cause is gone. */
 @customElement('location-error-widget')
 export class LocationErrorWidget extends LitElement {
-  static override styles = css`
+  static override styles = [
+    css`
     :host {
       display: flex;
       flex-direction: column;
@@ -49,16 +51,13 @@ export class LocationErrorWidget extends LitElement {
       padding: 8px 16px;
       cursor: pointer;
     }
-    button:focus-visible {
-      outline: 3px solid #1a1a1a;
-      outline-offset: 2px;
-      box-shadow: 0 0 0 2px #fff;
-    }
     button[aria-busy='true'] {
       cursor: progress;
       opacity: 0.7;
     }
-  `;
+  `,
+    focusRingStyles,
+  ];
 
   @property() error = '';
   /** Beside a dial that shows the district's bearing: the message and the button, without the picture. */

@@ -15,8 +15,9 @@ import {
   mapsPort,
 } from '../platform/maps.ts';
 import { distanceKm, greatCirclePath, splitAtAntimeridian } from '../qibla/great_circle.ts';
-import { kaabaLatitude, kaabaLongitude } from '../qibla/qibla_bearing.ts';
+import { bearingText, kaabaLatitude, kaabaLongitude, qiblaBearing } from '../qibla/qibla_bearing.ts';
 import './location_qibla_error.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 
 /** Mecca, as the map holds it. */
 export const meccaLatLong: LatLng = toMapLatLng(kaabaLatitude, kaabaLongitude);
@@ -60,19 +61,36 @@ export class QiblahMaps extends LitElement {
     css`
       :host {
         display: flex;
+        flex-direction: column;
         align-items: center;
         justify-content: center;
         width: 100%;
         height: 100%;
       }
       .map {
-        width: 100%;
-        height: 100%;
+        flex: 1;
+        align-self: stretch;
+        min-height: 0;
+      }
+      /* Without the map's pictures: the bearing that the line shows, and why the map is blank. */
+      .offline {
+        align-self: stretch;
+        display: flex;
+        flex-direction: column;
+        gap: 4px;
+        padding: 8px;
+        text-align: center;
+        font-size: 1rem;
+      }
+      .offline .note {
+        font-size: 0.875rem;
+        color: var(--muted);
       }
       location-error-widget {
         padding: 8px;
       }
     `,
+    focusRingStyles,
   ];
 
   /** The user's position as the map shows it. */
@@ -86,6 +104,10 @@ export class QiblahMaps extends LitElement {
   private resolveController!: (view: MapView) => void;
 
   @state() private result: PositionResult = { state: 'pending' };
+  /** The map's pictures failed to arrive (no connection); the line and markers still show. */
+  @state() private tilesMissing = false;
+  /** The qibla bearing from the map position, in degrees clockwise from north. */
+  @state() private bearing = qiblaBearing(defaultMapPosition.lat, defaultMapPosition.lng);
   @query('.map') private mapElement?: HTMLElement;
   private view?: MapView;
   private shapes?: { user: MapMarker; circle: MapCircle; line: MapPolyline };
@@ -104,6 +126,7 @@ export class QiblahMaps extends LitElement {
       (position) => {
         if (!this.isConnected) return;
         if (position) this.mapPosition = position;
+        this.bearing = qiblaBearing(this.mapPosition.lat, this.mapPosition.lng);
         this.result = position ? { state: 'position', position } : { state: 'none' };
       },
       (error: unknown) => {
@@ -138,13 +161,26 @@ export class QiblahMaps extends LitElement {
       case 'error':
         return html`<location-error-widget .error=${this.result.error}></location-error-widget>`;
       default:
-        return html`<div class="map" role="application" aria-label="Qiblə xəritəsi"></div>`;
+        return html`${
+          this.tilesMissing
+            ? html`<div class="offline" role="status">
+                <span class="bearing">${bearingText(this.bearing)}</span>
+                <span class="note">Xəritə üçün internet bağlantısı lazımdır. Məkkəyə xətt və istiqamət bağlantısız da doğrudur.</span>
+              </div>`
+            : ''
+        }<div class="map" role="application" aria-label="Qiblə xəritəsi"></div>`;
     }
   }
 
   override updated(): void {
     if (this.view || !this.mapElement) return;
-    const view = mapsPort().createMap(this.mapElement, { target: this.mapPosition, zoom: CAMERA_ZOOM });
+    const view = mapsPort().createMap(
+      this.mapElement,
+      { target: this.mapPosition, zoom: CAMERA_ZOOM },
+      (arriving) => {
+        this.tilesMissing = !arriving;
+      },
+    );
     this.view = view;
     view.addMarker('mecca', {
       position: meccaLatLong,
@@ -189,6 +225,7 @@ export class QiblahMaps extends LitElement {
   }
 
   private redrawPosition(): void {
+    this.bearing = qiblaBearing(this.mapPosition.lat, this.mapPosition.lng);
     if (!this.shapes) return;
     this.shapes.user.setPosition(this.mapPosition);
     this.shapes.circle.setCenter(this.mapPosition);
