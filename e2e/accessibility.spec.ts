@@ -79,6 +79,21 @@ test.describe('accessibility checks of every screen', () => {
   }
 });
 
+test.describe('accessibility checks of the month and Ramadan tables', () => {
+  for (const view of ['Ay', 'İmsakiyyə']) {
+    for (const mode of ['dark', 'dark, more contrast', 'more contrast'] as const) {
+      test(`${view}, ${mode}`, async ({ page }) => {
+        if (mode.includes('more contrast')) await page.emulateMedia({ contrast: 'more' });
+        if (mode.startsWith('dark')) await page.emulateMedia({ colorScheme: 'dark' });
+        await openLoaded(page, 'prayer times');
+        await page.getByRole('button', { name: view, exact: true }).click();
+        await expect(page.locator('month-table tbody tr').first()).toBeVisible();
+        expect(await seriousViolations(page)).toEqual([]);
+      });
+    }
+  }
+});
+
 /** The element that has the focus, looked for through the screens' shadow roots. */
 function focused(page: Page): Promise<{ tag: string; text: string; screen: string } | null> {
   return page.evaluate(() => {

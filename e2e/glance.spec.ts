@@ -101,9 +101,10 @@ test.describe('month view and Ramadan timetable', () => {
     await startHome(page);
     await openTimes(page);
     const dayTable = times(page).getByRole('table', { name: 'Namaz vaxtları' });
-    // The day view's six times, once they are there.
-    await expect(dayTable.getByRole('cell').nth(17)).toHaveText(/^\d\d:\d\d$/);
-    const dayTimes = (await dayTable.getByRole('cell').allTextContents()).filter((_, i) => i % 3 === 2);
+    // The day view's six times, once they are there (each row reads a name and a time; the ":" between
+    // them is hidden from screen readers).
+    await expect(dayTable.getByRole('cell').nth(11)).toHaveText(/^\d\d:\d\d$/);
+    const dayTimes = (await dayTable.getByRole('cell').allTextContents()).filter((_, i) => i % 2 === 1);
     expect(dayTimes).toHaveLength(6);
 
     await times(page).getByRole('button', { name: 'Ay', exact: true }).click();

@@ -225,7 +225,7 @@ test.describe('home screen', () => {
     await openHome(page, '2026-12-19T10:00:00+04:00', []);
     await page.clock.runFor(3000);
     await expect(
-      home(page).getByText('Xidmətə qoşulmaq mümkün olmadı: vaxtlar cihazda hesablanıb'),
+      home(page).getByText('Xidmətin cavabı yararsızdır: vaxtlar cihazda hesablanıb'),
     ).toBeVisible();
     await expect(countdown(page)).toHaveCount(1);
     await expect(home(page).locator('.spacer')).toHaveAttribute('style', /height:172px/);

@@ -100,7 +100,7 @@ test.describe('nearest district on the settings screen', () => {
   }
 });
 
-test('"Zöhr düzəlişi" +2 moves Zöhr on home, in the prayer-times table and its reminder; the cache keeps the service’s time', async ({
+test('"Zöhr düzəlişi" +2 moves Zöhr on home, in the prayer-times and month tables and its reminder; the cache keeps the service’s time', async ({
   page,
   context,
 }) => {
@@ -126,6 +126,14 @@ test('"Zöhr düzəlişi" +2 moves Zöhr on home, in the prayer-times table and 
   const zohr = page.locator('namaz-time-page [role=row]', { hasText: 'Zöhr' });
   await expect(zohr).toContainText('12:32 (+2)');
   await expect(page.locator('namaz-time-page [role=row]', { hasText: 'Əsr' })).toHaveText(/14:45\s*$/);
+  // The month table too, its Zöhr column marked under its heading.
+  await page.getByRole('button', { name: 'Ay', exact: true }).click();
+  const month = page.getByRole('table', { name: 'Aylıq vaxtlar' });
+  const today = month.locator('tr[data-date="19.12.2026"] td');
+  await expect(today.nth(2)).toHaveText('12:32');
+  await expect(today.nth(3)).toHaveText('14:45');
+  await expect(month.getByRole('columnheader', { name: 'Zöhr (+2) düzəldilmiş' })).toBeVisible();
+  await expect(month.getByRole('columnheader', { name: 'Əsr', exact: true })).toBeVisible();
   const cached = await page.evaluate(
     async () => (await window.orvelaDatabase!.db.getAllNamazTime('11631'))[0]!.ogle,
   );
@@ -218,6 +226,8 @@ test.describe('reminders people find', () => {
     await settings.getByRole('combobox', { name: 'Əsr xatırlatma vaxtı' }).selectOption('1 saat əvvəl');
     await settings.getByRole('combobox', { name: 'Zöhr xatırlatma vaxtı' }).selectOption('45 dəq əvvəl');
     await settings.getByRole('radio', { name: 'Qısa siqnal' }).check();
+    // The ongoing notification of the next prayer is the Android app's alone.
+    await expect(settings.getByRole('switch', { name: 'Növbəti namaz bildirişdə' })).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => (window as unknown as { notes: number }).notes)).toBe(2);
     expect(await storedPreferences(page)).toMatchObject({
       reminder_ikindi: true,

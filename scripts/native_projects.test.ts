@@ -7,6 +7,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
+import { NEXT_PRAYER_PLUGIN } from '../src/platform/next_prayer_notification.ts';
 import { CHANNEL_ID } from '../src/platform/notification_channel.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -84,6 +85,24 @@ describe('the native projects', () => {
     );
   });
 
+  it('hold the app’s own NextPrayer plugin, registered before the bridge starts, with its receiver declared', () => {
+    const java = `${android}/java/az/orvela/app`;
+    const plugin = read(`${java}/NextPrayerPlugin.java`);
+    expect(plugin).toContain(`@CapacitorPlugin(name = "${NEXT_PRAYER_PLUGIN}")`);
+    expect(plugin).toMatch(/@PluginMethod\s+public void show\(PluginCall call\)/);
+    expect(plugin).toMatch(/@PluginMethod\s+public void stop\(PluginCall call\)/);
+    const activity = read(`${java}/MainActivity.java`);
+    expect(activity).toMatch(
+      /public void onCreate\(Bundle savedInstanceState\) \{[^}]*registerPlugin\(NextPrayerPlugin\.class\);[^}]*super\.onCreate\(savedInstanceState\);/,
+    );
+    expect(existsSync(join(root, `${java}/NextPrayerReceiver.java`))).toBe(true);
+    const receiver = /<receiver\s+android:name="\.NextPrayerReceiver"[\s\S]*?<\/receiver>/.exec(
+      manifest,
+    )?.[0];
+    expect(receiver).toContain('android.intent.action.BOOT_COMPLETED');
+    expect(read(`${android}/res/values/strings.xml`)).toContain('<string name="next_prayer_channel">');
+  });
+
   it('show the messaging service’s own notifications with the app’s icon on the app’s channel', () => {
     const meta = (name: string) =>
       new RegExp(
@@ -147,6 +166,25 @@ describe('the native projects', () => {
     expect(project).toContain('developmentRegion = az;');
     expect(project).toMatch(/knownRegions = \(\s*az,/);
     expect(infoPlist).not.toContain('armv7');
+  });
+
+  it('hold the reminders’ tone on both platforms, on iOS as a resource of the App target', () => {
+    const tone = (path: string) => readFileSync(join(root, path));
+    expect(tone('ios/App/App/reminder_tone.wav').equals(tone(`${android}/res/raw/reminder_tone.wav`))).toBe(
+      true,
+    );
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const file =
+      /(\w{24}) \/\* reminder_tone\.wav \*\/ = \{isa = PBXFileReference;[^}]*path = reminder_tone\.wav;/.exec(
+        project,
+      )?.[1];
+    expect(file).toBeDefined();
+    const build = new RegExp(
+      `(\\w{24}) /\\* reminder_tone\\.wav in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${file} `,
+    ).exec(project)?.[1];
+    expect(build).toBeDefined();
+    const resources = /isa = PBXResourcesBuildPhase;[^)]*\)/.exec(project)?.[0];
+    expect(resources).toContain(`${build} /* reminder_tone.wav in Resources */`);
   });
 
   it('hold the icons: a white notification icon, the launcher icons and an opaque iOS icon', () => {

@@ -1,6 +1,7 @@
 /**
- * Writes the reminders' short tone for the phones, `android/app/src/main/res/raw/reminder_tone.wav`: the
- * same two notes the browser plays (src/platform/tone.ts), as 16-bit mono PCM at 22 050 Hz.
+ * Writes the reminders' short tone for the phones, `android/app/src/main/res/raw/reminder_tone.wav` and
+ * `ios/App/App/reminder_tone.wav` (a resource of the App target): the same two notes the browser plays
+ * (src/platform/tone.ts), as 16-bit mono PCM at 22 050 Hz.
  * `npx tsx scripts/assets/build_reminder_tone.ts`
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -49,7 +50,10 @@ function wav(samples: Int16Array): Buffer {
   return Buffer.concat([header, data]);
 }
 
-const out = resolve(import.meta.dirname, '../../android/app/src/main/res/raw/reminder_tone.wav');
-mkdirSync(dirname(out), { recursive: true });
-writeFileSync(out, wav(toneSamples()));
-console.log(`wrote ${out}`);
+const bytes = wav(toneSamples());
+for (const path of ['android/app/src/main/res/raw/reminder_tone.wav', 'ios/App/App/reminder_tone.wav']) {
+  const out = resolve(import.meta.dirname, '../..', path);
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, bytes);
+  console.log(`wrote ${out}`);
+}

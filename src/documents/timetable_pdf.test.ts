@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { NO_ADJUSTMENTS, adjustRecord, adjustmentMarks } from '../prayer/adjustments.ts';
 import { computedDay } from '../prayer/computed_days.ts';
 import { monthDays, ramadanDays } from '../prayer/month_days.ts';
 import { timetablePdf } from './timetable_pdf.ts';
@@ -61,17 +62,27 @@ describe('the timetable as a PDF', () => {
     }
   });
 
-  it('names İmsak and İftar in the Ramadan timetable', async () => {
-    const { hijriYear, days } = ramadanDays(sources, NOW);
+  it('names İmsak and İftar in the Ramadan timetable, and marks an adjusted time by its heading', async () => {
+    const adjustments = { ...NO_ADJUSTMENTS, minutes: { ...NO_ADJUSTMENTS.minutes, aksam: 2 } };
+    const plain = ramadanDays(sources, NOW).days;
+    const { hijriYear, days } = ramadanDays({ ...sources, shown: (r) => adjustRecord(r, adjustments) }, NOW);
     const bytes = await timetablePdf(
-      { district: 'Gəncə', title: `Ramazan ${hijriYear} imsakiyyəsi`, days, ramadan: true, source: 'Mənbə' },
+      {
+        district: 'Gəncə',
+        title: `Ramazan ${hijriYear} imsakiyyəsi`,
+        days,
+        ramadan: true,
+        marks: adjustmentMarks(adjustments),
+        source: 'Mənbə',
+      },
       font,
     );
     const { pages, text } = await readBack(bytes);
     expect(pages).toBe(1);
     expect(text).toContain('Ramazan 1448 imsakiyyəsi');
     expect(text).toContain('İmsak');
-    expect(text).toContain('İftar');
+    expect(text).toContain('İftar (+2)');
+    expect(days[0]!.record!.aksam).not.toBe(plain[0]!.record!.aksam);
     expect(text).toContain(days[0]!.record!.aksam!);
   });
 });

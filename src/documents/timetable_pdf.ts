@@ -1,6 +1,7 @@
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFPage, rgb } from 'pdf-lib';
 import { PRAYERS } from '../API/prayer_time_text.ts';
+import type { TimeMarks } from '../prayer/adjustments.ts';
 import type { TableDay } from '../prayer/month_days.ts';
 
 /** What one printed page of times holds. */
@@ -12,6 +13,8 @@ export interface TimetableSheet {
   days: readonly TableDay[];
   /** The Ramadan timetable sets İmsak and İftar large. */
   ramadan: boolean;
+  /** The marks of the times the user has adjusted, printed by their headings. */
+  marks?: TimeMarks;
   /** Where the times come from, printed at the foot. */
   source: string;
 }
@@ -24,13 +27,17 @@ const BLACK = rgb(0, 0, 0);
 const ROW_TINT = rgb(0.93, 0.97, 0.93);
 
 /** The column headings: Ramadan names Sübh and Axşam by their fasting names. */
-function headings(ramadan: boolean): string[] {
+function headings(ramadan: boolean, marks: TimeMarks): string[] {
   const names: string[] = PRAYERS.map(({ name }) => name);
   if (ramadan) {
     names[0] = 'İmsak';
     names[4] = 'İftar';
   }
-  return ['Tarix', 'Hicri', ...names];
+  const marked = names.map((name, i) => {
+    const mark = marks[PRAYERS[i]!.field];
+    return mark ? `${name} (${mark})` : name;
+  });
+  return ['Tarix', 'Hicri', ...marked];
 }
 
 /**
@@ -79,7 +86,7 @@ export async function timetablePdf(sheet: TimetableSheet, fontBytes: Uint8Array)
 
   y -= rowHeight;
   page.drawRectangle({ x: MARGIN, y, width: tableWidth, height: rowHeight, color: GREEN });
-  row(headings(sheet.ramadan), 9.5, rgb(1, 1, 1));
+  row(headings(sheet.ramadan, sheet.marks ?? {}), 9.5, rgb(1, 1, 1));
   let computed = false;
   for (const [index, day] of sheet.days.entries()) {
     y -= rowHeight;

@@ -1,5 +1,5 @@
 import { mdiArrowLeft } from '@mdi/js';
-import { LitElement, css, html, type TemplateResult } from 'lit';
+import { LitElement, html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { styleMap, type StyleInfo } from 'lit/directives/style-map.js';
 import type { City } from '../API/city_api.ts';
@@ -10,21 +10,25 @@ import type { TableDay } from '../prayer/month_days.ts';
 import { fetchFailureText, RETRY_TEXT, UNKNOWN_DISTRICT_TEXT } from '../prayer/load_messages.ts';
 import '../ui/notice.ts';
 import { PRAYERS } from '../API/prayer_time_text.ts';
-import { type TimeAdjustments, adjustRecord, adjustmentMark } from '../prayer/adjustments.ts';
-import { readTimeAdjustments } from '../prayer/adjustment_settings.ts';
+import {
+  type TimeAdjustments,
+  adjustRecord,
+  adjustmentMark,
+  adjustmentMarks,
+} from '../prayer/adjustments.ts';
+import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_settings.ts';
 import { icon } from '../ui/icon.ts';
 import { LazyModule } from '../ui/lazy_module.ts';
 import '../commons/opaque_image.ts';
 import '../ui/pulsing_indicator.ts';
 import { ScreenSize } from '../ui/screen_size.ts';
-import { screenHeadingStyles } from '../ui/screen_heading.ts';
 import { cityOptions } from '../ui/city_options.ts';
 import { showSelection } from '../ui/select_value.ts';
 import { themeColors } from '../ui/theme.ts';
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { log } from '../platform/debug_log.ts';
 import { appNavigator } from '../platform/navigator.ts';
-import { focusRingStyles } from '../ui/focus_ring.ts';
+import { namazTimePageStyles } from './orvela_page_styles.ts';
 
 /** What the screen shows: one day, a calendar month, or the Ramadan timetable. */
 export type TimesView = 'day' | 'month' | 'ramadan';
@@ -55,200 +59,7 @@ interface ShownTable {
  */
 @customElement('namaz-time-page')
 export class NamazTimePage extends LitElement {
-  static override styles = [
-    screenHeadingStyles,
-    css`
-    :host {
-      display: flex;
-      flex-direction: column;
-      background: var(--surface);
-    }
-    header {
-      display: flex;
-      align-items: center;
-      gap: 8px;
-      min-height: 4rem;
-      padding: 0 8px;
-      background: var(--primary);
-      color: var(--on-primary);
-    }
-    header h1 {
-      margin: 0;
-      font-size: 1.875rem;
-      font-weight: 400;
-    }
-    header button {
-      display: flex;
-      padding: 8px;
-      border: none;
-      background: none;
-      cursor: pointer;
-    }
-    main {
-      flex: 1;
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      overflow-y: auto;
-    }
-    .band {
-      align-self: stretch;
-      display: flex;
-      flex-wrap: wrap;
-      gap: 8px;
-      align-items: center;
-      justify-content: space-between;
-      padding: 8px 16px;
-      background: var(--primary);
-      border-top: 1px solid rgba(255, 255, 255, 0.35);
-    }
-    .band label {
-      color: var(--on-primary);
-      font-weight: 700;
-      font-size: 1.5625rem;
-      white-space: pre;
-    }
-    .no-dates {
-      color: var(--muted);
-    }
-    .box {
-      min-width: min(100%, 10rem);
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      box-sizing: border-box;
-      height: 3.25rem;
-      background: var(--surface);
-      border-radius: 6px;
-    }
-    select {
-      width: 100%;
-      height: 100%;
-      padding: 0 8px;
-      border: none;
-      border-radius: 6px;
-      background: var(--surface);
-      color: var(--on-surface);
-      font: inherit;
-      font-size: 1.25rem;
-    }
-    .deco {
-      flex: none;
-    }
-    :host(:dir(rtl)) .deco {
-      transform: scaleX(-1);
-    }
-    .mark {
-      font-size: 0.55em;
-      vertical-align: super;
-    }
-    .table {
-      display: grid;
-      grid-template-columns: auto auto auto;
-      justify-content: center;
-      column-gap: 16px;
-      row-gap: 4px;
-      box-sizing: border-box;
-      padding: 12px 8px;
-      background: var(--surface);
-      border-left: 6px solid var(--primary);
-      border-right: 6px solid var(--primary);
-      border-radius: 4px;
-      box-shadow: 0 2px 6px rgba(0, 0, 0, 0.15);
-    }
-    .views {
-      align-self: stretch;
-      display: flex;
-      flex-wrap: wrap;
-      gap: 0.5rem;
-      justify-content: center;
-      padding: 0.5rem 1rem;
-      background: var(--primary);
-    }
-    .views button,
-    .month-nav button {
-      min-height: 2.75rem;
-      min-width: 2.75rem;
-      padding: 0 1rem;
-      border: 2px solid #fff;
-      border-radius: 1.375rem;
-      background: transparent;
-      color: var(--on-primary);
-      font: inherit;
-      font-size: 1rem;
-      font-weight: 700;
-      cursor: pointer;
-    }
-    .views button[aria-pressed='true'] {
-      background: var(--surface);
-      color: var(--primary-dark);
-    }
-    .month-nav {
-      align-self: stretch;
-      display: flex;
-      flex-wrap: wrap;
-      align-items: center;
-      justify-content: center;
-      gap: 0.5rem;
-      padding: 0.75rem 0.5rem 0.5rem;
-    }
-    .month-nav h2 {
-      flex: 1 1 8rem;
-      margin: 0;
-      text-align: center;
-      color: var(--primary-dark);
-      font-size: 1.25rem;
-    }
-    .month-nav button {
-      border-color: var(--primary-dark);
-      color: var(--primary-dark);
-      padding: 0 0.75rem;
-    }
-    .month-nav button.share {
-      background: var(--primary-dark);
-      color: #fff;
-    }
-    .month-nav button:disabled {
-      opacity: 0.6;
-      cursor: default;
-    }
-    .share-status {
-      margin: 0 1rem 0.5rem;
-      color: var(--muted);
-      font-size: 0.875rem;
-      text-align: center;
-    }
-    /* The screen scrolls, not the table: it is as tall as its rows. */
-    month-table {
-      flex: none;
-      align-self: stretch;
-      padding-bottom: 1rem;
-    }
-    .spoken {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-    }
-    /*
-     * Narrower than any phone (a page zoomed in), or narrower than the table's three columns at the user's
-     * text size (15 times it): the table fits the screen, each time under its name.
-     */
-    @media (max-width: 319px), (max-width: 15em) {
-      .table {
-        max-width: calc(100% - 8px);
-        grid-template-columns: auto;
-        justify-items: center;
-      }
-      .table .colon {
-        display: none;
-      }
-    }
-  `,
-    focusRingStyles,
-  ];
+  static override styles = namazTimePageStyles;
 
   readonly screenTitle = 'Namaz vaxtları';
 
@@ -269,6 +80,9 @@ export class NamazTimePage extends LitElement {
   private readonly madeTables = new Map<TimesView, { table: ShownTable; cached: readonly NamazTime[] }>();
   /** The cached days the month's table was last made ahead from. */
   private warmedFor?: readonly NamazTime[];
+  /** The user's shifts of the service's times: read once the preferences are there, again after each change. */
+  private shownAdjustments?: TimeAdjustments;
+  private stopAdjustments?: () => void;
 
   /** Opens on the day view, or on another view (home's district line opens the Ramadan timetable). */
   constructor(view: TimesView = 'day') {
@@ -284,6 +98,10 @@ export class NamazTimePage extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.stopAdjustments = adjustmentChanges.listen(() => {
+      this.shownAdjustments = undefined;
+      this.requestUpdate();
+    });
     if (this.started) return;
     this.started = true;
     void DatabaseHelper.db.getAllCities().then((cities) => {
@@ -298,6 +116,17 @@ export class NamazTimePage extends LitElement {
         );
       });
     } else this.loadTables();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopAdjustments?.();
+  }
+
+  private get adjustments(): TimeAdjustments | undefined {
+    if (!this.shownAdjustments && this.loader.prefs)
+      this.shownAdjustments = readTimeAdjustments(this.loader.prefs);
+    return this.shownAdjustments;
   }
 
   /** Redraws once the tables' code has come; a failure to load it is said on screen. */
@@ -332,10 +161,18 @@ export class NamazTimePage extends LitElement {
     const now = new Date();
     const { year, month } = this.shownMonth;
     const cached = this.loader.dateList;
-    const key = [this.loader.chosenDistrict, year, month, dateText(now)].join('|');
+    const adjustments = this.adjustments;
+    const key = [this.loader.chosenDistrict, year, month, dateText(now), JSON.stringify(adjustments)].join(
+      '|',
+    );
     const made = this.madeTables.get(view);
     if (made?.table.key === key && made.cached === cached) return made.table;
-    const sources = { districtId: String(this.loader.chosenDistrict), cached, compute: parts.computedDay };
+    const sources = {
+      districtId: String(this.loader.chosenDistrict),
+      cached,
+      compute: parts.computedDay,
+      shown: adjustments && ((record: NamazTime) => adjustRecord(record, adjustments, cached)),
+    };
     let table: ShownTable;
     if (view === 'month') {
       table = { key, title: monthTitle(year, month), days: parts.monthDays(year, month, sources, now) };
@@ -376,6 +213,7 @@ export class NamazTimePage extends LitElement {
         title: table.title,
         days: table.days,
         ramadan: this.view === 'ramadan',
+        marks: adjustmentMarks(this.adjustments),
         source: `Mənbə: namaz vaxtları xidməti; Orvela, ${dateText(new Date())}`,
       });
       log(`Paylaş: ${outcome}`);
@@ -475,6 +313,7 @@ export class NamazTimePage extends LitElement {
       <p class="share-status" role="status">${this.shareStatus}</p>
       <month-table
         .days=${table.days}
+        .marks=${adjustmentMarks(this.adjustments)}
         label=${month ? 'Aylıq vaxtlar' : table.title}
         ?ramadan=${!month}
       ></month-table>`;
@@ -484,7 +323,7 @@ export class NamazTimePage extends LitElement {
     const gap = height > 750 ? height / 12 : height / 25;
     const half = { width: `${width / 2}px` };
     const cached = this.loader.shownRecords[0];
-    const adjustments = this.loader.prefs && readTimeAdjustments(this.loader.prefs);
+    const { adjustments } = this;
     const record = cached && adjustments ? adjustRecord(cached, adjustments, this.loader.dateList) : cached;
     const { failure } = this.loader;
     const nothingToShow = !record && !this.loader.loading && (failure || this.loader.districtUnknown);

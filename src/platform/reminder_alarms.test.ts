@@ -175,10 +175,17 @@ describe('reminders on a phone', () => {
     });
     await alarms.replace([{ ...first!, sound: 'silent' }]);
     expect(plugin.pending.get(first!.id)?.channelId).toBe('orvela-reminders-silent');
-    // iOS has no channels: the tone rides on the notification itself.
+    // iOS has no channels: the sound rides on the notification itself.
     const ios = setup('ios');
-    await ios.alarms.replace([{ ...first!, sound: 'tone' }]);
+    await ios.alarms.replace([
+      { ...first!, sound: 'tone' },
+      { ...second!, sound: 'standard' },
+    ]);
     expect(ios.plugin.pending.get(first!.id)).toMatchObject({ sound: 'reminder_tone.wav' });
+    // A sound iOS cannot find is its default sound; none is silence.
+    expect(ios.plugin.pending.get(second!.id)).toMatchObject({ sound: 'default' });
+    await ios.alarms.replace([{ ...first!, sound: 'silent' }]);
+    expect(ios.plugin.pending.get(first!.id)).not.toHaveProperty('sound');
   });
 
   it.each([

@@ -70,6 +70,21 @@ export type ReminderPlugin = Pick<
   | 'createChannel'
 >;
 
+/**
+ * A name that is no sound file: the plugin's iOS source gives a notification without a `sound` none at all,
+ * and one whose sound it cannot find the system's default sound.
+ */
+const IOS_DEFAULT_SOUND = 'default';
+
+/**
+ * The notification's own sound: the tone's file; on iOS, which has no channels, the system's sound for
+ * "Standart" and none for "Səssiz". On Android the channel carries the rest.
+ */
+function soundOf(sound: ReminderSound, platform: string): { sound?: string } {
+  if (sound === 'tone') return { sound: REMINDER_TONE_FILE };
+  return sound === 'standard' && platform === 'ios' ? { sound: IOS_DEFAULT_SOUND } : {};
+}
+
 /** iOS keeps the 64 soonest of an app's pending notifications and drops the rest. */
 const IOS_PENDING_LIMIT = 64;
 /** Android refuses an app more than 500 alarms; some room is left for the rest of the app. */
@@ -144,7 +159,7 @@ export class NativeReminderAlarms implements ReminderAlarmsPort {
         schedule: { at: r.at, allowWhileIdle: true },
         isExactNotification: exact,
         channelId: REMINDER_CHANNELS[r.sound].id,
-        ...(r.sound === 'tone' ? { sound: REMINDER_TONE_FILE } : {}),
+        ...soundOf(r.sound, this.platform),
         smallIcon: 'app_icon',
         autoCancel: true,
         extra: { payload: REMINDER_PAYLOAD, sound: r.sound },

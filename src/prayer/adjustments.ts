@@ -29,6 +29,20 @@ export function adjustmentMark(minutes: number): string {
   return minutes > 0 ? `+${minutes}` : `−${-minutes}`;
 }
 
+/** The mark of each adjusted time, by its record member; a time not adjusted has none. */
+export type TimeMarks = Readonly<Partial<Record<PrayerField, string>>>;
+
+/** The marks of the adjusted times, for a table's column headings. */
+export function adjustmentMarks(adjustments: TimeAdjustments | undefined): TimeMarks {
+  if (!adjustments) return {};
+  return Object.fromEntries(
+    PRAYERS.flatMap(({ field }) => {
+      const mark = adjustmentMark(adjustments.minutes[field]);
+      return mark ? [[field, mark]] : [];
+    }),
+  );
+}
+
 function hasAny(adjustments: TimeAdjustments): boolean {
   return adjustments.hijriDays !== 0 || PRAYERS.some(({ field }) => isAdjusted(adjustments, field));
 }

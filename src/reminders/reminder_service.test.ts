@@ -4,7 +4,9 @@ import { NamazTime } from '../API/namaz_api.ts';
 import { clearLog, logLines } from '../platform/debug_log.ts';
 import { computedDay } from '../prayer/computed_days.ts';
 import { usePreferenceBackend } from '../platform/preferences.ts';
+import { NativeNextPrayer, NoNextPrayer, type NextPrayerPort } from '../platform/next_prayer_notification.ts';
 import type { ReminderAlarmsPort, TimedNotification } from '../platform/reminder_alarms.ts';
+import { FakeNextPrayerPlugin } from '../platform/testing/fake_next_prayer.ts';
 import { ReminderScheduler } from './reminder_service.ts';
 
 function memoryBackend(values: Record<string, unknown>) {
@@ -52,6 +54,7 @@ const records = [
 function scheduler(
   alarms: RecordingAlarms,
   computeDays?: (id: string, dates: readonly string[]) => Promise<NamazTime[]>,
+  nextPrayer?: NextPrayerPort,
 ) {
   const asked: string[] = [];
   const database = {
@@ -69,6 +72,7 @@ function scheduler(
     alarms: () => alarms,
     now: () => new Date(2026, 11, 19, 10),
     computeDays,
+    nextPrayer: nextPrayer && (() => nextPrayer),
   };
   return { scheduler: new ReminderScheduler(sources), asked };
 }
@@ -119,5 +123,36 @@ describe('rescheduling reminders', () => {
     await Promise.all([s.reschedule(), s.reschedule(), s.reschedule()]);
     expect(logLines()).toEqual(['reminders not scheduled: Error: plugin refused', 'reminders scheduled: 1']);
     expect(alarms.plans).toEqual([['İşa vaxtıdır | Mingəçevir · 18:50']]);
+  });
+
+  it('keeps the ongoing notification of the next prayer with its switch, adjusted, whatever the reminders do', async () => {
+    const plugin = new FakeNextPrayerPlugin();
+    const alarms = new RecordingAlarms();
+    const { scheduler: s } = scheduler(alarms, undefined, new NativeNextPrayer(plugin));
+    usePreferenceBackend(memoryBackend({ IlceID: 11625, next_prayer_notification: true, adjust_ogle: 2 }));
+    alarms.failNext = true;
+    await s.reschedule();
+    expect(plugin.shownAt(new Date(2026, 11, 19, 10))).toBe('Növbəti: Zöhr 12:45 | Mingəçevir');
+    expect(plugin.shownAt(new Date(2026, 11, 19, 12, 45))).toBe('Növbəti: İşa 18:50 | Mingəçevir');
+    expect(s.state.on).toBe(false);
+
+    usePreferenceBackend(
+      memoryBackend({ IlceID: 11625, next_prayer_notification: false, reminder_ogle: true }),
+    );
+    await s.reschedule();
+    expect(plugin.shownAt(new Date(2026, 11, 19, 10))).toBeUndefined();
+    expect(alarms.plans.at(-1)).toEqual(['Zöhr vaxtıdır | Mingəçevir · 12:43']);
+  });
+
+  it('never touches the ongoing notification where the platform has none', async () => {
+    usePreferenceBackend(memoryBackend({ IlceID: 11625, next_prayer_notification: true }));
+    const none = new NoNextPrayer();
+    const asked: string[] = [];
+    none.stop = async () => void asked.push('stop');
+    const alarms = new RecordingAlarms();
+    await scheduler(alarms, undefined, none).scheduler.reschedule();
+    expect(asked).toEqual([]);
+    expect(alarms.plans).toEqual([[]]);
+    expect(logLines()).toEqual([]);
   });
 });

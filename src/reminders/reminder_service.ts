@@ -12,8 +12,10 @@ import {
 } from '../platform/reminder_alarms.ts';
 import { adjustRecords } from '../prayer/adjustments.ts';
 import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_settings.ts';
+import { type NextPrayerPort, nextPrayerPort } from '../platform/next_prayer_notification.ts';
+import { planNextPrayer } from './next_prayer_plan.ts';
 import { planReminders } from './reminder_plan.ts';
-import { readReminderSettings } from './reminder_settings.ts';
+import { readNextPrayerSwitch, readReminderSettings } from './reminder_settings.ts';
 
 /** Whether any reminder is switched on, and the soonest one scheduled. */
 export interface ReminderState {
@@ -28,6 +30,8 @@ export interface ReminderState {
 export interface ReminderSources {
   database(): Pick<DatabaseHelper, 'getAllNamazTime' | 'getAllCities'>;
   alarms(): ReminderAlarmsPort;
+  /** The ongoing notification of the next prayer; none where left out. */
+  nextPrayer?(): NextPrayerPort;
   now(): Date;
   computeDays?(districtId: string, dates: readonly string[]): Promise<NamazTime[]>;
 }
@@ -38,6 +42,7 @@ export const REMINDER_DAYS = 7;
 const appSources: ReminderSources = {
   database: () => DatabaseHelper.db,
   alarms: reminderAlarmsPort,
+  nextPrayer: nextPrayerPort,
   now: () => new Date(),
   // The rule and its astronomy are loaded only when the cache lacks one of the days.
   computeDays: async (districtId, dates) => {
@@ -52,6 +57,13 @@ function missingDates(records: readonly NamazTime[], now: Date): string[] {
   return Array.from({ length: REMINDER_DAYS }, (_, i) =>
     dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + i)),
   ).filter((date) => !held.has(date));
+}
+
+/** Waits for every one of `steps`, so that one failing does not stop the others; then fails with the first failure. */
+async function settled(steps: readonly (Promise<void> | undefined)[]): Promise<void> {
+  const outcomes = await Promise.allSettled(steps);
+  const failed = outcomes.find((o) => o.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 /**
@@ -116,8 +128,10 @@ export class ReminderScheduler {
     const settings = readReminderSettings(prefs);
     const district = prefs.getInt('IlceID');
     const alarms = this.sources.alarms();
-    if (settings.enabled.size === 0 || district === undefined) {
-      await alarms.replace([]);
+    const nextPrayer = this.sources.nextPrayer?.();
+    const ongoing = nextPrayer?.available === true && readNextPrayerSwitch(prefs);
+    if ((settings.enabled.size === 0 && !ongoing) || district === undefined) {
+      await settled([alarms.replace([]), nextPrayer?.available ? nextPrayer.stop() : undefined]);
       this.tell({ on: false });
       return;
     }
@@ -135,9 +149,17 @@ export class ReminderScheduler {
         : [];
     const shown = adjustRecords([...records, ...computed], readTimeAdjustments(prefs));
     const plan = planReminders(shown, name, settings, now, alarms.limit);
-    await alarms.replace(plan);
+    const notice = ongoing ? planNextPrayer(shown, name, now) : undefined;
+    await settled([
+      alarms.replace(plan),
+      nextPrayer?.available
+        ? notice
+          ? nextPrayer.show(notice.entries, notice.end)
+          : nextPrayer.stop()
+        : undefined,
+    ]);
     log(`reminders scheduled: ${plan.length}`);
-    this.tell({ on: true, next: plan[0] });
+    this.tell({ on: settings.enabled.size > 0, next: plan[0] });
   }
 
   private tell(state: ReminderState): void {

@@ -77,3 +77,15 @@ export function storeLeadMinutes(
 export function storeSound(prefs: PreferenceStore, sound: ReminderSound): Promise<boolean> {
   return prefs.setString(SOUND_KEY, sound);
 }
+
+/** The preference key of the switch of the ongoing notification of the next prayer (Android). */
+export const NEXT_PRAYER_KEY = 'next_prayer_notification';
+
+/** Whether the ongoing notification of the next prayer is switched on; off until the user turns it on. */
+export function readNextPrayerSwitch(prefs: PreferenceStore): boolean {
+  return prefs.getBool(NEXT_PRAYER_KEY) ?? false;
+}
+
+export function storeNextPrayerSwitch(prefs: PreferenceStore, on: boolean): Promise<boolean> {
+  return prefs.setBool(NEXT_PRAYER_KEY, on);
+}

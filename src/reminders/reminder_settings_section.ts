@@ -1,4 +1,4 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PRAYERS } from '../API/prayer_time_text.ts';
 import { reminderScheduler } from './reminder_service.ts';
@@ -7,16 +7,20 @@ import {
   type LeadMinutes,
   type PrayerField,
   type ReminderSettings,
+  readNextPrayerSwitch,
   readReminderSettings,
   REMINDER_SOUNDS,
   storeLeadMinutes,
+  storeNextPrayerSwitch,
   storeReminder,
   storeSound,
 } from './reminder_settings.ts';
 import { log } from '../platform/debug_log.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
+import { nextPrayerPort } from '../platform/next_prayer_notification.ts';
 import { type ExactAlarms, type ReminderSound, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
 import { playTone } from '../platform/tone.ts';
+import { reminderSettingsStyles } from './reminder_settings_styles.ts';
 
 const LEAD_LABELS: Record<LeadMinutes, string> = {
   0: 'Vaxtında',
@@ -46,199 +50,13 @@ const REFUSED_IN_BROWSER =
  */
 @customElement('reminder-settings')
 export class ReminderSettingsSection extends LitElement {
-  static override styles = css`
-    :host {
-      display: block;
-      margin: 12px 16px 0;
-      color: var(--on-surface);
-    }
-    .reminders {
-      margin: 0;
-      padding: 0;
-      border: none;
-      min-width: 0;
-    }
-    .name {
-      padding: 0;
-      margin: 0 0 6px;
-      font-size: 1.125rem;
-      font-weight: 700;
-      color: var(--primary-dark);
-    }
-    .switches {
-      display: flex;
-      flex-direction: column;
-      gap: 2px;
-    }
-    /* A switch and its lead time side by side; on a narrow screen the lead time goes under its switch. */
-    .time {
-      display: flex;
-      flex-wrap: wrap;
-      align-items: center;
-      justify-content: space-between;
-      gap: 2px 12px;
-    }
-    .switches select {
-      min-height: 36px;
-      border: 2px solid var(--primary);
-      border-radius: 6px;
-      background: var(--surface);
-      color: var(--on-surface);
-      font: inherit;
-      font-size: 0.875rem;
-    }
-    label {
-      display: flex;
-      align-items: center;
-      gap: 8px;
-      min-height: 2.25rem;
-      font-size: 1rem;
-      cursor: pointer;
-    }
-    input[role='switch'] {
-      appearance: none;
-      position: relative;
-      flex: none;
-      width: 40px;
-      height: 22px;
-      margin: 0;
-      border-radius: 11px;
-      background: var(--grey);
-      cursor: pointer;
-      transition: background-color 0.15s;
-    }
-    input[role='switch']::before {
-      content: '';
-      position: absolute;
-      top: 2px;
-      left: 2px;
-      width: 18px;
-      height: 18px;
-      border-radius: 50%;
-      background: var(--surface);
-      transition: transform 0.15s;
-    }
-    input[role='switch']:checked {
-      background: var(--primary);
-    }
-    input[role='switch']:checked::before {
-      transform: translateX(18px);
-    }
-    /* The app's focus ring (ui/focus_ring.ts), which this lower layer cannot import. */
-    input[role='switch']:focus-visible,
-    select:focus-visible,
-    .warning button:focus-visible {
-      outline: 3px solid #1a1a1a;
-      outline-offset: 2px;
-      box-shadow: 0 0 0 2px #fff;
-    }
-    .lead {
-      display: flex;
-      flex-wrap: wrap;
-      gap: 4px;
-      margin: 6px 0 0;
-      padding: 0;
-      border: none;
-    }
-    legend {
-      padding: 0 0 4px;
-      font-size: 0.9375rem;
-    }
-    .chip {
-      position: relative;
-      min-height: 2rem;
-      padding: 0 8px;
-      border: 2px solid var(--primary);
-      border-radius: 16px;
-      font-size: 0.8125rem;
-      white-space: nowrap;
-    }
-    .chip:has(input:checked) {
-      background: var(--primary);
-      color: var(--on-primary);
-      font-weight: 700;
-    }
-    .chip:has(input:focus-visible) {
-      outline: 3px solid #1a1a1a;
-      outline-offset: 2px;
-      box-shadow: 0 0 0 2px #fff;
-    }
-    /*
-     * Under forced colours the system paints over the switches' and chips' own colours: the track, the
-     * knob and the chosen chip keep their state in system colours (on: a filled track and the knob to
-     * the right; the chosen chip filled and ticked).
-     */
-    @media (forced-colors: active) {
-      .warning button {
-        border: 1px solid ButtonText;
-      }
-      input[role='switch'] {
-        forced-color-adjust: none;
-        background: Canvas;
-        border: 2px solid CanvasText;
-      }
-      input[role='switch']::before {
-        top: 1px;
-        left: 1px;
-        width: 16px;
-        height: 16px;
-        background: CanvasText;
-      }
-      input[role='switch']:checked {
-        background: Highlight;
-        border-color: Highlight;
-      }
-      input[role='switch']:checked::before {
-        background: HighlightText;
-      }
-      .chip {
-        border-color: CanvasText;
-      }
-      .chip:has(input:checked) {
-        forced-color-adjust: none;
-        background: Highlight;
-        color: HighlightText;
-        border-color: Highlight;
-      }
-      .chip:has(input:checked)::before {
-        content: '✓ ';
-      }
-    }
-    .chip input {
-      position: absolute;
-      opacity: 0;
-      width: 1px;
-      height: 1px;
-      margin: 0;
-    }
-    p {
-      margin: 6px 0 0;
-      font-size: 0.875rem;
-      line-height: 1.3;
-    }
-    .warning {
-      color: var(--warning);
-    }
-    .note {
-      color: var(--note);
-    }
-    .warning button {
-      display: block;
-      margin-top: 4px;
-      padding: 6px 12px;
-      border: none;
-      border-radius: 6px;
-      background: var(--primary);
-      color: var(--on-primary);
-      font: inherit;
-      font-weight: 700;
-      cursor: pointer;
-    }
-  `;
+  static override styles = reminderSettingsStyles;
 
   private readonly alarms = reminderAlarmsPort();
+  private readonly nextPrayer = nextPrayerPort();
   private prefs?: PreferenceStore;
   @state() private settings?: ReminderSettings;
+  @state() private nextPrayerOn = false;
   @state() private refusal = '';
   @state() private exact: ExactAlarms = 'not-applicable';
 
@@ -248,6 +66,7 @@ export class ReminderSettingsSection extends LitElement {
       if (!this.isConnected) return;
       this.prefs = prefs;
       this.settings = readReminderSettings(prefs);
+      this.nextPrayerOn = readNextPrayerSwitch(prefs);
       if (this.settings.enabled.size > 0) void this.checkExactAlarms();
     });
   }
@@ -297,6 +116,18 @@ export class ReminderSettingsSection extends LitElement {
           >`,
         )}
       </fieldset>
+      ${
+        this.nextPrayer.available
+          ? html`<label class="ongoing">
+              <input
+                type="checkbox"
+                role="switch"
+                .checked=${this.nextPrayerOn}
+                @change=${(e: Event) => void this.toggleNextPrayer(e.target as HTMLInputElement)}
+              />Növbəti namaz bildirişdə
+            </label>`
+          : ''
+      }
       ${this.refusal ? html`<p class="warning" role="alert">${this.refusal}</p>` : ''}
       ${
         this.exact === 'denied' && settings.enabled.size > 0
@@ -314,25 +145,36 @@ export class ReminderSettingsSection extends LitElement {
     </fieldset>`;
   }
 
+  /** Whether a switch just turned on may stay on: asks for the permission to notify; refused, turns it back off. */
+  private async allowed(input: HTMLInputElement): Promise<boolean> {
+    if (!input.checked) return true;
+    this.refusal = '';
+    let permission = await this.alarms.permission();
+    if (permission !== 'granted') permission = await this.alarms.requestPermission();
+    if (!this.isConnected) return false;
+    if (permission === 'granted') return true;
+    input.checked = false;
+    this.refusal = this.alarms.onlyWhileOpen ? REFUSED_IN_BROWSER : REFUSED_ON_PHONE;
+    return false;
+  }
+
   private async toggle(field: PrayerField, input: HTMLInputElement): Promise<void> {
     const on = input.checked;
-    if (on) {
-      this.refusal = '';
-      let permission = await this.alarms.permission();
-      if (permission !== 'granted') permission = await this.alarms.requestPermission();
-      if (!this.isConnected) return;
-      if (permission !== 'granted') {
-        input.checked = false;
-        this.refusal = this.alarms.onlyWhileOpen ? REFUSED_IN_BROWSER : REFUSED_ON_PHONE;
-        return;
-      }
-    }
+    if (!(await this.allowed(input))) return;
     const enabled = new Set(this.settings!.enabled);
     if (on) enabled.add(field);
     else enabled.delete(field);
     this.settings = { ...this.settings!, enabled };
     await this.saved(storeReminder(this.prefs!, field, on));
     if (on) void this.checkExactAlarms();
+    await reminderScheduler.reschedule();
+  }
+
+  private async toggleNextPrayer(input: HTMLInputElement): Promise<void> {
+    const on = input.checked;
+    if (!(await this.allowed(input))) return;
+    this.nextPrayerOn = on;
+    await this.saved(storeNextPrayerSwitch(this.prefs!, on));
     await reminderScheduler.reschedule();
   }
 

@@ -1,6 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { PRAYERS } from '../API/prayer_time_text.ts';
+import type { TimeMarks } from '../prayer/adjustments.ts';
 import type { TableDay } from '../prayer/month_days.ts';
 
 /** The Ramadan timetable names the two times of the fast by their fasting names as well. */
@@ -28,8 +29,8 @@ export class MonthTable extends LitElement {
     }
     thead th {
       padding: 0.35rem 0.3rem;
-      background: var(--primary-dark);
-      color: #fff;
+      background: var(--primary-strong);
+      color: var(--on-primary);
       font-size: 0.75rem;
       font-weight: 700;
       line-height: 1.2;
@@ -38,7 +39,7 @@ export class MonthTable extends LitElement {
     tbody th {
       padding: 0.3rem 0.3rem;
       text-align: center;
-      border-bottom: 1px solid #e0e0e0;
+      border-bottom: 1px solid var(--divider);
       white-space: nowrap;
     }
     tbody th.day {
@@ -68,7 +69,7 @@ export class MonthTable extends LitElement {
     }
     tr.today td,
     tr.today th {
-      background: #e8f5e9;
+      background: var(--surface-tint);
       font-weight: 700;
     }
     tr.today th.day {
@@ -87,7 +88,11 @@ export class MonthTable extends LitElement {
       font-size: 0.75rem;
     }
     td.computed-time {
-      color: #424242;
+      color: var(--note);
+    }
+    thead .mark {
+      display: block;
+      font-weight: 400;
     }
     :host([ramadan]) td.fast {
       font-size: 1.15rem;
@@ -108,6 +113,8 @@ export class MonthTable extends LitElement {
   /** The table's accessible name. */
   @property() label = 'Aylıq vaxtlar';
   @property({ type: Boolean, reflect: true }) ramadan = false;
+  /** The marks of the adjusted times, shown under their column's heading. */
+  @property({ attribute: false }) marks: TimeMarks = {};
 
   private scrolledFor?: readonly TableDay[];
 
@@ -123,7 +130,14 @@ export class MonthTable extends LitElement {
         <thead>
           <tr>
             <th scope="col">Tarix</th>
-            ${PRAYERS.map(({ name }) => html`<th scope="col">${this.ramadan ? (RAMADAN_NAMES[name] ?? name) : name}</th>`)}
+            ${PRAYERS.map(
+              ({ name, field }) =>
+                html`<th scope="col">${this.ramadan ? (RAMADAN_NAMES[name] ?? name) : name}${
+                  this.marks[field]
+                    ? html`<span class="mark" title="Düzəldilmiş vaxt">(${this.marks[field]})<span class="sr"> düzəldilmiş</span></span>`
+                    : ''
+                }</th>`,
+            )}
           </tr>
         </thead>
         <tbody>
