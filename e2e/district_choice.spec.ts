@@ -5,7 +5,6 @@ import { expect, screenStack, seedPreferences, storedPreferences, test, topScree
 const idOf = (name: string) => Number(districts.districts.find((d) => d.IlceAdi === name)!.IlceID);
 const GENCE = idOf('Gəncə');
 const SEKI = idOf('Şəki');
-const BAKI = 11631;
 
 /** Records which preference keys the app writes, in the order it writes them. */
 async function recordPreferenceWrites(page: Page): Promise<void> {
