@@ -70,9 +70,12 @@ describe('the server started through npm', () => {
     'npm %s: stops, closing its open connections, when npm alone gets %s',
     { timeout: 240_000 },
     async (script, signal) => {
+      // As a user runs it: without the test runner's NODE_ENV=test, which would make `npm start` write a
+      // development build (no service worker) into dist/ for whatever runs after this suite.
+      const { NODE_ENV: _testMode, ...userEnv } = process.env;
       const npm: ChildProcess = spawn('npm', script.split(' '), {
         cwd: root,
-        env: { ...process.env, PORT: '0' },
+        env: { ...userEnv, PORT: '0' },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
