@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 import { type AppearanceChoice, readAppearance, storeAppearance } from './appearance.ts';
 import { focusRingStyles } from './focus_ring.ts';
+import { settingsSectionStyles } from './settings_section_styles.ts';
 
 const THEME_LABELS: Record<AppearanceChoice['theme'], string> = {
   system: 'Sistem',
@@ -17,25 +18,8 @@ const THEME_LABELS: Record<AppearanceChoice['theme'], string> = {
 @customElement('appearance-settings')
 export class AppearanceSection extends LitElement {
   static override styles = [
+    settingsSectionStyles,
     css`
-    :host {
-      display: block;
-      margin: 12px 16px 0;
-      color: var(--on-surface);
-    }
-    fieldset {
-      margin: 0;
-      padding: 0;
-      border: none;
-      min-width: 0;
-    }
-    legend {
-      padding: 0;
-      margin: 0 0 6px;
-      font-size: 1.125rem;
-      font-weight: 700;
-      color: var(--primary-dark);
-    }
     .themes {
       display: flex;
       flex-wrap: wrap;

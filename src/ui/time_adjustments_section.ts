@@ -10,6 +10,7 @@ import {
 import { readTimeAdjustments, storeHijriDays, storeMinutes } from '../prayer/adjustment_settings.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 import { focusRingStyles } from './focus_ring.ts';
+import { settingsSectionStyles } from './settings_section_styles.ts';
 
 /**
  * "Vaxt düzəlişləri": a spin button for each time of the day (−30…+30 minutes) and one for the Hijri date
@@ -19,25 +20,8 @@ import { focusRingStyles } from './focus_ring.ts';
 @customElement('time-adjustments')
 export class TimeAdjustmentsSection extends LitElement {
   static override styles = [
+    settingsSectionStyles,
     css`
-    :host {
-      display: block;
-      margin: 12px 16px 0;
-      color: var(--on-surface);
-    }
-    fieldset {
-      margin: 0;
-      padding: 0;
-      border: none;
-      min-width: 0;
-    }
-    legend {
-      padding: 0;
-      margin: 0 0 6px;
-      font-size: 1.125rem;
-      font-weight: 700;
-      color: var(--primary-dark);
-    }
     .grid {
       display: grid;
       grid-template-columns: repeat(auto-fill, minmax(min(180px, 100%), 1fr));
