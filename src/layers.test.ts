@@ -112,7 +112,7 @@ describe('module layers', () => {
       expect.arrayContaining([
         { from: 'pages/home_menu.ts', to: 'pages/qibla_page.ts', typeOnly: false },
         { from: 'pages/my_home_page.ts', to: 'API/namaz_api.ts', typeOnly: true },
-        { from: 'location/district_centre.ts', to: '../data/districts.json', typeOnly: false },
+        { from: 'location/district_points.ts', to: '../data/districts.json', typeOnly: false },
         { from: 'platform/sqlite.ts', to: 'platform/sqlite_types.ts', typeOnly: true },
         { from: 'platform/sqlite_browser.ts', to: 'platform/sqlite_worker.ts', typeOnly: false },
       ]),

@@ -1,11 +1,11 @@
-import districtData from '../../data/districts.json';
 import type { Position } from '../platform/location.ts';
+import { DISTRICT_POINTS } from './district_points.ts';
 
 /** A place on the globe, in degrees. */
 export type Place = Pick<Position, 'latitude' | 'longitude'>;
 
 const centres = new Map<number, Place>(
-  districtData.districts.map((d) => [Number(d.IlceID), { latitude: d.lat, longitude: d.lon }]),
+  DISTRICT_POINTS.map(({ id, lat, lng }) => [id, { latitude: lat, longitude: lng }]),
 );
 
 /** The centre of a district of the seed's list, for a qibla bearing without the device's position. */
