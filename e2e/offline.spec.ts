@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { deferredFiles } from '../scripts/deferred_files.ts';
 import { expect, seedPreferences, test } from './fixtures.ts';
@@ -6,6 +8,12 @@ import { closeScreen } from './screens.ts';
 /** The files kept for screens not yet opened that the page or its service worker asked for, in order. */
 function deferredRequests(context: BrowserContext): Array<{ path: string; at: number }> {
   const deferred = deferredFiles();
+  // The browser itself reads the web-app manifest's icons when it checks whether the app can be installed,
+  // at a moment of its own choosing: that is not the app fetching ahead.
+  const manifest = JSON.parse(
+    readFileSync(join(import.meta.dirname, '..', 'dist', 'manifest.webmanifest'), 'utf8'),
+  ) as { icons: Array<{ src: string }> };
+  for (const { src } of manifest.icons) deferred.delete(`/${src}`);
   const asked: Array<{ path: string; at: number }> = [];
   context.on('request', (request) => {
     const path = new URL(request.url()).pathname;
