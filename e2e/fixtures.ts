@@ -71,3 +71,21 @@ export async function pauseClock(page: Page, at = new Date('2026-12-19T10:00:00+
   await page.clock.install({ time: new Date(at.getTime() - 10_000) });
   await page.clock.pauseAt(at);
 }
+
+/** One day of the district as the web service sends it. */
+export function serviceDay(date: string, times: Record<string, string> = {}): Record<string, string> {
+  return {
+    Aksam: '17:50',
+    Gunes: '06:40',
+    GunesBatis: '17:44',
+    GunesDogus: '06:47',
+    HicriTarihKisa: '29.6.1448',
+    Ikindi: '15:20',
+    Imsak: '05:10',
+    KibleSaati: '11:02',
+    MiladiTarihKisa: date,
+    Ogle: '12:30',
+    Yatsi: '19:20',
+    ...times,
+  };
+}

@@ -1,25 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { cacheNamaz, cachedNamaz } from './db.ts';
-import { expect, pauseClock, seedPreferences, test, topScreen } from './fixtures.ts';
+import { expect, pauseClock, seedPreferences, serviceDay as day, test, topScreen } from './fixtures.ts';
 import { openScreen } from './screens.ts';
-
-/** One day of the district as the web service sends it. */
-function day(date: string, times: Record<string, string> = {}): Record<string, string> {
-  return {
-    Aksam: '17:50',
-    Gunes: '06:40',
-    GunesBatis: '17:44',
-    GunesDogus: '06:47',
-    HicriTarihKisa: '29.6.1448',
-    Ikindi: '15:20',
-    Imsak: '05:10',
-    KibleSaati: '11:02',
-    MiladiTarihKisa: date,
-    Ogle: '12:30',
-    Yatsi: '19:20',
-    ...times,
-  };
-}
 
 /** Starts the app on a stopped clock with `days` cached for the district, and lets the splash route. */
 async function openHome(page: Page, at: string, days: Record<string, string>[]): Promise<void> {

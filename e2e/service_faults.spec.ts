@@ -1,24 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { cachedNamaz } from './db.ts';
-import { expect, pauseClock, seedPreferences, test, topScreen } from './fixtures.ts';
-
-/** One day of the district as the web service sends it. */
-function day(date: string, times: Record<string, string> = {}): Record<string, string> {
-  return {
-    Aksam: '17:50',
-    Gunes: '06:40',
-    GunesBatis: '17:44',
-    GunesDogus: '06:47',
-    HicriTarihKisa: '29.6.1448',
-    Ikindi: '15:20',
-    Imsak: '05:10',
-    KibleSaati: '11:02',
-    MiladiTarihKisa: date,
-    Ogle: '12:30',
-    Yatsi: '19:20',
-    ...times,
-  };
-}
+import { expect, pauseClock, seedPreferences, serviceDay as day, test, topScreen } from './fixtures.ts';
 
 const TODAY = '19.12.2026';
 const home = (page: Page) => page.locator('my-home-page');
