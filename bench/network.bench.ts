@@ -8,7 +8,11 @@ const FIRST_SECONDS = 10;
 const FIRST_VISITS = 3;
 const RETURNS = 5;
 
-/** Notes, in the page's time, when the splash and the onboarding screens leave the document. */
+/**
+ * Notes, in the page's time, when the splash and the onboarding screens leave the document, and the frame in
+ * which the countdown first holds digits. The page watches for itself from its start, so the figures do not
+ * include the time the bench takes to ask.
+ */
 const SCREEN_WATCH = `(() => {
   window.orvelaLeft = {};
   const seen = { splash: false, onboarding: false };
@@ -20,6 +24,7 @@ const SCREEN_WATCH = `(() => {
     }
   });
   watch.observe(document, { childList: true, subtree: true });
+  window.orvelaCountdownShown = ${COUNTDOWN_SHOWN};
 })()`;
 
 /** A connection that says it saves data, as Chromium reports the data saver to a page. */
@@ -69,7 +74,7 @@ async function firstVisit(
   await page.locator('my-onboard-page button.confirm').click();
   // The offer of reminders that follows the confirm: answered "later", as most first visits would.
   await page.getByRole('button', { name: 'Sonra' }).click();
-  const shownAt = (await page.evaluate(COUNTDOWN_SHOWN)) as number;
+  const shownAt = (await page.evaluate('window.orvelaCountdownShown')) as number;
   const shown = performance.now();
   const left = (await page.evaluate('window.orvelaLeft')) as { onboarding: number };
   await page.waitForTimeout(Math.max(0, FIRST_SECONDS * 1000 - (performance.now() - start)));
@@ -95,7 +100,7 @@ async function knownVisit(
   const page = await context.newPage();
   const traffic = ctx.watchTraffic();
   await page.goto(ctx.baseUrl);
-  const shownAt = (await page.evaluate(COUNTDOWN_SHOWN)) as number;
+  const shownAt = (await page.evaluate('window.orvelaCountdownShown')) as number;
   traffic.stop();
   const left = (await page.evaluate('window.orvelaLeft')) as { splash: number };
   await page.close();

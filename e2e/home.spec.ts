@@ -120,13 +120,12 @@ test.describe('home screen', () => {
     );
     await openHome(page, '2026-12-19T20:59:58.400+04:00', []);
     await debugLog.waitFor(/^my vale /);
-    // The database answers in request order: once this query is answered, so is the screen's reload of
-    // the stored days, asked for as the fetch ended.
-    expect(await cachedNamaz(page, '11631')).toHaveLength(2);
     await page.clock.runFor(1000);
     await expect(countdown(page).locator('.title b')).toHaveText('Sübh');
     // 21:00:01.4 to 05:11 the next day, not to today's 05:10.
     await expect.poll(() => figures(page)).toEqual(['8', '10', '59']);
+    // Stored behind the countdown, once it is drawn.
+    await expect.poll(() => cachedNamaz(page, '11631')).toHaveLength(2);
   });
 
   test('at midnight the screen takes the new day from the cache and the date line follows', async ({

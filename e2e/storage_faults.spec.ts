@@ -246,6 +246,8 @@ test.describe('a full disk', () => {
     await page.clock.runFor(2000);
     await expect.poll(() => topScreen(page)).toBe('my-home-page');
     await expect(page.locator('my-home-page iftar-time-container')).toBeVisible();
+    // Nothing was stored: the days were asked for during the splash and are stored once the countdown is drawn.
+    await page.clock.runFor(1000);
     await debugLog.waitFor(/^error {2}saveNamaz {2}database_helperSQLite3Error: SQLITE_/);
     await expect(page.locator('my-home-page notice-message')).toContainText('yadda saxlanmadı');
 

@@ -210,12 +210,15 @@ export class DatabaseHelper {
   /**
    * Opens the database and reads the district's records (all of them, and those of `date`) ahead of the
    * screen that will ask for them, so that its queries answer at once. Logs nothing and changes nothing:
-   * the screen's own queries log as they always do.
+   * the screen's own queries log as they always do. Delivers how many rows the district has.
    */
-  readAheadNamazTime(ilceId: string, date: string): Promise<void> {
+  readAheadNamazTime(ilceId: string, date: string): Promise<number> {
     return this.enqueue(async (db) => {
-      for (const statement of [allNamazStatement(ilceId), dayNamazStatement(ilceId, date)])
-        this.readAhead.set(JSON.stringify(statement), await db.query(statement));
+      const all = await db.query(allNamazStatement(ilceId));
+      this.readAhead.set(JSON.stringify(allNamazStatement(ilceId)), all);
+      const day = dayNamazStatement(ilceId, date);
+      this.readAhead.set(JSON.stringify(day), await db.query(day));
+      return all.length;
     });
   }
 

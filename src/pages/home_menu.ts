@@ -107,9 +107,19 @@ export class HomeMenu extends LitElement {
   @property({ attribute: false }) newHome!: () => HTMLElement;
 
   private opening = false;
+  /** Fits the titles once the cards are laid out, and again when their row changes width. */
+  private readonly titles = new ResizeObserver(() =>
+    fitLabels(this.renderRoot.querySelectorAll<HTMLElement>('.card .title')),
+  );
 
-  override updated(changed: Map<string, unknown>): void {
-    if (changed.has('screenWidth')) fitLabels(this.renderRoot.querySelectorAll<HTMLElement>('.card .title'));
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.titles.observe(this);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.titles.disconnect();
   }
 
   override render() {
@@ -164,7 +174,7 @@ export class HomeMenu extends LitElement {
       @pointerdown=${ripple}
       @click=${action}
     >
-      <img src=${assetUrl(item.imagePath)} alt=${item.title} />
+      <img src=${assetUrl(item.imagePath)} alt=${item.title} loading="lazy" />
       <span class="title">${item.title}</span>
     </button>`;
   }

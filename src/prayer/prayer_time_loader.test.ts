@@ -506,6 +506,22 @@ describe('a district chosen a moment ago', () => {
   });
 });
 
+describe('a start with the district chosen', () => {
+  it.each([
+    ['nothing stored: asks while the splash shows, once, and counts down from the answer', 0, 1],
+    ['days stored: the database answers, nothing is asked', 3, 0],
+  ])('%s', async (_, stored, asked) => {
+    preferences({ IlceID: 11631, oneTime: true });
+    if (stored) await cache('11631', TODAY, stored);
+    await PrayerTimeLoader.readAhead(TODAY);
+    const loader = new PrayerTimeLoader(host(), 'home', TODAY);
+    await loader.startupLoad();
+    await expect.poll(() => loader.shownRecords.map((r) => r.miladiTarihKisa)).toEqual([TODAY]);
+    expect(requests).toHaveLength(asked);
+    await expect.poll(cached).toHaveLength(stored || 30);
+  });
+});
+
 describe('a stored district that is none of the districts', () => {
   it.each([99999999, 0, -5, 1e20])('%s is to be chosen again, with no uncaught failure', async (id) => {
     preferences({ IlceID: id });

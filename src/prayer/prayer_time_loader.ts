@@ -45,6 +45,12 @@ export function isDistrictId(id: number): boolean {
 /** Fetches started ahead of the screen that shows them, by district and day. */
 const ahead = new Map<string, Promise<FetchResult>>();
 const aheadKey = (district: number, today: string) => `${district} ${today}`;
+/** The fetch started ahead for the key, if any; a screen takes it once. */
+function takeAhead(key: string): Promise<FetchResult> | undefined {
+  const pending = ahead.get(key);
+  ahead.delete(key);
+  return pending;
+}
 
 /** `records` with `fresh` in place of the days it has too, in date order of neither: old first. */
 function mergeDays(records: readonly NamazTime[], fresh: readonly NamazTime[]): NamazTime[] {
@@ -95,14 +101,21 @@ export class PrayerTimeLoader {
 
   /**
    * Opens the database and reads the chosen district's records (all of them, and those of `today`) ahead of
-   * a screen that is about to load them, so that its queries answer at once; they log as always.
+   * a screen that is about to load them, so that its queries answer at once; they log as always. When the
+   * database holds nothing of the district (or cannot be read), its days are asked for at once, so that
+   * the screen counts down from the answer instead of waiting for the database and then the service.
    */
   static async readAhead(today: string): Promise<void> {
     const prefs = await obtainPreferences();
     const district = prefs.getInt('IlceID') ?? DEFAULT_DISTRICT;
     // A first run goes to the onboarding, whose district is fetched ahead: the database can wait.
     if (prefs.getBool('oneTime') !== true || !isDistrictId(district)) return;
-    await DatabaseHelper.db.readAheadNamazTime(String(district), today);
+    let rows = 0;
+    try {
+      rows = await DatabaseHelper.db.readAheadNamazTime(String(district), today);
+    } finally {
+      if (rows === 0) PrayerTimeLoader.fetchAhead(district, today);
+    }
   }
 
   /**
@@ -282,8 +295,7 @@ export class PrayerTimeLoader {
       return;
     }
     const key = aheadKey(this.chosenDistrict, this.today);
-    const fetchedAhead = ahead.get(key);
-    ahead.delete(key);
+    const fetchedAhead = takeAhead(key);
     const early = fetchedAhead && (await this.takeFetchedAhead(fetchedAhead));
     if (!this.host.isConnected || early?.records.length) return;
     const pendingCached = DatabaseHelper.db.getAllNamazTime(String(this.chosenDistrict));
@@ -295,25 +307,32 @@ export class PrayerTimeLoader {
     this.host.requestUpdate();
     let records: NamazTime[] = [];
     if (cached.length === 0) {
+      // A fetch started while the database was read ahead (it held nothing) is taken, not made twice.
+      const late = early ? undefined : takeAhead(key);
+      const lateResult = late && (await this.takeFetchedAhead(late));
+      if (!this.host.isConnected || lateResult?.records.length) return;
       // A fetch that has just failed ahead of the screen is not made again at once: it is retried.
-      const fetched = early ?? (await this.fetchDays(this.prayerTimeUrl, true));
+      const fetched = early ?? lateResult ?? (await this.fetchDays(this.prayerTimeUrl, true));
       records = fetched.records;
       if (!this.host.isConnected) return;
       if (fetched.failure) this.retryLater(true, this.today);
-      if (this.variant === 'home') {
-        this.dateList.push(...records);
-        log(`my vale ${logText(this.dateList)}`);
-      } else {
-        if (records.length === 0) this.getAllnamazTimeValueMethod(this.today);
-        this.dateList.push(...records);
-        log(`my value ${logText(this.dateList)}`);
-        log('mission kopleted');
-      }
+      if (this.variant === 'prayerTimes' && records.length === 0) this.getAllnamazTimeValueMethod(this.today);
+      this.dateList.push(...records);
+      this.logFetchedList();
     } else this.failure = undefined;
     this.dateList = [...cached];
     log(logText(this.dateList));
     this.showFetched(records, this.today);
     this.host.requestUpdate();
+  }
+
+  /** What a screen logs once the days of a district with nothing cached have been fetched. */
+  private logFetchedList(): void {
+    if (this.variant === 'home') log(`my vale ${logText(this.dateList)}`);
+    else {
+      log(`my value ${logText(this.dateList)}`);
+      log('mission kopleted');
+    }
   }
 
   /**
@@ -336,6 +355,7 @@ export class PrayerTimeLoader {
     this.checkDistrictKnown();
     this.retries.reset();
     this.showFetched(result.records, this.today);
+    this.logFetchedList();
     // Stored once the countdown is drawn: opening the database would hold back its first frame.
     void afterPaint().then(() => this.keepDays(result.records, true));
     return result;
