@@ -139,7 +139,8 @@ function threadTimes(pid: number): Map<string, number> {
 /**
  * The whole cost of ticking: CPU time of every thread of the page's renderer process and of the GPU
  * process (which composites and draws what changed) over twenty real seconds, per second. A thread that
- * ends within them is not counted; one that starts is counted from its start.
+ * ends within them is not counted; one that starts is counted from its start. Taken a minute and more
+ * after the page opened, for the home screen and the bare page alike.
  */
 async function wholeCostPerSecond(page: Page, renderer: number): Promise<number> {
   const cdp = await page.context().browser()!.newBrowserCDPSession();
@@ -239,8 +240,10 @@ async function tickFigures(context: BrowserContext, url: string): Promise<TickFi
   }
   const roots = await describeNodes(await context.newCDPSession(page), [...rootIds]);
   const { perSecond, renderer } = await mainThreadPerSecond(page);
-  const whole = await wholeCostPerSecond(page, renderer);
+  // The whole cost is taken last, once the page's start-up work (the engine's first collections and
+  // optimising compiles, some twenty seconds in) is over: it is the cost of ticking, not of starting.
   const work = await tickWorkPerSecond(page);
+  const whole = await wholeCostPerSecond(page, renderer);
   await page.close();
   return {
     perSecond,
@@ -286,8 +289,9 @@ async function browserSecondFloor(
   })()`);
   await page.waitForTimeout(1500);
   const { perSecond, renderer } = await mainThreadPerSecond(page);
-  const whole = await wholeCostPerSecond(page, renderer);
+  // Measured as the home screen is: after the same minute of counters.
   const { script, style, layout } = await tickWorkPerSecond(page);
+  const whole = await wholeCostPerSecond(page, renderer);
   await page.close();
   return { perSecond, whole, work: script + style + layout };
 }

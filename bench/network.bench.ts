@@ -1,4 +1,4 @@
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { deferredFiles } from '../scripts/deferred_files.ts';
 import type { Bench, BenchContext, Served } from './context.ts';
 import { COUNTDOWN_SHOWN, median } from './context.ts';
@@ -57,6 +57,17 @@ async function newContext(ctx: BenchContext, saveData: boolean): Promise<Browser
   return context;
 }
 
+/**
+ * When the countdown's figures showed: in the page's time, and in this process's time (from the page's
+ * clock read in the same answer, so that the answer's way back counts against the page, never for it).
+ */
+async function countdownShown(page: Page): Promise<{ shownAt: number; shown: number }> {
+  const [shownAt, pageNow] = (await page.evaluate(
+    'window.orvelaCountdownShown.then((at) => [at, performance.now()])',
+  )) as [number, number];
+  return { shownAt, shown: performance.now() - (pageNow - shownAt) };
+}
+
 /** A user's first visit: the splash, the onboarding with the district it proposes, then the home screen. */
 async function firstVisit(
   ctx: BenchContext,
@@ -74,8 +85,7 @@ async function firstVisit(
   await page.locator('my-onboard-page button.confirm').click();
   // The offer of reminders that follows the confirm: answered "later", as most first visits would.
   await page.getByRole('button', { name: 'Sonra' }).click();
-  const shownAt = (await page.evaluate('window.orvelaCountdownShown')) as number;
-  const shown = performance.now();
+  const { shownAt, shown } = await countdownShown(page);
   const left = (await page.evaluate('window.orvelaLeft')) as { onboarding: number };
   await page.waitForTimeout(Math.max(0, FIRST_SECONDS * 1000 - (performance.now() - start)));
   traffic.stop();
@@ -100,7 +110,7 @@ async function knownVisit(
   const page = await context.newPage();
   const traffic = ctx.watchTraffic();
   await page.goto(ctx.baseUrl);
-  const shownAt = (await page.evaluate('window.orvelaCountdownShown')) as number;
+  const { shownAt } = await countdownShown(page);
   traffic.stop();
   const left = (await page.evaluate('window.orvelaLeft')) as { splash: number };
   await page.close();
