@@ -130,6 +130,10 @@ export const myHomePageStyles = [
       .spacer {
         display: none;
       }
+      /* Below the bell, which keeps its corner. */
+      .clock {
+        margin-top: 52px;
+      }
       .panel {
         margin: 0 !important;
       }
