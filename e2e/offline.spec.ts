@@ -5,15 +5,20 @@ import { deferredFiles } from '../scripts/deferred_files.ts';
 import { expect, seedPreferences, test } from './fixtures.ts';
 import { closeScreen } from './screens.ts';
 
+/** The web-app manifest's icons, by path. */
+function manifestIcons(): Set<string> {
+  const manifest = JSON.parse(
+    readFileSync(join(import.meta.dirname, '..', 'dist', 'manifest.webmanifest'), 'utf8'),
+  ) as { icons: Array<{ src: string }> };
+  return new Set(manifest.icons.map(({ src }) => `/${src}`));
+}
+
 /** The files kept for screens not yet opened that the page or its service worker asked for, in order. */
 function deferredRequests(context: BrowserContext): Array<{ path: string; at: number }> {
   const deferred = deferredFiles();
   // The browser itself reads the web-app manifest's icons when it checks whether the app can be installed,
   // at a moment of its own choosing: that is not the app fetching ahead.
-  const manifest = JSON.parse(
-    readFileSync(join(import.meta.dirname, '..', 'dist', 'manifest.webmanifest'), 'utf8'),
-  ) as { icons: Array<{ src: string }> };
-  for (const { src } of manifest.icons) deferred.delete(`/${src}`);
+  for (const icon of manifestIcons()) deferred.delete(icon);
   const asked: Array<{ path: string; at: number }> = [];
   context.on('request', (request) => {
     const path = new URL(request.url()).pathname;
@@ -147,7 +152,13 @@ test('on a connection that saves data nothing is fetched ahead for other screens
   await decided;
   await page.evaluate(() => navigator.serviceWorker.ready);
   expect(asked).toEqual([]);
-  expect(await page.evaluate(async () => (await caches.keys()).includes('orvela-later'))).toBe(false);
+  // The browser's own read of the manifest's icons may pass through the worker, which keeps them: nothing else.
+  const kept = await page.evaluate(async () =>
+    (await caches.has('orvela-later'))
+      ? (await (await caches.open('orvela-later')).keys()).map((r) => new URL(r.url).pathname)
+      : [],
+  );
+  expect(kept.filter((path) => !manifestIcons().has(path))).toEqual([]);
 
   await page.locator('my-home-page .card', { hasText: 'Dualar' }).click();
   await expect(page.locator('pdf-viewer canvas').first()).toBeVisible({ timeout: 15_000 });

@@ -1,5 +1,6 @@
 import { MyApp } from './my_app.ts';
 import { obtainPreferences } from './platform/preferences.ts';
+import { afterFirstPaint } from './platform/idle.ts';
 import { registerServiceWorker } from './platform/service_worker.ts';
 import { applyStoredAppearance } from './ui/appearance.ts';
 import { showAppNotice } from './ui/app_notices.ts';
@@ -14,6 +15,8 @@ async function main(): Promise<void> {
   if (!prefs.containsKey('count')) await prefs.setInt('count', 0);
   applyStoredAppearance(prefs);
   document.body.append(new MyApp());
+  // Nothing else is fetched until the splash has painted: the first paint waits for no other file.
+  await afterFirstPaint();
   registerServiceWorker({
     ready: (apply) =>
       showAppNotice(UPDATE_READY, 'Yenilə', () => {
@@ -23,7 +26,7 @@ async function main(): Promise<void> {
       }),
     blocked: () => showAppNotice(UPDATE_WAITS, 'Bağla'),
   });
-  // The database code loads apart from the first paint, while the splash shows.
+  // The database code loads while the splash shows.
   void import('./dataBase/database_helper.ts');
 }
 

@@ -5,13 +5,14 @@ import { assetUrl } from '../platform/asset_url.ts';
 import { EASE_IN_CIRC } from '../ui/curves.ts';
 import { screenHeading, screenHeadingStyles } from '../ui/screen_heading.ts';
 import { prefersReducedMotion } from '../platform/display.ts';
+import { afterFirstPaint } from '../platform/idle.ts';
 import { appNavigator } from '../platform/navigator.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 
 const ROUTE_DELAY_MS = 2000;
 const ANIMATION_MS = 1200;
 
-// The next screens load while the splash shows.
+// The next screens load while the splash shows, once it has painted: the first paint waits for nothing else.
 const homeModule = () => import('./my_home_page.ts');
 const onboardingModule = () => import('./onboarding_page.ts');
 
@@ -61,8 +62,10 @@ export class MySplashScreenPage extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     this.routeTimer = setTimeout(() => this.getLocalData(), ROUTE_DELAY_MS);
-    void homeModule();
-    void onboardingModule();
+    void afterFirstPaint().then(() => {
+      void homeModule();
+      void onboardingModule();
+    });
   }
 
   override firstUpdated(): void {

@@ -15,3 +15,26 @@ export function afterPaint(): Promise<void> {
     else requestAnimationFrame(() => whenIdle(resolve, 1000));
   });
 }
+
+/** How long a page without paint timing waits in place of its first contentful paint. */
+const FIRST_PAINT_FALLBACK_MS = 300;
+
+/**
+ * Resolves once the page has painted something to look at (its first contentful paint), or after a short
+ * while in a browser that does not report it; outside a page, on the next turn.
+ */
+export function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const supported = globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint') ?? false;
+    if (!supported) {
+      setTimeout(resolve, typeof document === 'undefined' ? 0 : FIRST_PAINT_FALLBACK_MS);
+      return;
+    }
+    const watch = new PerformanceObserver((list) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe({ type: 'paint', buffered: true });
+  });
+}
