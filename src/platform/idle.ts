@@ -16,24 +16,32 @@ export function afterPaint(): Promise<void> {
   });
 }
 
-/** How long a page without paint timing waits in place of its first contentful paint. */
-const FIRST_PAINT_FALLBACK_MS = 300;
+/**
+ * How long a start waits for its first contentful paint at the most: a browser without paint timing, or a
+ * page opened in the background (which reports none), goes on after this.
+ */
+const FIRST_PAINT_LATEST_MS = 1000;
 
 /**
- * Resolves once the page has painted something to look at (its first contentful paint), or after a short
- * while in a browser that does not report it; outside a page, on the next turn.
+ * Resolves once the page has painted something to look at (its first contentful paint), or after a second
+ * where that is not reported; outside a page, on the next turn.
  */
 export function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => {
-    const supported = globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint') ?? false;
-    if (!supported) {
-      setTimeout(resolve, typeof document === 'undefined' ? 0 : FIRST_PAINT_FALLBACK_MS);
+    if (typeof document === 'undefined') {
+      setTimeout(resolve);
       return;
     }
-    const watch = new PerformanceObserver((list) => {
-      if (!list.getEntriesByName('first-contentful-paint').length) return;
-      watch.disconnect();
+    const latest = setTimeout(done, FIRST_PAINT_LATEST_MS);
+    let watch: PerformanceObserver | undefined;
+    function done(): void {
+      clearTimeout(latest);
+      watch?.disconnect();
       resolve();
+    }
+    if (!globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint')) return;
+    watch = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length) done();
     });
     watch.observe({ type: 'paint', buffered: true });
   });
