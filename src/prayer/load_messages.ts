@@ -1,4 +1,4 @@
-import type { FetchFailure } from './prayer_time_loader.ts';
+import type { FetchFailure } from './prayer_days_fetch.ts';
 
 /** What the user reads when no prayer times could be had, and what to do about it. */
 export function fetchFailureText(failure: FetchFailure): string {

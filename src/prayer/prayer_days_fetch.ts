@@ -1,7 +1,7 @@
 import { AnswerFormatError, checkAnswerDays, checkAnswerLength } from '../API/answer_check.ts';
 import { NamazTime } from '../API/namaz_api.ts';
 import { log } from '../platform/debug_log.ts';
-import { httpPort } from '../platform/http.ts';
+import { HttpTimeoutError, httpPort } from '../platform/http.ts';
 import { logText } from '../platform/log_text.ts';
 
 /** A 30-day answer is some 15 KB; anything near this size is not a prayer-time answer. */
@@ -58,4 +58,48 @@ export async function fetchPrayerDays(
   }
   checkAnswerDays(records, district);
   return records;
+}
+
+/**
+ * Why the last fetch of the chosen district brought no days: the service could not be reached (no
+ * connection, no answer in time), or it answered with something the app cannot use.
+ */
+export type FetchFailure = 'unreachable' | 'refused';
+
+/** What one fetch delivers: the days, or none and why. */
+export interface FetchResult {
+  records: NamazTime[];
+  failure?: FetchFailure;
+}
+
+/**
+ * One fetch of a district's days: the answer is checked whole, and it must hold `today` (an answer of
+ * other days, or of none, is refused like a broken one, so it is tried again later). Logs as the
+ * screens' fetch does; a failure is logged and delivered as its kind, with no records.
+ */
+export async function fetchDayAnswer(
+  url: string,
+  district: number,
+  today: string,
+  /** With the prayer-times screen's own log line. */
+  screenLog: boolean,
+): Promise<FetchResult> {
+  try {
+    const records = await fetchPrayerDays(url, String(district), screenLog);
+    if (!records.some((r) => r.miladiTarihKisa === today)) {
+      throw new AnswerFormatError(`answer has no day ${today} (${records.length} days)`);
+    }
+    return { records };
+  } catch (error) {
+    log(`getNamazTimeData ERROR ${String(error)}`);
+    return { records: [], failure: isUnreachable(error) ? 'unreachable' : 'refused' };
+  }
+}
+
+/** Whether a fetch failed for want of a working service (no connection, no answer in time, a server error). */
+function isUnreachable(error: unknown): boolean {
+  if (error instanceof HttpTimeoutError) return true;
+  if (error instanceof HttpStatusError) return /^HTTP status 5\d\d /.test(error.message);
+  // What the fetch itself throws when there is no connection or it breaks off.
+  return error instanceof TypeError && /fetch|terminated|network|load failed/i.test(error.message);
 }

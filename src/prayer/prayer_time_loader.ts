@@ -2,13 +2,12 @@ import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { districtList } from '../location/district_list.ts';
 import { log } from '../platform/debug_log.ts';
 import { afterPaint } from '../platform/idle.ts';
-import { HttpTimeoutError } from '../platform/http.ts';
 import { logText } from '../platform/log_text.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 import { baseUrl } from '../settings.ts';
-import { AnswerFormatError, isReadableDay } from '../API/answer_check.ts';
+import { isReadableDay } from '../API/answer_check.ts';
 import type { NamazTime } from '../API/namaz_api.ts';
-import { fetchPrayerDays, HttpStatusError } from './prayer_days_fetch.ts';
+import { type FetchFailure, type FetchResult, fetchDayAnswer } from './prayer_days_fetch.ts';
 import { RetryBackoff } from './retry_backoff.ts';
 
 /** The screen a loader works for: it redraws on request and is gone once disconnected. */
@@ -25,17 +24,6 @@ export const RETRY_DELAYS_MS = [30_000, 60_000, 120_000, 300_000, 600_000] as co
 
 /** The district shown when none has been chosen. */
 const DEFAULT_DISTRICT = 11627;
-
-/**
- * Why the last fetch of the chosen district brought no days: the service could not be reached (no
- * connection, no answer in time), or it answered with something the app cannot use.
- */
-export type FetchFailure = 'unreachable' | 'refused';
-
-interface FetchResult {
-  records: NamazTime[];
-  failure?: FetchFailure;
-}
 
 /** Whether a stored district id can be one at all: a positive integer of at most ten digits. */
 export function isDistrictId(id: number): boolean {
@@ -127,7 +115,7 @@ export class PrayerTimeLoader {
     if (!isDistrictId(district) || ahead.has(aheadKey(district, today))) return;
     ahead.set(
       aheadKey(district, today),
-      fetchAnswer(`${baseUrl}vakitler?ilce=${district}`, district, today, 'home'),
+      fetchDayAnswer(`${baseUrl}vakitler?ilce=${district}`, district, today, false),
     );
   }
 
@@ -442,7 +430,7 @@ export class PrayerTimeLoader {
     this.fetching++;
     let result: FetchResult;
     try {
-      result = await fetchAnswer(url, district, this.today, this.variant);
+      result = await fetchDayAnswer(url, district, this.today, this.variant === 'prayerTimes');
     } finally {
       this.fetching--;
     }
@@ -473,35 +461,4 @@ export class PrayerTimeLoader {
     await wait(2000);
     this.redraw();
   }
-}
-
-/**
- * One fetch of a district's days: the answer is checked whole, and it must hold `today` (an answer of
- * other days, or of none, is refused like a broken one, so it is tried again later). Logs as the
- * screens' fetch does; a failure is logged and delivered as its kind, with no records.
- */
-async function fetchAnswer(
-  url: string,
-  district: number,
-  today: string,
-  variant: LoaderVariant,
-): Promise<FetchResult> {
-  try {
-    const records = await fetchPrayerDays(url, String(district), variant === 'prayerTimes');
-    if (!records.some((r) => r.miladiTarihKisa === today)) {
-      throw new AnswerFormatError(`answer has no day ${today} (${records.length} days)`);
-    }
-    return { records };
-  } catch (error) {
-    log(`getNamazTimeData ERROR ${String(error)}`);
-    return { records: [], failure: isUnreachable(error) ? 'unreachable' : 'refused' };
-  }
-}
-
-/** Whether a fetch failed for want of a working service (no connection, no answer in time, a server error). */
-function isUnreachable(error: unknown): boolean {
-  if (error instanceof HttpTimeoutError) return true;
-  if (error instanceof HttpStatusError) return /^HTTP status 5\d\d /.test(error.message);
-  // What the fetch itself throws when there is no connection or it breaks off.
-  return error instanceof TypeError && /fetch|terminated|network|load failed/i.test(error.message);
 }
