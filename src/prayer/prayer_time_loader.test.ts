@@ -389,6 +389,25 @@ describe('the start-up load', () => {
     expect(await DatabaseHelper.db.getAllNamazTime('11631')).toHaveLength(5);
   });
 
+  it('a district not cached, fetched before its day query answers, is fetched once', async () => {
+    const loader = new PrayerTimeLoader(host(), 'prayerTimes', TODAY);
+    const db = DatabaseHelper.db;
+    const query = db.getAllNamazTimeWithValues.bind(db);
+    const late = vi.spyOn(db, 'getAllNamazTimeWithValues').mockImplementation(async (...args) => {
+      const found = await query(...args);
+      await vi.waitUntil(() => loader.dateList.length > 0);
+      return found;
+    });
+    try {
+      await loader.chooseDistrict(11639, TODAY);
+      await expect.poll(() => loader.loading).toBe(false);
+    } finally {
+      late.mockRestore();
+    }
+    expect(loader.shownRecords.map((r) => [r.ilceId, r.miladiTarihKisa])).toEqual([['11639', TODAY]]);
+    expect(requests).toHaveLength(1);
+  });
+
   it('a district picked and at once replaced by another shows only the last one', async () => {
     await cache('11631', TODAY, 2);
     await cache('11639', TODAY, 4);

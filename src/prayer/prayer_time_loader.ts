@@ -369,7 +369,9 @@ export class PrayerTimeLoader {
         // The answer for a district that has been replaced meanwhile shows nothing.
         if (!this.host.isConnected || district !== this.chosenDistrict) return;
         log(`Databaseden getirilen: ${logText(found)}`);
-        const records = found.filter(isReadableDay);
+        let records = found.filter(isReadableDay);
+        // Days fetched while the query ran are in memory before the store has them.
+        if (records.length === 0) records = this.dateList.filter((r) => r.miladiTarihKisa === date);
         if (records.length === 0 && this.dateList.length > 0) {
           void this._loadFromApiNamazTime(this.prayerTimeUrl, false, date);
           log(`API-linkinden getirilecek: ${this.prayerTimeUrl}`);
