@@ -1,5 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/find_chromium.ts';
 import type { Bench, BenchContext } from './context.ts';
 import { COUNTDOWN_SHOWN, median } from './context.ts';
 
@@ -136,13 +137,19 @@ function threadTimes(pid: number): Map<string, number> {
   return times;
 }
 
+/** A page that keeps ticking by itself, and the renderer process that runs it. */
+interface Ticking {
+  page: Page;
+  renderer: number;
+}
+
 /**
  * The whole cost of ticking: CPU time of every thread of the page's renderer process and of the GPU
  * process (which composites and draws what changed) over twenty real seconds, per second. A thread that
- * ends within them is not counted; one that starts is counted from its start. Taken a minute and more
- * after the page opened, for the home screen and the bare page alike.
+ * ends within them is not counted; one that starts is counted from its start. Each page is alone in its
+ * browser, so that the GPU process draws for it alone.
  */
-async function wholeCostPerSecond(page: Page, renderer: number): Promise<number> {
+async function wholeCostPerSecond({ page, renderer }: Ticking): Promise<number> {
   const cdp = await page.context().browser()!.newBrowserCDPSession();
   const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
     processInfo: Array<{ type: string; id: number }>;
@@ -173,6 +180,7 @@ async function tickWorkPerSecond(page: Page): Promise<{ script: number; style: n
   const before = await read();
   await page.waitForTimeout(COUNTER_SECONDS * 1000);
   const after = await read();
+  await cdp.send('Performance.disable');
   await cdp.detach();
   const perSecond = (name: string) =>
     (((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000) / COUNTER_SECONDS;
@@ -212,8 +220,8 @@ function spans(events: TraceEvent[]): Map<string, number[]> {
 }
 
 interface TickFigures {
+  ticking: Ticking;
   perSecond: number;
-  whole: number;
   work: { script: number; style: number; layout: number };
   scriptMs: number;
   tickMs: number;
@@ -238,16 +246,16 @@ async function tickFigures(context: BrowserContext, url: string): Promise<TickFi
     if (e.name !== 'Layout' || e.ph !== 'X') continue;
     for (const root of e.args?.endData?.layoutRoots ?? []) rootIds.add(root.nodeId);
   }
-  const roots = await describeNodes(await context.newCDPSession(page), [...rootIds]);
+  // The session goes once the nodes are named: a DOM agent left attached would report every change of
+  // the figures to the bench, a cost the bare page does not have.
+  const cdp = await context.newCDPSession(page);
+  const roots = await describeNodes(cdp, [...rootIds]);
+  await cdp.detach();
   const { perSecond, renderer } = await mainThreadPerSecond(page);
-  // The whole cost is taken last, once the page's start-up work (the engine's first collections and
-  // optimising compiles, some twenty seconds in) is over: it is the cost of ticking, not of starting.
   const work = await tickWorkPerSecond(page);
-  const whole = await wholeCostPerSecond(page, renderer);
-  await page.close();
   return {
+    ticking: { page, renderer },
     perSecond,
-    whole,
     work,
     scriptMs: median(times.get('orvela-script') ?? []),
     tickMs: median(times.get('orvela-tick') ?? []),
@@ -276,10 +284,10 @@ async function browserFloor(context: BrowserContext): Promise<number> {
   return median(spans(trace.traceEvents.sort((a, b) => a.ts - b.ts)).get('orvela-floor') ?? []);
 }
 
-/** The same browser's main thread per second for the least ticking can do: one text changed each second. */
+/** The least ticking can do, one text changed each second, on a bare page of the context's browser. */
 async function browserSecondFloor(
   context: BrowserContext,
-): Promise<{ perSecond: number; whole: number; work: number }> {
+): Promise<{ ticking: Ticking; perSecond: number; work: number }> {
   const page = await context.newPage();
   await page.setContent('<div style="font-size:45px;width:2em;height:1.2em;contain:strict">0</div>');
   await page.evaluate(`(() => {
@@ -289,11 +297,8 @@ async function browserSecondFloor(
   })()`);
   await page.waitForTimeout(1500);
   const { perSecond, renderer } = await mainThreadPerSecond(page);
-  // Measured as the home screen is: after the same minute of counters.
   const { script, style, layout } = await tickWorkPerSecond(page);
-  const whole = await wholeCostPerSecond(page, renderer);
-  await page.close();
-  return { perSecond, whole, work: script + style + layout };
+  return { ticking: { page, renderer }, perSecond, work: script + style + layout };
 }
 
 export const homeBench: Bench = async (ctx) => {
@@ -308,9 +313,23 @@ export const homeBench: Bench = async (ctx) => {
     await page.close();
   }
 
-  const { perSecond, whole, work, scriptMs, tickMs, roots } = await tickFigures(context, ctx.baseUrl);
+  const { ticking, perSecond, work, scriptMs, tickMs, roots } = await tickFigures(context, ctx.baseUrl);
   const floorMs = await browserFloor(context);
-  const floor = await browserSecondFloor(context);
+  // The bare page ticks in a browser of its own, over the same twenty seconds as the home screen: both
+  // figures see the same machine, however busy it is. They are taken once each page has ticked for a
+  // minute and more, after its start-up work (the engine's first collections and optimising compiles,
+  // some twenty seconds in): the cost of ticking, not of starting.
+  const floorBrowser = await chromium.launch({ executablePath: findChromium() });
+  const floorContext = await floorBrowser.newContext({ viewport: { width: 412, height: 860 } });
+  let whole: number;
+  let floor: Awaited<ReturnType<typeof browserSecondFloor>>;
+  let floorWhole: number;
+  try {
+    floor = await browserSecondFloor(floorContext);
+    [whole, floorWhole] = await Promise.all([wholeCostPerSecond(ticking), wholeCostPerSecond(floor.ticking)]);
+  } finally {
+    await floorBrowser.close();
+  }
   await context.close();
   const ms = (n: number) => `${n.toFixed(3)} ms`;
   const tickWork = work.script + work.style + work.layout;
@@ -322,13 +341,13 @@ export const homeBench: Bench = async (ctx) => {
     { figure: `one tick with the style and layout it causes (median of ${TICKS})`, value: ms(tickMs) },
     {
       figure: `while ticking: CPU of every thread of the page's renderer and of the GPU process, per second (${WHOLE_SECONDS} s)`,
-      value: `${ms(whole)} (${(whole / floor.whole).toFixed(2)}× the bare page below)`,
+      value: `${ms(whole)} (${(whole / floorWhole).toFixed(2)}× the bare page below)`,
       goal: '≤ 1.5× the bare page',
-      met: whole <= 1.5 * floor.whole,
+      met: whole <= 1.5 * floorWhole,
     },
     {
-      figure: `the same browser: a bare page changing one text each second, the same CPU per second (${WHOLE_SECONDS} s)`,
-      value: ms(floor.whole),
+      figure: `the same browser, a second instance: a bare page changing one text each second, the same CPU per second over the same ${WHOLE_SECONDS} s`,
+      value: ms(floorWhole),
     },
     {
       figure: `main thread while ticking: script + style + layout per second (${COUNTER_SECONDS} s)`,
