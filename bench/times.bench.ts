@@ -23,8 +23,11 @@ const TAP_TO_TABLE = `new Promise((resolve) => {
 
 /** A warm start: the app has been loaded once, so its files come from the browser's cache. */
 async function run(browser: Browser, baseUrl: string): Promise<number> {
+  // The phone's clock in the district's zone, as the service's days are.
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
+    locale: 'az-AZ',
+    timezoneId: 'Asia/Baku',
     serviceWorkers: 'block',
   });
   try {
