@@ -395,7 +395,7 @@ describe('the start-up load', () => {
     const query = db.getAllNamazTimeWithValues.bind(db);
     const late = vi.spyOn(db, 'getAllNamazTimeWithValues').mockImplementation(async (...args) => {
       const found = await query(...args);
-      await vi.waitUntil(() => loader.dateList.length > 0);
+      await expect.poll(() => loader.dateList.length).toBeGreaterThan(0);
       return found;
     });
     try {
