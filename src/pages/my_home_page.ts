@@ -25,7 +25,8 @@ import {
   RETRY_TEXT,
   UNKNOWN_DISTRICT_TEXT,
 } from '../prayer/load_messages.ts';
-import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
+import { readDaysAhead } from '../prayer/days_ahead.ts';
+import type { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
 import { reminderScheduler } from '../reminders/reminder_service.ts';
 import { reminderTaps } from '../reminders/reminder_taps.ts';
 import { EASE_IN_CIRC } from '../ui/curves.ts';
@@ -42,7 +43,7 @@ const FADE_MS = 1200;
 // The splash loads this module ahead of the screen: opening the database and reading the day's records
 // meanwhile lets the first home screen show its countdown as soon as it appears. A failure is met again,
 // and logged, by the screen's own queries.
-PrayerTimeLoader.readAhead(dateText(new Date())).catch(() => undefined);
+readDaysAhead(dateText(new Date())).catch(() => undefined);
 
 /**
  * The home screen: the clock, the date and the countdown to the next prayer of the chosen district, over

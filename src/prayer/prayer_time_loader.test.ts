@@ -15,6 +15,7 @@ import { type SqlitePort, useSqlitePort } from '../platform/sqlite.ts';
 import { baseUrl } from '../settings.ts';
 import { NamazTime } from '../API/namaz_api.ts';
 import { FETCH_TIMEOUT_MS } from './prayer_days_fetch.ts';
+import { fetchDaysAhead, readDaysAhead } from './days_ahead.ts';
 import { PrayerTimeLoader, RETRY_DELAYS_MS } from './prayer_time_loader.ts';
 
 const sample = JSON.parse(
@@ -493,7 +494,7 @@ describe('days that cannot be read', () => {
 
 describe('a district chosen a moment ago', () => {
   it('shows the days asked for ahead without waiting for the database, and stores them behind', async () => {
-    PrayerTimeLoader.fetchAhead(11631, TODAY);
+    fetchDaysAhead(11631, TODAY);
     const loader = new PrayerTimeLoader(host(), 'home', TODAY);
     await loader.startupLoad();
     expect(loader.shownRecords.map((r) => r.miladiTarihKisa)).toEqual([TODAY]);
@@ -504,7 +505,7 @@ describe('a district chosen a moment ago', () => {
 
   it('still shows them when the store fails, and falls back to the cache when the fetch fails', async () => {
     storageFull = true;
-    PrayerTimeLoader.fetchAhead(11631, TODAY);
+    fetchDaysAhead(11631, TODAY);
     const full = new PrayerTimeLoader(host(), 'home', TODAY);
     await full.startupLoad();
     expect(full.shownRecords).toHaveLength(1);
@@ -515,7 +516,7 @@ describe('a district chosen a moment ago', () => {
     await cache('11631', TODAY, 3);
     requests.length = 0;
     serviceTurns.push('fail');
-    PrayerTimeLoader.fetchAhead(11631, TODAY);
+    fetchDaysAhead(11631, TODAY);
     const offline = new PrayerTimeLoader(host(), 'home', TODAY);
     await offline.startupLoad();
     await expect.poll(() => offline.shownRecords).toHaveLength(1);
@@ -532,7 +533,7 @@ describe('a start with the district chosen', () => {
   ])('%s', async (_, stored, asked) => {
     preferences({ IlceID: 11631, oneTime: true });
     if (stored) await cache('11631', TODAY, stored);
-    await PrayerTimeLoader.readAhead(TODAY);
+    await readDaysAhead(TODAY);
     const loader = new PrayerTimeLoader(host(), 'home', TODAY);
     await loader.startupLoad();
     await expect.poll(() => loader.shownRecords.map((r) => r.miladiTarihKisa)).toEqual([TODAY]);

@@ -7,6 +7,8 @@ import { obtainPreferences, type PreferenceStore } from '../platform/preferences
 import { baseUrl } from '../settings.ts';
 import { isReadableDay } from '../API/answer_check.ts';
 import type { NamazTime } from '../API/namaz_api.ts';
+import { isDistrictId, storedDistrict } from './chosen_district.ts';
+import { takeDaysAhead } from './days_ahead.ts';
 import { type FetchFailure, type FetchResult, fetchDayAnswer } from './prayer_days_fetch.ts';
 import { RetryBackoff } from './retry_backoff.ts';
 
@@ -21,24 +23,6 @@ export type LoaderVariant = 'home' | 'prayerTimes';
 
 /** The waits before the next try after a failed fetch of today's times; the last one repeats. */
 export const RETRY_DELAYS_MS = [30_000, 60_000, 120_000, 300_000, 600_000] as const;
-
-/** The district shown when none has been chosen. */
-const DEFAULT_DISTRICT = 11627;
-
-/** Whether a stored district id can be one at all: a positive integer of at most ten digits. */
-export function isDistrictId(id: number): boolean {
-  return Number.isSafeInteger(id) && id > 0 && id < 1e10;
-}
-
-/** Fetches started ahead of the screen that shows them, by district and day. */
-const ahead = new Map<string, Promise<FetchResult>>();
-const aheadKey = (district: number, today: string) => `${district} ${today}`;
-/** The fetch started ahead for the key, if any; a screen takes it once. */
-function takeAhead(key: string): Promise<FetchResult> | undefined {
-  const pending = ahead.get(key);
-  ahead.delete(key);
-  return pending;
-}
 
 /** `records` with `fresh` in place of the days it has too, in date order of neither: old first. */
 function mergeDays(records: readonly NamazTime[], fresh: readonly NamazTime[]): NamazTime[] {
@@ -86,38 +70,6 @@ export class PrayerTimeLoader {
     /** Today as "dd.MM.yyyy", fixed when the screen was created. */
     readonly today: string,
   ) {}
-
-  /**
-   * Opens the database and reads the chosen district's records (all of them, and those of `today`) ahead of
-   * a screen that is about to load them, so that its queries answer at once; they log as always. When the
-   * database holds nothing of the district (or cannot be read), its days are asked for at once, so that
-   * the screen counts down from the answer instead of waiting for the database and then the service.
-   */
-  static async readAhead(today: string): Promise<void> {
-    const prefs = await obtainPreferences();
-    const district = prefs.getInt('IlceID') ?? DEFAULT_DISTRICT;
-    // A first run goes to the onboarding, whose district is fetched ahead: the database can wait.
-    if (prefs.getBool('oneTime') !== true || !isDistrictId(district)) return;
-    let rows = 0;
-    try {
-      rows = await DatabaseHelper.db.readAheadNamazTime(String(district), today);
-    } finally {
-      if (rows === 0) PrayerTimeLoader.fetchAhead(district, today);
-    }
-  }
-
-  /**
-   * Asks the service for the district's days ahead of the home screen that will show them (a district
-   * just chosen has nothing cached), so that its countdown need not wait for the database: the screen
-   * of that district and day takes the answer, shows it from memory and stores it.
-   */
-  static fetchAhead(district: number, today: string): void {
-    if (!isDistrictId(district) || ahead.has(aheadKey(district, today))) return;
-    ahead.set(
-      aheadKey(district, today),
-      fetchDayAnswer(`${baseUrl}vakitler?ilce=${district}`, district, today, false),
-    );
-  }
 
   /** The web-service address of the chosen district. */
   get prayerTimeUrl(): string {
@@ -242,7 +194,7 @@ export class PrayerTimeLoader {
     const prefs = await obtainPreferences();
     this.prefs = prefs;
     if (!this.host.isConnected) return;
-    this.chosenDistrict = prefs.getInt('IlceID') ?? DEFAULT_DISTRICT;
+    this.chosenDistrict = storedDistrict(prefs);
     this.host.requestUpdate();
   }
 
@@ -282,8 +234,7 @@ export class PrayerTimeLoader {
       this.refuseDistrict();
       return;
     }
-    const key = aheadKey(this.chosenDistrict, this.today);
-    const fetchedAhead = takeAhead(key);
+    const fetchedAhead = takeDaysAhead(this.chosenDistrict, this.today);
     const early = fetchedAhead && (await this.takeFetchedAhead(fetchedAhead));
     if (!this.host.isConnected || early?.records.length) return;
     const pendingCached = DatabaseHelper.db.getAllNamazTime(String(this.chosenDistrict));
@@ -296,7 +247,7 @@ export class PrayerTimeLoader {
     let records: NamazTime[] = [];
     if (cached.length === 0) {
       // A fetch started while the database was read ahead (it held nothing) is taken, not made twice.
-      const late = early ? undefined : takeAhead(key);
+      const late = early ? undefined : takeDaysAhead(this.chosenDistrict, this.today);
       const lateResult = late && (await this.takeFetchedAhead(late));
       if (!this.host.isConnected || lateResult?.records.length) return;
       // A fetch that has just failed ahead of the screen is not made again at once: it is retried.

@@ -11,7 +11,7 @@ import { showSelection } from './select_value.ts';
 import { themeColors } from './theme.ts';
 import { districtList } from '../location/district_list.ts';
 import { dateText } from '../prayer/dates.ts';
-import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
+import { fetchDaysAhead } from '../prayer/days_ahead.ts';
 import { log } from '../platform/debug_log.ts';
 import { LocationPermissionError, LocationServiceOffError } from '../platform/location.ts';
 import { logText } from '../platform/log_text.ts';
@@ -207,7 +207,7 @@ export class DistrictChoice implements ReactiveController {
     this.getSharedPref();
     this.setLocalData();
     // The new district's days are asked for now, so the home screen can count down from the answer.
-    PrayerTimeLoader.fetchAhead(this.chosenDistrict, dateText(new Date()));
+    fetchDaysAhead(this.chosenDistrict, dateText(new Date()));
     if (thenHome) this.openHome();
     return true;
   }
