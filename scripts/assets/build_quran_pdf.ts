@@ -10,6 +10,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SURAH_NAMES } from '../../src/documents/surah_names.ts';
 import type { TextBlock } from '../../src/documents/document_text.ts';
+import { compactPdf } from './compact_pdf.ts';
 import { openPdf, pageRuns, readOutline } from './pdf_outline.ts';
 import { versePages, writeDocumentText } from './page_text.ts';
 import {
@@ -69,7 +70,7 @@ p.t { font-size: 14.5pt; line-height: 1.95; text-align: justify; }
 ${surahs}
 </body></html>`;
 
-const pdf = await printPdf(html, 'Quran');
+const pdf = await compactPdf(await printPdf(html, 'Quran'));
 const doc = await openPdf(pdf);
 const outline = await readOutline(doc);
 const titled = (entry: { title: string }, i: number) =>
