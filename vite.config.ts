@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
 import type { OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -31,14 +33,19 @@ const LATER_LOADER = 'src/pages/home_menu.ts';
 
 /**
  * Files no script imports that the service worker keeps later too: pdf.js's worker, the map's markers, the
- * pictures of the later screens and of the installed app, and both documents.
+ * pictures of the later screens and of the installed app.
  */
 const LATER_FILES = [
   /^static\/(pdf\.worker\.min|marker-icon|marker-icon-2x|marker-shadow)-/,
   /^assets\/svg\/(compass|needle|deco3|instagram|telegram|linkedin|mail|mescid)\.svg$/,
   /^assets\/images\/(icon-192|icon-512)\.png$/,
-  /^assets\/pdf\//,
 ];
+
+/**
+ * The documents with their texts and the surah index: megabytes a user may never want, so the worker keeps
+ * them only when one is opened, or when the user asks for both to be kept for reading offline.
+ */
+const DOCUMENT_FILES = [/^assets\/pdf\//];
 
 /**
  * The database's engine, its worker and the seed: a first visit opens the database only once the countdown
@@ -51,6 +58,8 @@ const ENGINE_FILES = [
 
 /** The scripts of the last build that the first screens do not run, and the files only they import. */
 const laterScripts = new Set<string>();
+/** Where the last build writes its files. */
+let builtDir = 'dist';
 
 /**
  * Reads this build's import graph for the scripts the first screens run: everything the entry imports,
@@ -63,6 +72,7 @@ function findLaterScripts(): Plugin {
     apply: 'build',
     configResolved(config) {
       loader = resolve(config.root, LATER_LOADER);
+      builtDir = resolve(config.root, config.build.outDir);
     },
     generateBundle(_, bundle) {
       const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
@@ -93,15 +103,33 @@ function findLaterScripts(): Plugin {
   };
 }
 
-/** Marks the service worker's list of files with what it keeps later rather than at install. */
-function markLater<T extends { url: string }>(
+/**
+ * What a download of `file` costs: the Brotli copy the server sends for a file it compresses (a quick
+ * estimate of it), the file itself otherwise.
+ */
+function downloadBytes(outDir: string, url: string, size: number): number {
+  if (!/\.json$/.test(url)) return size;
+  return brotliCompressSync(readFileSync(resolve(outDir, url)), {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 5 },
+  }).length;
+}
+
+/**
+ * Marks the service worker's list of files with what it keeps later rather than at install, and the
+ * documents, with what each costs to download.
+ */
+function markLater<T extends { url: string; size: number }>(
   entries: T[],
-): { manifest: (T & { later?: true; engine?: true })[] } {
+  outDir: string,
+): { manifest: (T & { later?: true; engine?: true; document?: true; bytes?: number })[] } {
   const later = (url: string) => laterScripts.has(url) || LATER_FILES.some((pattern) => pattern.test(url));
   const engine = (url: string) => ENGINE_FILES.some((pattern) => pattern.test(url));
+  const document = (url: string) => DOCUMENT_FILES.some((pattern) => pattern.test(url));
   return {
     manifest: entries.map((entry) => {
       if (engine(entry.url)) return { ...entry, engine: true };
+      if (document(entry.url))
+        return { ...entry, document: true, bytes: downloadBytes(outDir, entry.url, entry.size) };
       return later(entry.url) ? { ...entry, later: true } : entry;
     }),
   };
@@ -151,9 +179,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest,ttf}', 'assets/pdf/*.{pdf,json}'],
         // The splash draws the logo from its SVG; the PNG stays only as a picture a push message may name.
         globIgnores: ['assets/images/appLogo.png'],
-        // The Quran is 9 MB.
+        // The Quran is 5 MB.
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
-        manifestTransforms: [async (entries) => markLater(entries)],
+        manifestTransforms: [async (entries) => markLater(entries, builtDir)],
       },
       manifest: {
         name: 'Orvela',

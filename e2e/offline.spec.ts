@@ -124,11 +124,16 @@ test('files for screens not yet opened are fetched only after the countdown show
   ).toBeVisible();
   await closeScreen(page);
 
-  for (const document of ['Dualar', 'Quran']) {
-    await card(document);
-    await expect(page.locator('pdf-viewer canvas').first()).toBeVisible({ timeout: 15_000 });
-    await closeScreen(page);
-  }
+  // The documents are kept when first opened, or when asked for (offline_documents.spec.ts); here the
+  // viewer's code opens offline and says the document needs a connection once.
+  await card('Dualar');
+  await expect(page.locator('open-pdf-page').getByRole('alert')).toContainText(
+    'internet bağlantısı lazımdır',
+    {
+      timeout: 15_000,
+    },
+  );
+  await closeScreen(page);
 
   await card('Haqqımızda');
   await shownImage('my-info-page img[src$="instagram.svg"]');

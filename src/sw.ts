@@ -1,7 +1,13 @@
 /// <reference lib="webworker" />
 import { addPlugins, cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { KEEP_THE_REST, type KeptFile, LaterCache } from './platform/later_cache.ts';
+import {
+  DOCUMENTS_KEPT,
+  KEEP_DOCUMENTS,
+  KEEP_THE_REST,
+  type KeptFile,
+  LaterCache,
+} from './platform/later_cache.ts';
 import { cachedPendingTaps, deliverTap, payloadOf, TAPS_WANTED } from './platform/notification_tap.ts';
 import { SKIP_WAITING, UPDATE_BLOCKED } from './platform/sw_update.ts';
 
@@ -12,23 +18,33 @@ declare const self: ServiceWorkerGlobalScope & {
 /**
  * The build's files. The build marks `later` what the splash, the onboarding and the home screen do not
  * use, read from its own import graph (vite.config.ts): the other screens' code, pdf.js and its worker, the
- * map, the pictures of those screens and of the installed app, and both documents. It marks `engine` the
- * database's engine, worker and seed, which a first visit needs only once its countdown shows.
+ * map, the pictures of those screens and of the installed app. It marks `engine` the database's engine,
+ * worker and seed, which a first visit needs only once its countdown shows, and `document` the documents
+ * and their texts, with what each costs to download.
  */
-type Group = 'install' | 'later' | 'engine';
+type Group = 'install' | 'later' | 'engine' | 'document';
 const entries = (
-  self.__WB_MANIFEST as Array<string | { url: string; revision?: string | null; later?: true; engine?: true }>
+  self.__WB_MANIFEST as Array<
+    | string
+    | { url: string; revision?: string | null; later?: true; engine?: true; document?: true; bytes?: number }
+  >
 ).map((entry) => (typeof entry === 'string' ? { url: entry } : entry));
 // The installed app's icons are listed twice, the second time unmarked.
 const groups = new Map<string, Group>();
 for (const entry of entries) {
-  const group: Group = entry.engine ? 'engine' : entry.later ? 'later' : 'install';
+  const group: Group = entry.engine
+    ? 'engine'
+    : entry.document
+      ? 'document'
+      : entry.later
+        ? 'later'
+        : 'install';
   if (group !== 'install' || !groups.has(entry.url)) groups.set(entry.url, group);
 }
 const kept = (group: Group): KeptFile[] =>
   entries
     .filter(({ url }) => groups.get(url) === group)
-    .map(({ url, revision }) => ({ url, revision: revision ?? null }));
+    .map(({ url, revision, bytes }) => ({ url, revision: revision ?? null, bytes }));
 
 // The app shell and what the first screens show, kept at install for offline starts. The page is asked for
 // as "./", the address it was loaded from, so that its copy comes from the browser's cache.
@@ -46,7 +62,9 @@ cleanupOutdatedCaches();
 // on a connection that saves data), or at first use.
 const later = new LaterCache(self.caches, 'orvela-later', kept('later'), self.registration.scope);
 const engine = new LaterCache(self.caches, 'orvela-engine', kept('engine'), self.registration.scope);
-for (const cache of [later, engine]) {
+// The documents: kept when first opened, or when the user asks for both; never fetched ahead unasked.
+const documents = new LaterCache(self.caches, 'orvela-documents', kept('document'), self.registration.scope);
+for (const cache of [later, engine, documents]) {
   registerRoute(
     ({ url }) => cache.has(url.href),
     ({ request }) => cache.answer(request),
@@ -55,7 +73,15 @@ for (const cache of [later, engine]) {
 
 // A new version waits: open tabs keep the version they were started with until the user applies the new one,
 // or until every tab has closed (the next start then runs it). A first install has no tab on older code.
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+// Earlier versions kept the documents with the rest: what they kept stays kept.
+self.addEventListener('activate', (event) =>
+  event.waitUntil(
+    documents
+      .takeFrom('orvela-later')
+      .catch(() => undefined)
+      .then(() => self.clients.claim()),
+  ),
+);
 
 // "Yenilə" in a tab applies the new version, which reloads that tab. Other open tabs would be left running old
 // code under the new worker (whose cache no longer holds their files): then it waits, and says why.
@@ -106,5 +132,22 @@ self.addEventListener('message', (event) => {
     pendingTaps.take().then((taps) => {
       for (const tap of taps) source.postMessage(tap);
     }),
+  );
+});
+
+// The app asks how much of the documents is kept, and asks for both to be kept; each answer goes to the port
+// sent with the message.
+self.addEventListener('message', (event) => {
+  const type = (event.data as { type?: unknown } | null)?.type;
+  if (type !== DOCUMENTS_KEPT && type !== KEEP_DOCUMENTS) return;
+  const port = event.ports[0];
+  const filled = type === KEEP_DOCUMENTS ? documents.fill() : Promise.resolve();
+  event.waitUntil(
+    filled
+      .then(() => documents.share())
+      .then(
+        (share) => port?.postMessage(share),
+        (error: unknown) => port?.postMessage({ error: String(error) }),
+      ),
   );
 });

@@ -1,17 +1,26 @@
-import { mdiBookmarkMultipleOutline, mdiFormatListNumbered } from '@mdi/js';
+import {
+  mdiBookmarkMultipleOutline,
+  mdiCloudCheckOutline,
+  mdiCloudDownloadOutline,
+  mdiFormatListNumbered,
+} from '@mdi/js';
 import { LitElement, css, html, nothing } from 'lit';
-import { customElement, property, query } from 'lit/decorators.js';
+import { customElement, property, query, state } from 'lit/decorators.js';
+import { keptDocuments } from '../platform/kept_documents.ts';
 import { icon } from '../ui/icon.ts';
 import './bookmark_list.ts';
 import type { BookmarkList } from './bookmark_list.ts';
+import './offline_dialog.ts';
+import type { OfflineDialog } from './offline_dialog.ts';
 import type { ReadingPlace } from './reading_place.ts';
 import './surah_list.ts';
 import type { SurahList } from './surah_list.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
 
 /**
- * The reader's buttons over the page: "Surələr" (when the document has a surah index) and "Əlfəcinlər",
- * with their dialogs; a page chosen in either is sent as `go`.
+ * The reader's buttons over the page: "Surələr" (when the document has a surah index), "Əlfəcinlər" and,
+ * where the app keeps its own files, "İnternetsiz" (both documents kept for reading offline), with their
+ * dialogs; a page chosen in the first two is sent as `go`.
  */
 @customElement('reader-tools')
 export class ReaderTools extends LitElement {
@@ -61,6 +70,19 @@ export class ReaderTools extends LitElement {
   @property({ type: Number }) current = 1;
   @query('surah-list') private surahs?: SurahList;
   @query('bookmark-list') private bookmarks?: BookmarkList;
+  @query('offline-dialog') private offline?: OfflineDialog;
+  /** Whether both documents are kept whole; unknown where the app keeps no files of its own. */
+  @state() private allKept?: boolean;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    void this.readKept();
+  }
+
+  private async readKept(): Promise<void> {
+    const share = await keptDocuments().catch(() => undefined);
+    if (this.isConnected && share) this.allKept = share.missingBytes === 0;
+  }
 
   override render() {
     const go = (e: CustomEvent<number>) => this.dispatchEvent(new CustomEvent('go', { detail: e.detail }));
@@ -75,7 +97,17 @@ export class ReaderTools extends LitElement {
       <button aria-label="Əlfəcinlər" title="Əlfəcinlər" @click=${() => this.bookmarks?.open()}>
         ${icon(mdiBookmarkMultipleOutline, 18, 'white')}<span class="label">Əlfəcinlər</span>
       </button>
-      <bookmark-list .place=${this.place} .current=${this.current} @pick=${go}></bookmark-list>`;
+      <bookmark-list .place=${this.place} .current=${this.current} @pick=${go}></bookmark-list>
+      ${
+        this.allKept === undefined
+          ? nothing
+          : html`<button aria-label="İnternetsiz" title="İnternetsiz" @click=${() => void this.offline?.open()}>
+                ${icon(this.allKept ? mdiCloudCheckOutline : mdiCloudDownloadOutline, 18, 'white')}<span class="label"
+                  >İnternetsiz</span
+                >
+              </button>
+              <offline-dialog @closed=${() => void this.readKept()}></offline-dialog>`
+      }`;
   }
 }
 

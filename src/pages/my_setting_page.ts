@@ -8,6 +8,7 @@ import { themeColors } from '../ui/theme.ts';
 import '../reminders/reminder_settings_section.ts';
 import '../ui/appearance_section.ts';
 import '../ui/time_adjustments_section.ts';
+import '../ui/offline_documents.ts';
 import { DistrictChoice } from '../ui/district_choice.ts';
 import { districtChoiceStyles } from '../ui/district_choice_styles.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
@@ -111,6 +112,7 @@ export class MySettingsPage extends LitElement {
         <reminder-settings></reminder-settings>
         <time-adjustments></time-adjustments>
         <appearance-settings></appearance-settings>
+        <offline-documents></offline-documents>
       </div>
       <p class="saved" role="status">${this.savedText}</p>
       <div class="space"></div>

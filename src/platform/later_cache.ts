@@ -1,10 +1,22 @@
 /** The message with which the app asks its service worker to keep the rest of the files now. */
 export const KEEP_THE_REST = 'orvela-keep-the-rest';
+/** The message with which the app asks how much of the documents is kept; answered on its port. */
+export const DOCUMENTS_KEPT = 'orvela-documents-kept';
+/** The message with which the app asks its service worker to keep both documents now; answered on its port. */
+export const KEEP_DOCUMENTS = 'orvela-keep-documents';
 
 /** A file the service worker keeps: its address relative to the scope, and its revision when its name has no hash. */
 export interface KeptFile {
   url: string;
   revision: string | null;
+  /** What downloading it costs, where the build says. */
+  bytes?: number;
+}
+
+/** How much of a cache's files is kept: what all of them and what those not yet kept cost to download. */
+export interface KeptShare {
+  bytes: number;
+  missingBytes: number;
 }
 
 /**
@@ -16,6 +28,7 @@ export interface KeptFile {
 export class LaterCache {
   /** Cache key by absolute address; a revision goes into the key, so a changed file is fetched anew. */
   private readonly keys = new Map<string, string>();
+  private readonly bytes = new Map<string, number>();
   private filling?: Promise<void>;
 
   constructor(
@@ -24,8 +37,9 @@ export class LaterCache {
     files: readonly KeptFile[],
     scope: string,
   ) {
-    for (const { url, revision } of files) {
+    for (const { url, revision, bytes } of files) {
       const address = new URL(url, scope).href;
+      this.bytes.set(address, bytes ?? 0);
       this.keys.set(
         address,
         revision ? `${address}?__WB_REVISION__=${encodeURIComponent(revision)}` : address,
@@ -47,6 +61,29 @@ export class LaterCache {
     const response = await fetch(request);
     if (response.status === 200) await cache.put(key, response.clone());
     return response;
+  }
+
+  /** What the files cost to download, all of them and those not kept yet. */
+  async share(): Promise<KeptShare> {
+    const cache = await this.caches.open(this.cacheName);
+    let bytes = 0;
+    let missingBytes = 0;
+    for (const [address, key] of this.keys) {
+      const size = this.bytes.get(address) ?? 0;
+      bytes += size;
+      if (!(await cache.match(key))) missingBytes += size;
+    }
+    return { bytes, missingBytes };
+  }
+
+  /** Takes the copies another cache (an earlier version's) holds of these files under the same keys. */
+  async takeFrom(otherName: string): Promise<void> {
+    if (!(await this.caches.has(otherName))) return;
+    const [cache, other] = await Promise.all([this.caches.open(this.cacheName), this.caches.open(otherName)]);
+    for (const key of this.keys.values()) {
+      const copy = await other.match(key);
+      if (copy && !(await cache.match(key))) await cache.put(key, copy);
+    }
   }
 
   /** Fetches every file not kept yet, one after another, and drops what no longer belongs to the app. */

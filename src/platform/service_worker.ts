@@ -59,7 +59,8 @@ export function registerServiceWorker(updates: UpdateListener): void {
 
 /**
  * Asks the service worker to keep the files that the screens not yet opened need (their code, pdf.js, the
- * map, their pictures, both documents), so that every screen opens offline from then on; again after an
+ * map, their pictures; not the documents, which are kept when opened or when the user asks), so that every
+ * screen opens offline from then on; again after an
  * update and when the connection comes back. Never while the connection saves data: those screens then
  * load when first opened.
  */
