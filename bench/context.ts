@@ -11,8 +11,18 @@ export interface Served {
   at: number;
   url: string;
   status: number;
-  /** The body's bytes as sent (compressed, where it was). */
+  /** The answer's bytes as sent: its status line and headers, and its body (compressed, where it was). */
   bytes: number;
+}
+
+/** The size of an answer's status line and headers as they go over the wire. */
+function headerBytes(res: ServerResponse): number {
+  let size = `HTTP/1.1 ${res.statusCode} ${res.statusMessage}\r\n\r\n`.length;
+  for (const [name, value] of Object.entries(res.getHeaders())) {
+    for (const one of Array.isArray(value) ? value : [value])
+      size += Buffer.byteLength(`${name}: ${one}\r\n`);
+  }
+  return size;
 }
 
 /** What every benchmark gets: the built app served on loopback, and one headless Chromium. */
@@ -65,7 +75,12 @@ export async function openContext(): Promise<{ ctx: BenchContext; close: () => P
         bytes += n;
       });
       res.on('finish', () =>
-        served.push({ at: performance.now(), url: req.url ?? '', status: res.statusCode, bytes }),
+        served.push({
+          at: performance.now(),
+          url: req.url ?? '',
+          status: res.statusCode,
+          bytes: bytes + headerBytes(res),
+        }),
       );
     };
     server.on('request', listener);

@@ -1,10 +1,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { deferredFiles } from '../scripts/deferred_files.ts';
+import { deferredFiles, documentFiles } from '../scripts/deferred_files.ts';
 import type { Bench, BenchContext, Served } from './context.ts';
 import { COUNTDOWN_SHOWN, median } from './context.ts';
 
 const KIB = 1024;
-const FIRST_SECONDS = 10;
+const MIB = 1024 * KIB;
+/** The whole first visit: everything the browser receives this long after the load, with no screen opened. */
+const WHOLE_VISIT_SECONDS = 60;
+/** The Quran's opening is over once the network has been quiet this long after page 1 is drawn. */
+const QUIET_MS = 3000;
 const FIRST_VISITS = 3;
 const RETURNS = 5;
 
@@ -39,11 +43,38 @@ const path = (url: string) => url.split('?')[0]!;
 
 interface FirstVisit {
   untilCountdown: number;
-  firstSeconds: number;
-  firstSecondsDeferred: number;
+  /** Everything in the first WHOLE_VISIT_SECONDS after the load. */
+  whole: number;
+  /** Of which the files kept for the screens not yet opened, and the documents. */
+  wholeDeferred: number;
+  wholeDocuments: number;
   /** From the onboarding's leaving (the district confirmed) to the countdown's figures. */
   afterOnboarding: number;
   twice: string[];
+  /** What opening the Quran once then fetched: all of it, its PDF and its page texts. */
+  quran?: { all: number; pdf: number; text: number };
+}
+
+/** Resolves once the viewer has drawn its page and laid the page's text over it. */
+const QURAN_SHOWN = `new Promise((resolve) => {
+  const check = () => {
+    const viewer = document.querySelector('open-pdf-page')?.shadowRoot?.querySelector('pdf-viewer');
+    const text = viewer?.shadowRoot?.querySelector('.text-layer');
+    if (viewer && !viewer.preparing && text?.childElementCount > 0) resolve(true);
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+/** Opens the Quran from the home screen and waits for page 1 with its text, then for the network to rest. */
+async function openQuranOnce(page: Page, served: Served[]): Promise<void> {
+  await page.locator('my-home-page .card', { hasText: 'Quran' }).click();
+  await page.evaluate(QURAN_SHOWN);
+  let seen = -1;
+  while (seen !== served.length) {
+    seen = served.length;
+    await page.waitForTimeout(QUIET_MS);
+  }
 }
 
 async function newContext(ctx: BenchContext, saveData: boolean): Promise<BrowserContext> {
@@ -68,12 +99,17 @@ async function countdownShown(page: Page): Promise<{ shownAt: number; shown: num
   return { shownAt, shown: performance.now() - (pageNow - shownAt) };
 }
 
-/** A user's first visit: the splash, the onboarding with the district it proposes, then the home screen. */
+/**
+ * A user's first visit: the splash, the onboarding with the district it proposes, then the home screen, left
+ * alone for the rest of the first WHOLE_VISIT_SECONDS; then, with `openQuran`, the Quran opened once.
+ */
 async function firstVisit(
   ctx: BenchContext,
   context: BrowserContext,
   deferred: Set<string>,
+  openQuran: boolean,
 ): Promise<FirstVisit> {
+  const documents = documentFiles();
   const page = await context.newPage();
   const traffic = ctx.watchTraffic();
   const start = performance.now();
@@ -87,18 +123,32 @@ async function firstVisit(
   await page.getByRole('button', { name: 'Sonra' }).click();
   const { shownAt, shown } = await countdownShown(page);
   const left = (await page.evaluate('window.orvelaLeft')) as { onboarding: number };
-  await page.waitForTimeout(Math.max(0, FIRST_SECONDS * 1000 - (performance.now() - start)));
+  await page.waitForTimeout(Math.max(0, WHOLE_VISIT_SECONDS * 1000 - (performance.now() - start)));
+  const whole = traffic.served.filter((s) => s.at - start <= WHOLE_VISIT_SECONDS * 1000);
+  let quran: FirstVisit['quran'];
+  if (openQuran) {
+    const before = traffic.served.length;
+    await openQuranOnce(page, traffic.served);
+    const opening = traffic.served.slice(before);
+    const of = (file: string) => bytes(opening.filter((s) => path(s.url) === file));
+    quran = {
+      all: bytes(opening),
+      pdf: of('/assets/pdf/quran.pdf'),
+      text: of('/assets/pdf/quran-text.json'),
+    };
+  }
   traffic.stop();
   await page.close();
-  const firstSeconds = traffic.served.filter((s) => s.at - start <= FIRST_SECONDS * 1000);
   const seen = new Map<string, number>();
   for (const s of traffic.served) if (s.status === 200) seen.set(s.url, (seen.get(s.url) ?? 0) + 1);
   return {
     untilCountdown: bytes(traffic.served.filter((s) => s.at <= shown)),
-    firstSeconds: bytes(firstSeconds.filter((s) => !deferred.has(path(s.url)))),
-    firstSecondsDeferred: bytes(firstSeconds.filter((s) => deferred.has(path(s.url)))),
+    whole: bytes(whole),
+    wholeDeferred: bytes(whole.filter((s) => deferred.has(path(s.url)))),
+    wholeDocuments: bytes(whole.filter((s) => documents.has(path(s.url)))),
     afterOnboarding: shownAt - left.onboarding,
     twice: [...seen].filter(([, n]) => n > 1).map(([url]) => url),
+    quran,
   };
 }
 
@@ -128,12 +178,12 @@ async function visits(ctx: BenchContext, saveData: boolean, returns: number) {
   const again: Array<{ requests: string[]; afterSplash: number }> = [];
   for (let run = 0; run < FIRST_VISITS; run++) {
     const context = await newContext(ctx, saveData);
-    firsts.push(await firstVisit(ctx, context, deferred));
+    firsts.push(await firstVisit(ctx, context, deferred, !saveData));
     if (run === FIRST_VISITS - 1)
       for (let r = 0; r < returns; r++) again.push(await knownVisit(ctx, context));
     await context.close();
   }
-  const of = (key: keyof Omit<FirstVisit, 'twice'>) => median(firsts.map((f) => f[key]));
+  const of = (key: keyof Omit<FirstVisit, 'twice' | 'quran'>) => median(firsts.map((f) => f[key]));
   return { firsts, again, of };
 }
 
@@ -164,22 +214,47 @@ export const networkBench: Bench = async (ctx) => {
   const afterSplash = median(plain.again.map((r) => r.afterSplash));
   const n = `median of ${FIRST_VISITS}`;
 
+  const quran = (key: 'all' | 'pdf' | 'text') => median(plain.firsts.map((f) => f.quran?.[key] ?? 0));
+  const whole = `${WHOLE_VISIT_SECONDS} s`;
+
   return [
     {
-      figure: `first visit: everything over the network until the countdown shows, workers included (${n})`,
+      figure: `first visit: everything the browser receives until the countdown shows, workers and headers included (${n})`,
       value: kib(plain.of('untilCountdown')),
       goal: '≤ 300 KiB',
       met: plain.of('untilCountdown') <= 300 * KIB,
     },
     {
-      figure: `first visit: everything over the network in the first ${FIRST_SECONDS} s but the files kept for screens not yet opened (${n})`,
-      value: kib(plain.of('firstSeconds')),
+      figure: `first visit: everything the browser receives in the first ${whole} after the load, no screen opened (${n})`,
+      value: kib(plain.of('whole')),
       goal: '≤ 900 KiB',
-      met: plain.of('firstSeconds') <= 900 * KIB,
+      met: plain.of('whole') <= 900 * KIB,
     },
     {
-      figure: `first visit: the files kept for screens not yet opened, in the same ${FIRST_SECONDS} s (${n})`,
-      value: kib(plain.of('firstSecondsDeferred')),
+      figure: `first visit: of which the files kept for screens not yet opened (${n})`,
+      value: kib(plain.of('wholeDeferred')),
+    },
+    {
+      figure: `first visit: of which the documents (${n})`,
+      value: kib(plain.of('wholeDocuments')),
+      goal: 'none',
+      met: plain.of('wholeDocuments') === 0,
+    },
+    {
+      figure: `first visit, then the Quran opened once: everything its opening fetched (${n})`,
+      value: kib(quran('all')),
+    },
+    {
+      figure: `the Quran opened once: its PDF over the network (${n})`,
+      value: `${(quran('pdf') / MIB).toFixed(2)} MiB`,
+      goal: '≤ 3 MiB',
+      met: quran('pdf') > 0 && quran('pdf') <= 3 * MIB,
+    },
+    {
+      figure: `the Quran opened once: its page texts over the network (${n})`,
+      value: kib(quran('text')),
+      goal: '≤ 300 KiB',
+      met: quran('text') > 0 && quran('text') <= 300 * KIB,
     },
     {
       figure: 'first visit: files whose whole body was sent twice',
@@ -218,16 +293,16 @@ export const networkBench: Bench = async (ctx) => {
       met: saving.of('untilCountdown') <= 300 * KIB,
     },
     {
-      figure: `save-data connection, first visit: everything in the first ${FIRST_SECONDS} s but the files kept for screens not yet opened (${n})`,
-      value: kib(saving.of('firstSeconds')),
+      figure: `save-data connection, first visit: everything in the first ${whole} after the load (${n})`,
+      value: kib(saving.of('whole')),
       goal: '≤ 900 KiB',
-      met: saving.of('firstSeconds') <= 900 * KIB,
+      met: saving.of('whole') <= 900 * KIB,
     },
     {
-      figure: `save-data connection, first visit: the files kept for screens not yet opened, fetched in the first ${FIRST_SECONDS} s (${n})`,
-      value: kib(saving.of('firstSecondsDeferred')),
+      figure: `save-data connection, first visit: the files kept for screens not yet opened and the documents, in the same ${whole} (${n})`,
+      value: kib(saving.of('wholeDeferred') + saving.of('wholeDocuments')),
       goal: 'none',
-      met: saving.of('firstSecondsDeferred') === 0,
+      met: saving.of('wholeDeferred') + saving.of('wholeDocuments') === 0,
     },
   ];
 };

@@ -38,17 +38,20 @@ export const notificationsBench: Bench = async ({ baseUrl, browser }) => {
     await page.goto(baseUrl);
     await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
     await until(
-      async () => (await send(baseUrl, 'az.orvela.app_v9', {})) > 0 && lines.includes('onMessage : {}'),
+      async () => (await send(baseUrl, 'az.orvela.app', {})) > 0 && lines.includes('onMessage : {}'),
       'the home screen to follow the push topics',
     );
     const times: number[] = [];
     for (let run = 0; run < 9; run++) {
       const title = `Bench ${run}`;
       const started = performance.now();
-      await send(baseUrl, 'az.orvela.app', {
+      const delivered = await send(baseUrl, 'az.orvela.app', {
         data: { title, message: 'x', go_link: baseUrl, photo_path: `${baseUrl}assets/images/appLogo.png` },
       });
-      await until(async () => ((await page.evaluate(SHOWN_TITLES)) as string[]).includes(title), title);
+      await until(
+        async () => ((await page.evaluate(SHOWN_TITLES)) as string[]).includes(title),
+        `${title} (delivered to ${delivered}; the page's last lines: ${JSON.stringify(lines.slice(-3))})`,
+      );
       times.push(performance.now() - started);
     }
     return [

@@ -62,9 +62,17 @@ for (const [i, row] of table.entries()) {
 const missed = rows.filter(([, f]) => f.goal !== undefined && !f.met);
 const unmeasured = rows.filter(([, f]) => f.figure === 'not measured');
 console.log('');
-for (const [n, f] of unmeasured) console.log(`Not measured, so its goals are not judged: ${n} (${f.value})`);
-if (missed.length === 0) console.log(`All ${rows.filter(([, f]) => f.goal !== undefined).length} goals met.`);
-else {
+if (missed.length === 0 && unmeasured.length === 0)
+  console.log(`All ${rows.filter(([, f]) => f.goal !== undefined).length} goals met.`);
+else if (missed.length > 0) {
   console.log(`Missed ${missed.length} goal(s):`);
   for (const [n, f] of missed) console.log(`  ${n}: ${f.figure}: ${f.value} (goal ${f.goal})`);
+}
+// An area that could not measure leaves its goals unjudged: the run has failed, whatever the others say.
+if (unmeasured.length > 0) {
+  console.log(
+    `The run FAILED: ${unmeasured.length} area(s) could not measure, so their goals were not judged:`,
+  );
+  for (const [n, f] of unmeasured) console.log(`  ${n}: ${f.value}`);
+  process.exitCode = 1;
 }

@@ -1,18 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { deferredFiles } from '../scripts/deferred_files.ts';
+import { deferredFiles, documentFiles } from '../scripts/deferred_files.ts';
 import { expect, seedPreferences, test } from './fixtures.ts';
 import { closeScreen } from './screens.ts';
-
-/** The documents' files the built service worker lists, each with what its download costs. */
-function documentFiles(): Map<string, number> {
-  const sw = readFileSync(join(import.meta.dirname, '..', 'dist', 'sw.js'), 'utf8');
-  const files = [...sw.matchAll(/\{[^{}]*"document":true[^{}]*\}/g)].map(
-    ([entry]) => JSON.parse(entry) as { url: string; bytes: number },
-  );
-  return new Map(files.map(({ url, bytes }) => [`/${url}`, bytes]));
-}
 
 /** "5,2 MB" for the download of `paths`, as the offer writes it. */
 function sizeOf(paths: string[]): string {
