@@ -36,7 +36,7 @@ const LATER_LOADER = 'src/pages/home_menu.ts';
  * pictures of the later screens and of the installed app.
  */
 const LATER_FILES = [
-  /^static\/(pdf\.worker\.min|marker-icon|marker-icon-2x|marker-shadow)-/,
+  /^static\/(marker-icon|marker-icon-2x|marker-shadow)-/,
   /^assets\/svg\/(compass|needle|deco3|instagram|telegram|linkedin|mail|mescid)\.svg$/,
   /^assets\/images\/(icon-192|icon-512)\.png$/,
 ];
@@ -45,7 +45,17 @@ const LATER_FILES = [
  * The documents with their texts and the surah index: megabytes a user may never want, so the worker keeps
  * them only when one is opened, or when the user asks for both to be kept for reading offline.
  */
-const DOCUMENT_FILES = [/^assets\/pdf\//];
+const DOCUMENT_FILES = [/^assets\/pdf\//, /^static\/pdf\.worker\.min-/];
+
+/**
+ * The engines of two tools, which no screen needs to open and which together weigh more than the rest of
+ * the app: pdf.js, which draws the documents, is kept with them (pdf.worker.min above); pdf-lib with its
+ * font engine, which makes the shared timetable, is kept at the first share, with the timetable's font.
+ */
+const TOOL_ENGINES: Array<[RegExp, 'document' | 'onUse']> = [
+  [/\/node_modules\/pdfjs-dist\//, 'document'],
+  [/\/node_modules\/(pdf-lib|@pdf-lib\/fontkit)\//, 'onUse'],
+];
 
 /**
  * The database's engine, its worker and the seed: a first visit opens the database only once the countdown
@@ -56,8 +66,11 @@ const ENGINE_FILES = [
   /^assets\/db\//,
 ];
 
-/** The scripts of the last build that the first screens do not run, and the files only they import. */
-const laterScripts = new Set<string>();
+/**
+ * The scripts of the last build that the first screens do not run, and the files only they import, each
+ * with when the worker keeps it: ahead (`later`), with the documents, or at first use.
+ */
+const laterScripts = new Map<string, 'later' | 'document' | 'onUse'>();
 /** Where the last build writes its files. */
 let builtDir = 'dist';
 
@@ -94,10 +107,12 @@ function findLaterScripts(): Plugin {
       );
       for (const chunk of chunks) {
         if (first.has(chunk.fileName)) continue;
-        laterScripts.add(chunk.fileName);
-        // What only a later script imports as a file (the timetable's font) is kept later with it.
+        const group =
+          TOOL_ENGINES.find(([engine]) => chunk.moduleIds.some((id) => engine.test(id)))?.[1] ?? 'later';
+        laterScripts.set(chunk.fileName, group);
+        // What only a later script imports as a file (the timetable's font) is kept with it.
         for (const asset of chunk.viteMetadata?.importedAssets ?? [])
-          if (!firstAssets.has(asset)) laterScripts.add(asset);
+          if (!firstAssets.has(asset)) laterScripts.set(asset, group);
       }
     },
   };
@@ -108,29 +123,33 @@ function findLaterScripts(): Plugin {
  * estimate of it), the file itself otherwise.
  */
 function downloadBytes(outDir: string, url: string, size: number): number {
-  if (!/\.json$/.test(url)) return size;
+  if (!/\.(json|m?js)$/.test(url)) return size;
   return brotliCompressSync(readFileSync(resolve(outDir, url)), {
-    params: { [constants.BROTLI_PARAM_QUALITY]: 5 },
+    params: { [constants.BROTLI_PARAM_QUALITY]: 9 },
   }).length;
 }
 
 /**
- * Marks the service worker's list of files with what it keeps later rather than at install, and the
- * documents, with what each costs to download.
+ * Marks the service worker's list of files with what it keeps later rather than at install: ahead
+ * (`later`), at first use (`onUse`), or with the documents (`document`, with what each costs to download).
  */
 function markLater<T extends { url: string; size: number }>(
   entries: T[],
   outDir: string,
-): { manifest: (T & { later?: true; engine?: true; document?: true; bytes?: number })[] } {
-  const later = (url: string) => laterScripts.has(url) || LATER_FILES.some((pattern) => pattern.test(url));
-  const engine = (url: string) => ENGINE_FILES.some((pattern) => pattern.test(url));
-  const document = (url: string) => DOCUMENT_FILES.some((pattern) => pattern.test(url));
+): { manifest: (T & { later?: true; engine?: true; onUse?: true; document?: true; bytes?: number })[] } {
+  const group = (url: string) =>
+    ENGINE_FILES.some((pattern) => pattern.test(url))
+      ? 'engine'
+      : DOCUMENT_FILES.some((pattern) => pattern.test(url))
+        ? 'document'
+        : (laterScripts.get(url) ?? (LATER_FILES.some((pattern) => pattern.test(url)) ? 'later' : 'install'));
   return {
     manifest: entries.map((entry) => {
-      if (engine(entry.url)) return { ...entry, engine: true };
-      if (document(entry.url))
+      const marked = group(entry.url);
+      if (marked === 'install') return entry;
+      if (marked === 'document')
         return { ...entry, document: true, bytes: downloadBytes(outDir, entry.url, entry.size) };
-      return later(entry.url) ? { ...entry, later: true } : entry;
+      return { ...entry, [marked]: true };
     }),
   };
 }

@@ -36,6 +36,8 @@ async function visitAndSettle(page: Page): Promise<void> {
 const card = (page: Page, title: string) => page.locator('my-home-page .card', { hasText: title }).click();
 const QURAN = ['/assets/pdf/quran.pdf', '/assets/pdf/quran-text.json', '/assets/pdf/quran-surahs.json'];
 const DUALAR = ['/assets/pdf/dualar.pdf', '/assets/pdf/dualar-text.json'];
+/** pdf.js and its worker, which draw the documents and are kept with them. */
+const ENGINE = () => [...documentFiles().keys()].filter((path) => !path.startsWith('/assets/pdf/'));
 
 test('a first visit fetches no document; one opened stays for offline reading, and the offer keeps the other', async ({
   page,
@@ -62,14 +64,15 @@ test('a first visit fetches no document; one opened stays for offline reading, a
   await context.setOffline(false);
   await offer.getByRole('button', { name: 'Yenidən cəhd et' }).click();
   await expect(offer).toContainText(
-    `Quran və dualar kitabı bu cihazda saxlanılıb (${sizeOf([...QURAN, ...DUALAR])})`,
+    `Quran və dualar kitabı bu cihazda saxlanılıb (${sizeOf([...QURAN, ...DUALAR, ...ENGINE()])})`,
     { timeout: 30_000 },
   );
   await page.getByRole('button', { name: 'Bağla' }).click();
   await closeScreen(page);
 
-  // Never opened, the Quran now opens offline.
+  // Never opened, the Quran now opens offline, in a new start too (pdf.js was kept with the documents).
   await context.setOffline(true);
+  await page.reload();
   await card(page, 'Quran');
   await expect(page.locator('pdf-viewer canvas').first()).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('pdf-viewer .text-layer').first()).not.toBeEmpty();
@@ -91,12 +94,26 @@ test('on a connection that saves data the settings offer both documents with the
   await expect(page.locator('my-home-page iftar-time-container')).toBeVisible({ timeout: 15_000 });
   await card(page, 'Tənzimləmələr');
   const offer = page.locator('my-settings-page offline-documents');
-  await expect(offer).toContainText(`Yüklənəcək: ${sizeOf([...QURAN, ...DUALAR])}`);
+  await expect(offer).toContainText(`Yüklənəcək: ${sizeOf([...QURAN, ...DUALAR, ...ENGINE()])}`);
   await expect(offer).toContainText('Trafikə qənaət rejimi açıqdır');
   expect(asked).toEqual([]);
 
   await offer.getByRole('button', { name: /Yüklə və saxla/ }).click();
   await expect(offer).toContainText('bu cihazda saxlanılıb', { timeout: 30_000 });
-  expect(asked.toSorted()).toEqual([...QURAN, ...DUALAR].toSorted());
+  expect(asked.toSorted()).toEqual([...QURAN, ...DUALAR, ...ENGINE()].toSorted());
   await expect(offer.getByRole('button')).toHaveCount(0);
+});
+
+test('a document first opened offline says it needs a connection once, and opens with a retry online', async ({
+  page,
+  context,
+}) => {
+  await visitAndSettle(page);
+  await context.setOffline(true);
+  await card(page, 'Quran');
+  const alert = page.locator('open-pdf-page').getByRole('alert');
+  await expect(alert).toContainText('İlk dəfə açmaq üçün internet bağlantısı lazımdır', { timeout: 15_000 });
+  await context.setOffline(false);
+  await alert.getByRole('button', { name: 'Yenidən cəhd et' }).click();
+  await expect(page.locator('pdf-viewer canvas').first()).toBeVisible({ timeout: 15_000 });
 });

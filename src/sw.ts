@@ -19,26 +19,20 @@ declare const self: ServiceWorkerGlobalScope & {
  * The build's files. The build marks `later` what the splash, the onboarding and the home screen do not
  * use, read from its own import graph (vite.config.ts): the other screens' code, pdf.js and its worker, the
  * map, the pictures of those screens and of the installed app. It marks `engine` the database's engine,
- * worker and seed, which a first visit needs only once its countdown shows, and `document` the documents
- * and their texts, with what each costs to download.
+ * worker and seed, which a first visit needs only once its countdown shows; `document` the documents, their
+ * texts and pdf.js, which draws them, with what each costs to download; and `onUse` what only sharing the
+ * timetable needs (pdf-lib, its font engine, the timetable's font).
  */
-type Group = 'install' | 'later' | 'engine' | 'document';
-const entries = (
-  self.__WB_MANIFEST as Array<
-    | string
-    | { url: string; revision?: string | null; later?: true; engine?: true; document?: true; bytes?: number }
-  >
-).map((entry) => (typeof entry === 'string' ? { url: entry } : entry));
+type Group = 'install' | 'later' | 'engine' | 'document' | 'onUse';
+type Entry = { url: string; revision?: string | null; bytes?: number } & { [mark in Group]?: true };
+const entries = (self.__WB_MANIFEST as Array<string | Entry>).map((entry) =>
+  typeof entry === 'string' ? { url: entry } : entry,
+);
 // The installed app's icons are listed twice, the second time unmarked.
 const groups = new Map<string, Group>();
 for (const entry of entries) {
-  const group: Group = entry.engine
-    ? 'engine'
-    : entry.document
-      ? 'document'
-      : entry.later
-        ? 'later'
-        : 'install';
+  const group: Group =
+    (['engine', 'document', 'onUse', 'later'] as const).find((mark) => entry[mark]) ?? 'install';
   if (group !== 'install' || !groups.has(entry.url)) groups.set(entry.url, group);
 }
 const kept = (group: Group): KeptFile[] =>
@@ -64,7 +58,9 @@ const later = new LaterCache(self.caches, 'orvela-later', kept('later'), self.re
 const engine = new LaterCache(self.caches, 'orvela-engine', kept('engine'), self.registration.scope);
 // The documents: kept when first opened, or when the user asks for both; never fetched ahead unasked.
 const documents = new LaterCache(self.caches, 'orvela-documents', kept('document'), self.registration.scope);
-for (const cache of [later, engine, documents]) {
+// What only sharing the timetable needs: kept at the first share.
+const onUse = new LaterCache(self.caches, 'orvela-on-use', kept('onUse'), self.registration.scope);
+for (const cache of [later, engine, documents, onUse]) {
   registerRoute(
     ({ url }) => cache.has(url.href),
     ({ request }) => cache.answer(request),

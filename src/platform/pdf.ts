@@ -42,6 +42,10 @@ function pdfjs(): Promise<PdfJs> {
       return lib;
     },
   );
+  // Offline before the engine was ever kept, the next try (a retry online) loads it afresh.
+  engine.catch(() => {
+    engine = undefined;
+  });
   return engine;
 }
 
