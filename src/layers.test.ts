@@ -14,8 +14,8 @@ const LAYERS: readonly (readonly string[])[] = [
   ['prayer_rule'],
   ['API'],
   ['dataBase'],
-  ['prayer', 'qibla', 'reminders', 'location', 'notification'],
-  ['models', 'ui', 'commons', 'container', 'widget', 'documents'],
+  ['prayer', 'qibla', 'reminders', 'location', 'notification', 'timetable'],
+  ['models', 'ui', 'commons', 'container', 'widget', 'documents', 'navigation', 'settings_sections'],
   ['pages'],
   ['main.ts', 'my_app.ts', 'sw.ts'],
 ];

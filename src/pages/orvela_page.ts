@@ -27,7 +27,7 @@ import { showSelection } from '../ui/select_value.ts';
 import { themeColors } from '../ui/theme.ts';
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { log } from '../platform/debug_log.ts';
-import { appNavigator } from '../platform/navigator.ts';
+import { appNavigator } from '../navigation/navigator.ts';
 import { namazTimePageStyles } from './orvela_page_styles.ts';
 
 /** What the screen shows: one day, a calendar month, or the Ramadan timetable. */
@@ -44,7 +44,7 @@ const tables = new LazyModule(() =>
     import('../ui/month_table.ts'),
   ]).then(([days, computed]) => ({ ...days, computedDay: computed.computedDay })),
 );
-const sharing = new LazyModule(() => import('../documents/timetable_share.ts'));
+const sharing = new LazyModule(() => import('../timetable/timetable_share.ts'));
 
 /** A table on screen: its title, its days, and what it was made from. */
 interface ShownTable {

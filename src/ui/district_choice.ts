@@ -15,7 +15,7 @@ import { fetchDaysAhead } from '../prayer/days_ahead.ts';
 import { log } from '../platform/debug_log.ts';
 import { LocationPermissionError, LocationServiceOffError } from '../platform/location.ts';
 import { logText } from '../platform/log_text.ts';
-import { appNavigator } from '../platform/navigator.ts';
+import { appNavigator } from '../navigation/navigator.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 
 /** The district a fresh install preselects. */

@@ -1,7 +1,7 @@
 import { LitElement, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PRAYERS } from '../API/prayer_time_text.ts';
-import { reminderScheduler } from './reminder_service.ts';
+import { reminderScheduler } from '../reminders/reminder_service.ts';
 import {
   LEAD_MINUTES,
   type LeadMinutes,
@@ -14,7 +14,7 @@ import {
   storeNextPrayerSwitch,
   storeReminder,
   storeSound,
-} from './reminder_settings.ts';
+} from '../reminders/reminder_settings.ts';
 import { log } from '../platform/debug_log.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 import { nextPrayerPort } from '../platform/next_prayer_notification.ts';
