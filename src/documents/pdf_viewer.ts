@@ -13,7 +13,7 @@ import { PageZoom } from './page_zoom.ts';
 import { pdfViewerStyles } from './pdf_viewer_styles.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
 import './reader_tools.ts';
-import { readerStyles } from './reader_styles.ts';
+import { readerStyles } from './pdf_viewer_page_styles.ts';
 import { ReadingPlace } from './reading_place.ts';
 import './resume_offer.ts';
 import { surahIndexOf } from './surah_index.ts';

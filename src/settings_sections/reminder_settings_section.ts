@@ -20,7 +20,7 @@ import { obtainPreferences, type PreferenceStore } from '../platform/preferences
 import { nextPrayerPort } from '../platform/next_prayer_notification.ts';
 import { type ExactAlarms, type ReminderSound, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
 import { playTone } from '../platform/tone.ts';
-import { reminderSettingsStyles } from './reminder_settings_styles.ts';
+import { reminderSettingsStyles } from './reminder_settings_section_styles.ts';
 
 const LEAD_LABELS: Record<LeadMinutes, string> = {
   0: 'Vaxtında',
