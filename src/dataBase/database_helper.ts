@@ -1,7 +1,7 @@
 import { City } from '../API/city_api.ts';
 import { NamazTime } from '../API/namaz_api.ts';
 import { type AssetReader, assetReader } from '../platform/asset_bytes.ts';
-import { Broadcast } from '../platform/broadcast.ts';
+import { Broadcast } from '../lib/broadcast.ts';
 import { log } from '../platform/debug_log.ts';
 import {
   type Row,

@@ -3,7 +3,7 @@ import { log } from '../platform/debug_log.ts';
 import { filesPort } from '../platform/files.ts';
 import { imageType } from '../platform/image_type.ts';
 import { localNotificationsPort } from '../platform/local_notifications.ts';
-import { logText } from '../platform/log_text.ts';
+import { logText } from '../lib/log_text.ts';
 import { type PushMessage, type PushPort, pushPort } from '../platform/push.ts';
 import { isWebAddress, launchUrl } from '../platform/url_opener.ts';
 import { pushTopicBase } from '../settings.ts';

@@ -4,7 +4,7 @@ import type { NamazTime } from '../API/namaz_api.ts';
 import { log } from '../platform/debug_log.ts';
 import { dateText } from '../prayer/dates.ts';
 import { obtainPreferences } from '../platform/preferences.ts';
-import { Broadcast } from '../platform/broadcast.ts';
+import { Broadcast } from '../lib/broadcast.ts';
 import { type ReminderAlarmsPort, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
 import { adjustRecords } from '../prayer/adjustments.ts';
 import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_settings.ts';
