@@ -13,7 +13,7 @@ import { PageZoom } from './page_zoom.ts';
 import { pdfViewerStyles } from './pdf_viewer_styles.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
 import './reader_tools.ts';
-import { readerStyles } from './pdf_viewer_page_styles.ts';
+import { pdfViewerPageStyles } from './pdf_viewer_page_styles.ts';
 import { ReadingPlace } from './reading_place.ts';
 import './resume_offer.ts';
 import { surahIndexOf } from './surah_index.ts';
@@ -25,7 +25,7 @@ import { keyAction } from './viewer_keys.ts';
  */
 @customElement('pdf-viewer')
 export class PdfViewer extends LitElement {
-  static override styles = [pdfViewerStyles, readerStyles, focusRingStyles];
+  static override styles = [pdfViewerStyles, pdfViewerPageStyles, focusRingStyles];
 
   @property({ attribute: false }) document?: PdfDocument;
   /** The document's asset path: its surah index, its text and where its reader stopped go by it. */

@@ -21,7 +21,7 @@ import { nextPrayerPort } from '../platform/next_prayer_notification.ts';
 import { type ExactAlarms, type ReminderSound, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
 import { playTone } from '../platform/tone.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
-import { reminderSettingsStyles } from './reminder_settings_section_styles.ts';
+import { reminderSettingsSectionStyles } from './reminder_settings_section_styles.ts';
 
 const LEAD_LABELS: Record<LeadMinutes, string> = {
   0: 'Vaxtında',
@@ -51,7 +51,7 @@ const REFUSED_IN_BROWSER =
  */
 @customElement('reminder-settings')
 export class ReminderSettingsSection extends LitElement {
-  static override styles = [focusRingStyles, reminderSettingsStyles];
+  static override styles = [focusRingStyles, reminderSettingsSectionStyles];
 
   private readonly alarms = reminderAlarmsPort();
   private readonly nextPrayer = nextPrayerPort();

@@ -1,7 +1,7 @@
 import { css } from 'lit';
 
 /** The look of the reminders section of the settings screen. */
-export const reminderSettingsStyles = css`
+export const reminderSettingsSectionStyles = css`
     :host {
       display: block;
       margin: 12px 16px 0;
