@@ -35,4 +35,11 @@ describe('nearest district', () => {
     expect(nearestDistrict(kmNorth(FARTHEST_KM + 0.1), [point])).toBeUndefined();
     expect(nearestDistrict(kmNorth(1), [])).toBeUndefined();
   });
+
+  it('gives a tie to the earlier point', () => {
+    const north = { id: 1, lat: 0.1, lng: 0 };
+    const south = { id: 2, lat: -0.1, lng: 0 };
+    expect(nearestDistrict({ lat: 0, lng: 0 }, [north, south])?.id).toBe(1);
+    expect(nearestDistrict({ lat: 0, lng: 0 }, [south, north])?.id).toBe(2);
+  });
 });

@@ -139,6 +139,15 @@ describe('the days of an answer', () => {
     });
   });
 
+  it.each([
+    ['UTC', '+00:00'],
+    ['Asia/Kolkata', '+05:30'],
+    ['America/St_Johns', '-03:30'],
+  ])('write the offset of %s as %s', (zone, offset) => {
+    const [day] = prayerDays(elsewhere(zone, 20, 0), new Date('2026-12-19T12:00:00Z'), 1);
+    expect(day!.MiladiTarihUzunIso8601).toBe(`2026-12-19T00:00:00.0000000${offset}`);
+  });
+
   it('follow clock changes of a zone that has them', () => {
     const berlin = prayerDays(elsewhere('Europe/Berlin', 52.52, 13.405), new Date('2026-03-28T10:00:00Z'), 3);
     expect(berlin.map((d) => d.GreenwichOrtalamaZamani)).toEqual([1, 2, 2]);
