@@ -43,6 +43,18 @@ describe('the Hijri calendar', () => {
     expect(longText(civil(date))).toBe(text);
   });
 
+  // Months whose first crescent stood near the limits. The elongation of 8°: Ramazan Bayramı, a
+  // public holiday in Türkiye, fell on 5 July 2016 (7° would begin Şaban 1446 a day before the
+  // published 31 January 2025 above; 9° would begin Şevval 1437 a day late). No published day lies as
+  // near the altitude of 5°: the two computed month starts below keep it from moving by half a degree.
+  it.each([
+    ['2016-07-05', '1 Şevval 1437'],
+    ['2022-05-31', '1 Zilkade 1443'],
+    ['2023-05-21', '1 Zilkade 1444'],
+  ])('dates %s %s, near the limits of the crescent', (date, text) => {
+    expect(longText(civil(date))).toBe(text);
+  });
+
   it.each([
     ['2023-03-23', '1 Ramazan 1444'],
     ['2023-06-28', '10 Zilhicce 1444'],
