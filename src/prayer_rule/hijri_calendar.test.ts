@@ -55,7 +55,22 @@ describe('the Hijri calendar', () => {
     expect(longText(civil(date))).toBe(text);
   });
 
+  // The festivals as Türkiye kept them: Ramazan Bayramı (1 Şevval) and Kurban Bayramı (10 Zilhicce) are
+  // public holidays there.
   it.each([
+    ['2016-09-12', '10 Zilhicce 1437'],
+    ['2017-06-25', '1 Şevval 1438'],
+    ['2017-09-01', '10 Zilhicce 1438'],
+    ['2018-06-15', '1 Şevval 1439'],
+    ['2018-08-21', '10 Zilhicce 1439'],
+    ['2019-06-04', '1 Şevval 1440'],
+    ['2019-08-11', '10 Zilhicce 1440'],
+    ['2020-05-24', '1 Şevval 1441'],
+    ['2020-07-31', '10 Zilhicce 1441'],
+    ['2021-05-13', '1 Şevval 1442'],
+    ['2021-07-20', '10 Zilhicce 1442'],
+    ['2022-05-02', '1 Şevval 1443'],
+    ['2022-07-09', '10 Zilhicce 1443'],
     ['2023-03-23', '1 Ramazan 1444'],
     ['2023-06-28', '10 Zilhicce 1444'],
     ['2024-04-10', '1 Şevval 1445'],
