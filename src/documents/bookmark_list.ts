@@ -21,7 +21,7 @@ export class BookmarkList extends ReaderDialog {
 
   open(): void {
     this.marks = this.place?.bookmarks() ?? [];
-    this.dialog.showModal();
+    this.showModal();
   }
 
   override render() {

@@ -92,7 +92,7 @@ export class PagePicker extends ReaderDialog {
   open(value: number): void {
     this.value = value;
     this.chosen = value;
-    this.dialog.showModal();
+    this.showModal();
     this.wheel.scrollTop = (value - 1) * ITEM;
     this.field.value = String(value);
     this.field.focus();

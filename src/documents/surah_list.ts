@@ -57,7 +57,7 @@ export class SurahList extends ReaderDialog {
   open(): void {
     this.query = '';
     this.input.value = '';
-    this.dialog.showModal();
+    this.showModal();
     this.input.focus();
     if (!this.surahs) this.load();
   }

@@ -1,5 +1,7 @@
 import type { LatLng } from '../platform/maps.ts';
 
+/* The qibla map's line: the shortest path over the globe between two map coordinates, as points the map draws. */
+
 const RAD = Math.PI / 180;
 
 function toVector(p: LatLng): [number, number, number] {
