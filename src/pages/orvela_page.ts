@@ -227,7 +227,7 @@ export class NamazTimePage extends LitElement {
                 <opaque-image class="deco" src="assets/svg/deco2.svg" width=${width} color=${themeColors.accent} label="Bəzək"></opaque-image>`
             : ''
         }
-        <p class="spoken" role="status">${this.picked ? this.shownDay(record) : ''}</p>`;
+        <p class="visually-hidden" role="status">${this.picked ? this.shownDay(record) : ''}</p>`;
   }
 
   /** What a screen reader is told after a pick: the district, the date and the day's times. */
