@@ -49,6 +49,8 @@ export interface AppServerOptions {
   /** How long a client may take to send the request's headers, and the whole request, in ms. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** The time for the headers once three quarters of `maxConnections` are open. */
+  nearCapHeadersTimeoutMs?: number;
 }
 
 /** The services mounted on the app's origin. */
@@ -78,16 +80,20 @@ export function createAppServer(options: AppServerOptions = {}): Server {
   const files = staticFiles(distDir, securityHeaders(readPagePolicy(distDir)));
   const allowedHosts = options.allowedHosts ?? hostNames(process.env.ALLOWED_HOSTS);
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const headersTimeout = Math.min(options.headersTimeoutMs ?? 15_000, requestTimeout);
+  const nearCapHeadersTimeout = Math.min(options.nearCapHeadersTimeoutMs ?? 3_000, headersTimeout);
   const server = createServer({
-    headersTimeout: Math.min(options.headersTimeoutMs ?? 15_000, requestTimeout),
+    headersTimeout,
     requestTimeout,
-    // How often lapsed requests are looked for; never later than the shorter limit.
-    connectionsCheckingInterval: Math.min(5_000, Math.max(10, requestTimeout / 4)),
+    // How often lapsed requests are looked for; well within the shortest limit.
+    connectionsCheckingInterval: Math.max(10, Math.min(1_000, nearCapHeadersTimeout / 2, requestTimeout / 4)),
   });
   capConnections(server, {
     perAddress: options.maxConnectionsPerAddress ?? countSetting('MAX_CONNECTIONS_PER_ADDRESS', 256),
     total: options.maxConnections ?? countSetting('MAX_CONNECTIONS', 4096),
     proxy,
+    headersTimeoutMs: headersTimeout,
+    nearCapHeadersTimeoutMs: nearCapHeadersTimeout,
   });
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     void (async () => {

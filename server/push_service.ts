@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Route, SECURITY_HEADERS, sendError, sendJson } from './http.ts';
-import { clientAddress, type TrustedProxy } from './client_address.ts';
+import { addressGroup, clientAddress, type TrustedProxy } from './client_address.ts';
 import { BadRequest, ClientGone, isJson, parseSend, readBody, TOPIC } from './push_request.ts';
 import { Subscriber } from './push_subscriber.ts';
 import { checkSender } from './send_auth.ts';
@@ -48,7 +48,7 @@ export function pushService(prefix: string, options: PushServiceOptions): Route 
       sendError(res, 400, `follow 1 to ${MAX_TOPICS_PER_STREAM} valid topics: events?topic=…`);
       return;
     }
-    const address = clientAddress(req, proxy);
+    const address = addressGroup(clientAddress(req, proxy));
     const fromAddress = streamsByAddress.get(address) ?? 0;
     if (fromAddress >= maxStreamsPerAddress || streamCount >= maxStreams) {
       res.setHeader('Retry-After', '30');
