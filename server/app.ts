@@ -78,6 +78,7 @@ export function createAppServer(options: AppServerOptions = {}): Server {
   });
   const distDir = options.distDir ?? join(import.meta.dirname, '..', 'dist');
   const files = staticFiles(distDir, securityHeaders(readPagePolicy(distDir)));
+
   const allowedHosts = options.allowedHosts ?? hostNames(process.env.ALLOWED_HOSTS);
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const headersTimeout = Math.min(options.headersTimeoutMs ?? 15_000, requestTimeout);
@@ -88,6 +89,7 @@ export function createAppServer(options: AppServerOptions = {}): Server {
     // How often lapsed requests are looked for; well within the shortest limit.
     connectionsCheckingInterval: Math.max(10, Math.min(1_000, nearCapHeadersTimeout / 2, requestTimeout / 4)),
   });
+  server.on('close', () => files.close());
   capConnections(server, {
     perAddress: options.maxConnectionsPerAddress ?? countSetting('MAX_CONNECTIONS_PER_ADDRESS', 256),
     total: options.maxConnections ?? countSetting('MAX_CONNECTIONS', 4096),
