@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { join } from 'node:path';
 import { type TrustedProxy, trustedProxy } from './client_address.ts';
 import { capConnections } from './connection_caps.ts';
+import { countSetting } from './count_setting.ts';
 import { hostAllowed, hostNames } from './host_check.ts';
 import { type Route, securityHeaders, sendError } from './http.ts';
 import { readPagePolicy } from './page_policy.ts';
@@ -9,16 +10,6 @@ import { prayerService } from './prayer_service.ts';
 import { type PushServiceOptions, pushService } from './push_service.ts';
 import { configuredSendToken } from './send_token.ts';
 import { staticFiles } from './static_files.ts';
-
-/** A whole-number setting of the environment, or `fallback` when it is not set. */
-function countSetting(name: string, fallback: number): number {
-  const text = process.env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 1)
-    throw new Error(`${name} must be a whole number above 0: ${text}`);
-  return value;
-}
 
 /** How many Host headers a request came with: Node keeps only the first of them in `headers`. */
 function hostHeaderCount(req: IncomingMessage): number {

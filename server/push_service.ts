@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Route, SECURITY_HEADERS, sendError, sendJson } from './http.ts';
 import { addressGroup, clientAddress, type TrustedProxy } from './client_address.ts';
 import { BadRequest, ClientGone, isJson, parseSend, readBody, TOPIC } from './push_request.ts';
+import { type Delivery, localHub, type PushHub } from './push_hub.ts';
 import { Subscriber } from './push_subscriber.ts';
 import { checkSender } from './send_auth.ts';
 
@@ -21,6 +22,8 @@ export interface PushServiceOptions {
   stallTimeoutMs?: number;
   /** The reverse proxy whose header names each request's client; without it the peer is the client. */
   proxy?: TrustedProxy;
+  /** Where a send goes: by default to this process's subscribers alone. */
+  hub?: PushHub;
 }
 
 /**
@@ -37,6 +40,7 @@ export function pushService(prefix: string, options: PushServiceOptions): Route 
     maxQueuedBytes = 1024 * 1024,
     stallTimeoutMs = 60_000,
     proxy,
+    hub = localHub(),
   } = options;
   const subscribers = new Map<string, Set<Subscriber>>();
   const streamsByAddress = new Map<string, number>();
@@ -109,14 +113,19 @@ export function pushService(prefix: string, options: PushServiceOptions): Route 
       return;
     }
     const frame = `data: ${JSON.stringify(request.message)}\n\n`;
-    const answer = { topic: request.topic, delivered: 0, queued: 0, dropped: 0 };
-    for (const subscriber of subscribers.get(request.topic) ?? []) {
-      const { outcome, dropped } = subscriber.offer(frame);
-      if (outcome !== 'gone') answer[outcome]++;
-      answer.dropped += dropped;
-    }
+    const answer = { topic: request.topic, ...(await hub.publish(request.topic, frame)) };
     sendJson(res, 200, answer);
   }
+
+  hub.attach((topic, frame) => {
+    const delivery: Delivery = { delivered: 0, queued: 0, dropped: 0 };
+    for (const subscriber of subscribers.get(topic) ?? []) {
+      const { outcome, dropped } = subscriber.offer(frame);
+      if (outcome !== 'gone') delivery[outcome]++;
+      delivery.dropped += dropped;
+    }
+    return delivery;
+  });
 
   return {
     prefix,

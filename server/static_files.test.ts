@@ -130,7 +130,7 @@ describe('the static file server', () => {
       ['/static/app.js', 'gzip'],
       ['/static/big.png', ''],
     ] as const) {
-      const headers = accepted ? { 'Accept-Encoding': accepted } : {};
+      const headers: Record<string, string> = accepted ? { 'Accept-Encoding': accepted } : {};
       const here = await server.send(path, 'GET', headers);
       const there = await copyServer.send(path, 'GET', headers);
       expect(there.headers.etag).toBe(here.headers.etag);
