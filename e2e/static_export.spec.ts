@@ -114,12 +114,7 @@ test('from a plain static host: a first start, a return visit and an offline sta
   await showsTimes(page, exportedToday());
 
   // Offline, the app starts from its service worker's copy and the stored days.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-    }
-  });
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
   await context.setOffline(true);
   await page.reload();
   await showsTimes(page, exportedToday());

@@ -50,9 +50,21 @@ function idleClient(port: number, localAddress: string): Promise<Socket> {
   });
 }
 
+const open: Socket[] = [];
+
+/**
+ * Fills the server with slow clients, 20 from each of `fill`; then `from` is refused, until one of them
+ * closes and `from` is answered.
+ */
+async function refusedUntilOneCloses(port: number, fill: string[], from: string): Promise<void> {
+  for (const address of fill) for (let i = 0; i < 20; i++) open.push(await slowClient(port, address));
+  expect(await statusFrom(port, from)).toBe('closed');
+  open.pop()!.destroy();
+  await expect.poll(() => statusFrom(port, from), { timeout: 60_000 }).toBe('HTTP/1.1 200 OK');
+}
+
 const isOpen = (s: Socket) => !s.destroyed && s.readyState === 'open';
 
-const open: Socket[] = [];
 afterEach(() => {
   for (const socket of open.splice(0)) socket.destroy();
   vi.restoreAllMocks();
@@ -101,13 +113,7 @@ describe('connection caps', () => {
   });
 
   it('caps the connections of all addresses together, and frees a closed one', async () => {
-    const port = full.port();
-    for (const address of ['127.0.0.3', '127.0.0.4', '127.0.0.5']) {
-      for (let i = 0; i < 20; i++) open.push(await slowClient(port, address));
-    }
-    expect(await statusFrom(port, '127.0.0.6')).toBe('closed');
-    open.pop()!.destroy();
-    await expect.poll(() => statusFrom(port, '127.0.0.6'), { timeout: 60_000 }).toBe('HTTP/1.1 200 OK');
+    await refusedUntilOneCloses(full.port(), ['127.0.0.3', '127.0.0.4', '127.0.0.5'], '127.0.0.6');
   });
 
   it("frees an address's slot whenever one of its connections closes", async () => {
@@ -115,10 +121,7 @@ describe('connection caps', () => {
     const port = reused.port();
     // Many more whole requests, one connection each, than the address may hold at once.
     for (let i = 0; i < 50; i++) expect(await statusFrom(port, '127.0.0.7')).toBe('HTTP/1.1 200 OK');
-    for (let i = 0; i < 20; i++) open.push(await slowClient(port, '127.0.0.7'));
-    expect(await statusFrom(port, '127.0.0.7')).toBe('closed');
-    open.pop()!.destroy();
-    await expect.poll(() => statusFrom(port, '127.0.0.7'), { timeout: 60_000 }).toBe('HTTP/1.1 200 OK');
+    await refusedUntilOneCloses(port, ['127.0.0.7'], '127.0.0.7');
   });
 
   it('closes an idle keep-alive connection of a full address to let a new one in, the longest idle first', async () => {
