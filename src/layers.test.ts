@@ -9,13 +9,14 @@ const SRC = import.meta.dirname;
  * its own layer or the ones below; folders of one layer may use each other, but never in a circle.
  */
 const LAYERS: readonly (readonly string[])[] = [
-  ['platform', 'settings.ts'],
+  // General-purpose code that knows nothing of the app, and the platform's ports.
+  ['lib', 'platform', 'settings.ts'],
   // The prayer-time rule shared with the server.
   ['prayer_rule'],
   ['API'],
   ['dataBase'],
-  ['prayer', 'qibla', 'reminders', 'location', 'notification'],
-  ['models', 'ui', 'commons', 'container', 'widget', 'documents'],
+  ['prayer', 'qibla', 'reminders', 'location', 'notification', 'timetable'],
+  ['models', 'ui', 'commons', 'container', 'widget', 'documents', 'navigation', 'settings_sections'],
   ['pages'],
   ['main.ts', 'my_app.ts', 'sw.ts'],
 ];

@@ -3,7 +3,7 @@ import { NamazTime } from '../API/namaz_api.ts';
 import { PrayerTimeFormatError, parsePrayerTime } from '../API/prayer_time_text.ts';
 import { findNextPrayer, remainingTime } from './next_prayer.ts';
 
-// This suite runs once per zone (see vitest.config.ts); TZ names the zone of the run.
+// This suite runs once per zone (the zoned test projects of vite.config.ts); TZ names the zone of the run.
 const zone = process.env.TZ ?? '';
 
 function record(times: Partial<Record<'Imsak' | 'Gunes' | 'Ogle' | 'Ikindi' | 'Aksam' | 'Yatsi', unknown>>) {

@@ -1,7 +1,7 @@
 import { LitElement, type ReactiveController, type ReactiveControllerHost, css, html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { assetUrl } from '../platform/asset_url.ts';
-import { Broadcast } from '../platform/broadcast.ts';
+import { Broadcast } from '../lib/broadcast.ts';
 import '../ui/circular_progress.ts';
 import { type Place, districtCentre } from '../location/district_centre.ts';
 import { type LocationStatus, checkLocationStatus } from '../location/location_status.ts';

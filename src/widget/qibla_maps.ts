@@ -1,6 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { Broadcast } from '../platform/broadcast.ts';
+import { Broadcast } from '../lib/broadcast.ts';
 import '../ui/circular_progress.ts';
 import { locationErrorText } from '../location/location_messages.ts';
 import { colors } from '../ui/theme.ts';
