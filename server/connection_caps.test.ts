@@ -80,6 +80,7 @@ describe('connection caps', () => {
     ...caps,
     proxy: { addresses: ['127.0.0.9'], header: 'x-forwarded-for' },
   });
+  const idleFull = useTestServer(undefined, { maxConnectionsPerAddress: 20, maxConnections: 10 });
   const crowded = useTestServer(undefined, {
     maxConnectionsPerAddress: 20,
     maxConnections: 8,
@@ -138,6 +139,16 @@ describe('connection caps', () => {
     for (let i = 0; i < 20; i++) open.push(await slowClient(port, '127.0.0.8'));
     await expect.poll(() => kept.some(isOpen), { timeout: 60_000 }).toBe(false);
     expect(await statusFrom(port, '127.0.0.8')).toBe('closed');
+  });
+
+  it('closes the longest idle keep-alive connection of any address at the total cap', async () => {
+    const port = idleFull.port();
+    const kept: Socket[] = [];
+    for (let i = 0; i < 10; i++) kept.push(await idleClient(port, `127.0.2.${i + 1}`));
+    open.push(...kept);
+    expect(await statusFrom(port, '127.0.2.99')).toBe('HTTP/1.1 200 OK');
+    await expect.poll(() => isOpen(kept[0]!)).toBe(false);
+    expect(kept.slice(1).every(isOpen)).toBe(true);
   });
 
   it("counts the trusted proxy's own connections only in all: everyone behind it shares the server, not one address's share", async () => {
