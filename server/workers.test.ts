@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,11 +9,14 @@ import { SEND_HEADERS, TEST_SEND_TOKEN } from './test_server.ts';
 const root = join(import.meta.dirname, '..');
 let server: ChildProcess;
 let base = '';
+// A built app of its own, so the test neither needs nor touches the dist/ a browser run may be testing.
+const built = mkdtempSync(join(tmpdir(), 'orvela-workers-'));
 
 beforeAll(async () => {
+  writeFileSync(join(built, 'index.html'), '<!doctype html><title>Orvela</title>');
   server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', WORKERS: '3', PUSH_SEND_TOKEN: TEST_SEND_TOKEN },
+    env: { ...process.env, PORT: '0', WORKERS: '3', PUSH_SEND_TOKEN: TEST_SEND_TOKEN, DIST_DIR: built },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   base = await new Promise<string>((resolve, reject) => {
@@ -29,6 +33,7 @@ afterAll(async () => {
   const exited = new Promise((resolve) => server.once('exit', resolve));
   server.kill('SIGTERM');
   await exited;
+  rmSync(built, { recursive: true, force: true });
 });
 
 /** The processes under `pid`, from /proc. */
