@@ -1,14 +1,13 @@
-import { mdiClose } from '@mdi/js';
-import { LitElement, css, html } from 'lit';
-import { customElement, query, state } from 'lit/decorators.js';
+import { css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import '../settings_sections/offline_documents_section.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
-import { icon } from '../ui/icon.ts';
-import '../ui/offline_documents.ts';
+import { ReaderDialog } from './reader_dialog.ts';
 import { readerDialogStyles } from './reader_dialog_styles.ts';
 
 /** The viewer's dialog with the offer to keep both documents for reading offline; `closed` once it closes. */
 @customElement('offline-dialog')
-export class OfflineDialog extends LitElement {
+export class OfflineDialog extends ReaderDialog {
   static override styles = [
     readerDialogStyles,
     css`
@@ -19,14 +18,13 @@ export class OfflineDialog extends LitElement {
     focusRingStyles,
   ];
 
-  @query('dialog') private dialog!: HTMLDialogElement;
   /** Whether the dialog shows: the offer is made afresh at each opening, so it tells what is kept now. */
   @state() private shown = false;
 
   async open(): Promise<void> {
     this.shown = true;
     await this.updateComplete;
-    if (!this.dialog.open) this.dialog.showModal();
+    if (!this.dialog.open) this.showModal();
   }
 
   override render() {
@@ -39,15 +37,8 @@ export class OfflineDialog extends LitElement {
       }}
     >
       ${this.shown ? html`<offline-documents></offline-documents>` : ''}
-      <div class="actions">
-        <button aria-label="Bağla" @click=${this.close}>${icon(mdiClose, 22, '#757575')}</button>
-      </div>
+      <div class="actions">${this.closeButton()}</div>
     </dialog>`;
-  }
-
-  private close(e?: Event): void {
-    e?.preventDefault();
-    if (this.dialog.open) this.dialog.close();
   }
 }
 

@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { log } from '../platform/debug_log.ts';
 import { type KeptShare, keepDocuments, keptDocuments } from '../platform/kept_documents.ts';
 import { savesData } from '../platform/network_information.ts';
-import { focusRingStyles } from './focus_ring.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 import { settingsSectionStyles } from './settings_section_styles.ts';
 
 /** "5,2 MB", "180 KB": a download's size as Azerbaijani writes it. */
