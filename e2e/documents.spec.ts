@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
@@ -272,7 +272,10 @@ test.describe('documents kept by the service worker, on a host that answers byte
 
       await openScreen(page, { card: 'Quran' });
       await expect(indicator).toHaveText(/^1\/\d{3}$/);
-      await expect.poll(keptSize).toBeGreaterThan(6_000_000);
+      // The whole file, not a range of it.
+      await expect
+        .poll(keptSize)
+        .toBe(statSync(join(import.meta.dirname, '..', 'public', 'assets', 'pdf', 'quran.pdf')).size);
       await reopen();
       await expect(indicator).toHaveText(/^1\/\d{3}$/);
       await expect.poll(() => drawnPages(page)).toEqual([1, 2]);
