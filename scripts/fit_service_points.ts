@@ -140,8 +140,7 @@ function fitPoint(centre: Place, observed: Observed[]): Place {
       let exact = 0;
       observed.forEach(({ minutes }, d) => {
         PRAYER_TIMES.forEach((key, k) => {
-          if (roundedMoment(moments[d]![key] + later, OFFICIAL).getTime() / 60_000 === minutes[k])
-            exact++;
+          if (roundedMoment(moments[d]![key] + later, OFFICIAL).getTime() / 60_000 === minutes[k]) exact++;
         });
       });
       if (exact > best) [best, found] = [exact, []];
