@@ -15,7 +15,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { dayMoments, type Place, roundedMoment } from '../src/prayer_rule/day_moments.ts';
-import { districtCentre } from '../src/prayer_rule/district_centres.ts';
+import { districtPlace } from '../src/prayer/district_places.ts';
 import { hijriDate } from '../src/prayer_rule/hijri_calendar.ts';
 import { IMSAK_LEAD_MINUTES } from '../src/prayer_rule/qmi_times.ts';
 import { type PrayerRule, type PrayerTime, PRAYER_TIMES, type Rounding } from '../src/prayer_rule/rule.ts';
@@ -266,7 +266,7 @@ function ramadanDates(year: number): CivilDate[] {
 }
 
 function checkDistricts(data: QmiData, seed: readonly SeedDistrict[], rule: PrayerRule): DistrictCheck[] {
-  const baku = districtCentre(BAKU)!;
+  const baku = districtPlace(BAKU)!;
   const ramadan = ramadanDates(2025);
   const spread = (place: Place, minutes: number, dates: CivilDate[]) => {
     const gaps = dates.flatMap((date) => {
@@ -279,7 +279,7 @@ function checkDistricts(data: QmiData, seed: readonly SeedDistrict[], rule: Pray
   return data.district_offsets.flatMap((entry) => {
     const district = seed.find((d) => d.IlceAdi === entry.district);
     if (entry.year !== 2025 || typeof entry.minutes !== 'number' || !district) return [];
-    const place = districtCentre(district.IlceID)!;
+    const place = districtPlace(district.IlceID)!;
     const differences = ramadan.flatMap((date) => {
       const own = dayMinutes(place, date, rule);
       const base = dayMinutes(baku, date, rule);
@@ -309,7 +309,7 @@ const better = (a: Candidate, b: Candidate) =>
   (b.leftOut.exact === a.leftOut.exact && b.fitted.exact > a.fitted.exact);
 
 export function fitQmiRule(data: QmiData, seed: readonly SeedDistrict[]): QmiFit {
-  const baku = districtCentre(BAKU)!;
+  const baku = districtPlace(BAKU)!;
   const observations = observe(
     data.rows.filter((row) => row.place === 'Bakı'),
     baku,

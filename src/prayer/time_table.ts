@@ -1,15 +1,16 @@
 import { NamazTime } from '../API/namaz_api.ts';
 import { PRAYERS } from '../API/prayer_time_text.ts';
-import { districtCentre } from '../prayer_rule/district_centres.ts';
+import { districtPlace } from './district_places.ts';
 import { IMSAK_LEAD_MINUTES, qmiTimes } from '../prayer_rule/qmi_times.ts';
 import { type PrayerField, shiftTime } from './adjustments.ts';
 
 /** Whose times are shown: the service's (as it answers), or those of the Caucasian Muslims Board. */
 export type TimeTable = 'service' | 'qmi';
 
-export const TIME_TABLES: ReadonlyArray<{ table: TimeTable; name: string }> = [
-  { table: 'service', name: 'Namaz vaxtları xidməti' },
-  { table: 'qmi', name: 'Qafqaz Müsəlmanları İdarəsi (QMİ)' },
+/** The tables, with their names and the short names of the first run's one line. */
+export const TIME_TABLES: ReadonlyArray<{ table: TimeTable; name: string; short: string }> = [
+  { table: 'service', name: 'Namaz vaxtları xidməti', short: 'Xidmət' },
+  { table: 'qmi', name: 'Qafqaz Müsəlmanları İdarəsi (QMİ)', short: 'QMİ' },
 ];
 
 /** The table's name as the screens write it. */
@@ -31,7 +32,7 @@ export function tableRecord(record: NamazTime, table: TimeTable): NamazTime {
   if (table === 'service') return record;
   const kept = byRecord.get(record);
   if (kept) return kept;
-  const place = record.ilceId === undefined ? undefined : districtCentre(record.ilceId);
+  const place = record.ilceId === undefined ? undefined : districtPlace(record.ilceId);
   const match = DATE_TEXT.exec(record.miladiTarihKisa ?? '');
   if (!place || !match) return record;
   const t = qmiTimes(place, { year: Number(match[3]), month: Number(match[2]), day: Number(match[1]) });

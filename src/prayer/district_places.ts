@@ -1,0 +1,14 @@
+import { districts } from '../../data/districts.json';
+import type { Place } from '../prayer_rule/day_moments.ts';
+
+const places = new Map<string, Place>(
+  districts.map((d) => [d.IlceID, { latitude: d.lat, longitude: d.lon, timeZone: d.timeZone }]),
+);
+
+/**
+ * A district's own point, its city centre in data/districts.json, with the zone of its clocks, by district
+ * id; undefined for none. QMİ's times are computed there.
+ */
+export function districtPlace(districtId: string): Place | undefined {
+  return places.get(districtId);
+}
