@@ -18,7 +18,13 @@ import { dayMoments, type Place, roundedMoment } from '../src/prayer_rule/day_mo
 import { districtPlace } from '../src/prayer/district_places.ts';
 import { hijriDate } from '../src/prayer_rule/hijri_calendar.ts';
 import { IMSAK_LEAD_MINUTES } from '../src/prayer_rule/qmi_times.ts';
-import { type PrayerRule, type PrayerTime, PRAYER_TIMES, type Rounding } from '../src/prayer_rule/rule.ts';
+import {
+  officialRule,
+  type PrayerRule,
+  type PrayerTime,
+  PRAYER_TIMES,
+  type Rounding,
+} from '../src/prayer_rule/rule.ts';
 import { addDays, type CivilDate, utcOffsetMinutes } from '../src/prayer_rule/zoned_time.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -96,19 +102,10 @@ const ROUNDINGS: readonly Rounding[] = ['nearest', 'up', 'down'];
 /** Hours UT at which the day's sun may be taken: midnight, and on through Bakı's morning to its noon. */
 const SUN_HOURS: readonly number[] = [0, 3, 6, 9, 12];
 
-/** A rule with every parameter in place but the fitted ones, which start at the official rule's values. */
+/** The rule the fit starts from: the official rule's parameters, no fixed minutes, the rounding and sun hour tried. */
 function startRule(rounding: Rounding, sunAtHourUt: number): PrayerRule {
-  return {
-    dawnAltitude: -18,
-    nightfallAltitude: -17,
-    sunriseAltitude: -0.833,
-    sunsetAltitude: -0.833,
-    shadowFactor: 1,
-    offsets: { Imsak: 0, Gunes: 0, Ogle: 0, Ikindi: 0, Aksam: 0, Yatsi: 0 },
-    sunAtHourUt,
-    rounding,
-    highLatitude: 'angle-based',
-  };
+  const offsets = { Imsak: 0, Gunes: 0, Ogle: 0, Ikindi: 0, Aksam: 0, Yatsi: 0 };
+  return { ...officialRule(), offsets, sunAtHourUt, rounding };
 }
 
 const civil = (iso: string): CivilDate => {
