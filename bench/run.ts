@@ -1,4 +1,4 @@
-/** `npm run bench`: builds nothing itself; measures the built app in dist/ and prints one table. */
+/** `npm run bench`: builds nothing itself; measures the built app in dist/ (or `DIST_DIR`) and prints one table. */
 import { type Bench, type Figure, openContext } from './context.ts';
 import { databaseBench } from './database.bench.ts';
 import { documentsBench } from './documents.bench.ts';

@@ -14,7 +14,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { dayMoments, type Place, roundedMoment } from '../src/prayer_rule/day_moments.ts';
+import { dayMoments, roundedMoment } from '../src/prayer_rule/day_moments.ts';
 import { districtPlace } from '../src/prayer/district_places.ts';
 import { hijriDate } from '../src/prayer_rule/hijri_calendar.ts';
 import { IMSAK_LEAD_MINUTES } from '../src/prayer_rule/qmi_times.ts';
@@ -25,7 +25,7 @@ import {
   PRAYER_TIMES,
   type Rounding,
 } from '../src/prayer_rule/rule.ts';
-import { addDays, type CivilDate, utcOffsetMinutes } from '../src/prayer_rule/zoned_time.ts';
+import { addDays, type CivilDate, utcOffsetMinutes, type ZonedPlace } from '../src/prayer_rule/zoned_time.ts';
 
 const root = join(import.meta.dirname, '..');
 export const RULE_FILE = join(root, 'src', 'prayer_rule', 'qmi_rule.ts');
@@ -121,7 +121,7 @@ function minuteOf(date: CivilDate, hhmm: string, timeZone: string): number {
   return midnight + h! * 60 + m! - offset;
 }
 
-function observe(rows: readonly PublishedRow[], place: Place): Observation[] {
+function observe(rows: readonly PublishedRow[], place: ZonedPlace): Observation[] {
   return rows.flatMap((row) => {
     const date = civil(row.date);
     return COLUMNS.flatMap(({ column, key, before }) => {
@@ -136,7 +136,12 @@ const gridOf = ({ from, to, step }: Parameter) =>
   Array.from({ length: Math.round((to - from) / step) + 1 }, (_, i) => Number((from + i * step).toFixed(4)));
 
 /** For each grid value, the miss (minutes) of each observation of one time. */
-function missTable(place: Place, observations: Observation[], key: PrayerTime, base: PrayerRule): number[][] {
+function missTable(
+  place: ZonedPlace,
+  observations: Observation[],
+  key: PrayerTime,
+  base: PrayerRule,
+): number[][] {
   const parameter = PARAMETERS[key];
   return gridOf(parameter).map((value) => {
     const rule = structuredClone(base);
@@ -217,7 +222,7 @@ export interface QmiFit {
 }
 
 function fitCandidate(
-  place: Place,
+  place: ZonedPlace,
   observations: Observation[],
   rounding: Rounding,
   sunAtHourUt: number,
@@ -244,7 +249,7 @@ function fitCandidate(
 }
 
 /** Whole minutes since the epoch of each of the day's times at the place. */
-function dayMinutes(place: Place, date: CivilDate, rule: PrayerRule): Record<PrayerTime, number> {
+function dayMinutes(place: ZonedPlace, date: CivilDate, rule: PrayerRule): Record<PrayerTime, number> {
   const moments = dayMoments(place, date, rule);
   return Object.fromEntries(
     PRAYER_TIMES.map((key) => [key, roundedMoment(moments[key], rule).getTime() / 60_000]),
@@ -265,7 +270,7 @@ function ramadanDates(year: number): CivilDate[] {
 function checkDistricts(data: QmiData, seed: readonly SeedDistrict[], rule: PrayerRule): DistrictCheck[] {
   const baku = districtPlace(BAKU)!;
   const ramadan = ramadanDates(2025);
-  const spread = (place: Place, minutes: number, dates: CivilDate[]) => {
+  const spread = (place: ZonedPlace, minutes: number, dates: CivilDate[]) => {
     const gaps = dates.flatMap((date) => {
       const own = dayMinutes(place, date, rule);
       const base = dayMinutes(baku, date, rule);

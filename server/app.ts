@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { join } from 'node:path';
 import { type TrustedProxy, trustedProxy } from './client_address.ts';
 import { capConnections } from './connection_caps.ts';
+import { distDir as builtAppDir } from './dist_dir.ts';
 import { hostAllowed, hostNames } from './host_check.ts';
 import { type Route, securityHeaders, sendError } from './http.ts';
 import { readPagePolicy } from './page_policy.ts';
@@ -30,7 +30,7 @@ function hostHeaderCount(req: IncomingMessage): number {
 }
 
 export interface AppServerOptions {
-  /** The built app; by default the project's dist/. */
+  /** The built app; by default `DIST_DIR` or the project's dist/ (dist_dir.ts). */
   distDir?: string;
   /** Called for requests that no route takes (the dev server hands them to Vite). */
   fallback?: (req: IncomingMessage, res: ServerResponse) => void;
@@ -74,7 +74,7 @@ export function createAppServer(options: AppServerOptions = {}): Server {
     ...options.push,
     sendToken: options.push?.sendToken ?? configuredSendToken().token,
   });
-  const distDir = options.distDir ?? join(import.meta.dirname, '..', 'dist');
+  const distDir = options.distDir ?? builtAppDir();
   const files = staticFiles(distDir, securityHeaders(readPagePolicy(distDir)));
   const allowedHosts = options.allowedHosts ?? hostNames(process.env.ALLOWED_HOSTS);
   const requestTimeout = options.requestTimeoutMs ?? 30_000;

@@ -13,7 +13,7 @@ import { focusRingStyles } from '../ui/focus_ring.ts';
 import { acceptReminderOffer } from '../reminders/reminder_offer.ts';
 import { log } from '../platform/debug_log.ts';
 import '../ui/notice.ts';
-import '../ui/time_table_section.ts';
+import '../settings_sections/time_table_section.ts';
 
 /** The first-run screen: the user picks the district they live in and confirms it. */
 @customElement('my-onboard-page')

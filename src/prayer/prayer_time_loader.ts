@@ -2,7 +2,7 @@ import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { districtList } from '../location/district_list.ts';
 import { log } from '../platform/debug_log.ts';
 import { afterPaint } from '../platform/idle.ts';
-import { logText } from '../platform/log_text.ts';
+import { logText } from '../lib/log_text.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 import { baseUrl } from '../settings.ts';
 import { isReadableDay } from '../API/answer_check.ts';

@@ -1,4 +1,4 @@
-import { Broadcast } from '../platform/broadcast.ts';
+import { Broadcast } from '../lib/broadcast.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import type { TimeTable } from './time_table.ts';
 

@@ -1,7 +1,7 @@
-import { dayMoments, type Place, roundedMoment } from './day_moments.ts';
+import { dayMoments, roundedMoment } from './day_moments.ts';
 import { qmiRule } from './qmi_rule.ts';
 import { PRAYER_TIMES, type PrayerTime } from './rule.ts';
-import { type CivilDate, clockTime } from './zoned_time.ts';
+import { type CivilDate, clockTime, type ZonedPlace } from './zoned_time.ts';
 
 /** The imsak, the end of the meal before the fast, stands this many minutes before the dawn azan. */
 export const IMSAK_LEAD_MINUTES = 5;
@@ -13,7 +13,7 @@ export const IMSAK_LEAD_MINUTES = 5;
 export type QmiTimes = Record<PrayerTime, string>;
 
 /** The QMİ times of a calendar day at the place. */
-export function qmiTimes(place: Place, date: CivilDate): QmiTimes {
+export function qmiTimes(place: ZonedPlace, date: CivilDate): QmiTimes {
   const rule = qmiRule();
   const moments = dayMoments(place, date, rule);
   return Object.fromEntries(

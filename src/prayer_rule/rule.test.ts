@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Place } from './day_moments.ts';
+import type { ZonedPlace } from './zoned_time.ts';
 import { prayerDay } from './prayer_days.ts';
 import { qmiRule } from './qmi_rule.ts';
 import { qmiTimes } from './qmi_times.ts';
 import { officialRule } from './rule.ts';
 
-const BAKU: Place = { latitude: 40.39, longitude: 49.8745, timeZone: 'Asia/Baku' };
+const BAKU: ZonedPlace = { latitude: 40.39, longitude: 49.8745, timeZone: 'Asia/Baku' };
 const DATE = { year: 2026, month: 12, day: 20 };
 
 describe.each([

@@ -3,7 +3,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 import { TIME_TABLES, type TimeTable } from '../prayer/time_table.ts';
 import { readTimeTable, storeTimeTable } from '../prayer/time_table_settings.ts';
-import { focusRingStyles } from './focus_ring.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 import { settingsSectionStyles } from './settings_section_styles.ts';
 
 /**
