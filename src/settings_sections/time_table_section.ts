@@ -4,7 +4,7 @@ import { obtainPreferences, type PreferenceStore } from '../platform/preferences
 import { TIME_TABLES, type TimeTable } from '../prayer/time_table.ts';
 import { readTimeTable, storeTimeTable } from '../prayer/time_table_settings.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
-import { settingsSectionStyles } from './settings_section_styles.ts';
+import { settingsChoiceStyles, settingsSectionStyles } from './settings_section_styles.ts';
 
 /**
  * "Vaxt cədvəli": whose times the app shows, the service's (the default) or the Caucasian Muslims
@@ -16,22 +16,8 @@ import { settingsSectionStyles } from './settings_section_styles.ts';
 export class TimeTableSection extends LitElement {
   static override styles = [
     settingsSectionStyles,
+    settingsChoiceStyles,
     css`
-      label {
-        display: flex;
-        align-items: center;
-        gap: 8px;
-        min-height: 40px;
-        font-size: 1rem;
-        cursor: pointer;
-      }
-      input {
-        flex: none;
-        width: 20px;
-        height: 20px;
-        margin: 0;
-        accent-color: var(--primary);
-      }
       .note {
         margin: 2px 0 0;
         color: var(--note);
