@@ -27,7 +27,10 @@ describe('addCompositeGlyphs', () => {
     expect(glyphCount(made)).toBe(count + 2);
     expect(read.numGlyphs).toBe(count + 2);
     const path = (id: number, dx = 0, dy = 0) =>
-      read.getGlyph(id).path.commands.map((c: { command: string; args: number[] }) => ({
+      // fontkit's typings leave out the path's commands, which its paths have.
+      (
+        read.getGlyph(id).path as unknown as { commands: Array<{ command: string; args: number[] }> }
+      ).commands.map((c) => ({
         command: c.command,
         args: c.args.map((v, i) => Math.round(v + (i % 2 === 0 ? dx : dy))),
       }));
