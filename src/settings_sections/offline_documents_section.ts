@@ -102,7 +102,7 @@ export class OfflineDocuments extends LitElement {
       </button>`;
     return html`<fieldset>
       <legend>Sənədlər internetsiz</legend>
-      <div role="status">
+      <div aria-live="polite">
         ${
           this.stage === 'kept'
             ? html`<p>Quran və dualar kitabı bu cihazda saxlanılıb (${sizeText(share.bytes)}): internet olmadan da açılır.</p>`
