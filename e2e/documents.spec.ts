@@ -315,7 +315,9 @@ test.describe('finding one’s way in a document', () => {
     for (const typed of ['36', 'Yas', 'yasin']) {
       await field.fill(typed);
       await expect(entries, typed).toHaveCount(1);
-      await expect(entries.first()).toHaveAccessibleName(`36. Yasin, 83 ayə, səhifə ${yasin.startPage}`);
+      await expect(entries.first()).toHaveAccessibleName(
+        new RegExp(`^36 Yasin 83 ayə · səhifə ${yasin.startPage} `),
+      );
     }
     await field.fill('beqere');
     await expect(entries).toHaveText([/Bəqərə/]);

@@ -22,11 +22,15 @@ export class SurahList extends LitElement {
         height: 32px;
         line-height: 32px;
         border-radius: 50%;
-        background: var(--primary-dark);
-        color: white;
+        background: var(--primary-strong);
+        color: var(--on-primary);
         text-align: center;
         font-size: 0.875rem;
         font-weight: 600;
+      }
+      /* In a narrow window (a page zoomed in) the Arabic name goes under the others, not past the edge. */
+      li > button.open {
+        flex-wrap: wrap;
       }
       .names {
         flex: 1;
@@ -41,6 +45,7 @@ export class SurahList extends LitElement {
         color: var(--muted);
       }
       .ar {
+        margin-inline-start: auto;
         font-size: 1.25rem;
         font-family: 'Amiri Quran', 'Noto Naskh Arabic', serif;
       }
@@ -91,7 +96,10 @@ export class SurahList extends LitElement {
           this.query = (e.target as HTMLInputElement).value;
         }}
         @keydown=${(e: KeyboardEvent) => {
-          if (e.key === 'Enter' && shown.length > 0) this.choose(shown[0]!);
+          if (e.key !== 'Enter' || shown.length === 0) return;
+          // The focus goes back to "Surələr": this Enter must not press it again.
+          e.preventDefault();
+          this.choose(shown[0]!);
         }}
       />
       ${
@@ -107,7 +115,7 @@ export class SurahList extends LitElement {
         ${shown.map(
           (s) =>
             html`<li>
-              <button class="open" aria-label="${s.number}. ${s.name}, ${s.verseCount} ayə, səhifə ${s.startPage}" @click=${() => this.choose(s)}>
+              <button class="open" @click=${() => this.choose(s)}>
                 <span class="num">${s.number}</span>
                 <span class="names">
                   <span class="name">${s.name}</span>
@@ -119,7 +127,7 @@ export class SurahList extends LitElement {
         )}
       </ul>
       <div class="actions">
-        <button aria-label="Bağla" @click=${this.close}>${icon(mdiClose, 22, '#757575')}</button>
+        <button aria-label="Bağla" @click=${this.close}>${icon(mdiClose, 22, 'var(--icon-muted)')}</button>
       </div>
     </dialog>`;
   }

@@ -172,7 +172,7 @@ export class MyInfoPage extends LitElement {
   buildMaterialList(index: number) {
     const info = myInfoList[index]!;
     return html`<button class="tile" @pointerdown=${splash} @click=${() => this.onTap(index)}>
-      <img src=${assetUrl(info.iconPath)} alt=${info.label} />
+      <img src=${assetUrl(info.iconPath)} alt="" />
       <span class="names"><span class="name">${info.displayName}</span><span class="label">${info.label}</span></span>
       ${icon(mdiPlusCircle, 40, themeColors.accent)}
     </button>`;
