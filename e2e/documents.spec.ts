@@ -77,8 +77,8 @@ test.describe('document viewer', () => {
     // Tapping the indicator opens the picker at the current page.
     await indicator.click();
     await expect(wheel).toHaveAttribute('aria-valuenow', '13');
-    await wheel.press('ArrowUp');
-    await wheel.press('ArrowUp');
+    await wheel.press('ArrowDown');
+    await wheel.press('ArrowDown');
     await dialog.getByRole('button', { name: /^OK/ }).click();
     await expect(indicator).toHaveText('11/13');
     await expect.poll(() => drawnPages(page)).toEqual([10, 11, 12]);
