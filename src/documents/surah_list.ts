@@ -44,8 +44,9 @@ export class SurahList extends LitElement {
         font-size: 0.8125rem;
         color: var(--muted);
       }
+      /* At the line's end (its own dir is right to left, so the physical side). */
       .ar {
-        margin-inline-start: auto;
+        margin-left: auto;
         font-size: 1.25rem;
         font-family: 'Amiri Quran', 'Noto Naskh Arabic', serif;
       }

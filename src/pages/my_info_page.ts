@@ -53,11 +53,13 @@ export class MyInfoPage extends LitElement {
     .frame {
       position: relative;
     }
+    /* The logo's white letters need their green behind them, also under forced colours. */
     header {
       background: var(--primary);
       display: flex;
       align-items: center;
       justify-content: center;
+      forced-color-adjust: none;
     }
     header img {
       width: 40%;
