@@ -48,7 +48,7 @@ function headings(ramadan: boolean, marks: TimeMarks): string[] {
 export async function timetablePdf(sheet: TimetableSheet, fontBytes: Uint8Array): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
-  const font = await doc.embedFont(fontBytes, { subset: true });
+  const font = await doc.embedFont(fontBytes);
   doc.setTitle(`${sheet.district}: ${sheet.title}`);
   doc.setLanguage('az');
   doc.setCreator('Orvela');
@@ -61,8 +61,8 @@ export async function timetablePdf(sheet: TimetableSheet, fontBytes: Uint8Array)
   y -= 24;
 
   const tableWidth = width - 2 * MARGIN;
-  const dateWidth = 118;
-  const hijriWidth = 96;
+  const dateWidth = 134;
+  const hijriWidth = 90;
   const timeWidth = (tableWidth - dateWidth - hijriWidth) / 6;
   const columnX = [
     MARGIN,
@@ -73,9 +73,14 @@ export async function timetablePdf(sheet: TimetableSheet, fontBytes: Uint8Array)
   const rowHeight = Math.min(20, (y - MARGIN - 40) / (sheet.days.length + 1));
   const large = (column: number) => sheet.ramadan && (column === 2 || column === 6);
 
+  const columnWidth = (column: number) => [dateWidth, hijriWidth][column] ?? timeWidth;
+
   const row = (cells: string[], size: number, color = BLACK) => {
     cells.forEach((text, column) => {
-      const cellSize = large(column) ? size + 2 : size;
+      // A text longer than its column ("16 fevral, çərşənbə axşamı *", a marked heading) is set smaller.
+      const wanted = large(column) ? size + 2 : size;
+      const room = columnWidth(column) - 4;
+      const cellSize = Math.min(wanted, (wanted * room) / font.widthOfTextAtSize(text, wanted));
       const x =
         column < 2
           ? columnX[column]! + 2
