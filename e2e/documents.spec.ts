@@ -133,8 +133,22 @@ test.describe('document viewer', () => {
     await page.mouse.dblclick(box.x + box.width / 2, box.y + 300);
     const pageBox = page.locator('pdf-viewer .slot:has(canvas[data-page="1"]) .page');
     await expect(pageBox).toHaveCSS('transform', /matrix\(2, 0, 0, 2,/);
+    // What the viewer shows in the frame after the finger is lifted: a turn would have begun by then.
+    await page.locator('pdf-viewer').evaluate((viewer) => {
+      const shown = () => {
+        const page = viewer.shadowRoot!.querySelector('.slot:has(canvas[data-page="1"]) .page');
+        const label = viewer.shadowRoot!.querySelector('.indicator')?.textContent?.trim();
+        return `${label} ${page ? getComputedStyle(page).transform : 'gone'}`;
+      };
+      (window as unknown as { afterRelease: Promise<string> }).afterRelease = new Promise((resolve) =>
+        addEventListener('pointerup', () => requestAnimationFrame(() => resolve(shown())), { once: true }),
+      );
+    });
     await swipe(600, 200);
-    await page.waitForTimeout(300);
+    const released = await page.evaluate(
+      () => (window as unknown as { afterRelease: Promise<string> }).afterRelease,
+    );
+    expect(released).toMatch(/^1\/13 matrix\(2, 0, 0, 2, [-\d.]+, -[1-9][\d.]*\)$/);
     await expect(indicator).toHaveText('1/13');
     await page.mouse.dblclick(box.x + box.width / 2, box.y + 300);
     await expect(pageBox).toHaveCSS('transform', 'none');
@@ -194,16 +208,26 @@ test.describe('document viewer', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
+    let asked!: () => void;
+    const requested = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
     await page.route('**/assets/pdf/dualar.pdf', async (route) => {
+      asked();
       await held;
       await route.continue().catch(() => {});
     });
+    const engine = page.waitForEvent('worker', (worker) => /pdf\.worker/.test(worker.url()));
     await openScreen(page, { card: 'Dualar' });
     await expect(page.locator('open-pdf-page circular-progress')).toBeVisible();
+    await requested;
+    const worker = await engine;
     const screen = await page.locator('open-pdf-page').elementHandle();
+    // Leaving stops the load: the engine's worker ends, and no document can come of it after that.
+    const ended = new Promise((resolve) => worker.once('close', resolve));
     await closeScreen(page);
     release();
-    await page.waitForTimeout(1000);
+    await ended;
     expect(await screen!.evaluate((el) => el.shadowRoot!.querySelector('pdf-viewer'))).toBeNull();
     expect(debugLog.lines.filter((l) => l.startsWith('loadDocument'))).toEqual([]);
     expect(errors).toEqual([]);
