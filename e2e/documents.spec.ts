@@ -472,6 +472,97 @@ test.describe('finding one’s way in a document', () => {
     expect(texts.some((t) => t.includes(words))).toBe(true);
   });
 
+  test("the browser's find lands on the drawn words: a found word's highlight lies on its printed line", async ({
+    page,
+  }) => {
+    const text = JSON.parse(readFileSync(join(pdfDir, 'dualar-text.json'), 'utf8')) as {
+      pages: Array<Array<{ lang: string; text: string }>>;
+    };
+    const blocks = text.pages[2]!;
+    const arabic = blocks.find((b) => b.lang === 'ar')!.text.split(' ');
+    // A heading, a word on each Arabic line, the transliteration, the reference: each only on page 3.
+    const words = ['Rəbbənə', 'qəbulu', arabic[2]!, arabic.at(-2)!, 'taqabbal', 'alAAaleemu', '2:127'];
+    for (const word of words)
+      expect(
+        text.pages
+          .slice(1, 4)
+          .flat()
+          .filter((b) => b.text.includes(word)),
+        word,
+      ).toHaveLength(1);
+
+    await openScreen(page, { card: 'Dualar' });
+    await expect(indicator(page)).toHaveText('1/13');
+    await page.keyboard.press('End');
+    await expect(indicator(page)).toHaveText('13/13');
+    await page.getByTitle('Jump', { exact: true }).click();
+    await page.keyboard.type('3');
+    await page.keyboard.press('Enter');
+    await expect(indicator(page)).toHaveText('3/13');
+    const slot = page.locator('pdf-viewer .slot:has(canvas[data-page="3"])');
+    // The layer is laid out in the same task that adds it.
+    await expect(slot.locator('.text-layer h2').first()).toBeAttached();
+
+    for (const word of words) {
+      const found = await page.locator('pdf-viewer').evaluate((viewer, word) => {
+        getSelection()!.removeAllRanges();
+        if (!(window as unknown as { find(text: string): boolean }).find(word)) return 'not found';
+        const range = (viewer.shadowRoot as unknown as { getSelection(): Selection })
+          .getSelection()
+          .getRangeAt(0);
+        const canvas = viewer.shadowRoot!.querySelector<HTMLCanvasElement>('canvas[data-page="3"]')!;
+        if (!canvas.closest('.slot')!.contains(range.startContainer)) return 'found on another page';
+        const on = canvas.getBoundingClientRect();
+        const hit = [...range.getClientRects()].find((r) => r.width > 0)!;
+        const scale = canvas.width / on.width;
+        // The highlight in the canvas's pixels.
+        const x0 = Math.round((hit.left - on.left) * scale);
+        const x1 = Math.round((hit.right - on.left) * scale);
+        const top = (hit.top - on.top) * scale;
+        const bottom = (hit.bottom - on.top) * scale;
+        // Which rows of the drawing hold ink under the highlight: a pixel unlike the commonest colour
+        // behind the highlight (the paper, or a heading's green band).
+        const { data } = canvas.getContext('2d')!.getImageData(x0, 0, x1 - x0, canvas.height);
+        const colours = new Map<number, number>();
+        const rowBytes = (x1 - x0) * 4;
+        for (let i = Math.max(0, Math.floor(top)) * rowBytes; i < Math.ceil(bottom) * rowBytes; i += 4) {
+          const c = (data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!;
+          colours.set(c, (colours.get(c) ?? 0) + 1);
+        }
+        const paper = [...colours].sort((a, b) => b[1] - a[1])[0]![0];
+        const rgb = [paper >> 16, (paper >> 8) & 255, paper & 255];
+        const inked = Array.from({ length: canvas.height }, (_, y) => {
+          let n = 0;
+          for (let x = 0; x < x1 - x0; x++) {
+            const i = (y * (x1 - x0) + x) * 4;
+            if (Math.max(...rgb.map((v, k) => Math.abs(data[i + k]! - v))) > 80) n++;
+          }
+          return n > 0;
+        });
+        // The drawn line: the rows of ink around the highlight's middle, over gaps smaller than a tenth
+        // of the highlight (between Arabic letters and their marks).
+        const middle = Math.round((top + bottom) / 2);
+        const gap = Math.max(2, Math.round((bottom - top) / 10));
+        const near = (y: number, step: number) => {
+          let edge = y;
+          for (let at = y; at >= 0 && at < canvas.height && Math.abs(at - edge) <= gap; at += step)
+            if (inked[at]) edge = at;
+          return edge;
+        };
+        const inkAtMiddle = inked.slice(middle - gap, middle + gap + 1).some(Boolean);
+        if (!inkAtMiddle)
+          return `no ink at the highlight's middle (rows ${Math.round(top)}–${Math.round(bottom)})`;
+        const from = near(middle, -1);
+        const to = near(middle, 1) + 1;
+        const covered = (Math.min(bottom, to) - Math.max(top, from)) / (to - from);
+        // A highlight stands over the letters' ink by their ascent and descent, not into the next line.
+        const beyond = Math.max(from - top, bottom - to) / (to - from);
+        return `covers ${covered >= 0.8 ? 'the line' : covered.toFixed(2)}, ${beyond <= 0.75 ? 'within it' : `beyond it by ${beyond.toFixed(2)}`}`;
+      }, word);
+      expect(found, word).toBe('covers the line, within it');
+    }
+  });
+
   test('zoomed to 2× the page is drawn anew at that scale, as sharp as the page drawn twice as large', async ({
     browser,
     page,
