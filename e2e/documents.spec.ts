@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { openPdf, pageRuns } from '../scripts/assets/pdf_outline.ts';
 import { expect, test } from './fixtures.ts';
 import { type RangedHost, startRangedHost } from './ranged_host.ts';
 import { closeScreen, openScreen } from './screens.ts';
@@ -246,6 +247,106 @@ test.describe('document viewer', () => {
     }
     expect(await page.locator('pdf-viewer canvas').count()).toBe(3);
   });
+});
+
+/** A word the PDF's text names on a page, its box as fractions of the page's width and height. */
+interface WordBox {
+  text: string;
+  box: [number, number, number, number];
+}
+
+/**
+ * The words each of `pages` prints, read from the PDF's text with pdf.js: every run that draws a glyph,
+ * cut into its words by their share of its letters, each from a quarter em under its baseline to 0.8 em
+ * over it.
+ */
+async function printedWords(file: string, pages: readonly number[]): Promise<Map<number, WordBox[]>> {
+  const doc = await openPdf(readFileSync(join(import.meta.dirname, '..', 'public', file)));
+  const words = new Map<number, WordBox[]>();
+  for (const n of pages) {
+    const { width, height } = (await doc.getPage(n)).getViewport({ scale: 1 });
+    words.set(
+      n,
+      (await pageRuns(doc, n))
+        .filter((run) => run.width > 0 && run.text.trim())
+        .flatMap((run) => {
+          const letters = [...run.text];
+          let at = 0;
+          return run.text.split(' ').flatMap((word) => {
+            const from = at;
+            at += [...word].length + 1;
+            if (!word) return [];
+            const x = run.x + (run.width * from) / letters.length;
+            const w = (run.width * [...word].length) / letters.length;
+            const top = height - run.y - 0.8 * run.size;
+            return [{ text: word, box: [x / width, top / height, w / width, (1.05 * run.size) / height] }];
+          });
+        }),
+    );
+  }
+  await doc.loadingTask.destroy();
+  return words;
+}
+
+/**
+ * The words of `words` that the viewer's drawing of page `n` leaves blank: fewer than 2 % of the pixels
+ * of its box unlike the commonest colour there (the paper, or a heading's band).
+ */
+function undrawnWords(page: Page, n: number, words: readonly WordBox[]): Promise<string[]> {
+  return page.locator(`pdf-viewer canvas[data-page="${n}"]`).evaluate((el, words) => {
+    const canvas = el as HTMLCanvasElement;
+    const g = canvas.getContext('2d')!;
+    return words.flatMap(({ text, box: [left, top, width, height] }) => {
+      const x = Math.floor(left * canvas.width);
+      const y = Math.floor(top * canvas.height);
+      const w = Math.max(1, Math.round(width * canvas.width));
+      const h = Math.max(1, Math.round(height * canvas.height));
+      const { data } = g.getImageData(x, y, w, h);
+      const colours = new Map<number, number>();
+      for (let i = 0; i < data.length; i += 4) {
+        const c = (data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!;
+        colours.set(c, (colours.get(c) ?? 0) + 1);
+      }
+      const paper = [...colours].sort((a, b) => b[1] - a[1])[0]![0];
+      const rgb = [paper >> 16, (paper >> 8) & 255, paper & 255];
+      let ink = 0;
+      for (let i = 0; i < data.length; i += 4)
+        if (Math.max(...rgb.map((v, k) => Math.abs(data[i + k]! - v))) > 80) ink++;
+      return ink < 0.02 * w * h ? [text] : [];
+    });
+  }, words);
+}
+
+test.describe('the bundled documents as the viewer draws them', () => {
+  for (const [card, file, pages] of [
+    ['Dualar', 'assets/pdf/dualar.pdf', Array.from({ length: 13 }, (_, i) => i + 1)],
+    ['Quran', 'assets/pdf/quran.pdf', [1, 2, 300, 540]],
+  ] as const) {
+    test(`${card}: every word its text names on a page is drawn`, async ({ page }) => {
+      const words = await printedWords(file, pages);
+      const indicator = page.locator('pdf-viewer .indicator');
+      await openScreen(page, { card });
+      await expect(indicator).toHaveText(/^1\//, { timeout: 90_000 });
+      const blank: string[] = [];
+      for (const n of pages) {
+        if (n > 1) {
+          // Typed into the page picker, and Enter.
+          await page.getByTitle('Jump', { exact: true }).click();
+          const picker = page.getByRole('dialog', { name: 'Səhifə seçin' });
+          await page.keyboard.type(String(n));
+          await expect(picker.getByRole('spinbutton')).toHaveAttribute('aria-valuenow', String(n));
+          await page.keyboard.press('Enter');
+          await expect(picker).toBeHidden();
+          await expect(indicator).toHaveText(new RegExp(`^${n}/`));
+        }
+        await expect.poll(() => drawnPages(page)).toContain(n);
+        const printed = words.get(n)!;
+        expect(printed.length, `page ${n}`).toBeGreaterThan(5);
+        blank.push(...(await undrawnWords(page, n, printed)).map((word) => `${n}: ${word}`));
+      }
+      expect(blank).toEqual([]);
+    });
+  }
 });
 
 test.describe('documents kept by the service worker, on a host that answers byte ranges', () => {
