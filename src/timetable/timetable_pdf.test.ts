@@ -9,6 +9,7 @@ import { computedDay } from '../prayer/computed_days.ts';
 import { monthTitle } from '../prayer/dates.ts';
 import { monthDays, ramadanDays } from '../prayer/month_days.ts';
 import { repositoryAssets } from '../platform/testing/assets_node.ts';
+import { columnTime, tableRecord, timeColumns } from '../prayer/time_table.ts';
 import { type TimetableSheet, timetablePdf } from './timetable_pdf.ts';
 import { TIMETABLE_FONT } from './timetable_share.ts';
 
@@ -89,6 +90,27 @@ describe('the timetable as a PDF', () => {
     expect(text).toContain('İftar (+2)');
     expect(days[0]!.record!.aksam).not.toBe(plain[0]!.record!.aksam);
     expect(text).toContain(days[0]!.record!.aksam!);
+  });
+
+  it("prints QMİ's imsak as a column of its own before Sübh in the Ramadan timetable", async () => {
+    const { hijriYear, days } = ramadanDays({ ...sources, shown: (r) => tableRecord(r, 'qmi') }, NOW);
+    const bytes = await timetablePdf(
+      {
+        district: 'Bakı',
+        title: `Ramazan ${hijriYear} imsakiyyəsi`,
+        days,
+        ramadan: true,
+        columns: timeColumns('qmi'),
+        source: 'Mənbə: Qafqaz Müsəlmanları İdarəsi (QMİ) cədvəli, cihazda hesablanıb',
+      },
+      font,
+    );
+    const { text } = await readBack(bytes);
+    expect(text).toMatch(/İmsak\s+Sübh\s+Gün çıxma\s+Zöhr\s+Əsr\s+İftar\s+İşa/);
+    // İmsak and Sübh side by side.
+    const [imsak, subh] = timeColumns('qmi').map((c) => columnTime(days[0]!.record, c));
+    expect(subh).toBe(days[0]!.record!.imsak);
+    expect(text).toMatch(new RegExp(`1 Ramazan\\s+${imsak}\\s+${subh}\\s`));
   });
 });
 
@@ -208,9 +230,19 @@ describe('the timetable as drawn', () => {
     source: 'Mənbə',
   };
 
+  const qmi = ramadanDays({ ...sources, shown: (r) => tableRecord(r, 'qmi') }, NOW);
+  const sevenColumns: TimetableSheet = {
+    ...ramadan,
+    days: qmi.days,
+    columns: timeColumns('qmi'),
+    marks: { aksam: '+2' },
+    source: 'Mənbə: Qafqaz Müsəlmanları İdarəsi (QMİ) cədvəli, cihazda hesablanıb',
+  };
+
   it.each([
     ['month', month],
     ['Ramadan', ramadan],
+    ['seven-column Ramadan', sevenColumns],
   ])('the %s sheet draws every letter of every word it prints, no word over another', async (_, sheet) => {
     const bytes = await timetablePdf(sheet, font);
     const { words } = drawnPage(bytes);
