@@ -45,8 +45,14 @@ function appendLines(el: HTMLElement, block: TextBlock): void {
  */
 export function fitTextLayer(layer: HTMLElement): void {
   if (layer.clientHeight === 0) return;
-  if (layer.classList.contains('placed')) fitLines(layer);
-  else fitBlocks(layer);
+  if (layer.classList.contains('placed')) {
+    fitLines(layer);
+    // A font still on its way sets the lines anew once it has come.
+    if (document.fonts.status === 'loading')
+      void document.fonts.ready.then(() => {
+        if (layer.isConnected && layer.clientHeight > 0) fitLines(layer);
+      });
+  } else fitBlocks(layer);
 }
 
 function fitBlocks(layer: HTMLElement): void {
@@ -75,6 +81,7 @@ function fitLines(layer: HTMLElement): void {
   // Widths: read every line first, then stretch each, so the page is laid out once. Both are read
   // against the layer, so a zoomed page measures the same.
   const spans = [...layer.querySelectorAll<HTMLElement>('span[data-width]')];
+  for (const span of spans) span.style.transform = '';
   const layerWidth = layer.getBoundingClientRect().width;
   const widths = spans.map((span) => span.getBoundingClientRect().width / layerWidth);
   spans.forEach((span, i) => {
