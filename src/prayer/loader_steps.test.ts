@@ -9,10 +9,10 @@ import {
   type LoaderEvent,
   type LoaderState,
   type LoaderVariant,
-  loaderStep,
   RETRY_DELAYS_MS,
   type TimerName,
-} from './loader_steps.ts';
+} from './loader_state.ts';
+import { loaderStep } from './loader_steps.ts';
 import type { FetchResult } from './prayer_days_fetch.ts';
 
 const sample = JSON.parse(

@@ -15,14 +15,14 @@ import {
   type LoaderEvent,
   type LoaderState,
   type LoaderVariant,
-  loaderStep,
   prayerTimeUrl,
   startingUp,
   type TimerName,
-} from './loader_steps.ts';
+} from './loader_state.ts';
+import { loaderStep } from './loader_steps.ts';
 import { type FetchFailure, type FetchResult, fetchDayAnswer } from './prayer_days_fetch.ts';
 
-export { type LoaderVariant, RETRY_DELAYS_MS } from './loader_steps.ts';
+export { type LoaderVariant, RETRY_DELAYS_MS } from './loader_state.ts';
 
 /** The screen a loader works for: it redraws on request and is gone once disconnected. */
 export interface LoaderHost {
