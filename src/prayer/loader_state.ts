@@ -104,8 +104,8 @@ export type LoaderEvent =
   | { readonly type: 'start' }
   /** `getLocaldata` on its own. */
   | { readonly type: 'readPreferences' }
-  /** The preferences' district ("IlceID", or the default), and whether the app offers it. */
-  | { readonly type: 'preferences'; readonly id: number; readonly district: number; readonly known: boolean }
+  /** What the preferences choose (the district "IlceID", or the default), and whether the app offers it. */
+  | { readonly type: 'preferences'; readonly id: number; readonly choice: Choice; readonly known: boolean }
   | { readonly type: 'nothingAhead'; readonly id: number }
   | { readonly type: 'cached'; readonly id: number; readonly records: readonly NamazTime[] }
   | { readonly type: 'day'; readonly id: number; readonly records: readonly NamazTime[] }

@@ -5,11 +5,13 @@ import { NamazTime } from '../API/namaz_api.ts';
 import { baseUrl } from '../settings.ts';
 import {
   initialLoaderState,
+  isLoading,
   type LoaderEffect,
   type LoaderEvent,
   type LoaderState,
   type LoaderVariant,
   RETRY_DELAYS_MS,
+  startingUp,
   type TimerName,
 } from './loader_state.ts';
 import { loaderStep } from './loader_steps.ts';
@@ -72,7 +74,12 @@ class Run {
   }
 
   prefs(district = HOME, known = true): this {
-    return this.send({ type: 'preferences', id: this.next('readPreferences').id, district, known });
+    return this.send({
+      type: 'preferences',
+      id: this.next('readPreferences').id,
+      choice: { district },
+      known,
+    });
   }
 
   /** The fetch started ahead of the screen: none, or its answer. */
@@ -81,12 +88,14 @@ class Run {
     return this.send(result ? { type: 'fetched', id, result } : { type: 'nothingAhead', id });
   }
 
-  cached(records: NamazTime[]): this {
-    return this.send({ type: 'cached', id: this.next('readCache').id, records });
+  /** Answers the oldest read of the cache not yet answered, or the latest one. */
+  cached(records: NamazTime[], last = false): this {
+    return this.send({ type: 'cached', id: this.next('readCache', last).id, records });
   }
 
-  day(records: NamazTime[]): this {
-    return this.send({ type: 'day', id: this.next('queryDay').id, records });
+  /** Answers the oldest day query not yet answered, or the latest one. */
+  day(records: NamazTime[], last = false): this {
+    return this.send({ type: 'day', id: this.next('queryDay', last).id, records });
   }
 
   fetched(result: FetchResult): this {
@@ -213,6 +222,24 @@ describe('a retry after the district has changed', () => {
   });
 });
 
+describe('answers for a district replaced meanwhile', () => {
+  const THIRD = 11627;
+  it.each([
+    ['in the order asked', false],
+    ['the later district answering first', true],
+  ])('%s: only the last district is shown', (_, lateFirst) => {
+    const run = shownFromCache()
+      .send({ type: 'pickDistrict', district: OTHER, date: TODAY })
+      .send({ type: 'pickDistrict', district: THIRD, date: TODAY });
+    const third = () => run.cached(days(2, THIRD), true).day(days(1, THIRD), true);
+    if (lateFirst) third();
+    run.cached(days(3, OTHER)).day(days(1, OTHER));
+    if (!lateFirst) third();
+    expect(run.state.dateList).toEqual(days(2, THIRD));
+    expect(run.state.shownRecords).toEqual(days(1, THIRD));
+  });
+});
+
 describe('"Yenidən cəhd et"', () => {
   const failed = () => fetchingAtStart().fetched(down);
   const fetches = (effects: LoaderEffect[]) => effects.filter((e) => e.type === 'fetch').length;
@@ -225,7 +252,19 @@ describe('"Yenidən cəhd et"', () => {
       () => new Run().send({ type: 'start' }).prefs(),
     ],
     ['tapped twice', () => failed().send({ type: 'retryNow' })],
-  ])('%s makes no second fetch', (_, busy) => {
+    [
+      'for a district that is to be chosen again',
+      () =>
+        new Run()
+          .send({ type: 'start' })
+          .prefs(99999999, false)
+          .ahead()
+          .cached([])
+          .day([])
+          .ahead()
+          .fetched(down),
+    ],
+  ])('%s: no fetch', (_, busy) => {
     const run = busy();
     const since = run.mark();
     run.send({ type: 'retryNow' });
@@ -243,6 +282,45 @@ describe('"Yenidən cəhd et"', () => {
     run.fire('fetchRetry').fetched(good(days(30)));
     expect(run.state.shownRecords).toEqual(days(1));
     expect(run.state.failure).toBeUndefined();
+  });
+
+  const fetchWaits = (run: Run) =>
+    run.of('setTimer').flatMap((t) => (t.timer === 'fetchRetry' ? [t.ms] : []));
+
+  it('a try waiting is not put off by another failure meanwhile', () => {
+    const run = new Run()
+      .send({ type: 'start' })
+      .prefs()
+      .ahead()
+      .cached([dayOf('10.12.2026')])
+      .day([]);
+    run.fetched(down).send({ type: 'pickDate', date: TODAY }).day([]).fetched(down);
+    expect(fetchWaits(run)).toEqual([RETRY_DELAYS_MS[0]]);
+  });
+
+  it('after a good answer the next failure waits the shortest time again', () => {
+    const run = failed()
+      .fire('fetchRetry')
+      .fetched(down)
+      .fire('fetchRetry')
+      .fetched(good(days(30)));
+    run.send({ type: 'pickDistrict', district: OTHER, date: TODAY }).cached([]).fetched(down);
+    expect(fetchWaits(run)).toEqual([RETRY_DELAYS_MS[0], RETRY_DELAYS_MS[1], RETRY_DELAYS_MS[0]]);
+  });
+
+  it.each<[string, () => Run]>([
+    ['a fetch failing', () => fetchingAtStart().send({ type: 'stop' }).fetched(down)],
+    [
+      'a store failing',
+      () =>
+        shownFromCache()
+          .send({ type: 'fetch', url: url(HOME), firstLoad: false })
+          .fetched(good(days(30)))
+          .send({ type: 'stop' })
+          .stored(false),
+    ],
+  ])('once the loader is replaced, %s is not tried again', (_, run) => {
+    expect(run().of('setTimer')).toEqual([]);
   });
 
   it('an automatic try due while another fetch is under way waits its turn, longer', () => {
@@ -362,9 +440,27 @@ describe('the start-up load', () => {
     expect(run.effects.map((e) => e.type)).toEqual(['readPreferences', 'redraw', 'log', 'redraw']);
   });
 
+  it('takes the days fetched ahead of the screen, storing them once it has drawn them', () => {
+    const answer = days(30);
+    const run = new Run().send({ type: 'start' }).prefs().ahead(good(answer));
+    expect(run.state).toMatchObject({ shownRecords: days(1), dateList: answer, work: [] });
+    expect(run.of('store')).toMatchObject([{ records: answer, firstLoad: true, afterPaint: true }]);
+    expect(run.of('readCache')).toEqual([]);
+  });
+
+  it('a failed read of the cache ends the load, with nothing more asked', () => {
+    const run = new Run().send({ type: 'start' }).prefs().ahead();
+    const since = run.mark();
+    run.send({ type: 'failed', id: run.of('readCache')[0]!.id });
+    run.send({ type: 'failed', id: run.of('queryDay')[0]!.id });
+    expect([startingUp(run.state), isLoading(run.state)]).toEqual([false, false]);
+    expect(since().filter((e) => e.type !== 'redraw')).toEqual([]);
+  });
+
   it('a fetch that failed ahead of the screen is not made again at once, but tried again later', () => {
     const run = new Run().send({ type: 'start' }).prefs().ahead(down).cached([]).day([]);
-    expect(run.of('fetch')).toEqual([]);
+    expect([run.of('fetch').length, run.of('takeAhead').length]).toEqual([0, 1]);
+    expect(run.state.work).toEqual([]);
     expect(run.state.failure).toBe('unreachable');
     expect(run.isSet('fetchRetry')).toBe(true);
   });
@@ -378,5 +474,8 @@ describe('the start-up load', () => {
     expect(run.of('store')).toHaveLength(1);
     const gone = fetchingAtStart().send({ type: 'gone' }).fetched(down);
     expect(gone.isSet('fetchRetry')).toBe(false);
+    const tapped = fetchingAtStart().fetched(down).send({ type: 'retryNow' }).send({ type: 'gone' });
+    tapped.fetched(good(days(30)));
+    expect([tapped.state.shownRecords, tapped.of('store').length]).toEqual([[], 1]);
   });
 });

@@ -186,7 +186,6 @@ class Step {
   /** Shows fetched days at once, from memory: the day asked for (when the answer has it) and the days on offer. */
   showFetched(records: readonly NamazTime[], date: string): void {
     if (records.length === 0) return;
-    this.s.failure = undefined;
     this.s.dateList = mergeDays(this.s.dateList, records);
     const day = records.filter((r) => r.miladiTarihKisa === date);
     if (day.length > 0) {
@@ -221,17 +220,14 @@ class Step {
   /** The days fetched ahead of the screen: shown at once, without the database, and stored behind. */
   tookAhead(work: Extract<Work, { kind: 'fetch' }>, result: FetchResult): void {
     const s = this.s;
-    if (!result.failure) this.keepDays(result.records, true, true);
     if (s.gone || work.choice !== s.choice) return;
     if (result.failure) {
-      s.failure = result.failure;
       // A fetch that has just failed ahead of the screen is not made again at once: it is retried.
       if (work.purpose === 'ahead') this.readStartupCache(result);
       else this.startupFetched(result);
       return;
     }
     s.queryGuard = true;
-    s.fetchTries = 0;
     this.showFetched(result.records, s.today);
     this.logFetchedList(s.dateList);
   }
@@ -240,15 +236,17 @@ class Step {
     const s = this.s;
     const work = this.take(id, 'fetch');
     if (!work) return;
-    if (work.purpose === 'ahead' || work.purpose === 'aheadLate') {
-      this.tookAhead(work, result);
-      return;
-    }
     const current = work.choice === s.choice;
+    const ahead = work.purpose === 'ahead' || work.purpose === 'aheadLate';
     if (current) s.failure = result.failure;
+    // Stored even when the screen is gone or shows another district now.
     if (!result.failure) {
       s.fetchTries = 0;
-      this.keepDays(result.records, work.firstLoad, false);
+      this.keepDays(result.records, work.firstLoad, ahead);
+    }
+    if (ahead) {
+      this.tookAhead(work, result);
+      return;
     }
     const shows = !result.failure && current && !s.gone;
     switch (work.purpose) {
@@ -322,13 +320,13 @@ class Step {
     this.log(`*******${logText(records)}`);
   }
 
-  preferences(id: number, district: number, known: boolean): void {
+  preferences(id: number, choice: Choice, known: boolean): void {
     const work = this.take(id, 'preferences');
     if (!work || this.s.gone) return;
-    this.choose({ district });
+    this.choose(choice);
     this.redraw();
     if (!work.startup) return;
-    if (!isDistrictId(district)) {
+    if (!isDistrictId(choice.district)) {
       this.refuseDistrict();
       return;
     }
@@ -427,7 +425,7 @@ export function loaderStep(
       step.readPreferences(false);
       break;
     case 'preferences':
-      step.preferences(event.id, event.district, event.known);
+      step.preferences(event.id, event.choice, event.known);
       break;
     case 'nothingAhead':
       step.nothingAhead(event.id);

@@ -161,6 +161,7 @@ export class PrayerTimeLoader {
    * waiting for the store; delivers an empty list, with the failure logged, when anything fails.
    */
   async getNamazTimeData(url: string, firstLoad: boolean): Promise<NamazTime[]> {
+    // The fetch takes the next id.
     const id = this.state.nextId;
     this.send({ type: 'fetch', url, firstLoad });
     const result = await this.fetches.get(id);
@@ -235,7 +236,7 @@ export class PrayerTimeLoader {
         this.answer(effect.id, obtainPreferences(), (prefs) => {
           this.prefs = prefs;
           const district = storedDistrict(prefs);
-          return { type: 'preferences', id: effect.id, district, known: knownDistrict(district) };
+          return { type: 'preferences', id: effect.id, choice: { district }, known: knownDistrict(district) };
         });
         break;
       case 'takeAhead': {
