@@ -51,7 +51,9 @@ class Run {
   }
 
   send(event: LoaderEvent): this {
-    const { state, effects } = loaderStep(this.state, event);
+    // A step that changed the state it was given would throw here.
+    for (const list of [this.state.work, this.state.dateList, this.state.shownRecords]) Object.freeze(list);
+    const { state, effects } = loaderStep(Object.freeze(this.state), event);
     this.state = state;
     this.effects.push(...effects);
     for (const e of effects) {

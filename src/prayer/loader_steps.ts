@@ -384,7 +384,7 @@ class Step {
   /** Nothing of the previous district stays shown: the lists are filled from the new district's cache. */
   pickDistrict(district: number, date: string): void {
     const s = this.s;
-    this.choose({ district });
+    this.choose({ ...s.choice, district });
     s.districtUnknown = false;
     s.shownRecords = [];
     s.dateList = [];
