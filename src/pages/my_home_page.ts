@@ -11,7 +11,7 @@ import { NotificationHandler } from '../notification/notification_handler.ts';
 import { log } from '../platform/debug_log.ts';
 import { prefersReducedMotion } from '../platform/display.ts';
 import { whenIdle } from '../platform/idle.ts';
-import { appNavigator } from '../platform/navigator.ts';
+import { appNavigator } from '../navigation/navigator.ts';
 import { savesData } from '../platform/network_information.ts';
 import { keepTheRest } from '../platform/service_worker.ts';
 import { dateText } from '../prayer/dates.ts';

@@ -1,10 +1,12 @@
 import { css } from 'lit';
 import { focusRingStyles } from '../ui/focus_ring.ts';
 import { screenHeadingStyles } from '../ui/screen_heading.ts';
+import { visuallyHiddenStyles } from '../ui/visually_hidden.ts';
 
 /** The look of the prayer-times screen: its bands, the day's table and the month and Ramadan views. */
 export const namazTimePageStyles = [
   screenHeadingStyles,
+  visuallyHiddenStyles,
   css`
     :host {
       display: flex;
@@ -171,14 +173,6 @@ export const namazTimePageStyles = [
       flex: none;
       align-self: stretch;
       padding-bottom: 1rem;
-    }
-    .spoken {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
     }
     /*
      * Narrower than any phone (a page zoomed in), or narrower than the table's three columns at the user's

@@ -1,6 +1,6 @@
 import type { NamazTime } from '../API/namaz_api.ts';
-import { baseUrl } from '../settings.ts';
 import type { FetchFailure, FetchResult } from './prayer_days_fetch.ts';
+import { prayerTimeUrl } from './prayer_time_url.ts';
 
 /** The home screen and the prayer-times screen load alike, but for a few extra steps and logs. */
 export type LoaderVariant = 'home' | 'prayerTimes';
@@ -180,9 +180,9 @@ export function initialLoaderState(variant: LoaderVariant, today: string): Loade
   };
 }
 
-/** The web-service address of a district. */
-export function prayerTimeUrl(choice: Choice): string {
-  return `${baseUrl}vakitler?ilce=${choice.district}`;
+/** The address of the chosen district's days. */
+export function choiceUrl(choice: Choice): string {
+  return prayerTimeUrl(choice.district);
 }
 
 function isStartup(work: Work): boolean {

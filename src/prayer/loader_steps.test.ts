@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NamazTime } from '../API/namaz_api.ts';
-import { baseUrl } from '../settings.ts';
 import {
   initialLoaderState,
   isLoading,
@@ -16,6 +15,7 @@ import {
 } from './loader_state.ts';
 import { loaderStep } from './loader_steps.ts';
 import type { FetchResult } from './prayer_days_fetch.ts';
+import { prayerTimeUrl } from './prayer_time_url.ts';
 
 const sample = JSON.parse(
   readFileSync(join(import.meta.dirname, '..', '..', 'data', 'vakitler-sample.json'), 'utf8'),
@@ -23,7 +23,7 @@ const sample = JSON.parse(
 const TODAY = '19.12.2026';
 const HOME = 11631;
 const OTHER = 11639;
-const url = (district: number) => `${baseUrl}vakitler?ilce=${district}`;
+const url = prayerTimeUrl;
 
 function dayOf(date: string, district = HOME): NamazTime {
   return NamazTime.fromJson({ ...sample, MiladiTarihKisa: date }, String(district));

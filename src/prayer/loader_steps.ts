@@ -1,6 +1,6 @@
 import { isReadableDay } from '../API/answer_check.ts';
 import type { NamazTime } from '../API/namaz_api.ts';
-import { logText } from '../platform/log_text.ts';
+import { logText } from '../lib/log_text.ts';
 import { isDistrictId } from './chosen_district.ts';
 import {
   type Choice,
@@ -9,7 +9,7 @@ import {
   type LoaderEffect,
   type LoaderEvent,
   type LoaderState,
-  prayerTimeUrl,
+  choiceUrl,
   RETRY_DELAYS_MS,
   type TimerName,
   type Work,
@@ -95,7 +95,7 @@ class Step {
       id,
       choice,
       purpose,
-      url: prayerTimeUrl(choice),
+      url: choiceUrl(choice),
       firstLoad: true,
       date: today,
     });
@@ -286,7 +286,7 @@ class Step {
     this.redraw();
     if (!work.startup) {
       s.dateList = cached;
-      if (cached.length === 0) this.fetch('choose', prayerTimeUrl(s.choice), false, work.date);
+      if (cached.length === 0) this.fetch('choose', choiceUrl(s.choice), false, work.date);
       return;
     }
     if (cached.length === 0) {
@@ -310,7 +310,7 @@ class Step {
     // Days fetched while the query ran are in memory before the store has them.
     if (records.length === 0) records = s.dateList.filter((r) => r.miladiTarihKisa === work.date);
     if (records.length === 0 && s.dateList.length > 0) {
-      const url = prayerTimeUrl(s.choice);
+      const url = choiceUrl(s.choice);
       this.loadFromApi(url, false, work.date);
       this.log(`API-linkinden getirilecek: ${url}`);
       return;
@@ -338,7 +338,7 @@ class Step {
     const work = this.take(id, 'fetch');
     if (!work || this.s.gone || work.choice !== this.s.choice) return;
     if (work.purpose === 'ahead') this.readStartupCache();
-    else this.fetch('startup', prayerTimeUrl(this.s.choice), true, this.s.today);
+    else this.fetch('startup', choiceUrl(this.s.choice), true, this.s.today);
   }
 
   stored(id: number, ok: boolean): void {
@@ -371,14 +371,14 @@ class Step {
     if (!retry || s.stopped || s.gone) return;
     // Never two fetches at once: the try waits its turn.
     if (isFetching(s)) this.retryLater(s.choice, retry.firstLoad, retry.date);
-    else this.fetch('retry', prayerTimeUrl(s.choice), retry.firstLoad, retry.date);
+    else this.fetch('retry', choiceUrl(s.choice), retry.firstLoad, retry.date);
   }
 
   retryNow(): void {
     const s = this.s;
     if (s.stopped || s.gone || s.districtUnknown || isFetching(s)) return;
     this.cancelFetchRetry();
-    this.fetch('retryNow', prayerTimeUrl(s.choice), s.dateList.length === 0, s.today);
+    this.fetch('retryNow', choiceUrl(s.choice), s.dateList.length === 0, s.today);
   }
 
   /** Nothing of the previous district stays shown: the lists are filled from the new district's cache. */

@@ -15,7 +15,7 @@ import {
   type LoaderEvent,
   type LoaderState,
   type LoaderVariant,
-  prayerTimeUrl,
+  choiceUrl,
   startingUp,
   type TimerName,
 } from './loader_state.ts';
@@ -96,7 +96,7 @@ export class PrayerTimeLoader {
 
   /** The web-service address of the chosen district. */
   get prayerTimeUrl(): string {
-    return prayerTimeUrl(this.state.choice);
+    return choiceUrl(this.state.choice);
   }
 
   /** Whether a query or a fetch for the chosen district is under way: what is shown may still change. */

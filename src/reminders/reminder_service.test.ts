@@ -5,7 +5,7 @@ import { clearLog, logLines } from '../platform/debug_log.ts';
 import { computedDay } from '../prayer/computed_days.ts';
 import { usePreferenceBackend } from '../platform/preferences.ts';
 import { NativeNextPrayer, NoNextPrayer, type NextPrayerPort } from '../platform/next_prayer_notification.ts';
-import type { ReminderAlarmsPort, TimedNotification } from '../platform/reminder_alarms.ts';
+import type { ReminderAlarmsPort, ScheduledNotification } from '../platform/reminder_alarms.ts';
 import { FakeNextPrayerPlugin } from '../platform/testing/fake_next_prayer.ts';
 import { ReminderScheduler } from './reminder_service.ts';
 
@@ -35,7 +35,7 @@ class RecordingAlarms implements ReminderAlarmsPort {
   async openExactAlarmSetting() {
     return 'not-applicable' as const;
   }
-  async replace(plan: readonly TimedNotification[]) {
+  async replace(plan: readonly ScheduledNotification[]) {
     if (this.failNext) {
       this.failNext = false;
       throw new Error('plugin refused');

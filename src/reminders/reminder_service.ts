@@ -4,17 +4,13 @@ import type { NamazTime } from '../API/namaz_api.ts';
 import { log } from '../platform/debug_log.ts';
 import { dateText } from '../prayer/dates.ts';
 import { obtainPreferences } from '../platform/preferences.ts';
-import { Broadcast } from '../platform/broadcast.ts';
-import {
-  type ReminderAlarmsPort,
-  type TimedNotification,
-  reminderAlarmsPort,
-} from '../platform/reminder_alarms.ts';
+import { Broadcast } from '../lib/broadcast.ts';
+import { type ReminderAlarmsPort, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
 import { adjustRecords } from '../prayer/adjustments.ts';
 import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_settings.ts';
 import { type NextPrayerPort, nextPrayerPort } from '../platform/next_prayer_notification.ts';
 import { planNextPrayer } from './next_prayer_plan.ts';
-import { planReminders } from './reminder_plan.ts';
+import { planReminders, type TimedNotification } from './reminder_plan.ts';
 import { readNextPrayerSwitch, readReminderSettings } from './reminder_settings.ts';
 
 /** Whether any reminder is switched on, and the soonest one scheduled. */

@@ -1,5 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { visuallyHiddenStyles } from './visually_hidden.ts';
 import { PRAYERS } from '../API/prayer_time_text.ts';
 import type { TimeMarks } from '../prayer/adjustments.ts';
 import type { TableDay } from '../prayer/month_days.ts';
@@ -14,7 +15,9 @@ const RAMADAN_NAMES: Record<string, string> = { Sübh: 'İmsak (Sübh)', Axşam:
  */
 @customElement('month-table')
 export class MonthTable extends LitElement {
-  static override styles = css`
+  static override styles = [
+    visuallyHiddenStyles,
+    css`
     :host {
       display: block;
       max-width: 100%;
@@ -75,14 +78,6 @@ export class MonthTable extends LitElement {
     tr.today th.day {
       box-shadow: inset 0.25rem 0 var(--primary-dark);
     }
-    .sr {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-    }
     .computed .mark {
       color: var(--muted);
       font-size: 0.75rem;
@@ -107,7 +102,8 @@ export class MonthTable extends LitElement {
       color: var(--muted);
       font-size: 0.8rem;
     }
-  `;
+  `,
+  ];
 
   @property({ attribute: false }) days: readonly TableDay[] = [];
   /** The table's accessible name. */
@@ -134,7 +130,7 @@ export class MonthTable extends LitElement {
               ({ name, field }) =>
                 html`<th scope="col">${this.ramadan ? (RAMADAN_NAMES[name] ?? name) : name}${
                   this.marks[field]
-                    ? html`<span class="mark" title="Düzəldilmiş vaxt">(${this.marks[field]})<span class="sr"> düzəldilmiş</span></span>`
+                    ? html`<span class="mark" title="Düzəldilmiş vaxt">(${this.marks[field]})<span class="visually-hidden"> düzəldilmiş</span></span>`
                     : ''
                 }</th>`,
             )}
@@ -160,7 +156,7 @@ export class MonthTable extends LitElement {
   }
 
   private dayCell(day: TableDay) {
-    return html`<span class="day-cell">${day.dayLabel}${day.computed ? html`<span class="mark" title="hesablanıb">&nbsp;°<span class="sr"> (hesablanıb)</span></span>` : ''}</span><span class="hijri">${day.hijri}</span>`;
+    return html`<span class="day-cell">${day.dayLabel}${day.computed ? html`<span class="mark" title="hesablanıb">&nbsp;°<span class="visually-hidden"> (hesablanıb)</span></span>` : ''}</span><span class="hijri">${day.hijri}</span>`;
   }
 }
 

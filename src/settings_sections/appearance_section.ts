@@ -1,8 +1,8 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
-import { type AppearanceChoice, readAppearance, storeAppearance } from './appearance.ts';
-import { focusRingStyles } from './focus_ring.ts';
+import { type AppearanceChoice, readAppearance, storeAppearance } from '../ui/appearance.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 import { settingsSectionStyles } from './settings_section_styles.ts';
 
 const THEME_LABELS: Record<AppearanceChoice['theme'], string> = {
