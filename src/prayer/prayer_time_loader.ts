@@ -74,11 +74,6 @@ export class PrayerTimeLoader {
     return this.state.shownRecords;
   }
 
-  /** While set, `getAllnamazTimeValueMethod` does not query. */
-  get queryGuard(): boolean {
-    return this.state.queryGuard;
-  }
-
   /** Why the chosen district has no days to show after its last fetch; unset once it has some. */
   get failure(): FetchFailure | undefined {
     return this.state.failure;
