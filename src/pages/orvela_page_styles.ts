@@ -115,6 +115,15 @@ export const namazTimePageStyles = [
       padding: 0.5rem 1rem;
       background: var(--primary);
     }
+    .table-line {
+      align-self: stretch;
+      margin: 0;
+      padding: 0 1rem 0.375rem;
+      background: var(--primary);
+      color: var(--on-primary);
+      font-size: 0.8125rem;
+      text-align: center;
+    }
     .views button,
     .month-nav button {
       min-height: 2.75rem;
