@@ -1,6 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { announcesCountdown, type CountdownMoment } from '../prayer/countdown_announcement.ts';
+import { visuallyHiddenStyles } from '../ui/visually_hidden.ts';
 
 const TITLE_TAIL = ' namazına qalan vaxt : ';
 /** Sunrise is not a prayer: its line reads "Gün çıxmasına qalan vaxt :". */
@@ -32,7 +33,9 @@ export function spokenCountdown(
 /** The countdown panel: the next prayer's name and the hours, minutes and seconds left until it. */
 @customElement('iftar-time-container')
 export class IftarTimeContanier extends LitElement {
-  static override styles = css`
+  static override styles = [
+    visuallyHiddenStyles,
+    css`
     :host {
       display: block;
       box-sizing: border-box;
@@ -81,15 +84,8 @@ export class IftarTimeContanier extends LitElement {
       font-size: 1.25rem;
       line-height: 1.2;
     }
-    .spoken {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-    }
-  `;
+  `,
+  ];
 
   /** The screen's width; the panel takes two thirds of it. */
   @property({ type: Number }) screenWidth = 0;
@@ -130,7 +126,7 @@ export class IftarTimeContanier extends LitElement {
       <div class="sections" role="timer">
         ${LABELS.map((label, i) => this.buildTimeSection(label, values[i]!))}
       </div>
-      <p class="spoken" role="status">${this.announced}</p>`;
+      <p class="visually-hidden" role="status">${this.announced}</p>`;
   }
 
   /** One section of the panel: the value above its label; the blanks keep the words apart as text. */

@@ -12,7 +12,7 @@ import { PageTrack } from './page_track.ts';
 import { PageZoom } from './page_zoom.ts';
 import { pdfViewerStyles } from './pdf_viewer_styles.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
-import { screenHeadingStyles } from '../ui/screen_heading.ts';
+import { visuallyHiddenStyles } from '../ui/visually_hidden.ts';
 import './reader_tools.ts';
 import { pdfViewerPageStyles } from './pdf_viewer_page_styles.ts';
 import { ReadingPlace } from './reading_place.ts';
@@ -26,7 +26,7 @@ import { keyAction } from './viewer_keys.ts';
  */
 @customElement('pdf-viewer')
 export class PdfViewer extends LitElement {
-  static override styles = [pdfViewerStyles, pdfViewerPageStyles, screenHeadingStyles, focusRingStyles];
+  static override styles = [pdfViewerStyles, pdfViewerPageStyles, visuallyHiddenStyles, focusRingStyles];
 
   @property({ attribute: false }) document?: PdfDocument;
   /** The document's asset path: its surah index, its text and where its reader stopped go by it. */
@@ -80,7 +80,7 @@ export class PdfViewer extends LitElement {
         ${indicator}
       </div>
       ${many ? this.renderBar(busy) : nothing}
-      <p class="screen-heading" role="status">${this.turnedTo}</p>`;
+      <p class="visually-hidden" role="status">${this.turnedTo}</p>`;
   }
 
   private renderTools() {

@@ -261,6 +261,11 @@ export class MyHomePage extends LitElement {
     return this.strip;
   }
 
+  /** By QMİ's table, the district line says so; the service's, the default, goes unsaid. */
+  private tableMark() {
+    return this.day.table === 'qmi' ? html`<span class="table-mark"> · QMİ cədvəli</span>` : '';
+  }
+
   /** During Ramadan, the district line opens its timetable. */
   private ramadanOffer() {
     if (readHijriDate(this.day.records()[0]?.hicriTarihKisa)?.month !== 9) return '';
@@ -293,7 +298,7 @@ export class MyHomePage extends LitElement {
           <div class="time" style="font-size:${screenWidthFont(w / 8, 2.5)}">${clockLine}</div>
           <div class="date">${dateLine}</div>
           ${hijriLine ? html`<div class="hijri">${hijriLine}</div>` : ''}
-          ${this.districtName ? html`<div class="district">${this.districtName}${this.ramadanOffer()}</div>` : ''}
+          ${this.districtName ? html`<div class="district">${this.districtName}${this.tableMark()}${this.ramadanOffer()}</div>` : ''}
         </div>
         <div class="panel" style=${panelStyle}>
           ${

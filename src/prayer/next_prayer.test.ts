@@ -95,6 +95,19 @@ describe(`next prayer and countdown in ${zone}`, () => {
     });
   });
 
+  it('reads the day again when the device is set to another zone', () => {
+    const now = new Date('2026-12-19T06:00:00Z');
+    try {
+      // 10:00 in Bakı, 07:00 in Berlin: the same date, but Zöhr at 12:30 is another instant.
+      process.env.TZ = 'Asia/Baku';
+      expect(findNextPrayer(day, undefined, now).at).toEqual(new Date('2026-12-19T08:30:00Z'));
+      process.env.TZ = 'Europe/Berlin';
+      expect(findNextPrayer(day, undefined, now).at).toEqual(new Date('2026-12-19T11:30:00Z'));
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   // Nights on which a zone changes its clocks; in the other zones the same nights are ordinary.
   const changes: Array<[string, string, string, string, number, number, number]> = [
     ['Europe/Berlin', '2026-03-28', '21:00:00.4', 'Sübh', 7, 10, 0],

@@ -4,7 +4,7 @@ import { obtainPreferences, type PreferenceStore } from '../platform/preferences
 import { MINUTE_ANNOUNCEMENTS_KEY } from '../prayer/countdown_announcement.ts';
 import { type AppearanceChoice, readAppearance, storeAppearance } from '../ui/appearance.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
-import { settingsSectionStyles } from './settings_section_styles.ts';
+import { settingsChoiceStyles, settingsSectionStyles } from './settings_section_styles.ts';
 
 const THEME_LABELS: Record<AppearanceChoice['theme'], string> = {
   system: 'Sistem',
@@ -21,25 +21,12 @@ const THEME_LABELS: Record<AppearanceChoice['theme'], string> = {
 export class AppearanceSection extends LitElement {
   static override styles = [
     settingsSectionStyles,
+    settingsChoiceStyles,
     css`
     .themes {
       display: flex;
       flex-wrap: wrap;
       gap: 4px 16px;
-    }
-    label {
-      display: flex;
-      align-items: center;
-      gap: 8px;
-      min-height: 40px;
-      font-size: 1rem;
-      cursor: pointer;
-    }
-    input {
-      width: 20px;
-      height: 20px;
-      margin: 0;
-      accent-color: var(--control);
     }
   `,
     focusRingStyles,
