@@ -187,10 +187,22 @@ test.describe('the app’s own high contrast', () => {
   }
 });
 
-test.describe('forced colours', () => {
+test.describe('forced colours, installed on an iPhone (whose screens have a back arrow)', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+  });
   test('icon-only buttons draw their icons in the button’s text colour, and the page’s text layer stays unseen', async ({
     page,
   }) => {
+    // The browser here cannot be put in an installed app's window: its media query says so instead.
+    await page.addInitScript(() => {
+      const matchMedia = window.matchMedia.bind(window);
+      window.matchMedia = (query) =>
+        query === '(display-mode: standalone)'
+          ? Object.defineProperty(Object.create(matchMedia(query)), 'matches', { value: true })
+          : matchMedia(query);
+    });
     await page.emulateMedia({ forcedColors: 'active' });
     await openLoaded(page, 'home');
     /** Buttons of the shown screen whose icon is not filled with the button's own text colour. */
@@ -220,8 +232,8 @@ test.describe('forced colours', () => {
     await expect(page.locator('pdf-viewer .indicator')).toBeVisible({ timeout: 30_000 });
     const shown = await unlike();
     expect(shown.faults).toEqual([]);
-    // Surələr, Əlfəcinlər, the four page buttons and the picker's.
-    expect(shown.buttons).toBe(7);
+    // Geri, Surələr, Əlfəcinlər, the four page buttons and the picker's.
+    expect(shown.buttons).toBe(8);
     const layer = page.locator('pdf-viewer .text-layer').first();
     await expect(layer).toBeAttached({ timeout: 20_000 });
     await expect(layer).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
