@@ -35,7 +35,7 @@ interface ShownTable {
 export interface TableSource {
   readonly chosenDistrict: number;
   /** The district's cached days; a new list whenever they change. */
-  readonly dateList: NamazTime[];
+  readonly dateList: readonly NamazTime[];
   readonly loading: boolean;
   readonly adjustments: TimeAdjustments | undefined;
   /** The chosen time table. */
@@ -182,7 +182,7 @@ export class TimesTables {
     const month = view === 'month';
     return html`<div class="month-nav">
         ${month ? html`<button aria-label="Əvvəlki ay" @click=${() => this.moveMonth(-1)}>‹</button>` : ''}
-        <h2>${table.title}</h2>
+        <h2 aria-live=${month ? 'polite' : 'off'}>${table.title}</h2>
         ${month ? html`<button aria-label="Növbəti ay" @click=${() => this.moveMonth(1)}>›</button>` : ''}
         <button class="share" ?disabled=${this.sharingNow} @click=${() => void this.share(table, view)}>Paylaş</button>
       </div>
