@@ -46,7 +46,10 @@ const LATER_FILES = [
  * The documents with their texts and the surah index: megabytes a user may never want, so the worker keeps
  * them only when one is opened, or when the user asks for both to be kept for reading offline.
  */
-const DOCUMENT_FILES = [/^assets\/pdf\//, /^static\/pdf\.worker\.min-/];
+const DOCUMENT_FILES = [/^assets\/pdf\/[^/]+\.(pdf|json)$/, /^static\/pdf\.worker\.min-/];
+
+/** Files no script imports that only sharing the timetable needs: its font, kept at the first share. */
+const ON_USE_FILES = [/^assets\/pdf\/[^/]+\.ttf$/];
 
 /**
  * The engines of two tools, which no screen needs to open and which together weigh more than the rest of
@@ -143,7 +146,10 @@ function markLater<T extends { url: string; size: number }>(
       ? 'engine'
       : DOCUMENT_FILES.some((pattern) => pattern.test(url))
         ? 'document'
-        : (laterScripts.get(url) ?? (LATER_FILES.some((pattern) => pattern.test(url)) ? 'later' : 'install'));
+        : ON_USE_FILES.some((pattern) => pattern.test(url))
+          ? 'onUse'
+          : (laterScripts.get(url) ??
+            (LATER_FILES.some((pattern) => pattern.test(url)) ? 'later' : 'install'));
   return {
     manifest: entries.map((entry) => {
       const marked = group(entry.url);
