@@ -27,10 +27,7 @@ describe('addCompositeGlyphs', () => {
     expect(glyphCount(made)).toBe(count + 2);
     expect(read.numGlyphs).toBe(count + 2);
     const path = (id: number, dx = 0, dy = 0) =>
-      // fontkit's typings leave out the path's commands, which its paths have.
-      (
-        read.getGlyph(id).path as unknown as { commands: Array<{ command: string; args: number[] }> }
-      ).commands.map((c) => ({
+      read.getGlyph(id).path.commands.map((c: { command: string; args: number[] }) => ({
         command: c.command,
         args: c.args.map((v, i) => Math.round(v + (i % 2 === 0 ? dx : dy))),
       }));
