@@ -210,7 +210,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest,ttf}', 'assets/pdf/*.{pdf,json}'],
         // The splash draws the logo from its SVG; the PNG stays only as a picture a push message may name.
         globIgnores: ['assets/images/appLogo.png'],
-        // The Quran is 4 MB.
+        // The Quran is 5 MB.
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         manifestTransforms: [async (entries) => markLater(entries, builtDir)],
       },

@@ -5,13 +5,60 @@
  * structure tree above all) go into compressed object streams.
  */
 import { deflateSync } from 'node:zlib';
-import { NUMBER, type Token, tokens } from './content_tokens.ts';
-import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef } from 'pdf-lib';
-import { type Cluster, clusterSpans } from './cluster_glyphs.ts';
-import { addCompositeGlyphs, glyphCount } from './truetype_composites.ts';
+import { decodePDFRawStream, PDFArray, PDFDocument, PDFName, PDFRawStream, PDFRef } from 'pdf-lib';
 
 /** Decimals a text move keeps: a hundredth of a unit is well below a thousandth of a millimetre here. */
 const DECIMALS = 2;
+
+/** Characters that end a token in a content stream. */
+const DELIMITERS = new Set([...'()<>[]{}/%']);
+const WHITESPACE = new Set([' ', '\n', '\r', '\t', '\f', '\0']);
+const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+interface Token {
+  text: string;
+  start: number;
+  end: number;
+}
+
+/** The tokens of a content stream, strings, names, dictionaries and comments each as one. */
+function* tokens(content: string): Generator<Token> {
+  let i = 0;
+  const n = content.length;
+  while (i < n) {
+    const c = content[i]!;
+    const start = i;
+    if (WHITESPACE.has(c)) {
+      i++;
+      continue;
+    }
+    if (c === '%') {
+      while (i < n && content[i] !== '\n' && content[i] !== '\r') i++;
+      continue;
+    }
+    if (c === '(') {
+      // A literal string: balanced parentheses, backslash escapes.
+      let depth = 0;
+      for (; i < n; i++) {
+        const d = content[i];
+        if (d === '\\') i++;
+        else if (d === '(') depth++;
+        else if (d === ')' && --depth === 0) break;
+      }
+      i++;
+    } else if (c === '<' && content[i + 1] === '<') i += 2;
+    else if (c === '>' && content[i + 1] === '>') i += 2;
+    else if (c === '<') {
+      i = content.indexOf('>', i) + 1 || n;
+    } else if (c === '[' || c === ']' || c === '{' || c === '}') i++;
+    else {
+      // A name or a regular token (number, operator, keyword).
+      i++;
+      while (i < n && !WHITESPACE.has(content[i]!) && !DELIMITERS.has(content[i]!)) i++;
+    }
+    yield { text: content.slice(start, i), start, end: i };
+  }
+}
 
 function formatNumber(value: number): string {
   const text = value
@@ -66,125 +113,24 @@ function contentRefs(contents: unknown): PDFRef[] {
   return [];
 }
 
-/** Replaces the stream at `ref` by `bytes`, compressed, with `extra` entries in its dictionary. */
-function putStream(
-  doc: PDFDocument,
-  ref: PDFRef,
-  bytes: Uint8Array,
-  extra: Record<string, number> = {},
-): void {
-  const stream = doc.context.lookup(ref);
-  if (!(stream instanceof PDFRawStream)) throw new Error(`${ref} is not a stream`);
-  const packed = deflateSync(bytes, { level: 9, memLevel: 9 });
-  const dict = stream.dict.clone(doc.context);
-  dict.delete(PDFName.of('DecodeParms'));
-  dict.set(PDFName.of('Filter'), PDFName.of('FlateDecode'));
-  dict.set(PDFName.of('Length'), doc.context.obj(packed.length));
-  for (const [key, value] of Object.entries(extra)) dict.set(PDFName.of(key), doc.context.obj(value));
-  doc.context.assign(ref, PDFRawStream.of(dict, packed));
-}
-
-function streamBytes(doc: PDFDocument, ref: unknown): Uint8Array | undefined {
-  const stream = ref instanceof PDFRef ? doc.context.lookup(ref) : undefined;
-  return stream instanceof PDFRawStream ? decodePDFRawStream(stream).decode() : undefined;
-}
-
-/** A font whose glyphs can be joined: a CID font of TrueType glyphs, numbered as in its font file. */
-interface JoinableFont {
-  file: PDFRef;
-  toUnicode: PDFRef;
-  /** The glyph count of its font file: the number of the first joined glyph. */
-  base: number;
-  codes: Map<string, number>;
-  clusters: Cluster[];
-}
-
-function joinableFont(doc: PDFDocument, ref: PDFRef): Omit<JoinableFont, 'codes' | 'clusters'> | undefined {
-  const font = doc.context.lookup(ref, PDFDict);
-  const descendants = font.lookupMaybe(PDFName.of('DescendantFonts'), PDFArray);
-  const cid = descendants?.lookup(0, PDFDict);
-  const descriptor = cid?.lookupMaybe(PDFName.of('FontDescriptor'), PDFDict);
-  const file = descriptor?.get(PDFName.of('FontFile2'));
-  const toUnicode = font.get(PDFName.of('ToUnicode'));
-  if (
-    font.get(PDFName.of('Encoding')) !== PDFName.of('Identity-H') ||
-    cid?.get(PDFName.of('CIDToGIDMap')) !== PDFName.of('Identity') ||
-    !(file instanceof PDFRef) ||
-    !(toUnicode instanceof PDFRef)
-  )
-    return undefined;
-  const bytes = streamBytes(doc, file);
-  if (!bytes) return undefined;
-  return { file, toUnicode, base: glyphCount(bytes) };
-}
-
-/** The ToUnicode map `cmap` with the text of the joined glyphs from `base` on. */
-function withClusterText(cmap: string, base: number, clusters: readonly Cluster[]): string {
-  const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex').toUpperCase();
-  let entries = '';
-  // A map lists at most 100 glyphs in one block.
-  for (let i = 0; i < clusters.length; i += 100) {
-    const block = clusters.slice(i, i + 100);
-    entries += `${block.length} beginbfchar\n`;
-    for (const [j, c] of block.entries())
-      entries += `<${(base + i + j).toString(16).toUpperCase().padStart(4, '0')}> <${hex(c.text)}>\n`;
-    entries += 'endbfchar\n';
-  }
-  const end = cmap.lastIndexOf('endcmap');
-  if (end < 0) throw new Error('the ToUnicode map has no end');
-  return cmap.slice(0, end) + entries + cmap.slice(end);
-}
-
-/**
- * `pdf` made smaller as above, and its letters with their marks each drawn as one glyph (cluster_glyphs.ts);
- * every page, the outline, the structure tree and the text stay as they are.
- */
+/** `pdf` made smaller as above; every page, the outline, the structure tree and the fonts stay as they are. */
 export async function compactPdf(pdf: Uint8Array): Promise<Uint8Array> {
   const doc = await PDFDocument.load(pdf, { updateMetadata: false });
-  const fonts = new Map<string, JoinableFont | undefined>();
   const done = new Set<string>();
   for (const page of doc.getPages()) {
-    // The page's joinable fonts, by the names its contents use.
-    const named = new Map<string, JoinableFont>();
-    const resources = page.node.Resources()?.lookupMaybe(PDFName.of('Font'), PDFDict);
-    for (const [name, ref] of resources?.entries() ?? []) {
-      if (!(ref instanceof PDFRef)) continue;
-      if (!fonts.has(ref.toString())) {
-        const found = joinableFont(doc, ref);
-        fonts.set(ref.toString(), found && { ...found, codes: new Map(), clusters: [] });
-      }
-      const font = fonts.get(ref.toString());
-      if (font) named.set(name.toString(), font);
-    }
     for (const ref of contentRefs(page.node.get(PDFName.of('Contents')))) {
       if (done.has(ref.toString())) continue;
       done.add(ref.toString());
-      const bytes = streamBytes(doc, ref);
-      if (!bytes) continue;
-      const joined = clusterSpans(Buffer.from(bytes).toString('latin1'), new Set(named.keys()), (cluster) => {
-        const font = named.get(cluster.font)!;
-        const key = JSON.stringify([cluster.glyphs, [...cluster.text]]);
-        let code = font.codes.get(key);
-        if (code === undefined) {
-          code = font.base + font.clusters.length;
-          font.codes.set(key, code);
-          font.clusters.push(cluster);
-        }
-        return code;
-      });
-      putStream(doc, ref, Buffer.from(roundTextMoves(joined), 'latin1'));
+      const stream = doc.context.lookup(ref);
+      if (!(stream instanceof PDFRawStream)) continue;
+      const content = Buffer.from(decodePDFRawStream(stream).decode()).toString('latin1');
+      const packed = deflateSync(Buffer.from(roundTextMoves(content), 'latin1'), { level: 9, memLevel: 9 });
+      const dict = stream.dict.clone(doc.context);
+      dict.delete(PDFName.of('DecodeParms'));
+      dict.set(PDFName.of('Filter'), PDFName.of('FlateDecode'));
+      dict.set(PDFName.of('Length'), doc.context.obj(packed.length));
+      doc.context.assign(ref, PDFRawStream.of(dict, packed));
     }
-  }
-  for (const font of new Set(fonts.values())) {
-    if (!font || font.clusters.length === 0) continue;
-    if (font.base + font.clusters.length > 0xffff) throw new Error('too many joined glyphs for one font');
-    const file = addCompositeGlyphs(
-      streamBytes(doc, font.file)!,
-      font.clusters.map((c) => c.glyphs),
-    );
-    putStream(doc, font.file, file, { Length1: file.length });
-    const cmap = Buffer.from(streamBytes(doc, font.toUnicode)!).toString('latin1');
-    putStream(doc, font.toUnicode, Buffer.from(withClusterText(cmap, font.base, font.clusters), 'latin1'));
   }
   return doc.save({ useObjectStreams: true, addDefaultPage: false, updateFieldAppearances: false });
 }
