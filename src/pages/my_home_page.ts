@@ -14,7 +14,6 @@ import { whenIdle } from '../platform/idle.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import { savesData } from '../platform/network_information.ts';
 import { keepTheRest } from '../platform/service_worker.ts';
-import { dateText } from '../prayer/dates.ts';
 import { type DayPrayer, dayPrayers, sameDayPrayers } from '../prayer/day_prayers.ts';
 import { readHijriDate } from '../prayer/hijri_date.ts';
 import { findNextPrayer, remainingTime } from '../prayer/next_prayer.ts';
@@ -43,7 +42,7 @@ const FADE_MS = 1200;
 // The splash loads this module ahead of the screen: opening the database and reading the day's records
 // meanwhile lets the first home screen show its countdown as soon as it appears. A failure is met again,
 // and logged, by the screen's own queries.
-readDaysAhead(dateText(new Date())).catch(() => undefined);
+readDaysAhead(new Date()).catch(() => undefined);
 
 /**
  * The home screen: the clock, the date and the countdown to the next prayer of the chosen district, over
@@ -155,7 +154,12 @@ export class MyHomePage extends LitElement {
   /** Finds the prayer that comes next after `now` and keeps its name, time text and moment. */
   enYaxinNamazVaxti(records: readonly NamazTime[], now = new Date()): Date {
     const tomorrow = this.day.tomorrowRecord();
-    const next = findNextPrayer(this.day.shown(records[0]!), tomorrow && this.day.shown(tomorrow), now);
+    const next = findNextPrayer(
+      this.day.shown(records[0]!),
+      tomorrow && this.day.shown(tomorrow),
+      now,
+      this.day.zone,
+    );
     this.nextPrayerName = next.name;
     this.nextPrayerTimeText = next.timeText;
     this.nextPrayerTime = next.at;
@@ -252,7 +256,12 @@ export class MyHomePage extends LitElement {
     const tomorrow = record && this.day.tomorrowRecord();
     try {
       if (record)
-        prayers = dayPrayers(this.day.shown(record), tomorrow && this.day.shown(tomorrow), this.currentTime);
+        prayers = dayPrayers(
+          this.day.shown(record),
+          tomorrow && this.day.shown(tomorrow),
+          this.currentTime,
+          this.day.zone,
+        );
     } catch {
       prayers = [];
     }
@@ -284,7 +293,7 @@ export class MyHomePage extends LitElement {
       this.secondsText !== undefined;
     const spacerStyle = `height:${hasRecord ? h / 5 : h / 4}px`;
     const panelStyle = `margin:0 ${w / 30}px`;
-    const { clockLine, dateLine, hijriLine } = this.day;
+    const { clockLine, clockNoteLine, dateLine, hijriLine } = this.day;
     // The clock's lines come first, so a screen reader reads them before the countdown, as they show.
     return html`
       ${screenHeading(this.screenTitle)}
@@ -295,6 +304,7 @@ export class MyHomePage extends LitElement {
         <div class="spacer" style=${spacerStyle}></div>
         <div class="clock">
           <div class="time" style="font-size:${screenWidthFont(w / 8, 2.5)}">${clockLine}</div>
+          ${clockNoteLine ? html`<div class="clock-note">${clockNoteLine}</div>` : ''}
           <div class="date">${dateLine}</div>
           ${hijriLine ? html`<div class="hijri">${hijriLine}</div>` : ''}
           ${this.districtName ? html`<div class="district">${this.districtName}${this.tableMark()}${this.ramadanOffer()}</div>` : ''}

@@ -5,7 +5,7 @@ import { styleMap, type StyleInfo } from 'lit/directives/style-map.js';
 import type { City } from '../API/city_api.ts';
 import type { NamazTime } from '../API/namaz_api.ts';
 import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
-import { dateText } from '../prayer/dates.ts';
+import { districtZone, zonedDateText } from '../prayer/district_clock.ts';
 import { fetchFailureText, RETRY_TEXT, UNKNOWN_DISTRICT_TEXT } from '../prayer/load_messages.ts';
 import '../ui/notice.ts';
 import { type TimeAdjustments, adjustRecord, adjustmentMark } from '../prayer/adjustments.ts';
@@ -59,7 +59,8 @@ export class NamazTimePage extends LitElement {
   constructor(view: TimesView = 'day') {
     super();
     const now = new Date();
-    const today = dateText(now);
+    // The day that counts as today is the district's, on Azerbaijan's clock whatever the phone's zone.
+    const today = zonedDateText(now, districtZone(undefined));
     this.loader = new PrayerTimeLoader(this, 'prayerTimes', today);
     log(today);
     this.chosenDate = today;

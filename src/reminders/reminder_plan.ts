@@ -1,6 +1,7 @@
 import type { NamazTime } from '../API/namaz_api.ts';
 import { PRAYERS, parsePrayerTime, timeOfDayText } from '../API/prayer_time_text.ts';
-import { onLocalDate } from '../prayer/next_prayer.ts';
+import { zonedInstant } from '../prayer_rule/zoned_time.ts';
+import { readCivilDate } from '../prayer/district_clock.ts';
 import type { ScheduledNotification } from '../platform/reminder_alarms.ts';
 import type { ReminderSettings } from './reminder_settings.ts';
 
@@ -11,8 +12,6 @@ export const REMINDER_PAYLOAD = 'orvela-reminder';
 export interface TimedNotification extends ScheduledNotification {
   payload: typeof REMINDER_PAYLOAD;
 }
-
-const DATE = /^(\d{2})\.(\d{2})\.(\d{4})$/;
 
 /** The title of a reminder: at the time itself, or so many minutes before it. */
 function reminderTitle(name: string, leadMinutes: number): string {
@@ -36,17 +35,18 @@ export function planReminders(
   settings: ReminderSettings,
   now: Date,
   limit: number,
+  timeZone: string,
 ): TimedNotification[] {
   if (settings.enabled.size === 0 || limit <= 0) return [];
   const plan: TimedNotification[] = [];
   const seen = new Set<number>();
   for (const record of records) {
-    const date = DATE.exec(record.miladiTarihKisa ?? '');
-    if (!date) continue;
-    const day = new Date(Number(date[3]), Number(date[2]) - 1, Number(date[1]));
+    const day = readCivilDate(record.miladiTarihKisa);
+    if (!day) continue;
+    const dayId = day.year * 10_000 + day.month * 100 + day.day;
     for (const [index, { name, field }] of PRAYERS.entries()) {
       if (!settings.enabled.has(field)) continue;
-      const id = Number(`${date[3]}${date[2]}${date[1]}${index + 1}`);
+      const id = dayId * 10 + index + 1;
       if (seen.has(id)) continue;
       let time: ReturnType<typeof parsePrayerTime>;
       try {
@@ -55,7 +55,7 @@ export function planReminders(
         continue;
       }
       const lead = settings.leadMinutes[field];
-      const at = new Date(onLocalDate(day, 0, time).getTime() - lead * 60_000);
+      const at = new Date(zonedInstant(day, time.hours, time.minutes, timeZone).getTime() - lead * 60_000);
       if (at.getTime() <= now.getTime()) continue;
       seen.add(id);
       plan.push({

@@ -2,7 +2,8 @@ import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { onAppResume } from '../platform/app_state.ts';
 import type { NamazTime } from '../API/namaz_api.ts';
 import { log } from '../platform/debug_log.ts';
-import { dateText } from '../prayer/dates.ts';
+import { civilDateText, districtZone, zonedDay } from '../prayer/district_clock.ts';
+import { addDays } from '../prayer_rule/zoned_time.ts';
 import { obtainPreferences } from '../platform/preferences.ts';
 import { Broadcast } from '../lib/broadcast.ts';
 import { type ReminderAlarmsPort, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
@@ -49,12 +50,13 @@ const appSources: ReminderSources = {
   },
 };
 
-/** The local dates from today on that `records` lack, within the days reminders cover. */
-function missingDates(records: readonly NamazTime[], now: Date): string[] {
+/** The district's dates from its today on that `records` lack, within the days reminders cover. */
+function missingDates(records: readonly NamazTime[], now: Date, timeZone: string): string[] {
   const held = new Set(records.map((r) => r.miladiTarihKisa));
-  return Array.from({ length: REMINDER_DAYS }, (_, i) =>
-    dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + i)),
-  ).filter((date) => !held.has(date));
+  const today = zonedDay(now, timeZone).date;
+  return Array.from({ length: REMINDER_DAYS }, (_, i) => civilDateText(addDays(today, i))).filter(
+    (date) => !held.has(date),
+  );
 }
 
 /** Waits for every one of `steps`, so that one failing does not stop the others; then fails with the first failure. */
@@ -73,6 +75,8 @@ export class ReminderScheduler {
   private again = false;
   private started = false;
   private midnightTimer?: ReturnType<typeof setTimeout>;
+  /** The district last planned for, whose midnight plans again. */
+  private district?: number;
   /** What the last scheduling left waiting; told again after each scheduling. */
   state: ReminderState = { on: false };
   readonly changes = new Broadcast<ReminderState>();
@@ -111,7 +115,8 @@ export class ReminderScheduler {
 
   private armMidnight(): void {
     const now = this.sources.now();
-    const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    // Midnight on the chosen district's clock; Azerbaijan's until the preferences are read.
+    const next = zonedDay(now, districtZone(this.district)).end;
     clearTimeout(this.midnightTimer);
     this.midnightTimer = setTimeout(
       () => {
@@ -141,7 +146,12 @@ export class ReminderScheduler {
     ]);
     const name = cities.find((c) => c.IlceID === String(district))?.IlceAdi ?? '';
     const now = this.sources.now();
-    const missing = missingDates(records, now);
+    const zone = districtZone(district);
+    if (district !== this.district) {
+      this.district = district;
+      if (this.started) this.armMidnight();
+    }
+    const missing = missingDates(records, now, zone);
     const computed =
       missing.length > 0 && this.sources.computeDays
         ? await this.sources.computeDays(String(district), missing)
@@ -151,8 +161,8 @@ export class ReminderScheduler {
       [...records, ...computed].map((r) => tableRecord(r, table)),
       readTimeAdjustments(prefs),
     );
-    const plan = planReminders(shown, name, settings, now, alarms.limit);
-    const notice = ongoing ? planNextPrayer(shown, name, now) : undefined;
+    const plan = planReminders(shown, name, settings, now, alarms.limit, zone);
+    const notice = ongoing ? planNextPrayer(shown, name, now, zone) : undefined;
     await settled([
       alarms.replace(plan),
       nextPrayer?.available
