@@ -41,7 +41,7 @@ export class HomeDay implements ReactiveController {
   private tomorrowText = '';
   /** The zone whose day is entered. */
   private dayZone = '';
-  private tomorrowSeen?: { list: NamazTime[]; record?: NamazTime };
+  private tomorrowSeen?: { list: readonly NamazTime[]; record?: NamazTime };
   private clockMinute = Number.NaN;
   private hijriOf?: NamazTime;
   private started = false;
