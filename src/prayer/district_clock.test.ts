@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { zonedInstant } from '../prayer_rule/zoned_time.ts';
-import { clockNote, districtZone, zonedDay, zonedLongDateText } from './district_clock.ts';
+import { clockNote, districtZone, zonedClockText, zonedDay, zonedLongDateText } from './district_clock.ts';
 
 // This suite runs once per zone (see vite.config.ts): what it finds must not depend on it.
 describe(`the district's clock, with the phone in ${process.env.TZ}`, () => {
@@ -24,18 +24,21 @@ describe(`the district's clock, with the phone in ${process.env.TZ}`, () => {
 
   it.each([
     // Bakı's midnight: a second before, still the 19th; at it, the 20th.
-    ['2026-12-19T19:59:59Z', '19.12.2026', '20.12.2026', 'cümə'],
-    ['2026-12-19T20:00:00Z', '20.12.2026', '21.12.2026', 'bazar'],
+    ['2026-12-19T19:59:59Z', '19.12.2026', '20.12.2026', '19 dekabr 2026, şənbə', '23:59'],
+    ['2026-12-19T20:00:00Z', '20.12.2026', '21.12.2026', '20 dekabr 2026, bazar', '00:00'],
     // Berlin's midnight and New York's change nothing in Bakı.
-    ['2026-12-19T23:00:00Z', '20.12.2026', '21.12.2026', 'bazar'],
-    ['2026-12-20T05:00:00Z', '20.12.2026', '21.12.2026', 'bazar'],
-  ])('at %s the day is %s', (instant, today, tomorrow, weekday) => {
+    ['2026-12-19T23:00:00Z', '20.12.2026', '21.12.2026', '20 dekabr 2026, bazar', '03:00'],
+    ['2026-12-20T05:00:00Z', '20.12.2026', '21.12.2026', '20 dekabr 2026, bazar', '09:00'],
+    // The dotted capital İ must become i, not i with a combining dot.
+    ['2026-06-01T08:00:00Z', '01.06.2026', '02.06.2026', '01 iyun 2026, bazar ertəsi', '12:00'],
+    ['2026-10-01T08:03:00Z', '01.10.2026', '02.10.2026', '01 oktyabr 2026, cümə axşamı', '12:03'],
+  ])('at %s the day is %s', (instant, today, tomorrow, long, clock) => {
     const now = new Date(instant);
     const day = zonedDay(now, 'Asia/Baku');
     expect([day.text, day.tomorrowText]).toEqual([today, tomorrow]);
     expect(day.start.getTime()).toBeLessThanOrEqual(now.getTime());
     expect(day.end.getTime() - day.start.getTime()).toBe(86_400_000);
-    expect(zonedLongDateText(now, 'Asia/Baku')).toContain(weekday === 'cümə' ? 'şənbə' : weekday);
+    expect([zonedLongDateText(now, 'Asia/Baku'), zonedClockText(now, 'Asia/Baku')]).toEqual([long, clock]);
   });
 
   it('says whose clock it is only where the phone reads otherwise', () => {

@@ -20,6 +20,8 @@ import { readNextPrayerSwitch, readReminderSettings } from './reminder_settings.
 export interface ReminderState {
   on: boolean;
   next?: TimedNotification;
+  /** The zone of the district's clock, in which the reminders are planned. */
+  timeZone?: string;
 }
 
 /**
@@ -172,7 +174,7 @@ export class ReminderScheduler {
         : undefined,
     ]);
     log(`reminders scheduled: ${plan.length}`);
-    this.tell({ on: settings.enabled.size > 0, next: plan[0] });
+    this.tell({ on: settings.enabled.size > 0, next: plan[0], timeZone: zone });
   }
 
   private tell(state: ReminderState): void {
