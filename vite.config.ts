@@ -136,6 +136,7 @@ const zonedTests = [
   'src/prayer/day_prayers.test.ts',
   'src/prayer/district_clock.test.ts',
   'src/prayer/month_days.test.ts',
+  'src/prayer/ramadan_mode.test.ts',
 ];
 
 export default defineConfig({

@@ -17,6 +17,7 @@ import { keepTheRest } from '../platform/service_worker.ts';
 import { type DayPrayer, dayPrayers, sameDayPrayers } from '../prayer/day_prayers.ts';
 import { readHijriDate } from '../prayer/hijri_date.ts';
 import { findNextPrayer, remainingTime } from '../prayer/next_prayer.ts';
+import { ramadanMode } from '../prayer/ramadan_mode.ts';
 import {
   computedText,
   fetchFailureText,
@@ -30,6 +31,7 @@ import { reminderScheduler } from '../reminders/reminder_service.ts';
 import { reminderTaps } from '../reminders/reminder_taps.ts';
 import { EASE_IN_CIRC } from '../ui/curves.ts';
 import '../ui/day_strip.ts';
+import '../ui/fast_countdown.ts';
 import '../ui/notice.ts';
 import { screenHeading } from '../ui/screen_heading.ts';
 import { ScreenSize, screenWidthFont } from '../ui/screen_size.ts';
@@ -63,6 +65,8 @@ export class MyHomePage extends LitElement {
   @state() hoursText?: string;
   @state() minutesText?: string;
   @state() secondsText?: string;
+  /** During Ramadan: the day of the fast, its next moment, its time and the time left ("3:12:05"). */
+  @state() private fast?: { dayText: string; moment: string; time: string; left: string };
 
   private readonly fadeAnimation: Animation;
   @query('.panel') private readonly panel!: HTMLElement;
@@ -183,6 +187,39 @@ export class MyHomePage extends LitElement {
       // The figures stay as they were; the next tick tries again.
       log(`enYaxinNamazVaxti ERROR ${error}`);
     }
+    this.countFast(records[0]!, now);
+  }
+
+  /** During Ramadan, the day of the fast and the time left until its next moment; nothing otherwise. */
+  private countFast(record: NamazTime, now: Date): void {
+    const tomorrow = this.day.tomorrowRecord();
+    let fast: typeof this.fast;
+    try {
+      const shown = this.day.shown(record);
+      const mode = ramadanMode(
+        shown,
+        tomorrow && this.day.shown(tomorrow),
+        now,
+        this.day.zone,
+        this.day.table,
+      );
+      if (mode) {
+        const left = mode.next && remainingTime(mode.next.at, now);
+        fast = {
+          dayText: mode.dayText,
+          moment: mode.next?.name ?? '',
+          time: mode.next?.time ?? '',
+          left: left
+            ? `${left.hours}:${String(left.minutes).padStart(2, '0')}:${String(left.seconds).padStart(2, '0')}`
+            : '',
+        };
+      }
+    } catch {
+      fast = undefined;
+    }
+    const was = this.fast;
+    if (fast?.left !== was?.left || fast?.dayText !== was?.dayText || fast?.moment !== was?.moment)
+      this.fast = fast;
   }
 
   override willUpdate(): void {
@@ -320,6 +357,16 @@ export class MyHomePage extends LitElement {
                   .minutes=${this.minutesText!}
                   .seconds=${this.secondsText!}
                 ></iftar-time-container>
+                ${
+                  this.fast
+                    ? html`<fast-countdown
+                        .dayText=${this.fast.dayText}
+                        .moment=${this.fast.moment}
+                        .time=${this.fast.time}
+                        .left=${this.fast.left}
+                      ></fast-countdown>`
+                    : ''
+                }
                 ${this.computedNotice()}
                 <div class="strip-slot"><day-strip .prayers=${this.stripPrayers()} .within=${this.upperBox}></day-strip></div>`
               : (this.failureNotice(hasRecord) ??

@@ -68,6 +68,10 @@ export function planReminders(
       });
     }
   }
-  plan.sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
-  return plan.slice(0, limit);
+  return soonest(plan, limit);
+}
+
+/** The first `limit` reminders by their moment (and by id where two share one). */
+export function soonest(plan: readonly TimedNotification[], limit: number): TimedNotification[] {
+  return [...plan].sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id).slice(0, limit);
 }

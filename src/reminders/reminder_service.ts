@@ -13,8 +13,9 @@ import { tableRecord } from '../prayer/time_table.ts';
 import { readTimeTable, timeTableChanges } from '../prayer/time_table_settings.ts';
 import { type NextPrayerPort, nextPrayerPort } from '../platform/next_prayer_notification.ts';
 import { planNextPrayer } from './next_prayer_plan.ts';
-import { planReminders, type TimedNotification } from './reminder_plan.ts';
-import { readNextPrayerSwitch, readReminderSettings } from './reminder_settings.ts';
+import { planReminders, soonest, type TimedNotification } from './reminder_plan.ts';
+import { anyReminderOn, readNextPrayerSwitch, readReminderSettings } from './reminder_settings.ts';
+import { planFastReminders } from './fast_reminder_plan.ts';
 
 /** Whether any reminder is switched on, and the soonest one scheduled. */
 export interface ReminderState {
@@ -136,7 +137,7 @@ export class ReminderScheduler {
     const alarms = this.sources.alarms();
     const nextPrayer = this.sources.nextPrayer?.();
     const ongoing = nextPrayer?.available === true && readNextPrayerSwitch(prefs);
-    if ((settings.enabled.size === 0 && !ongoing) || district === undefined) {
+    if ((!anyReminderOn(settings) && !ongoing) || district === undefined) {
       await settled([alarms.replace([]), nextPrayer?.available ? nextPrayer.stop() : undefined]);
       this.tell({ on: false });
       return;
@@ -163,7 +164,14 @@ export class ReminderScheduler {
       [...records, ...computed].map((r) => tableRecord(r, table)),
       readTimeAdjustments(prefs),
     );
-    const plan = planReminders(shown, name, settings, now, alarms.limit, zone);
+    // The fast's reminders in Ramadan join the prayers'; the soonest are kept, up to the platform's limit.
+    const plan = soonest(
+      [
+        ...planReminders(shown, name, settings, now, alarms.limit, zone),
+        ...planFastReminders(shown, name, settings.fast, table, settings.sound, now, zone),
+      ],
+      alarms.limit,
+    );
     const notice = ongoing ? planNextPrayer(shown, name, now, zone) : undefined;
     await settled([
       alarms.replace(plan),
@@ -174,7 +182,7 @@ export class ReminderScheduler {
         : undefined,
     ]);
     log(`reminders scheduled: ${plan.length}`);
-    this.tell({ on: settings.enabled.size > 0, next: plan[0], timeZone: zone });
+    this.tell({ on: anyReminderOn(settings), next: plan[0], timeZone: zone });
   }
 
   private tell(state: ReminderState): void {

@@ -117,6 +117,16 @@ export class MonthTable extends LitElement {
     :host([ramadan]) td:not(.fast) {
       font-size: 0.75rem;
     }
+    /* The Ramadan timetable keeps its headings in view as the screen scrolls to today: the screen is the
+       scroller it sticks to, so the table is none itself. */
+    :host([ramadan]) {
+      overflow: visible;
+    }
+    :host([ramadan]) thead th {
+      position: sticky;
+      top: 0;
+      z-index: 1;
+    }
     .legend {
       margin: 0.5rem 0.75rem 0;
       color: var(--muted);
