@@ -117,10 +117,11 @@ export class MonthTable extends LitElement {
     :host([ramadan]) td:not(.fast) {
       font-size: 0.75rem;
     }
-    /* The Ramadan timetable keeps its headings in view as the screen scrolls to today: the screen is the
-       scroller it sticks to, so the table is none itself. */
+    /* The Ramadan timetable keeps its headings in view while it is scrolled to today: it scrolls on its
+       own, within most of the screen's height, and its headings stick to its top. */
     :host([ramadan]) {
-      overflow: visible;
+      max-height: 80vh;
+      overflow: auto;
     }
     :host([ramadan]) thead th {
       position: sticky;
