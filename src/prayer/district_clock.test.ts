@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { zonedInstant } from '../prayer_rule/zoned_time.ts';
-import { clockNote, districtZone, zonedClockText, zonedDay, zonedLongDateText } from './district_clock.ts';
+import {
+  answerOffsetMismatch,
+  clockNote,
+  districtZone,
+  zonedClockText,
+  zonedDay,
+  zonedLongDateText,
+} from './district_clock.ts';
 
 // This suite runs once per zone (see vite.config.ts): what it finds must not depend on it.
 describe(`the district's clock, with the phone in ${process.env.TZ}`, () => {
@@ -48,5 +55,15 @@ describe(`the district's clock, with the phone in ${process.env.TZ}`, () => {
     expect(clockNote(now, 'Asia/Kolkata', 60)).toBe('Vaxtlar UTC+5:30 vaxtı ilə');
     expect(districtZone(11631)).toBe('Asia/Baku');
     expect(districtZone(undefined)).toBe('Asia/Baku');
+  });
+
+  it("logs a service day whose offset is not the district zone's, and nothing for one that agrees", () => {
+    const day = (offset: unknown) => ({ MiladiTarihKisa: '19.12.2026', GreenwichOrtalamaZamani: offset });
+    expect(answerOffsetMismatch(day(4), 'Asia/Baku')).toBeUndefined();
+    expect(answerOffsetMismatch(day(4.0), 'Asia/Baku')).toBeUndefined();
+    expect(answerOffsetMismatch(day('4'), 'Asia/Baku')).toBeUndefined();
+    expect(answerOffsetMismatch(day(3), 'Asia/Baku')).toBe(
+      "answer's GreenwichOrtalamaZamani 3 is not the offset of Asia/Baku (4) on 19.12.2026: its times are read on the clock of Asia/Baku",
+    );
   });
 });

@@ -98,3 +98,20 @@ export function clockNote(now: Date, timeZone: string, phoneOffsetMinutes: numbe
 export function phoneOffsetMinutes(now: Date): number {
   return -now.getTimezoneOffset() || 0;
 }
+
+/**
+ * Where a service day's "GreenwichOrtalamaZamani" (the UTC offset in hours at midday it read its times
+ * in) differs from the zone's offset at midday that day: a line for the log saying so, as the times are
+ * still read on the zone's clock; undefined where they agree or the day does not say.
+ */
+export function answerOffsetMismatch(element: Record<string, unknown>, timeZone: string): string | undefined {
+  const hours = element.GreenwichOrtalamaZamani;
+  const date = readCivilDate(
+    typeof element.MiladiTarihKisa === 'string' ? element.MiladiTarihKisa : undefined,
+  );
+  if (typeof hours !== 'number' || !date) return undefined;
+  const midday = zonedInstant(date, 12, 0, timeZone);
+  const offset = utcOffsetMinutes(midday, timeZone);
+  if (Math.round(hours * 60) === offset) return undefined;
+  return `answer's GreenwichOrtalamaZamani ${hours} is not the offset of ${timeZone} (${offset / 60}) on ${civilDateText(date)}: its times are read on the clock of ${timeZone}`;
+}
