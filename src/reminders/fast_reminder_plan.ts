@@ -1,11 +1,9 @@
 import type { NamazTime } from '../API/namaz_api.ts';
-import { parsePrayerTime } from '../API/prayer_time_text.ts';
 import { hijriDate } from '../prayer_rule/hijri_calendar.ts';
-import { zonedInstant } from '../prayer_rule/zoned_time.ts';
 import { readCivilDate } from '../prayer/district_clock.ts';
 import { columnTime, type TimeTable, timeColumns } from '../prayer/time_table.ts';
 import type { ReminderSound } from '../platform/reminder_alarms.ts';
-import { REMINDER_PAYLOAD, type TimedNotification } from './reminder_plan.ts';
+import { REMINDER_PAYLOAD, reminderBefore, reminderId, type TimedNotification } from './reminder_plan.ts';
 import { FAST_TIMES, type FastReminderSettings } from './reminder_settings.ts';
 
 const RAMADAN = 9;
@@ -40,22 +38,16 @@ export function planFastReminders(
     const day = readCivilDate(record.miladiTarihKisa);
     if (!day || hijriDate(day).month !== RAMADAN) continue;
     for (const [index, { name, time: key }] of FAST_TIMES.entries()) {
-      const id = (day.year * 10_000 + day.month * 100 + day.day) * 10 + 7 + index;
+      const id = reminderId(day, 7 + index);
       if (!fast.enabled.has(key) || seen.has(id)) continue;
       const text = columnTime(record, columns.find((c) => c.fast === name)!);
-      let time: ReturnType<typeof parsePrayerTime>;
-      try {
-        time = parsePrayerTime(text);
-      } catch {
-        continue;
-      }
       const lead = fast.leadMinutes[key];
-      const at = new Date(zonedInstant(day, time.hours, time.minutes, timeZone).getTime() - lead * 60_000);
-      if (at.getTime() <= now.getTime()) continue;
+      const due = reminderBefore(day, text, lead, timeZone, now);
+      if (!due) continue;
       seen.add(id);
       plan.push({
         id,
-        at,
+        at: due.at,
         title: fastTitle(name, lead),
         body: `${districtName} · ${text}`,
         sound,

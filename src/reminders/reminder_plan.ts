@@ -1,6 +1,6 @@
 import type { NamazTime } from '../API/namaz_api.ts';
-import { PRAYERS, parsePrayerTime, timeOfDayText } from '../API/prayer_time_text.ts';
-import { zonedInstant } from '../prayer_rule/zoned_time.ts';
+import { PRAYERS, parsePrayerTime, type TimeOfDay, timeOfDayText } from '../API/prayer_time_text.ts';
+import { type CivilDate, zonedInstant } from '../prayer_rule/zoned_time.ts';
 import { readCivilDate } from '../prayer/district_clock.ts';
 import type { ScheduledNotification } from '../platform/reminder_alarms.ts';
 import type { ReminderSettings } from './reminder_settings.ts';
@@ -43,32 +43,51 @@ export function planReminders(
   for (const record of records) {
     const day = readCivilDate(record.miladiTarihKisa);
     if (!day) continue;
-    const dayId = day.year * 10_000 + day.month * 100 + day.day;
     for (const [index, { name, field }] of PRAYERS.entries()) {
       if (!settings.enabled.has(field)) continue;
-      const id = dayId * 10 + index + 1;
+      const id = reminderId(day, index + 1);
       if (seen.has(id)) continue;
-      let time: ReturnType<typeof parsePrayerTime>;
-      try {
-        time = parsePrayerTime(record[field]);
-      } catch {
-        continue;
-      }
       const lead = settings.leadMinutes[field];
-      const at = new Date(zonedInstant(day, time.hours, time.minutes, timeZone).getTime() - lead * 60_000);
-      if (at.getTime() <= now.getTime()) continue;
+      const due = reminderBefore(day, record[field], lead, timeZone, now);
+      if (!due) continue;
       seen.add(id);
       plan.push({
         id,
-        at,
+        at: due.at,
         title: reminderTitle(name, lead),
-        body: `${districtName} · ${timeOfDayText(time)}`,
+        body: `${districtName} · ${timeOfDayText(due.time)}`,
         sound: settings.sound,
         payload: REMINDER_PAYLOAD,
       });
     }
   }
   return soonest(plan, limit);
+}
+
+/** A reminder's id: its date as yyyyMMdd and its place in the day (1–6 the times of day, 7–8 the fast's). */
+export function reminderId(day: CivilDate, place: number): number {
+  return (day.year * 10_000 + day.month * 100 + day.day) * 10 + place;
+}
+
+/**
+ * When a reminder `lead` minutes before the time `text` ("HH:mm") of the day, on the clock of
+ * `timeZone`, comes, and the time read; undefined for a time that cannot be read or a moment not after `now`.
+ */
+export function reminderBefore(
+  day: CivilDate,
+  text: string | undefined,
+  lead: number,
+  timeZone: string,
+  now: Date,
+): { at: Date; time: TimeOfDay } | undefined {
+  let time: TimeOfDay;
+  try {
+    time = parsePrayerTime(text);
+  } catch {
+    return undefined;
+  }
+  const at = new Date(zonedInstant(day, time.hours, time.minutes, timeZone).getTime() - lead * 60_000);
+  return at.getTime() > now.getTime() ? { at, time } : undefined;
 }
 
 /** The first `limit` reminders by their moment (and by id where two share one). */
