@@ -198,6 +198,9 @@ for (const zone of ['Europe/Berlin', 'America/New_York', 'Asia/Tokyo']) {
       await home(page).locator('.card', { hasText: 'Orvela' }).click();
       await expect.poll(() => topScreen(page)).toBe('namaz-time-page');
       const screen = page.locator('namaz-time-page');
+      await expect(screen.locator('.table-line')).toHaveText(
+        'Vaxt cədvəli: Namaz vaxtları xidməti · Vaxtlar Bakı vaxtı ilə',
+      );
       await expect(screen.getByRole('cell').first()).toBeVisible();
       await expect.poll(() => screen.getByRole('cell').allTextContents()).toContain('05:19');
       await screen.getByRole('button', { name: 'Ay', exact: true }).click();
