@@ -123,6 +123,10 @@ export class MonthTable extends LitElement {
       max-height: 80vh;
       overflow: auto;
     }
+    :host([ramadan]:focus-visible) {
+      outline: 3px solid var(--primary-dark);
+      outline-offset: -3px;
+    }
     :host([ramadan]) thead th {
       position: sticky;
       top: 0;
@@ -149,6 +153,16 @@ export class MonthTable extends LitElement {
 
   override willUpdate(): void {
     this.toggleAttribute('wide', this.columns.length > 6);
+    // The Ramadan timetable scrolls on its own: a named region the keyboard can reach and scroll.
+    if (this.ramadan) {
+      this.tabIndex = 0;
+      this.setAttribute('role', 'region');
+      this.setAttribute('aria-label', this.label);
+    } else {
+      this.removeAttribute('tabindex');
+      this.removeAttribute('role');
+      this.removeAttribute('aria-label');
+    }
   }
 
   override updated(): void {
