@@ -132,21 +132,6 @@ export class MonthTable extends LitElement {
     :host([ramadan]) td:not(.fast) {
       font-size: 0.75rem;
     }
-    /* The Ramadan timetable keeps its headings in view while it is scrolled to today: it scrolls on its
-       own, within most of the screen's height, and its headings stick to its top. */
-    :host([ramadan]) {
-      max-height: 80vh;
-      overflow: auto;
-    }
-    :host([ramadan]:focus-visible) {
-      outline: 3px solid var(--primary-dark);
-      outline-offset: -3px;
-    }
-    :host([ramadan]) thead th {
-      position: sticky;
-      top: 0;
-      z-index: 1;
-    }
     .legend {
       margin: 0.5rem 0.75rem 0;
       color: var(--muted);
@@ -174,16 +159,6 @@ export class MonthTable extends LitElement {
 
   override willUpdate(): void {
     this.toggleAttribute('wide', this.columns.length > 6);
-    // The Ramadan timetable scrolls on its own: a named region the keyboard can reach and scroll.
-    if (this.ramadan) {
-      this.tabIndex = 0;
-      this.setAttribute('role', 'region');
-      this.setAttribute('aria-label', this.label);
-    } else {
-      this.removeAttribute('tabindex');
-      this.removeAttribute('role');
-      this.removeAttribute('aria-label');
-    }
   }
 
   override updated(): void {
