@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { cacheNamaz } from './db.ts';
 import { expect, pauseClock, seedPreferences, serviceDay as day, test, topScreen } from './fixtures.ts';
+import { countNotificationCalls, shownNotifications } from './notifications_shown.ts';
 
 // The district (Bakı, 11631) keeps Bakı's clock, UTC+4 all year; the phone is set to another zone. Every
 // instant below is written on Bakı's clock.
@@ -206,6 +207,45 @@ for (const zone of ['Europe/Berlin', 'America/New_York', 'Asia/Tokyo']) {
       await screen.getByRole('button', { name: 'Ay', exact: true }).click();
       await expect(screen.locator('[aria-current="date"]')).toContainText('19');
       await expect(screen.locator('[aria-current="date"]')).toContainText('05:19');
+    });
+
+    test.describe('reminders', () => {
+      test.use({ permissions: ['notifications'] });
+      test.beforeEach(({ context }) => countNotificationCalls(context));
+
+      test('Zöhr’s reminder comes at 12:30 on Bakı’s clock, and the bell tells it on Bakı’s clock', async ({
+        page,
+        debugLog,
+      }) => {
+        await openHome(page, '2026-12-19T12:29:00.000+04:00', DECEMBER);
+        await page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+        });
+        await home(page).locator('.card', { hasText: 'Tənzimləmələr' }).click();
+        const before = debugLog.lines.length;
+        await page.locator('reminder-settings label', { hasText: 'Zöhr' }).locator('input').check();
+        await expect
+          .poll(() => debugLog.lines.slice(before).some((l) => l.startsWith('reminders scheduled: ')), {
+            timeout: 60_000,
+          })
+          .toBe(true);
+        await page.goBack();
+        await expect(home(page).locator('reminder-bell button')).toHaveAccessibleDescription(
+          /Növbəti: Zöhr vaxtıdır, 12:30$/,
+        );
+        await page.clock.runFor(58_000);
+        expect((await shownNotifications(page))?.filter((n) => n.tag.startsWith('reminder-'))).toEqual([]);
+        await page.clock.runFor(2_000);
+        await expect
+          .poll(
+            async () =>
+              (await shownNotifications(page))
+                ?.filter((n) => n.tag.startsWith('reminder-'))
+                .map((n) => `${n.title} | ${n.body}`),
+            { timeout: 60_000 },
+          )
+          .toEqual(['Zöhr vaxtıdır | Bakı · 12:30']);
+      });
     });
   });
 }
