@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { cacheNamaz } from './db.ts';
 import { expect, pauseClock, seedPreferences, serviceDay as day, test, topScreen } from './fixtures.ts';
-import { countNotificationCalls, shownNotifications } from './notifications_shown.ts';
+import { countNotificationCalls, shownReminders } from './notifications_shown.ts';
 
 // The district (Bakı, 11631) keeps Bakı's clock, UTC+4 all year; the phone is set to another zone. Every
 // instant below is written on Bakı's clock.
@@ -234,16 +234,10 @@ for (const zone of ['Europe/Berlin', 'America/New_York', 'Asia/Tokyo']) {
           /Növbəti: Zöhr vaxtıdır, 12:30$/,
         );
         await page.clock.runFor(58_000);
-        expect((await shownNotifications(page))?.filter((n) => n.tag.startsWith('reminder-'))).toEqual([]);
+        expect(await shownReminders(page)).toEqual([]);
         await page.clock.runFor(2_000);
         await expect
-          .poll(
-            async () =>
-              (await shownNotifications(page))
-                ?.filter((n) => n.tag.startsWith('reminder-'))
-                .map((n) => `${n.title} | ${n.body}`),
-            { timeout: 60_000 },
-          )
+          .poll(() => shownReminders(page), { timeout: 60_000 })
           .toEqual(['Zöhr vaxtıdır | Bakı · 12:30']);
       });
     });

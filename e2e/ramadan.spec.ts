@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { cacheNamaz } from './db.ts';
 import { expect, pauseClock, seedPreferences, serviceDay, test, topScreen } from './fixtures.ts';
-import { countNotificationCalls, shownNotifications } from './notifications_shown.ts';
+import { countNotificationCalls, shownReminders } from './notifications_shown.ts';
 
 // Ramadan 1448 runs from 8 February to 8 March 2027 by the Hijri calendar; the district is Bakı.
 
@@ -117,13 +117,7 @@ test.describe('the fast’s reminders', () => {
       .toBe(true);
     await page.clock.runFor(61_000);
     await expect
-      .poll(
-        async () =>
-          (await shownNotifications(page))
-            ?.filter((n) => n.tag.startsWith('reminder-'))
-            .map((n) => `${n.title} | ${n.body}`),
-        { timeout: 60_000 },
-      )
+      .poll(() => shownReminders(page), { timeout: 60_000 })
       .toEqual(['İftar vaxtıdır | Bakı · 17:50']);
   });
 });
