@@ -26,6 +26,9 @@ const benches: Array<[string, Bench]> = [
   ['lighthouse', lighthouseBench],
 ];
 
+/** How long one area may take (BENCH_AREA_LIMIT_S); the longest, the network's, takes about 7 minutes. */
+const AREA_LIMIT_S = Number(process.env.BENCH_AREA_LIMIT_S) || 20 * 60;
+
 // BENCH_ONLY=home,service measures those areas alone.
 const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
 const chosen = only?.length ? benches.filter(([name]) => only.includes(name)) : benches;
@@ -38,7 +41,16 @@ try {
     // Progress on stderr, so the table on stdout stays clean.
     console.error(`[${i + 1}/${chosen.length}] ${name}…`);
     try {
-      for (const figure of await bench(ctx)) rows.push([name, figure]);
+      // An area that hangs could not measure either: past its time it is given up, and the run fails.
+      let timer: NodeJS.Timeout | undefined;
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error(`gave no figures within ${AREA_LIMIT_S} s`)),
+          AREA_LIMIT_S * 1000,
+        );
+      });
+      const figures = await Promise.race([bench(ctx), limit]).finally(() => clearTimeout(timer));
+      for (const figure of figures) rows.push([name, figure]);
       console.error(
         `[${i + 1}/${chosen.length}] ${name} done in ${((performance.now() - started) / 1000).toFixed(0)} s`,
       );
