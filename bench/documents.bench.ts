@@ -51,7 +51,7 @@ const OPEN_FROM_INDEX = `new Promise((resolve) => {
     if (chosen === undefined) {
       const entries = list.shadowRoot.querySelectorAll('li button.open');
       if (entries.length === 114) {
-        wanted = Number(entries[35].getAttribute('aria-label').match(/səhifə (\\d+)/)[1]);
+        wanted = Number(entries[35].textContent.match(/səhifə (\\d+)/)[1]);
         chosen = performance.now();
         entries[35].click();
       }
