@@ -86,7 +86,15 @@ export async function openLoaded(page: Page, screen: Screen): Promise<void> {
   } else {
     await expect(loaded).toBeVisible({ timeout: 20_000 });
   }
-  // The screen's text takes the app's font once it arrives (until then a system font stands in).
+  // The screen's text takes the app's font once it has arrived (until then a system font stands in): the
+  // font is declared after the first paint, and then loaded.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Noto Sans' && f.status === 'loaded'),
+      ),
+    )
+    .toBe(true);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // The check is of the screen as it stays: fades and slides (not the test's clock's to move) end now.
   await page.evaluate(() => {

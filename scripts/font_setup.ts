@@ -24,7 +24,7 @@ type Setup = (typeof SETUPS)[number];
 
 const SYSTEM_NOTO = '/usr/share/fonts/truetype/noto';
 const SYSTEM_DEJAVU = '/usr/share/fonts/truetype/dejavu';
-const OWN_FONTS = join(import.meta.dirname, '..', 'src', 'fonts');
+const OWN_FONTS = join(import.meta.dirname, '..', 'src', 'ui', 'fonts');
 
 function fail(message: string): never {
   console.error(message);

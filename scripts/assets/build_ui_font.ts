@@ -1,7 +1,7 @@
 /**
  * Writes the screens' own font, Noto Sans (OFL) from @expo-google-fonts/noto-sans, cut down to the Latin
- * letters and signs the app writes, as WOFF2 in src/fonts/, with the @font-face rules that name them
- * (src/fonts/ui_font.css, imported by src/app.css). Run with `npx tsx scripts/assets/build_ui_font.ts`;
+ * letters and signs the app writes, as WOFF2 in src/ui/fonts/, with the @font-face rules that name them
+ * (src/ui/fonts/ui_font.css, which src/ui/ui_font.ts loads). Run with `npx tsx scripts/assets/build_ui_font.ts`;
  * the files are committed.
  */
 import { execFileSync } from 'node:child_process';
@@ -14,7 +14,7 @@ import { UI_FONT_FAMILY } from '../../src/ui/ui_font.ts';
 
 const require = createRequire(import.meta.url);
 
-export const uiFontDir = join(import.meta.dirname, '..', '..', 'src', 'fonts');
+export const uiFontDir = join(import.meta.dirname, '..', '..', 'src', 'ui', 'fonts');
 
 /** The weights the screens' styles ask for (500 and 600 only on screens opened from home), and their sources. */
 const SOURCES = {
@@ -91,7 +91,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   for (const weight of UI_FONT_WEIGHTS) {
     const woff2 = await buildUiFont(weight);
     writeFileSync(join(uiFontDir, uiFontFile(weight)), woff2);
-    console.log(`src/fonts/${uiFontFile(weight)}: ${(woff2.length / 1024).toFixed(1)} KiB`);
+    console.log(`src/ui/fonts/${uiFontFile(weight)}: ${(woff2.length / 1024).toFixed(1)} KiB`);
   }
   const css = join(uiFontDir, 'ui_font.css');
   writeFileSync(css, fontFaces());
