@@ -3,6 +3,7 @@ import type { OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { distDir } from './server/dist_dir.ts';
 import { PAGE_POLICY_FILE, plainHttpOrigins } from './server/page_policy.ts';
 import { writePrecompressed } from './server/precompressed.ts';
 
@@ -129,10 +130,15 @@ function precompress(): Plugin {
   };
 }
 
-const zonedTests = ['src/prayer/next_prayer.test.ts', 'src/reminders/reminder_plan.test.ts'];
+const zonedTests = [
+  'src/prayer/next_prayer.test.ts',
+  'src/reminders/reminder_plan.test.ts',
+  'src/prayer/time_table.test.ts',
+];
 
 export default defineConfig({
   build: {
+    outDir: distDir(),
     assetsDir: 'static',
     target: 'es2022',
     sourcemap: false,

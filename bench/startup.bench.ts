@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { distDir } from '../server/dist_dir.ts';
 import type { Bench } from './context.ts';
 import { median } from './context.ts';
 
-const dist = join(import.meta.dirname, '..', 'dist');
+const dist = distDir();
 
 /** The scripts and styles that index.html loads before anything can paint: entry, preloads, CSS. */
 function firstPaintFiles(): string[] {

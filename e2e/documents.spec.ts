@@ -395,6 +395,13 @@ test.describe('finding one’s way in a document', () => {
     await page.getByRole('button', { name: 'Əlfəcinlər' }).click();
     await expect(marks).toHaveCount(0);
     await expect(dialog.getByText('Hələ əlfəcin yoxdur.')).toBeVisible();
+
+    // Adding disables the button that had the focus; Escape still closes the dialog and only the dialog.
+    await dialog.getByRole('button', { name: /Bu səhifəni əlavə et/ }).click();
+    await expect(marks).toHaveText(['Səhifə 1']);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(indicator(page)).toHaveText(/^1\//);
   });
 
   test('the picker takes a typed page number and Enter', async ({ page }) => {

@@ -1,9 +1,19 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { createAppServer } from '../server/app.ts';
+import { distDir } from '../server/dist_dir.ts';
 
 /** Serves the built app with its services on a free loopback port for the whole run. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  // Without a build every test would wait for a page that never comes.
+  const dist = distDir();
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(
+      `${dist} holds no built app: run "npx vite build" first (or "npm run test:e2e", which builds and then tests).`,
+    );
+  }
   // The tests send pushes with this token; the workers, and servers they start, inherit it.
   process.env.PUSH_SEND_TOKEN ||= randomBytes(24).toString('base64url');
   const server = createAppServer();

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { bearingText, qiblaBearing } from '../src/qibla/qibla_bearing.ts';
+import { qiblaBearing } from '../src/prayer_rule/great_circle.ts';
+import { bearingText } from '../src/qibla/qibla_bearing.ts';
 import { test as appTest, expect, screenStack, seedPreferences } from './fixtures.ts';
 
 const test = appTest.extend<{ qibla: Qibla }>({
@@ -9,6 +10,8 @@ const test = appTest.extend<{ qibla: Qibla }>({
 /** Granting replaces every earlier grant, so the motion sensors are granted along with the location. */
 const GRANTED = ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'];
 const BAKU = { latitude: 40.4093, longitude: 49.8671 };
+/** Where the map opens without a position. */
+const TUNIS = { latitude: 36.800636, longitude: 10.180358 };
 const BLANK_TILE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
@@ -203,9 +206,7 @@ test.describe('qibla compass', () => {
     await expect(page.locator('.bearing')).toHaveText('207.178°');
     const gence = { latitude: 40.6828, longitude: 46.3606 };
     await qibla.newFix(gence);
-    await expect(page.locator('.bearing')).toHaveText(
-      bearingText(qiblaBearing(gence.latitude, gence.longitude)),
-    );
+    await expect(page.locator('.bearing')).toHaveText(bearingText(qiblaBearing(gence)));
   });
 
   test('leaving the screen stops the sensor listener and the position watch', async ({ page, qibla }) => {
@@ -347,7 +348,7 @@ test.describe('qibla map, on a device without a compass', () => {
     await expect(page.locator('path.map-Circle')).toHaveCount(1);
     await expect(page.locator('qiblah-compass')).toHaveCount(0);
 
-    const bearing = qiblaBearing(36.800636, 10.180358);
+    const bearing = qiblaBearing(TUNIS);
     expect(angleBetween(await qibla.firstSegment(), bearing)).toBeLessThan(0.5);
     const map = (await page.locator('.map').boundingBox())!;
     const user = await qibla.anchor('Marker');
@@ -365,10 +366,10 @@ test.describe('qibla map, on a device without a compass', () => {
     await page.route('https://tile.openstreetmap.org/**', (route) => route.abort('internetdisconnected'));
     await qibla.open();
     const offline = page.locator('qiblah-maps .offline');
-    await expect(offline.locator('.bearing')).toHaveText(bearingText(qiblaBearing(36.800636, 10.180358)));
+    await expect(offline.locator('.bearing')).toHaveText(bearingText(qiblaBearing(TUNIS)));
     await expect(offline).toContainText('internet bağlantısı lazımdır');
     await expect(page.locator('path.map-Line')).toHaveCount(1);
-    expect(angleBetween(await qibla.firstSegment(), qiblaBearing(36.800636, 10.180358))).toBeLessThan(0.5);
+    expect(angleBetween(await qibla.firstSegment(), qiblaBearing(TUNIS))).toBeLessThan(0.5);
   });
 
   test('with a position the map starts there; the line leaves along the qibla, not the rhumb line', async ({

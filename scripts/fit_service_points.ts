@@ -12,11 +12,12 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { dayMoments, type Place, roundedMoment } from '../src/prayer_rule/day_moments.ts';
-import { OFFICIAL_RULE, PRAYER_TIMES } from '../src/prayer_rule/rule.ts';
-import { type CivilDate, utcOffsetMinutes } from '../src/prayer_rule/zoned_time.ts';
+import { dayMoments, roundedMoment } from '../src/prayer_rule/day_moments.ts';
+import { officialRule, PRAYER_TIMES } from '../src/prayer_rule/rule.ts';
+import { type CivilDate, utcOffsetMinutes, type ZonedPlace } from '../src/prayer_rule/zoned_time.ts';
 
 const root = join(import.meta.dirname, '..');
+const OFFICIAL = officialRule();
 export const POINTS_FILE = join(root, 'src', 'prayer_rule', 'service_points.ts');
 
 /** Grid spacing (degrees, about 50 m) and half-width (about 5 km) of the search around a gazetteer point. */
@@ -59,8 +60,8 @@ export interface Shift {
 export interface Fit {
   id: string;
   name: string;
-  centre: Place;
-  point: Place;
+  centre: ZonedPlace;
+  point: ZonedPlace;
   /** The point fitted on the first half of the days, scored on both halves. */
   fitHalf: Score;
   checkHalf: Score;
@@ -74,7 +75,7 @@ export interface FitReport {
   /** Per rule: each fitted district's days at its gazetteer point moved by the rule from the others. */
   leaveOneOut: Record<Shift['name'], Record<string, Score>>;
   rule: Shift;
-  points: Array<{ id: string; name: string; point: Place; fitted: boolean }>;
+  points: Array<{ id: string; name: string; point: ZonedPlace; fitted: boolean }>;
 }
 
 const civil = (iso: string): CivilDate => {
@@ -103,13 +104,13 @@ function observe(days: PublishedDay[], timeZone: string): Observed[] {
   });
 }
 
-function score(place: Place, observed: Observed[]): Score {
+function score(place: ZonedPlace, observed: Observed[]): Score {
   let exact = 0;
   let largestMiss = 0;
   for (const { date, minutes } of observed) {
-    const moments = dayMoments(place, date, OFFICIAL_RULE);
+    const moments = dayMoments(place, date, OFFICIAL);
     PRAYER_TIMES.forEach((key, i) => {
-      const miss = Math.abs(roundedMoment(moments[key], OFFICIAL_RULE).getTime() / 60_000 - minutes[i]!);
+      const miss = Math.abs(roundedMoment(moments[key], OFFICIAL).getTime() / 60_000 - minutes[i]!);
       if (miss === 0) exact++;
       largestMiss = Math.max(largestMiss, miss);
     });
@@ -124,7 +125,7 @@ const fixed = (degrees: number) => Number(degrees.toFixed(4));
  * The best-scoring grid point nearest the centre of all best-scoring ones. Longitude only moves the
  * transit, and every moment with it, by 4 minutes a degree, so each row of latitudes is computed once.
  */
-function fitPoint(centre: Place, observed: Observed[]): Place {
+function fitPoint(centre: ZonedPlace, observed: Observed[]): ZonedPlace {
   let best = -1;
   let found: Array<[number, number]> = [];
   const longitudes = Array.from({ length: 2 * REACH + 1 }, (_, j) =>
@@ -133,14 +134,13 @@ function fitPoint(centre: Place, observed: Observed[]): Place {
   for (let i = -REACH; i <= REACH; i++) {
     const latitude = fixed(snap(centre.latitude) + i * STEP);
     const row = { ...centre, latitude };
-    const moments = observed.map(({ date }) => dayMoments(row, date, OFFICIAL_RULE));
+    const moments = observed.map(({ date }) => dayMoments(row, date, OFFICIAL));
     for (const longitude of longitudes) {
       const later = (centre.longitude - longitude) * 4 * 60_000;
       let exact = 0;
       observed.forEach(({ minutes }, d) => {
         PRAYER_TIMES.forEach((key, k) => {
-          if (roundedMoment(moments[d]![key] + later, OFFICIAL_RULE).getTime() / 60_000 === minutes[k])
-            exact++;
+          if (roundedMoment(moments[d]![key] + later, OFFICIAL).getTime() / 60_000 === minutes[k]) exact++;
         });
       });
       if (exact > best) [best, found] = [exact, []];
@@ -165,7 +165,7 @@ function shiftFrom(name: Shift['name'], fits: Fit[]): Shift {
   };
 }
 
-const moved = (centre: Place, shift: Shift): Place => ({
+const moved = (centre: ZonedPlace, shift: Shift): ZonedPlace => ({
   ...centre,
   latitude: centre.latitude + shift.latitude,
   longitude: centre.longitude + shift.longitude,
@@ -175,7 +175,7 @@ const share = (scores: Score[]) =>
   scores.reduce((sum, s) => sum + s.exact, 0) / scores.reduce((sum, s) => sum + s.total, 0);
 
 export function fitServicePoints(published: PublishedDistrict[], seed: SeedDistrict[]): FitReport {
-  const centreOf = (id: string): Place => {
+  const centreOf = (id: string): ZonedPlace => {
     const district = seed.find((d) => d.IlceID === id);
     if (!district) throw new Error(`district ${id} has published days but is not in the seed's list`);
     return { latitude: district.lat, longitude: district.lon, timeZone: district.timeZone };
@@ -243,7 +243,7 @@ export function servicePointsModule(report: FitReport): string {
   );
   return `// Written by scripts/fit_service_points.ts from data/districts.json and data/official-times-azerbaijan.json.
 // Do not edit: rerun the script. How the points are found: docs/service-points.md.
-import type { Place } from './day_moments.ts';
+import type { ZonedPlace } from './zoned_time.ts';
 
 /**
  * How a gazetteer point is moved to the service's point where no published days say more: rule
@@ -252,7 +252,7 @@ import type { Place } from './day_moments.ts';
 export const POINT_SHIFT = { latitude: ${fixed(rule.latitude)}, longitude: ${fixed(rule.longitude)} } as const;
 
 /** The point the service computes each district's times for, by district id. */
-export const SERVICE_POINTS: Readonly<Record<string, Place>> = {
+export const SERVICE_POINTS: Readonly<Record<string, ZonedPlace>> = {
 ${entries.join('')}};
 `;
 }

@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Place } from '../src/prayer_rule/day_moments.ts';
 import { SERVICE_POINTS } from '../src/prayer_rule/service_points.ts';
-import { isTimeZone } from '../src/prayer_rule/zoned_time.ts';
+import { isTimeZone, type ZonedPlace } from '../src/prayer_rule/zoned_time.ts';
 
 /** A district that the service computes prayer times for, at the point it computes them for. */
-export interface District extends Place {
+export interface District extends ZonedPlace {
   /** The district id, decimal digits, as the app sends it in `ilce`. */
   id: string;
   name: string;
@@ -19,7 +18,7 @@ export const DISTRICTS_FILE = join(import.meta.dirname, '..', 'data', 'districts
  */
 export function readDistricts(
   file = DISTRICTS_FILE,
-  points: Readonly<Record<string, Place>> = SERVICE_POINTS,
+  points: Readonly<Record<string, ZonedPlace>> = SERVICE_POINTS,
 ): Map<string, District> {
   const data: unknown = JSON.parse(readFileSync(file, 'utf8'));
   const entries = (data as { districts?: unknown })?.districts;

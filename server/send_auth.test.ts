@@ -25,6 +25,8 @@ describe('who may send a push', () => {
     ['a wrong token', { Authorization: 'Bearer nope' }, 401],
     ['the token with something after it', { Authorization: `Bearer ${TOKEN}x` }, 401],
     ['the token in another scheme', { Authorization: `Basic ${TOKEN}` }, 401],
+    ['the token after another word', { Authorization: `Basic Bearer ${TOKEN}` }, 401],
+    ['the token and another word', { Authorization: `Bearer ${TOKEN} ${TOKEN}` }, 401],
     ['the token', { Authorization: `Bearer ${TOKEN}` }, 200],
   ])('with a token set, a sender naming %s gets %i', async (_case, headers, status) => {
     const res = await send(guarded.base(), headers);

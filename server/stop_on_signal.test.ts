@@ -1,7 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { tempDist } from './test_server.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -60,22 +62,28 @@ afterEach(() => {
 });
 
 describe('the server started through npm', () => {
+  // `npm start` builds the app; it builds into a folder of its own, never into the dist/ that a browser
+  // test run in this clone may be serving at the same time.
+  const dist = tempDist();
+  afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
   // `npm start` builds the app first, which takes a while on a busy machine.
   it.each([
-    ['start', 'SIGINT'],
-    ['start', 'SIGTERM'],
-    ['run serve', 'SIGTERM'],
-    ['run dev', 'SIGINT'],
+    ['start', 'SIGINT', '1'],
+    ['start', 'SIGTERM', '1'],
+    ['run serve', 'SIGTERM', '1'],
+    ['run serve', 'SIGINT', '3'],
+    ['run dev', 'SIGINT', '1'],
   ] as const)(
-    'npm %s: stops, closing its open connections, when npm alone gets %s',
+    'npm %s: stops, closing its open connections, when npm alone gets %s (WORKERS=%s)',
     { timeout: 240_000 },
-    async (script, signal) => {
+    async (script, signal, workers) => {
       // As a user runs it: without the test runner's NODE_ENV=test, which would make `npm start` write a
-      // development build (no service worker) into dist/ for whatever runs after this suite.
+      // development build (no service worker).
       const { NODE_ENV: _testMode, ...userEnv } = process.env;
       const npm: ChildProcess = spawn('npm', script.split(' '), {
         cwd: root,
-        env: { ...userEnv, PORT: '0' },
+        env: { ...userEnv, PORT: '0', DIST_DIR: dist, WORKERS: workers },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
@@ -90,6 +98,10 @@ describe('the server started through npm', () => {
       });
       const port = Number(new URL(address).port);
       started = [npm.pid!, ...descendants(npm.pid!)];
+      if (script === 'start')
+        expect(readFileSync(join(dist, 'index.html'), 'utf8')).toContain('type="module"');
+      // npm, its shell, tsx and the server; and the server's workers.
+      if (Number(workers) > 1) expect(started.length).toBeGreaterThanOrEqual(Number(workers) + 3);
 
       // A push stream stays open until the server closes it.
       const stream = await fetch(`${address}push/events?topic=t`);

@@ -6,16 +6,18 @@ const SRC = import.meta.dirname;
 
 /**
  * The layers, lowest first, one folder (or top-level file) in exactly one layer. A module imports from
- * its own layer or the ones below; folders of one layer may use each other, but never in a circle.
+ * its own layer or the ones below; folders of one layer may use each other, but never in a circle, not
+ * even through modules that do not form one.
  */
 const LAYERS: readonly (readonly string[])[] = [
-  ['platform', 'settings.ts'],
+  // General-purpose code that knows nothing of the app, and the platform's ports.
+  ['lib', 'platform', 'settings.ts'],
   // The prayer-time rule shared with the server.
   ['prayer_rule'],
   ['API'],
   ['dataBase'],
-  ['prayer', 'qibla', 'reminders', 'location', 'notification'],
-  ['models', 'ui', 'commons', 'container', 'widget', 'documents'],
+  ['prayer', 'qibla', 'reminders', 'location', 'notification', 'timetable'],
+  ['models', 'ui', 'commons', 'container', 'widget', 'documents', 'navigation', 'settings_sections'],
   ['pages'],
   ['main.ts', 'my_app.ts', 'sw.ts'],
 ];
@@ -65,6 +67,23 @@ function importCycles(imports: readonly Import[]): string[] {
   return cycles;
 }
 
+/** The folder (or top-level file) of a module below src/. */
+function folderOf(path: string): string {
+  return path.split('/')[0]!;
+}
+
+/** The imports between modules of two different folders, as imports of one folder from the other. */
+function folderImports(imports: readonly Import[]): Import[] {
+  const seen = new Set<string>();
+  return imports.flatMap(({ from, to, typeOnly }) => {
+    const edge = { from: folderOf(from), to: folderOf(to), typeOnly };
+    const key = `${edge.from} ${edge.to}`;
+    if (edge.from === edge.to || seen.has(key)) return [];
+    seen.add(key);
+    return [edge];
+  });
+}
+
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -97,6 +116,10 @@ describe('module layers', () => {
 
   it('has no import circle, not even through type-only imports', () => {
     expect(importCycles(appImports)).toEqual([]);
+  });
+
+  it('has no circle of folders: two folders of a layer never use each other, even through different modules', () => {
+    expect(importCycles(folderImports(appImports))).toEqual([]);
   });
 
   it('keeps the Node-only stand-ins out of the app', () => {
@@ -177,6 +200,13 @@ describe('the layer checks', () => {
     ['through a module importing itself', [edge('low/d.ts', 'low/d.ts')], 'low/d.ts → low/d.ts'],
   ])('find a circle %s', (_, extra, cycle) => {
     expect(importCycles([...sound, ...extra])).toContain(cycle);
+  });
+
+  it('find a circle of two folders that no module closes', () => {
+    const extra = [edge('peer/e.ts', 'peer/f.ts'), edge('peer/f.ts', 'mid/g.ts', true)];
+    expect(importCycles([...sound, ...extra])).toEqual([]);
+    expect(importCycles(folderImports([...sound, ...extra]))).toEqual(['mid → peer → mid']);
+    expect(importCycles(folderImports(sound))).toEqual([]);
   });
 
   it('refuse a module of no layer', () => {

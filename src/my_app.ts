@@ -4,7 +4,7 @@ import { announceScreen } from './ui/screen_heading.ts';
 import './pages/my_splash_screen.ts';
 import { MySplashScreenPage } from './pages/my_splash_screen.ts';
 import { log } from './platform/debug_log.ts';
-import { setAppNavigator, StackNavigator } from './platform/navigator.ts';
+import { setAppNavigator, StackNavigator } from './navigation/navigator.ts';
 import { obtainPreferences, type PreferenceStore } from './platform/preferences.ts';
 import { watchStorage } from './ui/storage_notices.ts';
 

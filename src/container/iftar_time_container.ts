@@ -1,5 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { visuallyHiddenStyles } from '../ui/visually_hidden.ts';
 
 const TITLE_TAIL = ' namazına qalan vaxt : ';
 /** Sunrise is not a prayer: its line reads "Gün çıxmasına qalan vaxt :". */
@@ -31,7 +32,9 @@ export function spokenCountdown(
 /** The countdown panel: the next prayer's name and the hours, minutes and seconds left until it. */
 @customElement('iftar-time-container')
 export class IftarTimeContanier extends LitElement {
-  static override styles = css`
+  static override styles = [
+    visuallyHiddenStyles,
+    css`
     :host {
       display: block;
       box-sizing: border-box;
@@ -80,15 +83,8 @@ export class IftarTimeContanier extends LitElement {
       font-size: 1.25rem;
       line-height: 1.2;
     }
-    .spoken {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-    }
-  `;
+  `,
+  ];
 
   /** The screen's width; the panel takes two thirds of it. */
   @property({ type: Number }) screenWidth = 0;
@@ -116,7 +112,7 @@ export class IftarTimeContanier extends LitElement {
       <div class="sections" role="timer">
         ${LABELS.map((label, i) => this.buildTimeSection(label, values[i]!))}
       </div>
-      <p class="spoken" role="status">
+      <p class="visually-hidden" role="status">
         ${spokenCountdown(this.prayerName, this.prayerTime, this.hours, this.minutes)}
       </p>`;
   }

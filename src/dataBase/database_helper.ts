@@ -1,7 +1,7 @@
 import { City } from '../API/city_api.ts';
 import { NamazTime } from '../API/namaz_api.ts';
 import { type AssetReader, assetReader } from '../platform/asset_bytes.ts';
-import { Broadcast } from '../platform/broadcast.ts';
+import { Broadcast } from '../lib/broadcast.ts';
 import { log } from '../platform/debug_log.ts';
 import {
   type Row,
@@ -10,6 +10,14 @@ import {
   type SqlitePort,
   sqlitePort,
 } from '../platform/sqlite.ts';
+import { checkDatabase, ensureDayKey } from './database_check.ts';
+import {
+  allNamazStatement,
+  dayNamazStatement,
+  districtDeleteStatement,
+  prunePastStatement,
+  upsertStatement,
+} from './namaz_statements.ts';
 
 /** Where the helper finds SQLite and the seed asset; the app uses the platform's own. */
 export interface DatabasePorts {
@@ -18,97 +26,6 @@ export interface DatabasePorts {
 }
 
 const platformPorts: DatabasePorts = { sqlite: sqlitePort, assets: assetReader };
-
-/** A district id as the integer the queries bind; anything but decimal digits is refused. */
-function districtParam(ilceId: string): number {
-  const value = Number(ilceId);
-  if (!/^-?\d+$/.test(ilceId) || !Number.isSafeInteger(value)) {
-    throw new RangeError(`district id must be decimal digits, not ${JSON.stringify(ilceId)}`);
-  }
-  return value;
-}
-
-/**
- * The store of one record: its row form's columns in their order, every value a bound parameter; a day
- * the district has already takes the new values in place (the day key), so no day is held twice.
- */
-function upsertStatement(record: NamazTime): SqlStatement {
-  const row = record.toJson();
-  const columns = Object.keys(row).map((c) => `"${c}"`);
-  const updates = columns.filter((c) => c !== '"IlceID"' && c !== '"MiladiTarihKisa"');
-  return {
-    sql:
-      `INSERT INTO namaz (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ` +
-      `ON CONFLICT ("IlceID", "MiladiTarihKisa") DO UPDATE SET ${updates.map((c) => `${c} = excluded.${c}`).join(', ')}`,
-    params: Object.values(row),
-  };
-}
-
-/** Removes every cached day of the district. */
-function districtDeleteStatement(ilceId: string): SqlStatement {
-  return { sql: 'DELETE FROM namaz WHERE "IlceID" = ?', params: [districtParam(ilceId)] };
-}
-
-/** "dd.MM.yyyy" as "yyyyMMdd", which orders as the dates do. */
-const SORTABLE_DATE = `substr("MiladiTarihKisa", 7, 4) || substr("MiladiTarihKisa", 4, 2) || substr("MiladiTarihKisa", 1, 2)`;
-
-/** How long days stay cached once they are past. */
-export const KEEP_PAST_DAYS = 7;
-
-/** Removes the days of every district that are past by more than a week on `today` ("dd.MM.yyyy"). */
-function prunePastStatement(today: string): SqlStatement {
-  const [d, m, y] = today.split('.').map(Number) as [number, number, number];
-  const cutoff = new Date(Date.UTC(y, m - 1, d - KEEP_PAST_DAYS));
-  const two = (n: number) => String(n).padStart(2, '0');
-  const sortable = `${cutoff.getUTCFullYear()}${two(cutoff.getUTCMonth() + 1)}${two(cutoff.getUTCDate())}`;
-  return {
-    sql: `DELETE FROM namaz WHERE length("MiladiTarihKisa") = 10 AND ${SORTABLE_DATE} < ?`,
-    params: [sortable],
-  };
-}
-
-/**
- * Databases made before the day key held a day more than once: keeps the last stored row of each
- * (district, date) and puts the unique key in place of the plain day index, in one transaction.
- */
-async function ensureDayKey(db: SqliteDatabase): Promise<void> {
-  const indexes = await db.query({ sql: 'PRAGMA index_list(namaz)', params: [] });
-  if (indexes.some((i) => i.name === 'namaz_day' && Number(i.unique) === 1)) return;
-  const [dedupe] = await db.transaction([
-    {
-      sql: 'DELETE FROM namaz WHERE rowid NOT IN (SELECT max(rowid) FROM namaz GROUP BY "IlceID", "MiladiTarihKisa")',
-      params: [],
-    },
-    { sql: 'DROP INDEX IF EXISTS namaz_day', params: [] },
-    { sql: 'CREATE UNIQUE INDEX namaz_day ON namaz ("IlceID", "MiladiTarihKisa")', params: [] },
-  ]);
-  log(`namaz day key made; ${dedupe!.changes} repeated days removed`);
-}
-
-/** Every cached record of the district, in stored order (the day index would hand them out by date text). */
-function allNamazStatement(ilceId: string): SqlStatement {
-  return { sql: 'SELECT * FROM namaz WHERE "IlceID" = ? ORDER BY rowid', params: [districtParam(ilceId)] };
-}
-
-/** The district's cached records of the date, compared as exact text. */
-function dayNamazStatement(ilceId: string, date: string): SqlStatement {
-  return {
-    sql: 'SELECT * FROM namaz WHERE "IlceID" = ? AND "MiladiTarihKisa" = ?',
-    params: [districtParam(ilceId), date],
-  };
-}
-
-/** The database file is sound and holds the app's two tables; fails with the reason otherwise. */
-async function checkDatabase(db: SqliteDatabase): Promise<void> {
-  const check = await db.query({ sql: 'PRAGMA quick_check', params: [] });
-  const verdict = check.map((row) => Object.values(row)[0]).join('; ');
-  if (verdict !== 'ok') throw new Error(`integrity check: ${verdict}`);
-  const tables = await db.query({
-    sql: "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('city', 'namaz')",
-    params: [],
-  });
-  if (tables.length !== 2) throw new Error('the tables city and namaz are missing');
-}
 
 /**
  * The app's SQLite database: the districts and the prayer-time cache. The file is copied from the

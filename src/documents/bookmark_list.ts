@@ -1,7 +1,8 @@
-import { mdiBookmarkPlusOutline, mdiClose, mdiDeleteOutline } from '@mdi/js';
-import { LitElement, html } from 'lit';
-import { customElement, property, query, state } from 'lit/decorators.js';
+import { mdiBookmarkPlusOutline, mdiDeleteOutline } from '@mdi/js';
+import { html } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
 import { icon } from '../ui/icon.ts';
+import { ReaderDialog } from './reader_dialog.ts';
 import { readerDialogStyles } from './reader_dialog_styles.ts';
 import type { ReadingPlace } from './reading_place.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
@@ -11,17 +12,16 @@ import { focusRingStyles } from '../ui/focus_ring.ts';
  * current page to add; opening one sends `pick` with its page.
  */
 @customElement('bookmark-list')
-export class BookmarkList extends LitElement {
+export class BookmarkList extends ReaderDialog {
   static override styles = [readerDialogStyles, focusRingStyles];
 
   @property({ attribute: false }) place?: ReadingPlace;
   @property({ type: Number }) current = 1;
   @state() private marks: readonly number[] = [];
-  @query('dialog') private dialog!: HTMLDialogElement;
 
   open(): void {
     this.marks = this.place?.bookmarks() ?? [];
-    this.dialog.showModal();
+    this.showModal();
   }
 
   override render() {
@@ -37,16 +37,14 @@ export class BookmarkList extends LitElement {
       <ul aria-label="Əlfəcinlər">
         ${this.marks.map(
           (n) => html`<li>
-            <button class="open" @click=${() => this.choose(n)}>Səhifə ${n}</button>
+            <button class="open" @click=${() => this.pick(n)}>Səhifə ${n}</button>
             <button class="remove" aria-label="Səhifə ${n} əlfəcinini sil" @click=${() => this.removeMark(n)}>
-              ${icon(mdiDeleteOutline, 22, '#757575')}
+              ${icon(mdiDeleteOutline, 22, 'var(--icon-muted)')}
             </button>
           </li>`,
         )}
       </ul>
-      <div class="actions">
-        <button aria-label="Bağla" @click=${this.close}>${icon(mdiClose, 22, '#757575')}</button>
-      </div>
+      <div class="actions">${this.closeButton()}</div>
     </dialog>`;
   }
 
@@ -58,16 +56,6 @@ export class BookmarkList extends LitElement {
   private removeMark(n: number): void {
     this.place?.removeBookmark(n);
     this.marks = this.place?.bookmarks() ?? [];
-  }
-
-  private choose(n: number): void {
-    this.dialog.close();
-    this.dispatchEvent(new CustomEvent('pick', { detail: n }));
-  }
-
-  private close(e?: Event): void {
-    e?.preventDefault();
-    if (this.dialog.open) this.dialog.close();
   }
 }
 

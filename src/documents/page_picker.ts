@@ -1,8 +1,8 @@
-import { mdiClose } from '@mdi/js';
-import { LitElement, css, html } from 'lit';
+import { css, html } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
-import { icon } from '../ui/icon.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
+import { ReaderDialog } from './reader_dialog.ts';
+import { dialogButtonStyles } from './reader_dialog_styles.ts';
 
 const ITEM = 40;
 
@@ -11,8 +11,9 @@ const ITEM = 40;
  * (or Enter) to jump, and a cancel button.
  */
 @customElement('page-picker')
-export class PagePicker extends LitElement {
+export class PagePicker extends ReaderDialog {
   static override styles = [
+    dialogButtonStyles,
     css`
     dialog {
       border: none;
@@ -75,25 +76,7 @@ export class PagePicker extends LitElement {
       font-size: 1.375rem;
     }
     .actions {
-      display: flex;
-      justify-content: flex-end;
-      align-items: center;
-      gap: 8px;
       margin-top: 12px;
-    }
-    button {
-      border: none;
-      background: none;
-      font: inherit;
-      color: var(--blue);
-      font-weight: 600;
-      padding: 8px 12px;
-      border-radius: 4px;
-      cursor: pointer;
-      display: inline-flex;
-    }
-    button:hover {
-      background: rgb(33 150 243 / 10%);
     }
   `,
     focusRingStyles,
@@ -102,7 +85,6 @@ export class PagePicker extends LitElement {
   @property({ type: Number }) count = 1;
   @property({ type: Number }) value = 1;
   @state() private chosen = 1;
-  @query('dialog') private dialog!: HTMLDialogElement;
   @query('.wheel') private wheel!: HTMLElement;
   @query('input') private field!: HTMLInputElement;
 
@@ -110,15 +92,11 @@ export class PagePicker extends LitElement {
   open(value: number): void {
     this.value = value;
     this.chosen = value;
-    this.dialog.showModal();
+    this.showModal();
     this.wheel.scrollTop = (value - 1) * ITEM;
     this.field.value = String(value);
     this.field.focus();
     this.field.select();
-  }
-
-  close(): void {
-    if (this.dialog.open) this.dialog.close();
   }
 
   override render() {
@@ -126,7 +104,7 @@ export class PagePicker extends LitElement {
       { length: this.count },
       (_, i) => html`<div class="item ${i + 1 === this.chosen ? 'on' : ''}">${i + 1}</div>`,
     );
-    return html`<dialog aria-label="Səhifə seçin" @cancel=${this.onCancel}>
+    return html`<dialog aria-label="Səhifə seçin" @cancel=${this.close}>
       <h2>Pick a page</h2>
       <input
         inputmode="numeric"
@@ -154,7 +132,7 @@ export class PagePicker extends LitElement {
         <div class="pad"></div>
       </div>
       <div class="actions">
-        <button aria-label="Ləğv et" @click=${this.onCancel}>${icon(mdiClose, 22, 'var(--icon-muted)')}</button>
+        ${this.closeButton('Ləğv et')}
         <button aria-label="OK, səhifəyə keç" @click=${this.onOk}>OK</button>
       </div>
     </dialog>`;
@@ -195,13 +173,7 @@ export class PagePicker extends LitElement {
   }
 
   private onOk(): void {
-    this.close();
-    this.dispatchEvent(new CustomEvent('pick', { detail: this.chosen }));
-  }
-
-  private onCancel(e: Event): void {
-    e.preventDefault();
-    this.close();
+    this.pick(this.chosen);
   }
 }
 

@@ -1,43 +1,23 @@
-import { mdiBookOpenPageVariant, mdiChevronLeft, mdiChevronRight, mdiPageFirst, mdiPageLast } from '@mdi/js';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { log } from '../platform/debug_log.ts';
-import { prefersReducedMotion } from '../platform/display.ts';
 import type { PdfDocument } from '../platform/pdf.ts';
-import { icon } from '../ui/icon.ts';
 import { type DocumentText, loadDocumentText } from './document_text.ts';
 import './page_picker.ts';
 import type { PagePicker } from './page_picker.ts';
 import { type GestureView, PageGestures } from './page_gestures.ts';
+import { pageBar } from './page_bar.ts';
 import { PageSlots } from './page_slots.ts';
+import { PageTrack } from './page_track.ts';
+import { PageZoom } from './page_zoom.ts';
 import { pdfViewerStyles } from './pdf_viewer_styles.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
 import './reader_tools.ts';
-import { readerStyles } from './reader_styles.ts';
+import { pdfViewerPageStyles } from './pdf_viewer_page_styles.ts';
 import { ReadingPlace } from './reading_place.ts';
 import './resume_offer.ts';
 import { surahIndexOf } from './surah_index.ts';
-
-const MAX_ZOOM = 3;
-const ZOOM_STEP = 0.5;
-/** What the zoom keys do to the zoom. */
-const ZOOM_KEYS: Record<string, number> = {
-  '+': ZOOM_STEP,
-  '=': ZOOM_STEP,
-  '-': -ZOOM_STEP,
-  '−': -ZOOM_STEP,
-};
-/** Pages each key turns: on, back, or to either end. */
-const PAGE_KEYS: Record<string, number> = {
-  PageDown: 1,
-  ArrowDown: 1,
-  ArrowRight: 1,
-  PageUp: -1,
-  ArrowUp: -1,
-  ArrowLeft: -1,
-  Home: -Infinity,
-  End: Infinity,
-};
+import { keyAction } from './viewer_keys.ts';
 
 /**
  * Shows a PDF document one page at a time, the next page below the current one, turned by swipes, keys
@@ -45,7 +25,7 @@ const PAGE_KEYS: Record<string, number> = {
  */
 @customElement('pdf-viewer')
 export class PdfViewer extends LitElement {
-  static override styles = [pdfViewerStyles, readerStyles, focusRingStyles];
+  static override styles = [pdfViewerStyles, pdfViewerPageStyles, focusRingStyles];
 
   @property({ attribute: false }) document?: PdfDocument;
   /** The document's asset path: its surah index, its text and where its reader stopped go by it. */
@@ -54,21 +34,18 @@ export class PdfViewer extends LitElement {
   @state() current = 1;
   /** Whether the current page is still being drawn. */
   @state() preparing = true;
-  @state() private zoom = 1;
   @state() private place?: ReadingPlace;
   /** The page the document reopened at, while the offer to go back to the start shows. */
   @state() private resumedAt?: number;
 
   @query('.viewport') private viewport!: HTMLElement;
-  @query('.track') private track!: HTMLElement;
+  @query('.track') private trackElement!: HTMLElement;
   @query('page-picker') private picker?: PagePicker;
 
   private slots?: PageSlots;
-  private pageHeight = 0;
-  private trackOffset = 0;
-  private move?: Animation;
+  private readonly track = new PageTrack(() => this.trackElement);
   private resizeObserver?: ResizeObserver;
-  private pan: [number, number] = [0, 0];
+  private readonly zoom = new PageZoom();
   private zoomRender = 0;
   private readonly gestures = new PageGestures(this.gestureView());
   private text?: Promise<DocumentText | undefined>;
@@ -120,21 +97,7 @@ export class PdfViewer extends LitElement {
   }
 
   private renderBar(busy: boolean) {
-    const first = this.current <= 1;
-    const last = this.current >= this.pageCount;
-    // The tooltips are English; what a screen reader says is Azerbaijani.
-    const button = (tooltip: string, label: string, path: string, disabled: boolean, go: () => void) =>
-      html`<button title=${tooltip} aria-label=${label} ?disabled=${disabled} @click=${go}>${icon(path, 28, 'inherit')}</button>`;
-    return html`<nav aria-label="Səhifələr">
-        ${button('First', 'İlk səhifə', mdiPageFirst, busy || first, () => this.jumpTo(1))}
-        ${button('Previous', 'Əvvəlki səhifə', mdiChevronLeft, busy || first, () => this.turn(-1))}
-        <span class="gap"></span>
-        ${button('Next', 'Növbəti səhifə', mdiChevronRight, busy || last, () => this.turn(1))}
-        ${button('Last', 'Son səhifə', mdiPageLast, busy || last, () => this.jumpTo(this.pageCount))}
-        <button class="jump" title="Jump" aria-label="Səhifəyə keç" @click=${this.openPicker}>
-          ${icon(mdiBookOpenPageVariant, 26, 'var(--on-primary)')}
-        </button>
-      </nav>
+    return html`${pageBar(this.current, this.pageCount, busy, this)}
       <page-picker .count=${this.pageCount} @pick=${(e: CustomEvent<number>) => this.jumpTo(e.detail)}></page-picker>`;
   }
 
@@ -164,7 +127,7 @@ export class PdfViewer extends LitElement {
     if (this.document)
       this.slots = new PageSlots(
         this.document,
-        this.track,
+        this.trackElement,
         this.viewport,
         (n) => this.drawn(n),
         (n) => this.pageText(n),
@@ -189,42 +152,33 @@ export class PdfViewer extends LitElement {
     super.disconnectedCallback();
     window.removeEventListener('keydown', this.onKey);
     this.resizeObserver?.disconnect();
-    this.move?.cancel();
+    this.track.stop();
     this.slots?.dropAll();
   }
 
-  private openPicker(): void {
+  openPicker(): void {
     if (this.preparing || this.pageCount < 2) return;
     this.picker?.open(this.current);
   }
 
-  /** The keys that turn pages, as the buttons do; not while the page picker or a form control has them. */
+  /** The keys that turn pages, as the buttons do, and zoom the page. */
   private readonly onKey = (e: KeyboardEvent): void => {
-    const step = PAGE_KEYS[e.key];
-    const zoomStep = ZOOM_KEYS[e.key];
-    if (e.defaultPrevented || e.altKey || e.metaKey) return;
-    if (e.composedPath().some((el) => el instanceof HTMLDialogElement || el instanceof HTMLSelectElement))
-      return;
-    if (zoomStep !== undefined) {
-      // Ctrl with + and − zooms the page, not the whole app.
-      e.preventDefault();
-      if (!this.preparing) this.setZoom(this.zoom + zoomStep);
-      return;
-    }
-    if (step === undefined || e.ctrlKey) return;
+    const action = keyAction(e);
+    if (!action) return;
     e.preventDefault();
-    this.turn(step);
+    if ('turn' in action) this.turn(action.turn);
+    else if (!this.preparing) this.setZoom(this.zoom.zoom + action.zoom);
   };
 
   /** Ctrl + wheel (and a touchpad's pinch, which the browser sends so) zooms the page. */
   private readonly onWheel = (e: WheelEvent): void => {
     if (!e.ctrlKey) return;
     e.preventDefault();
-    if (!this.preparing) this.setZoom(this.zoom * Math.exp(-e.deltaY / 200));
+    if (!this.preparing) this.setZoom(this.zoom.zoom * Math.exp(-e.deltaY / 200));
   };
 
   /** Moves `step` pages on (back when negative), as far as the document goes; nothing while the page is drawn. */
-  private turn(step: number): void {
+  turn(step: number): void {
     if (this.preparing || this.pageCount < 2) return;
     if (step === -Infinity) this.jumpTo(1);
     else if (step === Infinity) this.jumpTo(this.pageCount);
@@ -233,24 +187,17 @@ export class PdfViewer extends LitElement {
 
   /** Goes to page `n` at once. */
   jumpTo(n: number): void {
-    this.move?.cancel();
+    this.track.stop();
     this.showPage(n);
-    this.setTrack(this.current);
+    this.track.holdAt(this.current);
   }
 
   /** Moves to the neighbouring page `n` with a short ease-in slide, or at once when less motion is asked for. */
-  animateTo(n: number, fromOffset = this.trackOffset): void {
+  animateTo(n: number, fromOffset = this.track.offset): void {
     const target = Math.min(Math.max(n, 1), this.pageCount);
-    this.move?.cancel();
+    this.track.stop();
     this.showPage(target);
-    const to = (target - 1) * this.pageHeight;
-    this.trackOffset = to;
-    this.track.style.transform = `translateY(${-to}px)`;
-    if (prefersReducedMotion()) return;
-    this.move = this.track.animate(
-      [{ transform: `translateY(${-fromOffset}px)` }, { transform: `translateY(${-to}px)` }],
-      { duration: 200, easing: 'ease-in' },
-    );
+    this.track.slideTo(target, fromOffset);
   }
 
   private showPage(n: number): void {
@@ -264,24 +211,19 @@ export class PdfViewer extends LitElement {
     this.keepSlots();
   }
 
-  private setTrack(page: number, drag = 0): void {
-    this.trackOffset = (page - 1) * this.pageHeight - drag;
-    this.track.style.transform = `translateY(${-this.trackOffset}px)`;
-  }
-
   private layout(): void {
     const height = this.viewport.clientHeight;
     if (height === 0) return;
     // Pages of another height are drawn anew.
-    if (height !== this.pageHeight) this.slots?.dropAll();
-    this.pageHeight = height;
-    this.setTrack(this.current);
+    if (height !== this.track.pageHeight) this.slots?.dropAll();
+    this.track.pageHeight = height;
+    this.track.holdAt(this.current);
     this.keepSlots();
   }
 
   private keepSlots(): void {
-    if (!this.slots || this.pageHeight === 0) return;
-    this.slots.keepAround(this.current, this.pageHeight);
+    if (!this.slots || this.track.pageHeight === 0) return;
+    this.slots.keepAround(this.current, this.track.pageHeight);
     this.preparing = !this.slots.isReady(this.current);
   }
 
@@ -292,42 +234,39 @@ export class PdfViewer extends LitElement {
 
   // Zoom and pan apply to the current page only; leaving the page resets them.
   private resetZoom(): void {
-    this.zoom = 1;
-    this.pan = [0, 0];
+    this.zoom.reset();
     this.placePages();
   }
 
   private placePages(): void {
-    this.slots?.place(this.current, this.zoom, this.pan);
+    this.slots?.place(this.current, this.zoom.zoom, this.zoom.pan);
   }
 
   private setZoom(zoom: number): void {
-    this.zoom = Math.min(Math.max(zoom, 1), MAX_ZOOM);
-    if (this.zoom === 1) this.pan = [0, 0];
-    this.clampPan();
+    this.zoom.zoomTo(zoom, this.pageSize(), this.viewSize());
     this.placePages();
     clearTimeout(this.zoomRender);
     const n = this.current;
     const canvas = this.slots?.canvasOf(n);
     // A drawing at the new scale once the fingers rest, of the same page still on the track.
     this.zoomRender = window.setTimeout(() => {
-      if (canvas && this.slots?.canvasOf(n) === canvas) this.slots.redraw(n, this.zoom);
+      if (canvas && this.slots?.canvasOf(n) === canvas) this.slots.redraw(n, this.zoom.zoom);
     }, 250);
   }
 
-  private clampPan(): void {
+  /** The current page's drawing as fitted to the view; none before it is drawn. */
+  private pageSize() {
     const canvas = this.slots?.canvasOf(this.current);
-    if (!canvas) return;
-    const w = canvas.clientWidth * this.zoom;
-    const h = canvas.clientHeight * this.zoom;
-    const maxX = Math.max(0, (w - this.viewport.clientWidth) / 2);
-    const maxY = Math.max(0, (h - this.pageHeight) / 2);
-    this.pan = [Math.min(Math.max(this.pan[0], -maxX), maxX), Math.min(Math.max(this.pan[1], -maxY), maxY)];
+    return canvas && { width: canvas.clientWidth, height: canvas.clientHeight };
+  }
+
+  private viewSize() {
+    return { width: this.viewport.clientWidth, height: this.track.pageHeight };
   }
 
   /** Swiping is off while the current page is being drawn and while it is zoomed in. */
   private swipeAllowed(): boolean {
-    return !this.preparing && this.zoom === 1 && this.pageCount > 1;
+    return !this.preparing && this.zoom.zoom === 1 && this.pageCount > 1;
   }
 
   /** What the gestures may read and move. */
@@ -340,28 +279,16 @@ export class PdfViewer extends LitElement {
       get pageCount() {
         return viewer.pageCount;
       },
-      get pageHeight() {
-        return viewer.pageHeight;
-      },
-      get zoom() {
-        return viewer.zoom;
-      },
-      get pan() {
-        return viewer.pan;
-      },
-      get trackOffset() {
-        return viewer.trackOffset;
-      },
+      track: this.track,
+      zoom: this.zoom,
       capture: (pointerId) => this.viewport.setPointerCapture(pointerId),
       swipeAllowed: () => this.swipeAllowed(),
-      finishMove: () => this.move?.finish(),
       setZoom: (zoom) => this.setZoom(zoom),
       panTo: (pan) => {
-        this.pan = pan;
-        this.clampPan();
+        this.zoom.panTo(pan, this.pageSize(), this.viewSize());
         this.placePages();
       },
-      drag: (drag) => this.setTrack(this.current, drag),
+      drag: (drag) => this.track.holdAt(this.current, drag),
       animateTo: (n, fromOffset) => this.animateTo(n, fromOffset),
     };
   }

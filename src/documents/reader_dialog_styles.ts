@@ -1,7 +1,36 @@
 import { css } from 'lit';
 
+/** The buttons of every reader dialog: the row of actions at the bottom, and a list entry's remove button. */
+export const dialogButtonStyles = css`
+  .actions {
+    display: flex;
+    justify-content: flex-end;
+    align-items: center;
+    gap: 8px;
+  }
+  .actions button,
+  li > button.remove {
+    border: none;
+    background: none;
+    font: inherit;
+    color: var(--blue);
+    font-weight: 600;
+    padding: 8px 12px;
+    border-radius: 4px;
+    cursor: pointer;
+    display: inline-flex;
+    align-items: center;
+  }
+  .actions button:hover,
+  li > button.remove:hover {
+    background: rgb(33 150 243 / 10%);
+  }
+`;
+
 /** The look of the viewer's list dialogs (surahs, bookmarks), as the page picker's. */
-export const readerDialogStyles = css`
+export const readerDialogStyles = [
+  dialogButtonStyles,
+  css`
   dialog {
     border: none;
     border-radius: 8px;
@@ -71,24 +100,7 @@ export const readerDialogStyles = css`
     color: var(--muted);
   }
   .actions {
-    display: flex;
-    justify-content: flex-end;
-    align-items: center;
-    gap: 8px;
     margin: 8px 12px 0;
-  }
-  .actions button,
-  li > button.remove {
-    border: none;
-    background: none;
-    font: inherit;
-    color: var(--blue);
-    font-weight: 600;
-    padding: 8px 12px;
-    border-radius: 4px;
-    cursor: pointer;
-    display: inline-flex;
-    align-items: center;
   }
   li > button.remove {
     width: 48px;
@@ -96,4 +108,5 @@ export const readerDialogStyles = css`
     justify-content: center;
     margin-right: 8px;
   }
-`;
+`,
+];

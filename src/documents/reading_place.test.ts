@@ -37,3 +37,13 @@ test('each document keeps its own page and bookmarks; a page the document no lon
   expect(reopened.lastPage(540)).toBe(123);
   expect(reopened.bookmarks()).toEqual([5, 300]);
 });
+
+test.each([
+  ['the first page', '1', 1],
+  ['the last page', '13', 13],
+  ['a page before the first', '0', undefined],
+  ['a page past the last', '14', undefined],
+])('%s is reopened as it lies within the document, or not at all', async (_, stored, reopened) => {
+  usePreferenceBackend(memoryBackend({ 'documentPage.dualar': stored }));
+  expect((await ReadingPlace.open('assets/pdf/dualar.pdf')).lastPage(13)).toBe(reopened);
+});

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, test } from 'vitest';
-import { filterSurahs, type SurahEntry } from './surah_index.ts';
+import { afterEach, describe, expect, test } from 'vitest';
+import { servedAssets, useAssetReader } from '../platform/asset_bytes.ts';
+import { filterSurahs, loadSurahIndex, type SurahEntry } from './surah_index.ts';
 
 const { surahs } = JSON.parse(
   readFileSync(join(import.meta.dirname, '..', '..', 'public', 'assets', 'pdf', 'quran-surahs.json'), 'utf8'),
@@ -32,5 +33,26 @@ describe('filterSurahs', () => {
   test('an empty or blank query lists all 114', () => {
     expect(filterSurahs(surahs, '')).toHaveLength(114);
     expect(filterSurahs(surahs, '  -')).toHaveLength(114);
+  });
+});
+
+describe('loadSurahIndex', () => {
+  afterEach(() => useAssetReader(servedAssets));
+
+  test('reads the index once, and again after a read that failed', async () => {
+    const reads: string[] = [];
+    let fail = true;
+    useAssetReader({
+      async read(name) {
+        reads.push(name);
+        if (fail) throw new Error('offline');
+        return new TextEncoder().encode(JSON.stringify({ surahs: surahs.slice(0, 2) }));
+      },
+    });
+    await expect(loadSurahIndex('assets/pdf/retry-surahs.json')).rejects.toThrow('offline');
+    fail = false;
+    expect(await loadSurahIndex('assets/pdf/retry-surahs.json')).toEqual(surahs.slice(0, 2));
+    expect(await loadSurahIndex('assets/pdf/retry-surahs.json')).toHaveLength(2);
+    expect(reads).toEqual(['assets/pdf/retry-surahs.json', 'assets/pdf/retry-surahs.json']);
   });
 });

@@ -1,8 +1,7 @@
-import { mdiClose } from '@mdi/js';
-import { LitElement, css, html, nothing } from 'lit';
+import { css, html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { log } from '../platform/debug_log.ts';
-import { icon } from '../ui/icon.ts';
+import { ReaderDialog } from './reader_dialog.ts';
 import { readerDialogStyles } from './reader_dialog_styles.ts';
 import { filterSurahs, loadSurahIndex, type SurahEntry } from './surah_index.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
@@ -12,7 +11,7 @@ import { focusRingStyles } from '../ui/focus_ring.ts';
  * by what is typed; choosing one sends `pick` with its start page.
  */
 @customElement('surah-list')
-export class SurahList extends LitElement {
+export class SurahList extends ReaderDialog {
   static override styles = [
     readerDialogStyles,
     css`
@@ -53,13 +52,12 @@ export class SurahList extends LitElement {
   @state() private surahs?: readonly SurahEntry[];
   @state() private failed = false;
   @state() private query = '';
-  @query('dialog') private dialog!: HTMLDialogElement;
   @query('input') private input!: HTMLInputElement;
 
   open(): void {
     this.query = '';
     this.input.value = '';
-    this.dialog.showModal();
+    this.showModal();
     this.input.focus();
     if (!this.surahs) this.load();
   }
@@ -91,7 +89,7 @@ export class SurahList extends LitElement {
           this.query = (e.target as HTMLInputElement).value;
         }}
         @keydown=${(e: KeyboardEvent) => {
-          if (e.key === 'Enter' && shown.length > 0) this.choose(shown[0]!);
+          if (e.key === 'Enter' && shown.length > 0) this.pick(shown[0]!.startPage);
         }}
       />
       ${
@@ -107,7 +105,7 @@ export class SurahList extends LitElement {
         ${shown.map(
           (s) =>
             html`<li>
-              <button class="open" aria-label="${s.number}. ${s.name}, ${s.verseCount} ayə, səhifə ${s.startPage}" @click=${() => this.choose(s)}>
+              <button class="open" aria-label="${s.number}. ${s.name}, ${s.verseCount} ayə, səhifə ${s.startPage}" @click=${() => this.pick(s.startPage)}>
                 <span class="num">${s.number}</span>
                 <span class="names">
                   <span class="name">${s.name}</span>
@@ -118,20 +116,8 @@ export class SurahList extends LitElement {
             </li>`,
         )}
       </ul>
-      <div class="actions">
-        <button aria-label="Bağla" @click=${this.close}>${icon(mdiClose, 22, '#757575')}</button>
-      </div>
+      <div class="actions">${this.closeButton()}</div>
     </dialog>`;
-  }
-
-  private choose(surah: SurahEntry): void {
-    this.dialog.close();
-    this.dispatchEvent(new CustomEvent('pick', { detail: surah.startPage }));
-  }
-
-  private close(e?: Event): void {
-    e?.preventDefault();
-    if (this.dialog.open) this.dialog.close();
   }
 }
 

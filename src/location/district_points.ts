@@ -7,6 +7,6 @@ import type { DistrictPoint } from './nearest_district.ts';
  */
 export const DISTRICT_POINTS: readonly DistrictPoint[] = districtData.districts.map((d) => ({
   id: Number(d.IlceID),
-  lat: d.lat,
-  lng: d.lon,
+  latitude: d.lat,
+  longitude: d.lon,
 }));

@@ -15,6 +15,5 @@ export async function positionAllowed(port: LocationPort = locationPort()): Prom
 export async function locateNearestDistrict(
   port: LocationPort = locationPort(),
 ): Promise<NearestDistrict | undefined> {
-  const { latitude, longitude } = await port.getCurrentPosition();
-  return nearestDistrict({ lat: latitude, lng: longitude }, DISTRICT_POINTS);
+  return nearestDistrict(await port.getCurrentPosition(), DISTRICT_POINTS);
 }

@@ -1,10 +1,8 @@
-import { distanceKm } from '../qibla/great_circle.ts';
+import { distanceKm, type Place } from '../prayer_rule/great_circle.ts';
 
-/** A district's point: its id and where it lies, in degrees. */
-export interface DistrictPoint {
+/** A district's point: its id and where it lies. */
+export interface DistrictPoint extends Place {
   id: number;
-  lat: number;
-  lng: number;
 }
 
 /** The district found nearest to a position, and how far its point is, in kilometres. */
@@ -21,7 +19,7 @@ export const FARTHEST_KM = 50;
  * than `farthestKm` (a position abroad) or there are no points. Ties go to the earlier point.
  */
 export function nearestDistrict(
-  position: { lat: number; lng: number },
+  position: Place,
   points: readonly DistrictPoint[],
   farthestKm = FARTHEST_KM,
 ): NearestDistrict | undefined {

@@ -1,5 +1,5 @@
 import type { LocalNotification } from '../platform/local_notifications.ts';
-import { logText } from '../platform/log_text.ts';
+import { logText } from '../lib/log_text.ts';
 
 /** The entry "data" of a push message when it is a map; undefined otherwise. */
 export function messageData(message: Record<string, unknown>): Record<string, unknown> | undefined {

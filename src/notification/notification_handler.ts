@@ -3,12 +3,12 @@ import { log } from '../platform/debug_log.ts';
 import { filesPort } from '../platform/files.ts';
 import { imageType } from '../platform/image_type.ts';
 import { localNotificationsPort } from '../platform/local_notifications.ts';
-import { logText } from '../platform/log_text.ts';
+import { logText } from '../lib/log_text.ts';
 import { type PushMessage, type PushPort, pushPort } from '../platform/push.ts';
-import { REMINDER_PAYLOAD } from '../platform/reminder_alarms.ts';
 import { isWebAddress, launchUrl } from '../platform/url_opener.ts';
 import { pushTopicBase } from '../settings.ts';
 import { messageData, notificationContent } from './notification_content.ts';
+import { REMINDER_PAYLOAD } from '../reminders/reminder_plan.ts';
 import { reminderTaps } from '../reminders/reminder_taps.ts';
 
 /** The largest picture a notification carries. */

@@ -3,7 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { type MyItem, myItems } from '../models/item_model.ts';
 import { assetUrl } from '../platform/asset_url.ts';
 import { log } from '../platform/debug_log.ts';
-import { appNavigator } from '../platform/navigator.ts';
+import { appNavigator } from '../navigation/navigator.ts';
 import { fitLabels } from '../ui/fit_text.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
 import { LazyModule } from '../ui/lazy_module.ts';

@@ -11,7 +11,7 @@ import { NotificationHandler } from '../notification/notification_handler.ts';
 import { log } from '../platform/debug_log.ts';
 import { prefersReducedMotion } from '../platform/display.ts';
 import { whenIdle } from '../platform/idle.ts';
-import { appNavigator } from '../platform/navigator.ts';
+import { appNavigator } from '../navigation/navigator.ts';
 import { savesData } from '../platform/network_information.ts';
 import { keepTheRest } from '../platform/service_worker.ts';
 import { dateText } from '../prayer/dates.ts';
@@ -260,6 +260,11 @@ export class MyHomePage extends LitElement {
     return this.strip;
   }
 
+  /** By QMİ's table, the district line says so; the service's, the default, goes unsaid. */
+  private tableMark() {
+    return this.day.table === 'qmi' ? html`<span class="table-mark"> · QMİ cədvəli</span>` : '';
+  }
+
   /** During Ramadan, the district line opens its timetable. */
   private ramadanOffer() {
     if (readHijriDate(this.day.records()[0]?.hicriTarihKisa)?.month !== 9) return '';
@@ -292,7 +297,7 @@ export class MyHomePage extends LitElement {
           <div class="time" style="font-size:${screenWidthFont(w / 8, 2.5)}">${clockLine}</div>
           <div class="date">${dateLine}</div>
           ${hijriLine ? html`<div class="hijri">${hijriLine}</div>` : ''}
-          ${this.districtName ? html`<div class="district">${this.districtName}${this.ramadanOffer()}</div>` : ''}
+          ${this.districtName ? html`<div class="district">${this.districtName}${this.tableMark()}${this.ramadanOffer()}</div>` : ''}
         </div>
         <div class="panel" style=${panelStyle}>
           ${

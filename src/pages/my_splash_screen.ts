@@ -6,7 +6,7 @@ import { EASE_IN_CIRC } from '../ui/curves.ts';
 import { screenHeading, screenHeadingStyles } from '../ui/screen_heading.ts';
 import { prefersReducedMotion } from '../platform/display.ts';
 import { afterFirstPaint } from '../platform/idle.ts';
-import { appNavigator } from '../platform/navigator.ts';
+import { appNavigator } from '../navigation/navigator.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 
 const ROUTE_DELAY_MS = 2000;

@@ -5,20 +5,14 @@ import { styleMap, type StyleInfo } from 'lit/directives/style-map.js';
 import type { City } from '../API/city_api.ts';
 import type { NamazTime } from '../API/namaz_api.ts';
 import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
-import { dateText, monthTitle } from '../prayer/dates.ts';
-import type { TableDay } from '../prayer/month_days.ts';
+import { dateText } from '../prayer/dates.ts';
 import { fetchFailureText, RETRY_TEXT, UNKNOWN_DISTRICT_TEXT } from '../prayer/load_messages.ts';
 import '../ui/notice.ts';
-import { PRAYERS } from '../API/prayer_time_text.ts';
-import {
-  type TimeAdjustments,
-  adjustRecord,
-  adjustmentMark,
-  adjustmentMarks,
-} from '../prayer/adjustments.ts';
+import { type TimeAdjustments, adjustRecord, adjustmentMark } from '../prayer/adjustments.ts';
 import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_settings.ts';
+import { columnTime, type TimeTable, tableRecord, timeColumns, timeTableName } from '../prayer/time_table.ts';
+import { readTimeTable, timeTableChanges } from '../prayer/time_table_settings.ts';
 import { icon } from '../ui/icon.ts';
-import { LazyModule } from '../ui/lazy_module.ts';
 import '../commons/opaque_image.ts';
 import '../ui/pulsing_indicator.ts';
 import { ScreenSize } from '../ui/screen_size.ts';
@@ -27,31 +21,12 @@ import { showSelection } from '../ui/select_value.ts';
 import { themeColors } from '../ui/theme.ts';
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { log } from '../platform/debug_log.ts';
-import { appNavigator } from '../platform/navigator.ts';
+import { appNavigator } from '../navigation/navigator.ts';
 import { namazTimePageStyles } from './orvela_page_styles.ts';
+import { type TableView, TimesTables } from './times_tables.ts';
 
 /** What the screen shows: one day, a calendar month, or the Ramadan timetable. */
-export type TimesView = 'day' | 'month' | 'ramadan';
-
-/**
- * The month and Ramadan tables: their day lists, the rule for the days the cache lacks (which brings the
- * astronomy engine) and the table element; loaded once the day view is on screen.
- */
-const tables = new LazyModule(() =>
-  Promise.all([
-    import('../prayer/month_days.ts'),
-    import('../prayer/computed_days.ts'),
-    import('../ui/month_table.ts'),
-  ]).then(([days, computed]) => ({ ...days, computedDay: computed.computedDay })),
-);
-const sharing = new LazyModule(() => import('../documents/timetable_share.ts'));
-
-/** A table on screen: its title, its days, and what it was made from. */
-interface ShownTable {
-  key: string;
-  title: string;
-  days: TableDay[];
-}
+export type TimesView = 'day' | TableView;
 
 /**
  * One day's six prayer times for a district and a date, both chosen from drop-downs; or a month of
@@ -66,23 +41,19 @@ export class NamazTimePage extends LitElement {
   @state() cities: City[] = [];
   @state() chosenDate: string;
   @state() view: TimesView;
-  /** The calendar month of the month view. */
-  @state() shownMonth: { year: number; month: number };
-  @state() private shareStatus = '';
-  @state() private sharingNow = false;
 
   private readonly size = new ScreenSize(this);
   private readonly loader: PrayerTimeLoader;
   private started = false;
   /** Set once the user has picked a district or a date: from then on the table's change is announced. */
   private picked = false;
-  /** The last table made for each view, with the cached days it was made from. */
-  private readonly madeTables = new Map<TimesView, { table: ShownTable; cached: readonly NamazTime[] }>();
-  /** The cached days the month's table was last made ahead from. */
-  private warmedFor?: readonly NamazTime[];
+  private readonly tables: TimesTables;
   /** The user's shifts of the service's times: read once the preferences are there, again after each change. */
   private shownAdjustments?: TimeAdjustments;
   private stopAdjustments?: () => void;
+  /** The chosen time table: read once the preferences are there, again after each change. */
+  private chosenTable?: TimeTable;
+  private stopTable?: () => void;
 
   /** Opens on the day view, or on another view (home's district line opens the Ramadan timetable). */
   constructor(view: TimesView = 'day') {
@@ -93,7 +64,20 @@ export class NamazTimePage extends LitElement {
     log(today);
     this.chosenDate = today;
     this.view = view;
-    this.shownMonth = { year: now.getFullYear(), month: now.getMonth() + 1 };
+    this.tables = new TimesTables(
+      this,
+      () => ({
+        chosenDistrict: this.loader.chosenDistrict,
+        dateList: this.loader.dateList,
+        loading: this.loader.loading,
+        adjustments: this.adjustments,
+        table: this.timeTable,
+        shown: (record, cached) => this.shownRecord(record, cached),
+        districtName: this.districtName,
+        dayShown: this.view === 'day',
+      }),
+      now,
+    );
   }
 
   override connectedCallback(): void {
@@ -102,25 +86,24 @@ export class NamazTimePage extends LitElement {
       this.shownAdjustments = undefined;
       this.requestUpdate();
     });
+    this.stopTable = timeTableChanges.listen(() => {
+      this.chosenTable = undefined;
+      this.requestUpdate();
+    });
     if (this.started) return;
     this.started = true;
     void DatabaseHelper.db.getAllCities().then((cities) => {
       if (this.isConnected) this.cities = [...cities];
     });
     void this.loader.startupLoad();
-    if (this.view === 'day') {
-      setTimeout(() => {
-        tables.preload().then(
-          () => this.makeMonthAhead(),
-          () => undefined,
-        );
-      });
-    } else this.loadTables();
+    if (this.view === 'day') this.tables.loadAhead();
+    else this.tables.show();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.stopAdjustments?.();
+    this.stopTable?.();
   }
 
   private get adjustments(): TimeAdjustments | undefined {
@@ -129,72 +112,21 @@ export class NamazTimePage extends LitElement {
     return this.shownAdjustments;
   }
 
-  /** Redraws once the tables' code has come; a failure to load it is said on screen. */
-  private loadTables(): void {
-    if (tables.value) return;
-    tables.preload().then(
-      () => this.requestUpdate(),
-      (error: unknown) => {
-        log(`month table not loaded: ${String(error)}`);
-        this.shareStatus = 'Cədvəli açmaq mümkün olmadı. Bağlantını yoxlayıb yenidən cəhd edin.';
-      },
-    );
+  private get timeTable(): TimeTable {
+    if (!this.chosenTable && this.loader.prefs) this.chosenTable = readTimeTable(this.loader.prefs);
+    return this.chosenTable ?? 'service';
+  }
+
+  /** A cached record as the user sees it: by the chosen table, with the adjustments. */
+  private shownRecord(record: NamazTime, cached: readonly NamazTime[]): NamazTime {
+    const byTable = tableRecord(record, this.timeTable);
+    const { adjustments } = this;
+    return adjustments ? adjustRecord(byTable, adjustments, cached) : byTable;
   }
 
   private showView(view: TimesView): void {
     this.view = view;
-    this.shareStatus = '';
-    if (view !== 'day') this.loadTables();
-  }
-
-  private moveMonth(by: number): void {
-    const { year, month } = this.shownMonth;
-    const index = year * 12 + month - 1 + by;
-    this.shownMonth = { year: Math.floor(index / 12), month: (index % 12) + 1 };
-    this.shareStatus = '';
-  }
-
-  /** The month's or the Ramadan's table, made again only when what it is made of has changed. */
-  private tableFor(view: TimesView): ShownTable | undefined {
-    const parts = tables.value;
-    if (!parts || view === 'day') return undefined;
-    const now = new Date();
-    const { year, month } = this.shownMonth;
-    const cached = this.loader.dateList;
-    const adjustments = this.adjustments;
-    const key = [this.loader.chosenDistrict, year, month, dateText(now), JSON.stringify(adjustments)].join(
-      '|',
-    );
-    const made = this.madeTables.get(view);
-    if (made?.table.key === key && made.cached === cached) return made.table;
-    const sources = {
-      districtId: String(this.loader.chosenDistrict),
-      cached,
-      compute: parts.computedDay,
-      shown: adjustments && ((record: NamazTime) => adjustRecord(record, adjustments, cached)),
-    };
-    let table: ShownTable;
-    if (view === 'month') {
-      table = { key, title: monthTitle(year, month), days: parts.monthDays(year, month, sources, now) };
-    } else {
-      const ramadan = parts.ramadanDays(sources, now);
-      table = { key, title: `Ramazan ${ramadan.hijriYear} imsakiyyəsi`, days: ramadan.days };
-    }
-    this.madeTables.set(view, { table, cached });
-    return table;
-  }
-
-  /**
-   * While the day view shows and nothing is loading, the month's table is made ahead, after this
-   * redraw, so that "Ay" only has to draw it.
-   */
-  private makeMonthAhead(): void {
-    if (this.view !== 'day' || !tables.value || this.loader.loading) return;
-    if (this.warmedFor === this.loader.dateList) return;
-    this.warmedFor = this.loader.dateList;
-    setTimeout(() => {
-      if (this.isConnected) this.tableFor('month');
-    });
+    if (view !== 'day') this.tables.show();
   }
 
   private get districtName(): string {
@@ -202,34 +134,10 @@ export class NamazTimePage extends LitElement {
     return city?.IlceAdi ?? city?.IlceAdiEn ?? String(this.loader.chosenDistrict);
   }
 
-  /** Makes the shown table's PDF and hands it to the share sheet, or offers it as a download. */
-  private async share(table: ShownTable): Promise<void> {
-    this.sharingNow = true;
-    this.shareStatus = 'PDF hazırlanır…';
-    try {
-      const { shareTimetable } = await sharing.preload();
-      const outcome = await shareTimetable({
-        district: this.districtName,
-        title: table.title,
-        days: table.days,
-        ramadan: this.view === 'ramadan',
-        marks: adjustmentMarks(this.adjustments),
-        source: `Mənbə: namaz vaxtları xidməti; Orvela, ${dateText(new Date())}`,
-      });
-      log(`Paylaş: ${outcome}`);
-      this.shareStatus = outcome === 'downloaded' ? 'PDF yükləndi.' : '';
-    } catch (error) {
-      log(`Paylaş ERROR ${String(error)}`);
-      this.shareStatus = 'PDF hazırlamaq mümkün olmadı. Bağlantını yoxlayıb yenidən cəhd edin.';
-    } finally {
-      this.sharingNow = false;
-    }
-  }
-
   override updated(): void {
     showSelection(this.renderRoot.querySelector('select.city'), String(this.loader.chosenDistrict));
     if (this.view === 'day') showSelection(this.renderRoot.querySelector('select.date'), this.chosenDate);
-    this.makeMonthAhead();
+    this.tables.makeMonthAhead();
   }
 
   createCityItem(): TemplateResult[] {
@@ -276,6 +184,7 @@ export class NamazTimePage extends LitElement {
           ${this.viewButton('day', 'Gün')} ${this.viewButton('month', 'Ay')}
           ${this.viewButton('ramadan', 'İmsakiyyə')}
         </div>
+        <p class="table-line">Vaxt cədvəli: ${timeTableName(this.timeTable)}</p>
         <div class="band">
           <label for="city">Şəhər :</label>
           <div class="box" style=${styleMap(half)}>
@@ -288,7 +197,7 @@ export class NamazTimePage extends LitElement {
             </select>
           </div>
         </div>
-        ${this.view === 'day' ? this.dayView(width, height) : this.tableView()}
+        ${this.view === 'day' ? this.dayView(width, height) : this.tables.render(this.view)}
       </main>`;
   }
 
@@ -298,33 +207,12 @@ export class NamazTimePage extends LitElement {
     </button>`;
   }
 
-  private tableView(): TemplateResult {
-    const table = this.tableFor(this.view);
-    if (!table) {
-      return html`${this.shareStatus ? html`<p class="share-status" role="status">${this.shareStatus}</p>` : html`<pulsing-indicator></pulsing-indicator>`}`;
-    }
-    const month = this.view === 'month';
-    return html`<div class="month-nav">
-        ${month ? html`<button aria-label="Əvvəlki ay" @click=${() => this.moveMonth(-1)}>‹</button>` : ''}
-        <h2>${table.title}</h2>
-        ${month ? html`<button aria-label="Növbəti ay" @click=${() => this.moveMonth(1)}>›</button>` : ''}
-        <button class="share" ?disabled=${this.sharingNow} @click=${() => void this.share(table)}>Paylaş</button>
-      </div>
-      <p class="share-status" role="status">${this.shareStatus}</p>
-      <month-table
-        .days=${table.days}
-        .marks=${adjustmentMarks(this.adjustments)}
-        label=${month ? 'Aylıq vaxtlar' : table.title}
-        ?ramadan=${!month}
-      ></month-table>`;
-  }
-
   private dayView(width: number, height: number): TemplateResult {
     const gap = height > 750 ? height / 12 : height / 25;
     const half = { width: `${width / 2}px` };
     const cached = this.loader.shownRecords[0];
     const { adjustments } = this;
-    const record = cached && adjustments ? adjustRecord(cached, adjustments, this.loader.dateList) : cached;
+    const record = cached && this.shownRecord(cached, this.loader.dateList);
     const { failure } = this.loader;
     const nothingToShow = !record && !this.loader.loading && (failure || this.loader.districtUnknown);
     return html`<div class="band">
@@ -363,7 +251,7 @@ export class NamazTimePage extends LitElement {
                 <opaque-image class="deco" src="assets/svg/deco2.svg" width=${width} color=${themeColors.accent} label="Bəzək"></opaque-image>`
             : ''
         }
-        <p class="spoken" role="status">${this.picked ? this.shownDay(record) : ''}</p>`;
+        <p class="visually-hidden" role="status">${this.picked ? this.shownDay(record) : ''}</p>`;
   }
 
   /** What a screen reader is told after a pick: the district, the date and the day's times. */
@@ -372,7 +260,8 @@ export class NamazTimePage extends LitElement {
     const district = city?.IlceAdi ?? city?.IlceAdiEn;
     const day = [district, this.chosenDate].filter(Boolean).join(', ');
     if (!record) return this.loader.loading ? `${day}: yüklənir.` : `${day}: bu tarix üçün vaxt yoxdur.`;
-    return `${day}: ${PRAYERS.map(({ name, field }) => `${name} ${record[field] ?? ''}`).join(', ')}.`;
+    const times = timeColumns(this.timeTable).map((c) => `${c.name} ${columnTime(record, c) ?? ''}`);
+    return `${day}: ${times.join(', ')}.`;
   }
 
   /** Why the day's times cannot be shown, with a button that asks for them at once. */
@@ -395,13 +284,14 @@ export class NamazTimePage extends LitElement {
     const style = this.buildTextStyleNamazAd();
     const timeStyle = { ...style, fontWeight: '400' };
     return html`<div class="table" role="table" aria-label="Namaz vaxtları" style=${styleMap({ width: `${width / 1.1}px` })}>
-      ${PRAYERS.map(({ name, field }) => {
+      ${timeColumns(this.timeTable).map((column) => {
+        const { name, field } = column;
         const mark = record ? adjustmentMark(adjustments?.minutes[field] ?? 0) : '';
         return html`<div role="row" style="display:contents">
           <span role="cell" style=${styleMap(style)}>${name}</span>
           <span role="cell" class="colon" aria-hidden="true" style=${styleMap(style)}>:</span>
           <span role="cell" style=${styleMap(timeStyle)}
-            >${record?.[field] ?? ''}${
+            >${columnTime(record, column) ?? ''}${
               mark ? html`<span class="mark" title="Düzəldilmiş vaxt"> (${mark})</span>` : ''
             }</span
           >

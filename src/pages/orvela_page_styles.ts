@@ -1,10 +1,12 @@
 import { css } from 'lit';
 import { focusRingStyles } from '../ui/focus_ring.ts';
 import { screenHeadingStyles } from '../ui/screen_heading.ts';
+import { visuallyHiddenStyles } from '../ui/visually_hidden.ts';
 
 /** The look of the prayer-times screen: its bands, the day's table and the month and Ramadan views. */
 export const namazTimePageStyles = [
   screenHeadingStyles,
+  visuallyHiddenStyles,
   css`
     :host {
       display: flex;
@@ -113,6 +115,15 @@ export const namazTimePageStyles = [
       padding: 0.5rem 1rem;
       background: var(--primary);
     }
+    .table-line {
+      align-self: stretch;
+      margin: 0;
+      padding: 0 1rem 0.375rem;
+      background: var(--primary);
+      color: var(--on-primary);
+      font-size: 0.8125rem;
+      text-align: center;
+    }
     .views button,
     .month-nav button {
       min-height: 2.75rem;
@@ -171,14 +182,6 @@ export const namazTimePageStyles = [
       flex: none;
       align-self: stretch;
       padding-bottom: 1rem;
-    }
-    .spoken {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
     }
     /*
      * Narrower than any phone (a page zoomed in), or narrower than the table's three columns at the user's

@@ -7,7 +7,7 @@ import { screenHeading, screenHeadingStyles } from '../ui/screen_heading.ts';
 import { themeColors } from '../ui/theme.ts';
 import { compassPort } from '../platform/compass.ts';
 import { log } from '../platform/debug_log.ts';
-import { appNavigator } from '../platform/navigator.ts';
+import { appNavigator } from '../navigation/navigator.ts';
 import { QIBLA_RETRY_EVENT } from '../widget/location_qibla_error.ts';
 import '../widget/qibla_compass.ts';
 

@@ -10,7 +10,7 @@ import {
   NativeReminderAlarms,
   NotificationPermissionDeniedError,
   type ReminderPlugin,
-  type TimedNotification,
+  type ScheduledNotification,
 } from './reminder_alarms.ts';
 
 /**
@@ -103,13 +103,14 @@ const HOUR = 3_600_000;
 const start = new Date('2026-12-19T00:00:00Z');
 
 /** A reminder every four hours from `from`, ids counting up from `firstId`. */
-function reminders(count: number, from = start, firstId = 202612191): TimedNotification[] {
+function reminders(count: number, from = start, firstId = 202612191): ScheduledNotification[] {
   return Array.from({ length: count }, (_, i) => ({
     id: firstId + i,
     at: new Date(from.getTime() + (i + 1) * 4 * HOUR),
     title: 'Zöhr vaxtıdır',
     body: 'Bakı · 12:30',
     sound: 'standard' as const,
+    payload: 'orvela-reminder',
   }));
 }
 

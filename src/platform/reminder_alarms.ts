@@ -14,17 +14,16 @@ import { playTone } from './tone.ts';
 export type { ReminderSound };
 
 /** A notification that waits for its moment. */
-export interface TimedNotification {
+export interface ScheduledNotification {
   /** Scheduling the same id again replaces the earlier one. */
   id: number;
   at: Date;
   title: string;
   body: string;
   sound: ReminderSound;
+  /** Handed to the tap handler when the notification is tapped. */
+  payload: string;
 }
-
-/** The payload of a reminder: a tap on it opens the app's home screen. */
-export const REMINDER_PAYLOAD = 'orvela-reminder';
 
 export type NotifyPermission = 'granted' | 'denied' | 'prompt';
 
@@ -46,7 +45,7 @@ export interface ReminderAlarmsPort {
   /** Opens the system setting of exact alarms; resolves with its state once the user is back. */
   openExactAlarmSetting(): Promise<ExactAlarms>;
   /** Makes `plan` exactly what waits: cancels what it no longer holds, schedules what is new or changed. */
-  replace(plan: readonly TimedNotification[]): Promise<void>;
+  replace(plan: readonly ScheduledNotification[]): Promise<void>;
 }
 
 /** Reminder ids are yyyyMMdd and a digit: nine digits, far from the push notifications' id 0. */
@@ -127,7 +126,7 @@ export class NativeReminderAlarms implements ReminderAlarmsPort {
     return exact_alarm === 'granted' ? 'granted' : 'denied';
   }
 
-  async replace(plan: readonly TimedNotification[]): Promise<void> {
+  async replace(plan: readonly ScheduledNotification[]): Promise<void> {
     const { notifications: pending } = await this.plugin.getPending();
     const waiting = new Map(
       pending
@@ -162,7 +161,7 @@ export class NativeReminderAlarms implements ReminderAlarmsPort {
         ...soundOf(r.sound, this.platform),
         smallIcon: 'app_icon',
         autoCancel: true,
-        extra: { payload: REMINDER_PAYLOAD, sound: r.sound },
+        extra: { payload: r.payload, sound: r.sound },
       })),
     });
   }
@@ -216,7 +215,7 @@ export class BrowserReminderAlarms implements ReminderAlarmsPort {
     return 'not-applicable';
   }
 
-  async replace(plan: readonly TimedNotification[]): Promise<void> {
+  async replace(plan: readonly ScheduledNotification[]): Promise<void> {
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
     const now = Date.now();
@@ -233,7 +232,7 @@ export class BrowserReminderAlarms implements ReminderAlarmsPort {
     }
   }
 
-  private async show(reminder: TimedNotification): Promise<void> {
+  private async show(reminder: ScheduledNotification): Promise<void> {
     if (!('Notification' in window)) throw new NotificationsUnavailableError('no notifications here');
     if (Notification.permission !== 'granted') {
       throw new NotificationPermissionDeniedError(`notification permission is ${Notification.permission}`);
@@ -246,7 +245,7 @@ export class BrowserReminderAlarms implements ReminderAlarmsPort {
       silent: reminder.sound !== 'standard',
       tag: `reminder-${reminder.id}`,
       icon: new URL('assets/images/icon-192.png', document.baseURI).href,
-      data: { payload: REMINDER_PAYLOAD },
+      data: { payload: reminder.payload },
     });
   }
 }

@@ -1,5 +1,5 @@
 import { PRAYERS } from '../API/prayer_time_text.ts';
-import { Broadcast } from '../platform/broadcast.ts';
+import { Broadcast } from '../lib/broadcast.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import { HIJRI_DAYS_RANGE, MINUTES_RANGE, type PrayerField, type TimeAdjustments } from './adjustments.ts';
 

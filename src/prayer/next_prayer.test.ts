@@ -3,7 +3,7 @@ import { NamazTime } from '../API/namaz_api.ts';
 import { PrayerTimeFormatError, parsePrayerTime } from '../API/prayer_time_text.ts';
 import { findNextPrayer, remainingTime } from './next_prayer.ts';
 
-// This suite runs once per zone (see vitest.config.ts); TZ names the zone of the run.
+// This suite runs once per zone (the zoned test projects of vite.config.ts); TZ names the zone of the run.
 const zone = process.env.TZ ?? '';
 
 function record(times: Partial<Record<'Imsak' | 'Gunes' | 'Ogle' | 'Ikindi' | 'Aksam' | 'Yatsi', unknown>>) {
@@ -93,6 +93,19 @@ describe(`next prayer and countdown in ${zone}`, () => {
       name: 'Sübh',
       at: at('2026-12-19', '05:10:00'),
     });
+  });
+
+  it('reads the day again when the device is set to another zone', () => {
+    const now = new Date('2026-12-19T06:00:00Z');
+    try {
+      // 10:00 in Bakı, 07:00 in Berlin: the same date, but Zöhr at 12:30 is another instant.
+      process.env.TZ = 'Asia/Baku';
+      expect(findNextPrayer(day, undefined, now).at).toEqual(new Date('2026-12-19T08:30:00Z'));
+      process.env.TZ = 'Europe/Berlin';
+      expect(findNextPrayer(day, undefined, now).at).toEqual(new Date('2026-12-19T11:30:00Z'));
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 
   // Nights on which a zone changes its clocks; in the other zones the same nights are ordinary.

@@ -2,7 +2,7 @@ import { AnswerFormatError, checkAnswerDays, checkAnswerLength } from '../API/an
 import { NamazTime } from '../API/namaz_api.ts';
 import { log } from '../platform/debug_log.ts';
 import { HttpTimeoutError, httpPort } from '../platform/http.ts';
-import { logText } from '../platform/log_text.ts';
+import { logText } from '../lib/log_text.ts';
 
 /** A 30-day answer is some 15 KB; anything near this size is not a prayer-time answer. */
 export const MAX_ANSWER_BYTES = 1024 * 1024;

@@ -2,14 +2,14 @@ import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { districtList } from '../location/district_list.ts';
 import { log } from '../platform/debug_log.ts';
 import { afterPaint } from '../platform/idle.ts';
-import { logText } from '../platform/log_text.ts';
+import { logText } from '../lib/log_text.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
-import { baseUrl } from '../settings.ts';
 import { isReadableDay } from '../API/answer_check.ts';
 import type { NamazTime } from '../API/namaz_api.ts';
 import { isDistrictId, storedDistrict } from './chosen_district.ts';
 import { takeDaysAhead } from './days_ahead.ts';
 import { type FetchFailure, type FetchResult, fetchDayAnswer } from './prayer_days_fetch.ts';
+import { prayerTimeUrl } from './prayer_time_url.ts';
 import { RetryBackoff } from './retry_backoff.ts';
 
 /** The screen a loader works for: it redraws on request and is gone once disconnected. */
@@ -73,7 +73,7 @@ export class PrayerTimeLoader {
 
   /** The web-service address of the chosen district. */
   get prayerTimeUrl(): string {
-    return `${baseUrl}vakitler?ilce=${this.chosenDistrict}`;
+    return prayerTimeUrl(this.chosenDistrict);
   }
 
   private redraw(): void {

@@ -1,21 +1,7 @@
 import type { HighLatitudeRule, PrayerRule, PrayerTime, Rounding } from './rule.ts';
-import {
-  afternoonAltitude,
-  daySun,
-  hoursFromNoon,
-  hoursToBearing,
-  qiblaBearing,
-  solarNoon,
-} from './solar_position.ts';
+import { afternoonAltitude, daySun, hoursFromNoon, hoursToBearing, solarNoon } from './solar_position.ts';
+import { type Place, qiblaBearing } from './great_circle.ts';
 import type { CivilDate } from './zoned_time.ts';
-
-/** A point on Earth and the zone of its clocks. */
-export interface Place {
-  latitude: number;
-  longitude: number;
-  /** IANA time zone, e.g. "Asia/Baku". */
-  timeZone: string;
-}
 
 /**
  * A day's moments before rounding, in ms since the epoch (fractions kept), each with its offset added;
@@ -55,13 +41,13 @@ export function dayMoments(place: Place, date: CivilDate, rule: PrayerRule): Day
       NIGHT_SHARE[rule.highLatitude](altitude) * night,
     );
   const at = (hours: number, key: PrayerTime) => noonMs + (hours * 60 + rule.offsets[key]) * 60_000;
-  const kible = hoursToBearing(sun, latitude, qiblaBearing(latitude, longitude), rule.sunriseAltitude);
+  const kible = hoursToBearing(sun, latitude, qiblaBearing(place), rule.sunriseAltitude);
   return {
     Imsak: at(-twilight(rule.dawnAltitude), 'Imsak'),
     Gunes: at(-sunrise, 'Gunes'),
     Ogle: at(0, 'Ogle'),
     Ikindi: at(hoursFromNoon(sun, latitude, afternoonAltitude(sun, latitude, rule.shadowFactor)), 'Ikindi'),
-    Aksam: at(sunrise, 'Aksam'),
+    Aksam: at(hoursFromNoon(sun, latitude, rule.sunsetAltitude), 'Aksam'),
     Yatsi: at(twilight(rule.nightfallAltitude), 'Yatsi'),
     KibleSaati: kible === null ? null : noonMs + kible * 3_600_000,
   };

@@ -43,7 +43,34 @@ describe('the Hijri calendar', () => {
     expect(longText(civil(date))).toBe(text);
   });
 
+  // Months whose first crescent stood near the limits. The elongation of 8°: Ramazan Bayramı, a
+  // public holiday in Türkiye, fell on 5 July 2016 (7° would begin Şaban 1446 a day before the
+  // published 31 January 2025 above; 9° would begin Şevval 1437 a day late). No published day lies as
+  // near the altitude of 5°: the two computed month starts below keep it from moving by half a degree.
   it.each([
+    ['2016-07-05', '1 Şevval 1437'],
+    ['2022-05-31', '1 Zilkade 1443'],
+    ['2023-05-21', '1 Zilkade 1444'],
+  ])('dates %s %s, near the limits of the crescent', (date, text) => {
+    expect(longText(civil(date))).toBe(text);
+  });
+
+  // The festivals as Türkiye kept them: Ramazan Bayramı (1 Şevval) and Kurban Bayramı (10 Zilhicce) are
+  // public holidays there.
+  it.each([
+    ['2016-09-12', '10 Zilhicce 1437'],
+    ['2017-06-25', '1 Şevval 1438'],
+    ['2017-09-01', '10 Zilhicce 1438'],
+    ['2018-06-15', '1 Şevval 1439'],
+    ['2018-08-21', '10 Zilhicce 1439'],
+    ['2019-06-04', '1 Şevval 1440'],
+    ['2019-08-11', '10 Zilhicce 1440'],
+    ['2020-05-24', '1 Şevval 1441'],
+    ['2020-07-31', '10 Zilhicce 1441'],
+    ['2021-05-13', '1 Şevval 1442'],
+    ['2021-07-20', '10 Zilhicce 1442'],
+    ['2022-05-02', '1 Şevval 1443'],
+    ['2022-07-09', '10 Zilhicce 1443'],
     ['2023-03-23', '1 Ramazan 1444'],
     ['2023-06-28', '10 Zilhicce 1444'],
     ['2024-04-10', '1 Şevval 1445'],

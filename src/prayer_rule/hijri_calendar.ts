@@ -2,6 +2,7 @@ import {
   AngleBetween,
   Body,
   Equator,
+  GeoVector,
   Horizon,
   MakeTime,
   Observer,
@@ -16,7 +17,7 @@ import type { CivilDate } from './zoned_time.ts';
  * The single global Hijri calendar adopted in 2016, as the public prayer-time service dates its days.
  * A month begins on the day after the first evening (after the conjunction) on which, somewhere on
  * Earth before 0h UT, the new crescent stands at least 5° above the horizon at sunset with at least 8°
- * elongation from the sun. When that happens only after 0h UT, the month still begins the next day if
+ * elongation from the sun (seen from the earth's centre). When that happens only after 0h UT, the month still begins the next day if
  * the crescent meets the same condition at sunset on the mainland of the Americas and the conjunction
  * came before dawn in New Zealand. Month starts are computed once per lunation and kept.
  */
@@ -86,15 +87,16 @@ export interface HijriDate {
 
 /**
  * Whether the crescent, seen from the place at the instant, is high and far enough from the sun: the
- * moon's centre as seen from there, without refraction.
+ * altitude of the moon's centre as seen from there, without refraction, and its elongation from the
+ * sun as seen from the earth's centre (from the place, the moon low in the west stands up to a degree
+ * nearer the sun, and Şevval 1437 would begin a day after 5 July 2016, the published day).
  */
 function crescentSeen(instant: Date, observer: Observer): boolean {
   const time = MakeTime(instant);
   const moon = Equator(Body.Moon, time, observer, true, true);
   const altitude = Horizon(time, observer, moon.ra, moon.dec, '').altitude;
   if (altitude < MIN_ALTITUDE) return false;
-  const sun = Equator(Body.Sun, time, observer, true, true);
-  return AngleBetween(moon.vec, sun.vec) >= MIN_ELONGATION;
+  return AngleBetween(GeoVector(Body.Moon, time, true), GeoVector(Body.Sun, time, true)) >= MIN_ELONGATION;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Place } from './day_moments.ts';
+import type { ZonedPlace } from './zoned_time.ts';
 import { prayerDay } from './prayer_days.ts';
 import { PRAYER_TIMES } from './rule.ts';
 import { SERVICE_POINTS } from './service_points.ts';
@@ -24,7 +24,7 @@ const published = (id: number): PublishedDay[] =>
  * times that must fall on the published minute. İstanbul is not a district of ours: its point is the
  * one its 822 days fit, about 1.5 km east of the gazetteer's.
  */
-const PLACES: Array<[string, Place, PublishedDay[], number]> = [
+const PLACES: Array<[string, ZonedPlace, PublishedDay[], number]> = [
   ['Bakı', SERVICE_POINTS['11631']!, published(11631), 0.99],
   ['Gəncə', SERVICE_POINTS['11634']!, published(11634), 0.99],
   ['Maştağa', SERVICE_POINTS['11628']!, published(11628), 0.99],

@@ -4,8 +4,8 @@ import { Body, Equator, Horizon, MakeTime, Observer } from 'astronomy-engine';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type District, districts } from '../../server/districts.ts';
 import { type PrayerDay, prayerDay, prayerDays } from './prayer_days.ts';
-import { OFFICIAL_RULE, PRAYER_TIMES } from './rule.ts';
-import { qiblaBearing } from './solar_position.ts';
+import { officialRule, PRAYER_TIMES } from './rule.ts';
+import { qiblaBearing } from './great_circle.ts';
 
 const BAKI = districts().get('11631')!;
 const elsewhere = (timeZone: string, latitude: number, longitude: number): District => ({
@@ -35,7 +35,7 @@ describe('far north', () => {
   it.each(['angle-based', 'one-seventh'] as const)(
     'takes dawn and nightfall a share of the night from sunrise and sunset (%s)',
     (highLatitude) => {
-      const rule = { ...OFFICIAL_RULE, highLatitude };
+      const rule = { ...officialRule(), highLatitude };
       for (const date of june) {
         const day = prayerDay(north, date, rule);
         const times = PRAYER_TIMES.map((key) => minutesOf(day[key]));
@@ -54,7 +54,7 @@ describe('far north', () => {
   it('rounds as the rule says', () => {
     const date = june[0]!;
     const [down, nearest, up] = (['down', 'nearest', 'up'] as const).map((rounding) =>
-      PRAYER_TIMES.map((key) => minutesOf(prayerDay(north, date, { ...OFFICIAL_RULE, rounding })[key])),
+      PRAYER_TIMES.map((key) => minutesOf(prayerDay(north, date, { ...officialRule(), rounding })[key])),
     );
     PRAYER_TIMES.forEach((key, i) => {
       expect(up![i]! - down![i]!, key).toBe(1);
@@ -69,7 +69,7 @@ describe('the qibla hour', () => {
     const observer = new Observer(place.latitude, place.longitude, 0);
     const time = MakeTime(at);
     const sun = Equator(Body.Sun, time, observer, true, true);
-    const bearing = qiblaBearing(place.latitude, place.longitude);
+    const bearing = qiblaBearing(place);
     return Math.abs(((Horizon(time, observer, sun.ra, sun.dec, '').azimuth - bearing + 540) % 360) - 180);
   };
 
@@ -137,6 +137,15 @@ describe('the days of an answer', () => {
       expect(new Date(2026, 11, 19).getTimezoneOffset()).not.toBe(0);
       expect(prayerDays(BAKI, now)).toEqual(expected);
     });
+  });
+
+  it.each([
+    ['UTC', '+00:00'],
+    ['Asia/Kolkata', '+05:30'],
+    ['America/St_Johns', '-03:30'],
+  ])('write the offset of %s as %s', (zone, offset) => {
+    const [day] = prayerDays(elsewhere(zone, 20, 0), new Date('2026-12-19T12:00:00Z'), 1);
+    expect(day!.MiladiTarihUzunIso8601).toBe(`2026-12-19T00:00:00.0000000${offset}`);
   });
 
   it('follow clock changes of a zone that has them', () => {

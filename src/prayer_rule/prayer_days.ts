@@ -1,6 +1,6 @@
-import { dayMoments, type Place, roundedMoment } from './day_moments.ts';
+import { dayMoments, roundedMoment } from './day_moments.ts';
 import { HIJRI_MONTHS, hijriDate } from './hijri_calendar.ts';
-import { OFFICIAL_RULE, PRAYER_TIMES, type PrayerRule } from './rule.ts';
+import { officialRule, PRAYER_TIMES, type PrayerRule } from './rule.ts';
 import {
   addDays,
   type CivilDate,
@@ -8,6 +8,7 @@ import {
   clockTime,
   startOfDay,
   utcOffsetMinutes,
+  type ZonedPlace,
 } from './zoned_time.ts';
 
 /** One day of the service's answer, member for member as the public prayer-time service sends it. */
@@ -64,7 +65,7 @@ function offsetText(minutes: number): string {
 }
 
 /** The prayer times and date texts of one calendar day at the place. */
-export function prayerDay(place: Place, date: CivilDate, rule: PrayerRule = OFFICIAL_RULE): PrayerDay {
+export function prayerDay(place: ZonedPlace, date: CivilDate, rule: PrayerRule = officialRule()): PrayerDay {
   const { timeZone } = place;
   const moments = dayMoments(place, date, rule);
   const [imsak, gunes, ogle, ikindi, aksam, yatsi] = PRAYER_TIMES.map((key) =>
@@ -106,7 +107,7 @@ export function prayerDay(place: Place, date: CivilDate, rule: PrayerRule = OFFI
 }
 
 /** The place's days from today, as its clock reads at `now`. */
-export function prayerDays(place: Place, now: Date, count = DAYS_PER_ANSWER): PrayerDay[] {
+export function prayerDays(place: ZonedPlace, now: Date, count = DAYS_PER_ANSWER): PrayerDay[] {
   const today = civilDateAt(now, place.timeZone);
   return Array.from({ length: count }, (_, i) => prayerDay(place, addDays(today, i)));
 }

@@ -1,6 +1,6 @@
 // Written by scripts/fit_service_points.ts from data/districts.json and data/official-times-azerbaijan.json.
 // Do not edit: rerun the script. How the points are found: docs/service-points.md.
-import type { Place } from './day_moments.ts';
+import type { ZonedPlace } from './zoned_time.ts';
 
 /**
  * How a gazetteer point is moved to the service's point where no published days say more: rule
@@ -9,7 +9,7 @@ import type { Place } from './day_moments.ts';
 export const POINT_SHIFT = { latitude: 0.0088, longitude: -0.0203 } as const;
 
 /** The point the service computes each district's times for, by district id. */
-export const SERVICE_POINTS: Readonly<Record<string, Place>> = {
+export const SERVICE_POINTS: Readonly<Record<string, ZonedPlace>> = {
   // Ağdam, by the rule
   '11639': { latitude: 39.9998, longitude: 46.907, timeZone: 'Asia/Baku' },
   // Astara, by the rule

@@ -1,6 +1,7 @@
 import { Body, Equator, Horizon, MakeTime, Observer } from 'astronomy-engine';
 import { describe, expect, it } from 'vitest';
-import { daySun, hoursToBearing, qiblaBearing, solarCoordinates, solarNoon } from './solar_position.ts';
+import { qiblaBearing } from './great_circle.ts';
+import { daySun, hoursToBearing, solarCoordinates, solarNoon } from './solar_position.ts';
 
 const BAKI = { latitude: 40.37767, longitude: 49.89201 };
 
@@ -19,12 +20,6 @@ describe('the sun of a day', () => {
   });
 });
 
-describe('the qibla bearing', () => {
-  it('points from Bakı to the Kaaba on the great circle', () => {
-    expect(qiblaBearing(BAKI.latitude, BAKI.longitude)).toBeCloseTo(207.28, 2);
-  });
-});
-
 describe('the hours from noon to the sun standing at a bearing', () => {
   const june = daySun({ year: 2026, month: 6, day: 21 });
 
@@ -40,7 +35,7 @@ describe('the hours from noon to the sun standing at a bearing', () => {
 
   it.each([
     ['the south, at noon', 180, 0],
-    ['the qibla, in the afternoon', qiblaBearing(BAKI.latitude, BAKI.longitude), 1],
+    ['the qibla, in the afternoon', qiblaBearing(BAKI), 1],
     ['east-south-east, in the morning', 110, -1],
   ])('are found for %s', (_, bearing, side) => {
     const hours = hoursToBearing(june, BAKI.latitude, bearing, -0.833)!;

@@ -8,9 +8,6 @@
 
 import type { CivilDate } from './zoned_time.ts';
 
-/** The Kaaba, the point that every qibla bearing aims at. */
-export const KAABA = { latitude: 21.422487, longitude: 39.826206 } as const;
-
 const RAD = Math.PI / 180;
 const DEG = 180 / Math.PI;
 const J2000 = 2451545;
@@ -117,14 +114,4 @@ export function hoursToBearing(
     });
   // Where the sun passes the bearing twice (between the tropics), the first time.
   return found.length > 0 ? (Math.min(...found) * DEG) / 15 : null;
-}
-
-/** The initial great-circle bearing from a place to the Kaaba, degrees clockwise from north. */
-export function qiblaBearing(latitude: number, longitude: number): number {
-  const phi = latitude * RAD;
-  const phiK = KAABA.latitude * RAD;
-  const dLon = (KAABA.longitude - longitude) * RAD;
-  return normalize(
-    Math.atan2(Math.sin(dLon), Math.cos(phi) * Math.tan(phiK) - Math.sin(phi) * Math.cos(dLon)) * DEG,
-  );
 }

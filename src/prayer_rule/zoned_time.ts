@@ -3,6 +3,14 @@
  * zone the server itself runs in.
  */
 
+import type { Place } from './great_circle.ts';
+
+/** A place and the zone of its clocks. */
+export interface ZonedPlace extends Place {
+  /** IANA time zone, e.g. "Asia/Baku". */
+  timeZone: string;
+}
+
 /** A calendar day: month 1–12. */
 export interface CivilDate {
   year: number;

@@ -1,26 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { greatCirclePath, initialAzimuth, splitAtAntimeridian } from './great_circle.ts';
-import { bearingText, kaabaLatitude, kaabaLongitude, needleAngle, qiblaBearing } from './qibla_bearing.ts';
+import type { LatLng } from '../platform/maps.ts';
+import { initialAzimuth, KAABA, qiblaBearing } from '../prayer_rule/great_circle.ts';
+import { greatCirclePath, splitAtAntimeridian } from './great_circle_path.ts';
+import { bearingText, needleAngle } from './qibla_bearing.ts';
 
-const kaaba = { lat: kaabaLatitude, lng: kaabaLongitude };
-
-/** A small deterministic generator, so a failing place can be found again. */
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const kaaba = { lat: KAABA.latitude, lng: KAABA.longitude };
+const placeOf = ({ lat, lng }: LatLng) => ({ latitude: lat, longitude: lng });
 
 function angleBetween(a: number, b: number): number {
   const d = Math.abs((((a - b) % 360) + 360) % 360);
   return Math.min(d, 360 - d);
 }
 
-describe('qiblaBearing', () => {
+describe('the qibla bearing', () => {
   it.each([
     [40.4093, 49.8671, '207.178°'],
     [40.6828, 46.3606, '198.006°'],
@@ -28,20 +20,26 @@ describe('qiblaBearing', () => {
     [35.6762, 139.6503, '-67.001°'],
     [-6.2088, 106.8456, '-64.848°'],
     [-33.9249, 18.4241, '23.353°'],
-  ])('at %f, %f the dial reads %s', (lat, lng, text) => {
-    expect(bearingText(qiblaBearing(lat, lng))).toBe(text);
+    // On the Kaaba's meridian and on its parallel, where a bearing from a one-argument arctangent goes astray.
+    [60, 39.826206, '180.000°'],
+    [-10, 39.826206, '0.000°'],
+    [21.422487, 60, '-86.283°'],
+    [21.422487, 10, '84.444°'],
+  ])('at %f, %f the dial reads %s', (latitude, longitude, text) => {
+    expect(bearingText(qiblaBearing({ latitude, longitude }))).toBe(text);
   });
 
-  it('agrees with the great-circle azimuth within 0.5° at 200 random places', () => {
-    const random = mulberry32(20261219);
-    for (let i = 0; i < 200; i++) {
-      const lat = random() * 178 - 89;
-      const lng = random() * 360 - 180;
-      const place = { lat, lng };
-      expect(
-        angleBetween(qiblaBearing(lat, lng), initialAzimuth(place, kaaba)),
-        `${lat}, ${lng}`,
-      ).toBeLessThan(0.5);
+  it('is a direction from 0 up to 360, written from -90 up to 270', () => {
+    for (let latitude = -80; latitude <= 80; latitude += 20) {
+      for (let longitude = -180; longitude < 180; longitude += 15) {
+        const bearing = qiblaBearing({ latitude, longitude });
+        expect(bearing).toBeGreaterThanOrEqual(0);
+        expect(bearing).toBeLessThan(360);
+        const written = Number.parseFloat(bearingText(bearing));
+        expect(written).toBeGreaterThan(-90);
+        expect(written).toBeLessThanOrEqual(270);
+        expect(angleBetween(written, bearing)).toBeLessThan(0.0006);
+      }
     }
   });
 
@@ -67,9 +65,9 @@ describe('greatCirclePath', () => {
     const last = path.at(-1)!;
     expect(last.lat).toBeCloseTo(kaaba.lat, 9);
     expect(angleBetween(last.lng, kaaba.lng)).toBeLessThan(1e-9);
-    expect(angleBetween(initialAzimuth(path[0]!, path[1]!), qiblaBearing(from.lat, from.lng))).toBeLessThan(
-      0.5,
-    );
+    expect(
+      angleBetween(initialAzimuth(placeOf(path[0]!), placeOf(path[1]!)), qiblaBearing(placeOf(from))),
+    ).toBeLessThan(0.5);
     for (let i = 1; i < path.length; i++) {
       expect(Math.abs(path[i]!.lng - path[i - 1]!.lng)).toBeLessThan(30);
     }

@@ -1,7 +1,7 @@
-import type { Place } from '../location/district_centre.ts';
 import { type CompassPort, compassPort } from '../platform/compass.ts';
 import { type LocationPort, locationPort } from '../platform/location.ts';
-import { needleAngle, qiblaBearing } from './qibla_bearing.ts';
+import { type Place, qiblaBearing } from '../prayer_rule/great_circle.ts';
+import { needleAngle } from './qibla_bearing.ts';
 
 /** A heading error (degrees) above which the compass is worth calibrating. */
 const LOW_ACCURACY_DEGREES = 20;
@@ -10,7 +10,7 @@ const LOW_ACCURACY_DEGREES = 20;
 export interface QiblaReading {
   /** The compass heading. */
   heading: number;
-  /** The direction of the Kaaba from the latest position, from north. */
+  /** The direction of the Kaaba from the latest position, clockwise from north (0 up to 360). */
   qiblah: number;
   /** The needle's angle: heading + (360 − qiblah). */
   direction: number;
@@ -95,7 +95,7 @@ export class QiblaDirectionStream {
 
   private emit(): void {
     if (this.heading === undefined || this.position === undefined || this.stops.length === 0) return;
-    const qiblah = qiblaBearing(this.position.latitude, this.position.longitude);
+    const qiblah = qiblaBearing(this.position);
     this.latest = {
       heading: this.heading,
       qiblah,

@@ -1,8 +1,16 @@
 import type { NamazTime } from '../API/namaz_api.ts';
 import { PRAYERS, parsePrayerTime, timeOfDayText } from '../API/prayer_time_text.ts';
 import { onLocalDate } from '../prayer/next_prayer.ts';
-import type { TimedNotification } from '../platform/reminder_alarms.ts';
+import type { ScheduledNotification } from '../platform/reminder_alarms.ts';
 import type { ReminderSettings } from './reminder_settings.ts';
+
+/** The payload of a reminder: a tap on it opens the app's home screen. */
+export const REMINDER_PAYLOAD = 'orvela-reminder';
+
+/** A prayer-time reminder: a notification that waits for its moment. */
+export interface TimedNotification extends ScheduledNotification {
+  payload: typeof REMINDER_PAYLOAD;
+}
 
 const DATE = /^(\d{2})\.(\d{2})\.(\d{4})$/;
 
@@ -56,6 +64,7 @@ export function planReminders(
         title: reminderTitle(name, lead),
         body: `${districtName} · ${timeOfDayText(time)}`,
         sound: settings.sound,
+        payload: REMINDER_PAYLOAD,
       });
     }
   }

@@ -4,17 +4,15 @@ import type { NamazTime } from '../API/namaz_api.ts';
 import { log } from '../platform/debug_log.ts';
 import { dateText } from '../prayer/dates.ts';
 import { obtainPreferences } from '../platform/preferences.ts';
-import { Broadcast } from '../platform/broadcast.ts';
-import {
-  type ReminderAlarmsPort,
-  type TimedNotification,
-  reminderAlarmsPort,
-} from '../platform/reminder_alarms.ts';
+import { Broadcast } from '../lib/broadcast.ts';
+import { type ReminderAlarmsPort, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
 import { adjustRecords } from '../prayer/adjustments.ts';
 import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_settings.ts';
+import { tableRecord } from '../prayer/time_table.ts';
+import { readTimeTable, timeTableChanges } from '../prayer/time_table_settings.ts';
 import { type NextPrayerPort, nextPrayerPort } from '../platform/next_prayer_notification.ts';
 import { planNextPrayer } from './next_prayer_plan.ts';
-import { planReminders } from './reminder_plan.ts';
+import { planReminders, type TimedNotification } from './reminder_plan.ts';
 import { readNextPrayerSwitch, readReminderSettings } from './reminder_settings.ts';
 
 /** Whether any reminder is switched on, and the soonest one scheduled. */
@@ -106,6 +104,7 @@ export class ReminderScheduler {
     this.started = true;
     DatabaseHelper.db.namazStored.listen(() => void this.reschedule());
     adjustmentChanges.listen(() => void this.reschedule());
+    timeTableChanges.listen(() => void this.reschedule());
     onAppResume(() => void this.reschedule());
     this.armMidnight();
   }
@@ -147,7 +146,11 @@ export class ReminderScheduler {
       missing.length > 0 && this.sources.computeDays
         ? await this.sources.computeDays(String(district), missing)
         : [];
-    const shown = adjustRecords([...records, ...computed], readTimeAdjustments(prefs));
+    const table = readTimeTable(prefs);
+    const shown = adjustRecords(
+      [...records, ...computed].map((r) => tableRecord(r, table)),
+      readTimeAdjustments(prefs),
+    );
     const plan = planReminders(shown, name, settings, now, alarms.limit);
     const notice = ongoing ? planNextPrayer(shown, name, now) : undefined;
     await settled([

@@ -3,7 +3,7 @@ import { themeColors } from './theme.ts';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { needsOwnBackButton } from '../platform/display.ts';
-import { appNavigator } from '../platform/navigator.ts';
+import { appNavigator } from '../navigation/navigator.ts';
 import { icon } from './icon.ts';
 import { focusRingStyles } from './focus_ring.ts';
 

@@ -1,7 +1,7 @@
 import type { ReactiveController, ReactiveElement } from 'lit';
 import { html, type TemplateResult } from 'lit';
 import type { City } from '../API/city_api.ts';
-import { Broadcast } from '../platform/broadcast.ts';
+import { Broadcast } from '../lib/broadcast.ts';
 import { cityOptions } from './city_options.ts';
 import { checkLocationStatus, type LocationStatus } from '../location/location_status.ts';
 import { locateNearestDistrict, positionAllowed } from '../location/locate_district.ts';
@@ -14,8 +14,8 @@ import { dateText } from '../prayer/dates.ts';
 import { fetchDaysAhead } from '../prayer/days_ahead.ts';
 import { log } from '../platform/debug_log.ts';
 import { LocationPermissionError, LocationServiceOffError } from '../platform/location.ts';
-import { logText } from '../platform/log_text.ts';
-import { appNavigator } from '../platform/navigator.ts';
+import { logText } from '../lib/log_text.ts';
+import { appNavigator } from '../navigation/navigator.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 
 /** The district a fresh install preselects. */

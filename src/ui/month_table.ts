@@ -1,11 +1,9 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { PRAYERS } from '../API/prayer_time_text.ts';
+import { visuallyHiddenStyles } from './visually_hidden.ts';
 import type { TimeMarks } from '../prayer/adjustments.ts';
 import type { TableDay } from '../prayer/month_days.ts';
-
-/** The Ramadan timetable names the two times of the fast by their fasting names as well. */
-const RAMADAN_NAMES: Record<string, string> = { Sübh: 'İmsak (Sübh)', Axşam: 'İftar (Axşam)' };
+import { columnTime, ramadanHeading, type TimeColumn, timeColumns } from '../prayer/time_table.ts';
 
 /**
  * A table of days, one row each: the date with its weekday and Hijri day, and the six times. Today's row
@@ -14,7 +12,9 @@ const RAMADAN_NAMES: Record<string, string> = { Sübh: 'İmsak (Sübh)', Axşam:
  */
 @customElement('month-table')
 export class MonthTable extends LitElement {
-  static override styles = css`
+  static override styles = [
+    visuallyHiddenStyles,
+    css`
     :host {
       display: block;
       max-width: 100%;
@@ -62,6 +62,29 @@ export class MonthTable extends LitElement {
         min-width: 4.5rem;
       }
     }
+    /* Eight columns (QMİ's table with its imsak): closer still, so that a phone's width takes them. */
+    :host([wide]) td,
+    :host([wide]) tbody th,
+    :host([wide]) thead th {
+      padding-inline: 0.15rem;
+    }
+    @media (max-width: 30rem) {
+      :host([wide]) table {
+        font-size: 0.72rem;
+      }
+      :host([wide]) thead th {
+        font-size: 0.68rem;
+      }
+      :host([wide]) tbody th.day {
+        min-width: 3.75rem;
+      }
+      :host([wide][ramadan]) td.fast {
+        font-size: 0.9rem;
+      }
+      :host([wide][ramadan]) td:not(.fast) {
+        font-size: 0.68rem;
+      }
+    }
     .hijri {
       display: block;
       color: var(--muted);
@@ -74,14 +97,6 @@ export class MonthTable extends LitElement {
     }
     tr.today th.day {
       box-shadow: inset 0.25rem 0 var(--primary-dark);
-    }
-    .sr {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
     }
     .computed .mark {
       color: var(--muted);
@@ -107,7 +122,8 @@ export class MonthTable extends LitElement {
       color: var(--muted);
       font-size: 0.8rem;
     }
-  `;
+  `,
+  ];
 
   @property({ attribute: false }) days: readonly TableDay[] = [];
   /** The table's accessible name. */
@@ -115,8 +131,14 @@ export class MonthTable extends LitElement {
   @property({ type: Boolean, reflect: true }) ramadan = false;
   /** The marks of the adjusted times, shown under their column's heading. */
   @property({ attribute: false }) marks: TimeMarks = {};
+  /** The time columns of the chosen table. */
+  @property({ attribute: false }) columns: readonly TimeColumn[] = timeColumns('service');
 
   private scrolledFor?: readonly TableDay[];
+
+  override willUpdate(): void {
+    this.toggleAttribute('wide', this.columns.length > 6);
+  }
 
   override updated(): void {
     if (this.scrolledFor === this.days) return;
@@ -130,11 +152,11 @@ export class MonthTable extends LitElement {
         <thead>
           <tr>
             <th scope="col">Tarix</th>
-            ${PRAYERS.map(
-              ({ name, field }) =>
-                html`<th scope="col">${this.ramadan ? (RAMADAN_NAMES[name] ?? name) : name}${
-                  this.marks[field]
-                    ? html`<span class="mark" title="Düzəldilmiş vaxt">(${this.marks[field]})<span class="sr"> düzəldilmiş</span></span>`
+            ${this.columns.map(
+              (column) =>
+                html`<th scope="col">${this.ramadan ? ramadanHeading(column) : column.name}${
+                  this.marks[column.field]
+                    ? html`<span class="mark" title="Düzəldilmiş vaxt">(${this.marks[column.field]})<span class="visually-hidden"> düzəldilmiş</span></span>`
                     : ''
                 }</th>`,
             )}
@@ -148,9 +170,9 @@ export class MonthTable extends LitElement {
               data-date=${day.date}
             >
               <th scope="row" class="day">${this.dayCell(day)}</th>
-              ${PRAYERS.map(
-                ({ name, field }) =>
-                  html`<td class=${`${RAMADAN_NAMES[name] ? 'fast' : ''} ${day.computed ? 'computed-time' : ''}`}>${day.record?.[field] ?? '–'}</td>`,
+              ${this.columns.map(
+                (column) =>
+                  html`<td class=${`${column.fast ? 'fast' : ''} ${day.computed ? 'computed-time' : ''}`}>${columnTime(day.record, column) ?? '–'}</td>`,
               )}
             </tr>`,
           )}
@@ -160,7 +182,7 @@ export class MonthTable extends LitElement {
   }
 
   private dayCell(day: TableDay) {
-    return html`<span class="day-cell">${day.dayLabel}${day.computed ? html`<span class="mark" title="hesablanıb">&nbsp;°<span class="sr"> (hesablanıb)</span></span>` : ''}</span><span class="hijri">${day.hijri}</span>`;
+    return html`<span class="day-cell">${day.dayLabel}${day.computed ? html`<span class="mark" title="hesablanıb">&nbsp;°<span class="visually-hidden"> (hesablanıb)</span></span>` : ''}</span><span class="hijri">${day.hijri}</span>`;
   }
 }
 

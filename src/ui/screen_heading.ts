@@ -1,4 +1,5 @@
 import { css, html, type TemplateResult } from 'lit';
+import { visuallyHiddenStyles } from './visually_hidden.ts';
 
 /** A screen that names itself: the document's title while it is shown, and its heading. */
 export interface NamedScreen {
@@ -9,26 +10,18 @@ const APP_NAME = 'Orvela';
 
 /** The heading of a screen that shows none: read by screen readers, not drawn. */
 export function screenHeading(text: string): TemplateResult {
-  return html`<h1 class="screen-heading">${text}</h1>`;
+  return html`<h1 class="visually-hidden">${text}</h1>`;
 }
 
 /** The drawn look of a screen's heading: none for `screenHeading`, and no focus ring on any heading. */
-export const screenHeadingStyles = css`
-  .screen-heading {
-    position: absolute;
-    width: 1px;
-    height: 1px;
-    margin: -1px;
-    padding: 0;
-    overflow: hidden;
-    clip-path: inset(50%);
-    white-space: nowrap;
-    border: 0;
-  }
-  h1:focus {
-    outline: none;
-  }
-`;
+export const screenHeadingStyles = [
+  visuallyHiddenStyles,
+  css`
+    h1:focus {
+      outline: none;
+    }
+  `,
+];
 
 /**
  * Tells the user which screen has opened: the document's title names it, and once it is drawn the focus

@@ -1,9 +1,10 @@
 import { LitElement, type ReactiveController, type ReactiveControllerHost, css, html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { assetUrl } from '../platform/asset_url.ts';
-import { Broadcast } from '../platform/broadcast.ts';
+import { Broadcast } from '../lib/broadcast.ts';
 import '../ui/circular_progress.ts';
-import { type Place, districtCentre } from '../location/district_centre.ts';
+import { districtCentre } from '../location/district_centre.ts';
+import type { Place } from '../prayer_rule/great_circle.ts';
 import { type LocationStatus, checkLocationStatus } from '../location/location_status.ts';
 import { obtainPreferences } from '../platform/preferences.ts';
 import { bearingText } from '../qibla/qibla_bearing.ts';

@@ -1,6 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { Broadcast } from '../platform/broadcast.ts';
+import { Broadcast } from '../lib/broadcast.ts';
 import '../ui/circular_progress.ts';
 import { locationErrorText } from '../location/location_messages.ts';
 import { colors } from '../ui/theme.ts';
@@ -14,13 +14,14 @@ import {
   type MapView,
   mapsPort,
 } from '../platform/maps.ts';
-import { distanceKm, greatCirclePath, splitAtAntimeridian } from '../qibla/great_circle.ts';
-import { bearingText, kaabaLatitude, kaabaLongitude, qiblaBearing } from '../qibla/qibla_bearing.ts';
+import { distanceKm, KAABA, qiblaBearing } from '../prayer_rule/great_circle.ts';
+import { greatCirclePath, splitAtAntimeridian } from '../qibla/great_circle_path.ts';
+import { bearingText } from '../qibla/qibla_bearing.ts';
 import './location_qibla_error.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
 
 /** Mecca, as the map holds it. */
-export const meccaLatLong: LatLng = toMapLatLng(kaabaLatitude, kaabaLongitude);
+export const meccaLatLong: LatLng = toMapLatLng(KAABA.latitude, KAABA.longitude);
 /** Where the map opens when the device's position is not known. */
 export const defaultMapPosition: LatLng = { lat: 36.800636, lng: 10.180358 };
 const CAMERA_ZOOM = 11;
@@ -38,9 +39,12 @@ export function toMapLatLng(latitude: number, longitude: number): LatLng {
   return { lat, lng };
 }
 
+/** A map coordinate as a place on the globe. */
+const placeOf = ({ lat, lng }: LatLng) => ({ latitude: lat, longitude: lng });
+
 /** The shortest path over the globe from `from` to Mecca, cut at the antimeridian if it crosses it. */
 function lineToMecca(from: LatLng): LatLng[][] {
-  const pieces = Math.ceil(distanceKm(from, meccaLatLong) / LINE_PIECE_KM);
+  const pieces = Math.ceil(distanceKm(placeOf(from), KAABA) / LINE_PIECE_KM);
   return splitAtAntimeridian(greatCirclePath(from, meccaLatLong, pieces));
 }
 
@@ -107,7 +111,7 @@ export class QiblahMaps extends LitElement {
   /** The map's pictures failed to arrive (no connection); the line and markers still show. */
   @state() private tilesMissing = false;
   /** The qibla bearing from the map position, in degrees clockwise from north. */
-  @state() private bearing = qiblaBearing(defaultMapPosition.lat, defaultMapPosition.lng);
+  @state() private bearing = qiblaBearing(placeOf(defaultMapPosition));
   @query('.map') private mapElement?: HTMLElement;
   private view?: MapView;
   private shapes?: { user: MapMarker; circle: MapCircle; line: MapPolyline };
@@ -126,7 +130,7 @@ export class QiblahMaps extends LitElement {
       (position) => {
         if (!this.isConnected) return;
         if (position) this.mapPosition = position;
-        this.bearing = qiblaBearing(this.mapPosition.lat, this.mapPosition.lng);
+        this.bearing = qiblaBearing(placeOf(this.mapPosition));
         this.result = position ? { state: 'position', position } : { state: 'none' };
       },
       (error: unknown) => {
@@ -225,7 +229,7 @@ export class QiblahMaps extends LitElement {
   }
 
   private redrawPosition(): void {
-    this.bearing = qiblaBearing(this.mapPosition.lat, this.mapPosition.lng);
+    this.bearing = qiblaBearing(placeOf(this.mapPosition));
     if (!this.shapes) return;
     this.shapes.user.setPosition(this.mapPosition);
     this.shapes.circle.setCenter(this.mapPosition);

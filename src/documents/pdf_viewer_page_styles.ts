@@ -1,7 +1,7 @@
 import { css } from 'lit';
 
 /** The look of what the reader adds over the pages: the zooming page box, its text, the tools and the resume offer. */
-export const readerStyles = css`
+export const pdfViewerPageStyles = css`
   .slot .page {
     position: relative;
     transform-origin: center;

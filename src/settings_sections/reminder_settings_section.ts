@@ -1,7 +1,7 @@
 import { LitElement, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PRAYERS } from '../API/prayer_time_text.ts';
-import { reminderScheduler } from './reminder_service.ts';
+import { reminderScheduler } from '../reminders/reminder_service.ts';
 import {
   LEAD_MINUTES,
   type LeadMinutes,
@@ -14,13 +14,14 @@ import {
   storeNextPrayerSwitch,
   storeReminder,
   storeSound,
-} from './reminder_settings.ts';
+} from '../reminders/reminder_settings.ts';
 import { log } from '../platform/debug_log.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 import { nextPrayerPort } from '../platform/next_prayer_notification.ts';
 import { type ExactAlarms, type ReminderSound, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
 import { playTone } from '../platform/tone.ts';
-import { reminderSettingsStyles } from './reminder_settings_styles.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
+import { reminderSettingsSectionStyles } from './reminder_settings_section_styles.ts';
 
 const LEAD_LABELS: Record<LeadMinutes, string> = {
   0: 'Vaxtında',
@@ -50,7 +51,7 @@ const REFUSED_IN_BROWSER =
  */
 @customElement('reminder-settings')
 export class ReminderSettingsSection extends LitElement {
-  static override styles = reminderSettingsStyles;
+  static override styles = [focusRingStyles, reminderSettingsSectionStyles];
 
   private readonly alarms = reminderAlarmsPort();
   private readonly nextPrayer = nextPrayerPort();

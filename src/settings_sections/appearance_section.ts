@@ -1,9 +1,9 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
-import { type AppearanceChoice, readAppearance, storeAppearance } from './appearance.ts';
-import { focusRingStyles } from './focus_ring.ts';
-import { settingsSectionStyles } from './settings_section_styles.ts';
+import { type AppearanceChoice, readAppearance, storeAppearance } from '../ui/appearance.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
+import { settingsChoiceStyles, settingsSectionStyles } from './settings_section_styles.ts';
 
 const THEME_LABELS: Record<AppearanceChoice['theme'], string> = {
   system: 'Sistem',
@@ -19,25 +19,12 @@ const THEME_LABELS: Record<AppearanceChoice['theme'], string> = {
 export class AppearanceSection extends LitElement {
   static override styles = [
     settingsSectionStyles,
+    settingsChoiceStyles,
     css`
     .themes {
       display: flex;
       flex-wrap: wrap;
       gap: 4px 16px;
-    }
-    label {
-      display: flex;
-      align-items: center;
-      gap: 8px;
-      min-height: 40px;
-      font-size: 1rem;
-      cursor: pointer;
-    }
-    input {
-      width: 20px;
-      height: 20px;
-      margin: 0;
-      accent-color: var(--primary);
     }
   `,
     focusRingStyles,

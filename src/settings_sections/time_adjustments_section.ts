@@ -9,7 +9,7 @@ import {
 } from '../prayer/adjustments.ts';
 import { readTimeAdjustments, storeHijriDays, storeMinutes } from '../prayer/adjustment_settings.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
-import { focusRingStyles } from './focus_ring.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 import { settingsSectionStyles } from './settings_section_styles.ts';
 
 /**

@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { type SystemBackPort, systemBack } from '../platform/system_back.ts';
 
 /** The app's screen stack. Screens below the top stay connected (their timers keep running). */
 export interface AppNavigator {
@@ -28,6 +27,7 @@ export class StackNavigator implements AppNavigator {
   private readonly openers = new WeakMap<HTMLElement, HTMLElement>();
   private guarded = false;
   private swallowNextPop = false;
+  private readonly system: SystemBackPort = systemBack();
 
   /**
    * `onShown` is told of every screen that comes to the top and, when going back uncovers it, of the
@@ -44,9 +44,7 @@ export class StackNavigator implements AppNavigator {
       if (e.composedPath().some((el) => el instanceof HTMLDialogElement)) return;
       this.pop();
     });
-    if (Capacitor.isNativePlatform()) {
-      void App.addListener('backButton', () => this.pop());
-    }
+    this.system.onBackButton(() => this.pop());
   }
 
   get screens(): readonly HTMLElement[] {
@@ -83,10 +81,10 @@ export class StackNavigator implements AppNavigator {
 
   pop(): void {
     if (this.stack.length <= 1) {
-      if (Capacitor.isNativePlatform()) void App.exitApp();
+      this.system.leaveApp();
       return;
     }
-    if (this.guarded && !Capacitor.isNativePlatform()) {
+    if (this.guarded && !this.system.ownButton) {
       // Let the browser drop its guard entry; the popstate that follows removes the screen.
       history.back();
       return;

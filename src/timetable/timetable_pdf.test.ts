@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { NO_ADJUSTMENTS, adjustRecord, adjustmentMarks } from '../prayer/adjustments.ts';
 import { computedDay } from '../prayer/computed_days.ts';
 import { monthDays, ramadanDays } from '../prayer/month_days.ts';
+import { columnTime, tableRecord, timeColumns } from '../prayer/time_table.ts';
 import { timetablePdf } from './timetable_pdf.ts';
 
 const font = new Uint8Array(
@@ -84,5 +85,26 @@ describe('the timetable as a PDF', () => {
     expect(text).toContain('İftar (+2)');
     expect(days[0]!.record!.aksam).not.toBe(plain[0]!.record!.aksam);
     expect(text).toContain(days[0]!.record!.aksam!);
+  });
+
+  it("prints QMİ's imsak as a column of its own before Sübh in the Ramadan timetable", async () => {
+    const { hijriYear, days } = ramadanDays({ ...sources, shown: (r) => tableRecord(r, 'qmi') }, NOW);
+    const bytes = await timetablePdf(
+      {
+        district: 'Bakı',
+        title: `Ramazan ${hijriYear} imsakiyyəsi`,
+        days,
+        ramadan: true,
+        columns: timeColumns('qmi'),
+        source: 'Mənbə: Qafqaz Müsəlmanları İdarəsi (QMİ) cədvəli, cihazda hesablanıb',
+      },
+      font,
+    );
+    const { text } = await readBack(bytes);
+    expect(text).toMatch(/İmsak\s+Sübh\s+Gün çıxma\s+Zöhr\s+Əsr\s+İftar\s+İşa/);
+    // İmsak and Sübh side by side.
+    const [imsak, subh] = timeColumns('qmi').map((c) => columnTime(days[0]!.record, c));
+    expect(subh).toBe(days[0]!.record!.imsak);
+    expect(text).toMatch(new RegExp(`1 Ramazan\\s+${imsak}\\s+${subh}\\s`));
   });
 });

@@ -1,27 +1,8 @@
 import type { LatLng } from '../platform/maps.ts';
 
+/* The qibla map's line: the shortest path over the globe between two map coordinates, as points the map draws. */
+
 const RAD = Math.PI / 180;
-
-/** The direction, in degrees clockwise from north (0…360), in which the shortest path from `a` to `b` leaves `a`. */
-export function initialAzimuth(a: LatLng, b: LatLng): number {
-  const p1 = a.lat * RAD;
-  const p2 = b.lat * RAD;
-  const dl = (b.lng - a.lng) * RAD;
-  const y = Math.sin(dl) * Math.cos(p2);
-  const x = Math.cos(p1) * Math.sin(p2) - Math.sin(p1) * Math.cos(p2) * Math.cos(dl);
-  return (((Math.atan2(y, x) / RAD) % 360) + 360) % 360;
-}
-
-/** The mean radius of the earth, in kilometres. */
-const EARTH_RADIUS_KM = 6371.0088;
-
-/** The length of the shortest path over the globe from `a` to `b`, in kilometres. */
-export function distanceKm(a: LatLng, b: LatLng): number {
-  const dLat = (b.lat - a.lat) * RAD;
-  const dLng = (b.lng - a.lng) * RAD;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * RAD) * Math.cos(b.lat * RAD) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 function toVector(p: LatLng): [number, number, number] {
   const lat = p.lat * RAD;

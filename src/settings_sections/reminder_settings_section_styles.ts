@@ -1,7 +1,7 @@
 import { css } from 'lit';
 
 /** The look of the reminders section of the settings screen. */
-export const reminderSettingsStyles = css`
+export const reminderSettingsSectionStyles = css`
     :host {
       display: block;
       margin: 12px 16px 0;
@@ -78,14 +78,6 @@ export const reminderSettingsStyles = css`
     }
     input[role='switch']:checked::before {
       transform: translateX(18px);
-    }
-    /* The app's focus ring (ui/focus_ring.ts), which this lower layer cannot import. */
-    input[role='switch']:focus-visible,
-    select:focus-visible,
-    .warning button:focus-visible {
-      outline: 3px solid #1a1a1a;
-      outline-offset: 2px;
-      box-shadow: 0 0 0 2px #fff;
     }
     .ongoing {
       margin-top: 6px;
