@@ -113,7 +113,11 @@ export class PagePicker extends ReaderDialog {
         aria-label="Səhifə nömrəsi, 1-${this.count}"
         @input=${this.onType}
         @keydown=${(e: KeyboardEvent) => {
-          if (e.key === 'Enter') this.onOk();
+          if (e.key !== 'Enter') return;
+          // Closing hands the focus back to the button that opened the picker, which the same key
+          // would then press again.
+          e.preventDefault();
+          this.onOk();
         }}
       />
       <div

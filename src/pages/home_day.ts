@@ -33,7 +33,7 @@ export class HomeDay implements ReactiveController {
   private dayStart!: Date;
   private dayEnd!: Date;
   private tomorrowText = '';
-  private tomorrowSeen?: { list: NamazTime[]; record?: NamazTime };
+  private tomorrowSeen?: { list: readonly NamazTime[]; record?: NamazTime };
   private clockMinute = Number.NaN;
   private hijriOf?: NamazTime;
   private started = false;

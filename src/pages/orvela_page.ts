@@ -166,9 +166,7 @@ export class NamazTimePage extends LitElement {
     log(`Yeni seçilən tarix: ${date}`);
     this.picked = true;
     this.chosenDate = date;
-    this.loader.queryGuard = false;
-    this.loader.getAllnamazTimeValueMethod(date);
-    this.loader.queryGuard = true;
+    this.loader.chooseDate(date);
   }
 
   override render() {

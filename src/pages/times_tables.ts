@@ -35,7 +35,7 @@ interface ShownTable {
 export interface TableSource {
   readonly chosenDistrict: number;
   /** The district's cached days; a new list whenever they change. */
-  readonly dateList: NamazTime[];
+  readonly dateList: readonly NamazTime[];
   readonly loading: boolean;
   readonly adjustments: TimeAdjustments | undefined;
   /** The chosen time table. */

@@ -46,7 +46,7 @@ function headings(ramadan: boolean, marks: TimeMarks, columns: readonly TimeColu
 export async function timetablePdf(sheet: TimetableSheet, fontBytes: Uint8Array): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
-  const font = await doc.embedFont(fontBytes, { subset: true });
+  const font = await doc.embedFont(fontBytes);
   doc.setTitle(`${sheet.district}: ${sheet.title}`);
   doc.setLanguage('az');
   doc.setCreator('Orvela');
@@ -59,8 +59,8 @@ export async function timetablePdf(sheet: TimetableSheet, fontBytes: Uint8Array)
   y -= 24;
 
   const tableWidth = width - 2 * MARGIN;
-  const dateWidth = 118;
-  const hijriWidth = 96;
+  const dateWidth = 134;
+  const hijriWidth = 90;
   const columns = sheet.columns ?? timeColumns('service');
   const timeWidth = (tableWidth - dateWidth - hijriWidth) / columns.length;
   const columnX = [
@@ -72,12 +72,15 @@ export async function timetablePdf(sheet: TimetableSheet, fontBytes: Uint8Array)
   const rowHeight = Math.min(20, (y - MARGIN - 40) / (sheet.days.length + 1));
   const large = (column: number) => sheet.ramadan && column >= 2 && columns[column - 2]!.fast !== undefined;
 
+  const columnWidth = (column: number) => [dateWidth, hijriWidth][column] ?? timeWidth;
+
   const row = (cells: string[], size: number, color = BLACK) => {
     cells.forEach((text, column) => {
-      // A heading wider than its column (seven time columns, an adjustment's mark) is set smaller.
+      // A text wider than its column ("16 fevral, çərşənbə axşamı *", seven time columns, an adjustment's
+      // mark) is set smaller.
       const wanted = large(column) ? size + 2 : size;
-      const cellSize =
-        column < 2 ? wanted : Math.min(wanted, (timeWidth - 3) / font.widthOfTextAtSize(text, 1));
+      const room = columnWidth(column) - 4;
+      const cellSize = Math.min(wanted, (wanted * room) / font.widthOfTextAtSize(text, wanted));
       const x =
         column < 2
           ? columnX[column]! + 2
