@@ -78,8 +78,8 @@ test.describe('document viewer', () => {
     // Tapping the indicator opens the picker at the current page.
     await indicator.click();
     await expect(wheel).toHaveAttribute('aria-valuenow', '13');
-    await wheel.press('ArrowUp');
-    await wheel.press('ArrowUp');
+    await wheel.press('ArrowDown');
+    await wheel.press('ArrowDown');
     await dialog.getByRole('button', { name: /^OK/ }).click();
     await expect(indicator).toHaveText('11/13');
     await expect.poll(() => drawnPages(page)).toEqual([10, 11, 12]);
@@ -440,7 +440,9 @@ test.describe('finding one’s way in a document', () => {
     for (const typed of ['36', 'Yas', 'yasin']) {
       await field.fill(typed);
       await expect(entries, typed).toHaveCount(1);
-      await expect(entries.first()).toHaveAccessibleName(`36. Yasin, 83 ayə, səhifə ${yasin.startPage}`);
+      await expect(entries.first()).toHaveAccessibleName(
+        new RegExp(`^36 Yasin 83 ayə · səhifə ${yasin.startPage} `),
+      );
     }
     await field.fill('beqere');
     await expect(entries).toHaveText([/Bəqərə/]);

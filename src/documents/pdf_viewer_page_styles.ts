@@ -18,6 +18,8 @@ export const pdfViewerPageStyles = css`
     font-family: 'Noto Sans', sans-serif;
     cursor: text;
     user-select: text;
+    /* Forced colours would paint this copy of the page's text over its drawing. */
+    forced-color-adjust: none;
   }
   .text-layer h2,
   .text-layer p {

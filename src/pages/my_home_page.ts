@@ -26,6 +26,7 @@ import {
   UNKNOWN_DISTRICT_TEXT,
 } from '../prayer/load_messages.ts';
 import { readDaysAhead } from '../prayer/days_ahead.ts';
+import { MINUTE_ANNOUNCEMENTS_KEY } from '../prayer/countdown_announcement.ts';
 import type { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
 import { reminderScheduler } from '../reminders/reminder_service.ts';
 import { reminderTaps } from '../reminders/reminder_taps.ts';
@@ -309,6 +310,7 @@ export class MyHomePage extends LitElement {
                   .hours=${this.hoursText!}
                   .minutes=${this.minutesText!}
                   .seconds=${this.secondsText!}
+                  .minuteAnnouncements=${this.loader.prefs?.getBool(MINUTE_ANNOUNCEMENTS_KEY) ?? true}
                 ></iftar-time-container>
                 ${this.computedNotice()}
                 <div class="strip-slot"><day-strip .prayers=${this.stripPrayers()} .within=${this.upperBox}></day-strip></div>`

@@ -74,7 +74,7 @@ export class MyOnBoardPage extends LitElement {
       .answers button {
         flex: 1;
         min-height: 56px;
-        border: 2px solid var(--primary);
+        border: 2px solid var(--control);
         border-radius: 6px;
         background: var(--surface);
         color: var(--primary-dark);

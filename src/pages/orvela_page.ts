@@ -233,7 +233,7 @@ export class NamazTimePage extends LitElement {
           </div>
         </div>
         <div style="height:20px;flex:none"></div>
-        <opaque-image class="deco" src="assets/svg/deco3.svg" width=${width} color=${themeColors.accent} label="Bəzək"></opaque-image>
+        <opaque-image class="deco" src="assets/svg/deco3.svg" width=${width} color=${themeColors.accent}></opaque-image>
         <div style=${styleMap({ height: `${gap}px`, flex: 'none' })}></div>
         ${
           // Once nothing is loading any more, a district without times for the date shows the table empty.
@@ -246,7 +246,7 @@ export class NamazTimePage extends LitElement {
         ${
           height > 600
             ? html`<div style=${styleMap({ height: `${gap}px`, flex: 'none' })}></div>
-                <opaque-image class="deco" src="assets/svg/deco2.svg" width=${width} color=${themeColors.accent} label="Bəzək"></opaque-image>`
+                <opaque-image class="deco" src="assets/svg/deco2.svg" width=${width} color=${themeColors.accent}></opaque-image>`
             : ''
         }
         <p class="visually-hidden" role="status">${this.picked ? this.shownDay(record) : ''}</p>`;

@@ -177,11 +177,13 @@ export const namazTimePageStyles = [
       font-size: 0.875rem;
       text-align: center;
     }
-    /* The screen scrolls, not the table: it is as tall as its rows. */
+    /* The screen scrolls the table into view; a table taller than the screen scrolls within it. */
     month-table {
       flex: none;
       align-self: stretch;
+      max-height: 100%;
       padding-bottom: 1rem;
+      box-sizing: border-box;
     }
     /*
      * Narrower than any phone (a page zoomed in), or narrower than the table's three columns at the user's

@@ -182,7 +182,7 @@ export class TimesTables {
     const month = view === 'month';
     return html`<div class="month-nav">
         ${month ? html`<button aria-label="Əvvəlki ay" @click=${() => this.moveMonth(-1)}>‹</button>` : ''}
-        <h2>${table.title}</h2>
+        <h2 aria-live=${month ? 'polite' : 'off'}>${table.title}</h2>
         ${month ? html`<button aria-label="Növbəti ay" @click=${() => this.moveMonth(1)}>›</button>` : ''}
         <button class="share" ?disabled=${this.sharingNow} @click=${() => void this.share(table, view)}>Paylaş</button>
       </div>

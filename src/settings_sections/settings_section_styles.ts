@@ -37,6 +37,6 @@ export const settingsChoiceStyles = css`
       width: 20px;
       height: 20px;
       margin: 0;
-      accent-color: var(--primary);
+      accent-color: var(--control);
     }
 `;

@@ -15,10 +15,14 @@ export class MonthTable extends LitElement {
   static override styles = [
     visuallyHiddenStyles,
     css`
+    /*
+     * The table scrolls both ways within its box; its heading row and its date column stay in view, so a
+     * cell scrolled to still says its day and its prayer.
+     */
     :host {
       display: block;
       max-width: 100%;
-      overflow-x: auto;
+      overflow: auto;
       color: var(--on-surface);
     }
     table {
@@ -34,6 +38,13 @@ export class MonthTable extends LitElement {
       font-size: 0.75rem;
       font-weight: 700;
       line-height: 1.2;
+      position: sticky;
+      top: 0;
+      z-index: 2;
+    }
+    thead th:first-child {
+      left: 0;
+      z-index: 3;
     }
     td,
     tbody th {
@@ -43,6 +54,10 @@ export class MonthTable extends LitElement {
       white-space: nowrap;
     }
     tbody th.day {
+      position: sticky;
+      left: 0;
+      z-index: 1;
+      background: var(--surface);
       font-weight: inherit;
       text-align: start;
       white-space: normal;
@@ -135,6 +150,12 @@ export class MonthTable extends LitElement {
   @property({ attribute: false }) columns: readonly TimeColumn[] = timeColumns('service');
 
   private scrolledFor?: readonly TableDay[];
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The table scrolls within its box: the keyboard scrolls it once it has the focus.
+    this.tabIndex = 0;
+  }
 
   override willUpdate(): void {
     this.toggleAttribute('wide', this.columns.length > 6);
