@@ -301,6 +301,8 @@ test.describe('focus in the document viewer', () => {
     await page.getByRole('button', { name: 'Surələr' }).focus();
     await page.keyboard.press('Enter');
     await page.keyboard.type('Yasin');
+    // As a user does, Enter once the list shows the surah (the index may still be on its way).
+    await expect(page.locator('surah-list li button')).toHaveCount(1);
     await page.keyboard.press('Enter');
     await expect(indicator).not.toHaveText(/^1\//, { timeout: 20_000 });
     await expect(indicator).toBeVisible();
