@@ -91,6 +91,7 @@ export class PdfViewer extends LitElement {
         .surahIndex=${surahIndexOf(this.assetPath)}
         .place=${this.place}
         .current=${this.current}
+        .pageCount=${this.pageCount}
         @go=${(e: CustomEvent<number>) => this.jumpTo(e.detail)}
       ></reader-tools>
       ${offer}`;

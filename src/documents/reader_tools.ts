@@ -59,6 +59,7 @@ export class ReaderTools extends LitElement {
   @property() surahIndex?: string;
   @property({ attribute: false }) place?: ReadingPlace;
   @property({ type: Number }) current = 1;
+  @property({ type: Number }) pageCount = 0;
   @query('surah-list') private surahs?: SurahList;
   @query('bookmark-list') private bookmarks?: BookmarkList;
 
@@ -75,7 +76,13 @@ export class ReaderTools extends LitElement {
       <button aria-label="Əlfəcinlər" title="Əlfəcinlər" @click=${() => this.bookmarks?.open()}>
         ${icon(mdiBookmarkMultipleOutline, 18, 'white')}<span class="label">Əlfəcinlər</span>
       </button>
-      <bookmark-list .place=${this.place} .current=${this.current} @pick=${go}></bookmark-list>`;
+      <bookmark-list
+        .place=${this.place}
+        .current=${this.current}
+        .pageCount=${this.pageCount}
+        .surahIndex=${this.surahIndex}
+        @pick=${go}
+      ></bookmark-list>`;
   }
 }
 

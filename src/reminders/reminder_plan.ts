@@ -10,6 +10,8 @@ export const REMINDER_PAYLOAD = 'orvela-reminder';
 /** A prayer-time reminder: a notification that waits for its moment. */
 export interface TimedNotification extends ScheduledNotification {
   payload: typeof REMINDER_PAYLOAD;
+  /** The name of the time it reminds of ("Zöhr"). */
+  prayer: string;
 }
 
 const DATE = /^(\d{2})\.(\d{2})\.(\d{4})$/;
@@ -65,6 +67,7 @@ export function planReminders(
         body: `${districtName} · ${timeOfDayText(time)}`,
         sound: settings.sound,
         payload: REMINDER_PAYLOAD,
+        prayer: name,
       });
     }
   }
