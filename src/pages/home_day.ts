@@ -3,6 +3,7 @@ import type { NamazTime } from '../API/namaz_api.ts';
 import { clockText, dateText, longDateText } from '../prayer/dates.ts';
 import { ComputedFallback } from '../prayer/computed_fallback.ts';
 import { hijriDateText } from '../prayer/hijri_date.ts';
+import { religiousDayText } from '../prayer/religious_day_text.ts';
 import { NO_ADJUSTMENTS, type TimeAdjustments, adjustRecord } from '../prayer/adjustments.ts';
 import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_settings.ts';
 import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
@@ -27,6 +28,8 @@ export class HomeDay implements ReactiveController {
   clockLine = '';
   dateLine = '';
   hijriLine = '';
+  /** The religious day today is, or whose night begins this evening; '' on other days. */
+  religiousLine = '';
 
   private dayStart!: Date;
   private dayEnd!: Date;
@@ -86,7 +89,9 @@ export class HomeDay implements ReactiveController {
     const record = this.records()[0];
     if (record !== this.hijriOf) {
       this.hijriOf = record;
-      this.hijriLine = hijriDateText(record && this.shown(record).hicriTarihKisa);
+      const hijri = record && this.shown(record).hicriTarihKisa;
+      this.hijriLine = hijriDateText(hijri);
+      this.religiousLine = religiousDayText(hijri);
     }
     // The day's record may have just arrived: its countdown shows in this redraw, not at the next tick.
     this.countDown(now);

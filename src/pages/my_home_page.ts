@@ -279,7 +279,7 @@ export class MyHomePage extends LitElement {
       this.secondsText !== undefined;
     const spacerStyle = `height:${hasRecord ? h / 5 : h / 4}px`;
     const panelStyle = `margin:0 ${w / 30}px`;
-    const { clockLine, dateLine, hijriLine } = this.day;
+    const { clockLine, dateLine, hijriLine, religiousLine } = this.day;
     // The clock's lines come first, so a screen reader reads them before the countdown, as they show.
     return html`
       ${screenHeading(this.screenTitle)}
@@ -291,6 +291,7 @@ export class MyHomePage extends LitElement {
         <div class="clock">
           <div class="time" style="font-size:${screenWidthFont(w / 8, 2.5)}">${clockLine}</div>
           <div class="date">${dateLine}</div>
+          ${religiousLine ? html`<div class="religious">${religiousLine}</div>` : ''}
           ${hijriLine ? html`<div class="hijri">${hijriLine}</div>` : ''}
           ${this.districtName ? html`<div class="district">${this.districtName}${this.ramadanOffer()}</div>` : ''}
         </div>

@@ -4,6 +4,7 @@ import type { NamazTime } from '../API/namaz_api.ts';
 import { hijriDate } from '../prayer_rule/hijri_calendar.ts';
 import { addDays, type CivilDate } from '../prayer_rule/zoned_time.ts';
 import { hijriDayText } from './hijri_date.ts';
+import { religiousDayText } from './religious_day_text.ts';
 
 /** One row of a month's or a Ramadan's table. */
 export interface TableDay {
@@ -13,6 +14,8 @@ export interface TableDay {
   dayLabel: string;
   /** The Hijri day and month, "11 Rəcəb". */
   hijri: string;
+  /** The religious day it is, or whose night begins on its evening: "Qurban bayramı"; '' for none. */
+  religious: string;
   /** The times shown; undefined for a day that neither the cache nor the rule can give. */
   record: NamazTime | undefined;
   /** The times were computed on the device, not answered by the service. */
@@ -66,11 +69,13 @@ function tableDays(dates: readonly CivilDate[], sources: DaySources, now: Date, 
     const date = dateOf(civil);
     const cached = byDate.get(date);
     const record = cached ?? sources.compute(sources.districtId, date);
+    const shownRecord = record && shown(record);
     return {
       date,
       dayLabel: dayLabel(civil, pattern),
-      hijri: hijriDayText(record?.hicriTarihKisa),
-      record: record && shown(record),
+      hijri: hijriDayText(shownRecord?.hicriTarihKisa),
+      religious: religiousDayText(shownRecord?.hicriTarihKisa),
+      record: shownRecord,
       computed: !cached && record !== undefined,
       today: date === today,
     };

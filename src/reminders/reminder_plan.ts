@@ -2,7 +2,11 @@ import type { NamazTime } from '../API/namaz_api.ts';
 import { PRAYERS, parsePrayerTime, timeOfDayText } from '../API/prayer_time_text.ts';
 import { onLocalDate } from '../prayer/next_prayer.ts';
 import type { ScheduledNotification } from '../platform/reminder_alarms.ts';
-import type { ReminderSettings } from './reminder_settings.ts';
+import { type ReminderSettings, remindersOn } from './reminder_settings.ts';
+
+/** Friday's Zöhr is the Friday prayer: its reminder is named so. */
+export const FRIDAY_PRAYER = 'Cümə';
+const FRIDAY = 5;
 
 /** The payload of a reminder: a tap on it opens the app's home screen. */
 export const REMINDER_PAYLOAD = 'orvela-reminder';
@@ -18,6 +22,8 @@ const DATE = /^(\d{2})\.(\d{2})\.(\d{4})$/;
 
 /** The title of a reminder: at the time itself, or so many minutes before it. */
 function reminderTitle(name: string, leadMinutes: number): string {
+  if (name === FRIDAY_PRAYER)
+    return leadMinutes === 0 ? 'Cümə namazı vaxtıdır' : `Cümə namazına ${leadMinutes} dəqiqə qaldı`;
   if (leadMinutes === 0) return `${name} vaxtıdır`;
   // Sunrise is no prayer: its reminder counts down to the sun, not to a prayer.
   if (name === 'Gün çıxma') return `Gün çıxana ${leadMinutes} dəqiqə qaldı`;
@@ -30,7 +36,8 @@ function reminderTitle(name: string, leadMinutes: number): string {
  * real minutes before the time as placed on the record's local date, and only those still to come
  * after `now`. Each id stands for its date and time of day
  * (yyyyMMdd and the time's place in the day), so planning again yields the same ids. Records without a
- * readable date and times that cannot be read are left out.
+ * readable date and times that cannot be read are left out. On a Friday, with the Friday prayer switched
+ * on, Zöhr's reminder is the Friday prayer's, at its own lead time, whether Zöhr's own switch is on or not.
  */
 export function planReminders(
   records: readonly NamazTime[],
@@ -39,15 +46,19 @@ export function planReminders(
   now: Date,
   limit: number,
 ): TimedNotification[] {
-  if (settings.enabled.size === 0 || limit <= 0) return [];
+  if (!remindersOn(settings) || limit <= 0) return [];
   const plan: TimedNotification[] = [];
   const seen = new Set<number>();
   for (const record of records) {
     const date = DATE.exec(record.miladiTarihKisa ?? '');
     if (!date) continue;
     const day = new Date(Number(date[3]), Number(date[2]) - 1, Number(date[1]));
-    for (const [index, { name, field }] of PRAYERS.entries()) {
-      if (!settings.enabled.has(field)) continue;
+    const friday = settings.friday && day.getDay() === FRIDAY;
+    for (const [index, prayer] of PRAYERS.entries()) {
+      const { field } = prayer;
+      const jumua = friday && field === 'ogle';
+      if (!settings.enabled.has(field) && !jumua) continue;
+      const name = jumua ? FRIDAY_PRAYER : prayer.name;
       const id = Number(`${date[3]}${date[2]}${date[1]}${index + 1}`);
       if (seen.has(id)) continue;
       let time: ReturnType<typeof parsePrayerTime>;
@@ -56,7 +67,7 @@ export function planReminders(
       } catch {
         continue;
       }
-      const lead = settings.leadMinutes[field];
+      const lead = jumua ? settings.fridayLead : settings.leadMinutes[field];
       const at = new Date(onLocalDate(day, 0, time).getTime() - lead * 60_000);
       if (at.getTime() <= now.getTime()) continue;
       seen.add(id);

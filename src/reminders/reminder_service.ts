@@ -11,7 +11,7 @@ import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_set
 import { type NextPrayerPort, nextPrayerPort } from '../platform/next_prayer_notification.ts';
 import { planNextPrayer } from './next_prayer_plan.ts';
 import { planReminders, type TimedNotification } from './reminder_plan.ts';
-import { readNextPrayerSwitch, readReminderSettings } from './reminder_settings.ts';
+import { readNextPrayerSwitch, readReminderSettings, remindersOn } from './reminder_settings.ts';
 
 /** Whether any reminder is switched on, and the soonest one scheduled. */
 export interface ReminderState {
@@ -128,7 +128,7 @@ export class ReminderScheduler {
     const alarms = this.sources.alarms();
     const nextPrayer = this.sources.nextPrayer?.();
     const ongoing = nextPrayer?.available === true && readNextPrayerSwitch(prefs);
-    if ((settings.enabled.size === 0 && !ongoing) || district === undefined) {
+    if ((!remindersOn(settings) && !ongoing) || district === undefined) {
       await settled([alarms.replace([]), nextPrayer?.available ? nextPrayer.stop() : undefined]);
       this.tell({ on: false });
       return;
@@ -158,7 +158,7 @@ export class ReminderScheduler {
     ]);
     log(`reminders scheduled: ${plan.length}`);
     this.plan = plan;
-    this.tell({ on: settings.enabled.size > 0, next: plan[0] });
+    this.tell({ on: remindersOn(settings), next: plan[0] });
   }
 
   /** Tells the state, and tells it again once its next reminder has passed: the one after it is next. */

@@ -19,6 +19,8 @@ describe('reminder settings', () => {
       enabled: new Set(['ogle']),
       leadMinutes: { imsak: 15, gunes: 15, ogle: 15, ikindi: 15, aksam: 15, yatsi: 15 },
       sound: 'standard',
+      friday: false,
+      fridayLead: 0,
     });
     await storeLeadMinutes(prefs, 'imsak', 60);
     expect(readReminderSettings(prefs).leadMinutes).toMatchObject({ imsak: 60, ogle: 15 });

@@ -11,11 +11,25 @@ export type LeadMinutes = (typeof LEAD_MINUTES)[number];
 
 export const REMINDER_SOUNDS = ['standard', 'silent', 'tone'] as const satisfies readonly ReminderSound[];
 
-/** Which times of day are reminded of, how long before each, and how they sound. */
+/**
+ * Which times of day are reminded of, how long before each, and how they sound; and whether Friday's
+ * Zöhr, the Friday prayer (Cümə), has a reminder of its own, with its own lead time.
+ */
 export interface ReminderSettings {
   readonly enabled: ReadonlySet<PrayerField>;
   readonly leadMinutes: Readonly<Record<PrayerField, LeadMinutes>>;
   readonly sound: ReminderSound;
+  readonly friday: boolean;
+  readonly fridayLead: LeadMinutes;
+}
+
+/** The preference keys of the Friday prayer's switch and lead time. */
+export const FRIDAY_KEY = 'reminder_friday';
+export const FRIDAY_LEAD_KEY = 'reminder_lead_friday';
+
+/** Whether any reminder is switched on. */
+export function remindersOn(settings: ReminderSettings): boolean {
+  return settings.enabled.size > 0 || settings.friday;
 }
 
 /** The preference key of a time of day's switch. */
@@ -53,10 +67,13 @@ export function readReminderSettings(prefs: PreferenceStore): ReminderSettings {
     }),
   ) as Record<PrayerField, LeadMinutes>;
   const sound = prefs.getString(SOUND_KEY);
+  const fridayLead = prefs.getInt(FRIDAY_LEAD_KEY);
   return {
     enabled,
     leadMinutes,
     sound: isSound(sound) ? sound : 'standard',
+    friday: prefs.getBool(FRIDAY_KEY) ?? false,
+    fridayLead: isLead(fridayLead) ? fridayLead : 0,
   };
 }
 
@@ -72,6 +89,16 @@ export function storeLeadMinutes(
   lead: LeadMinutes,
 ): Promise<boolean> {
   return prefs.setInt(leadKey(field), lead);
+}
+
+/** Stores the Friday prayer's switch. */
+export function storeFridayReminder(prefs: PreferenceStore, on: boolean): Promise<boolean> {
+  return prefs.setBool(FRIDAY_KEY, on);
+}
+
+/** Stores the Friday prayer's lead time. */
+export function storeFridayLead(prefs: PreferenceStore, lead: LeadMinutes): Promise<boolean> {
+  return prefs.setInt(FRIDAY_LEAD_KEY, lead);
 }
 
 export function storeSound(prefs: PreferenceStore, sound: ReminderSound): Promise<boolean> {

@@ -10,6 +10,9 @@ import {
   readNextPrayerSwitch,
   readReminderSettings,
   REMINDER_SOUNDS,
+  remindersOn,
+  storeFridayLead,
+  storeFridayReminder,
   storeLeadMinutes,
   storeNextPrayerSwitch,
   storeReminder,
@@ -68,7 +71,7 @@ export class ReminderSettingsSection extends LitElement {
       this.prefs = prefs;
       this.settings = readReminderSettings(prefs);
       this.nextPrayerOn = readNextPrayerSwitch(prefs);
-      if (this.settings.enabled.size > 0) void this.checkExactAlarms();
+      if (remindersOn(this.settings)) void this.checkExactAlarms();
     });
   }
 
@@ -79,28 +82,23 @@ export class ReminderSettingsSection extends LitElement {
     return html`<fieldset class="reminders">
       <legend class="name">Xatırlatmalar</legend>
       <div class="switches">
-        ${PRAYERS.map(
-          ({ name, field }) => html`<div class="time">
-            <label>
-              <input
-                type="checkbox"
-                role="switch"
-                data-field=${field}
-                .checked=${settings.enabled.has(field)}
-                @change=${(e: Event) => void this.toggle(field, e.target as HTMLInputElement)}
-              />${name}
-            </label>
-            <select
-              aria-label=${`${name} xatırlatma vaxtı`}
-              @change=${(e: Event) =>
-                void this.chooseLead(field, Number((e.target as HTMLSelectElement).value) as LeadMinutes)}
-            >
-              ${LEAD_MINUTES.map(
-                (m) =>
-                  html`<option value=${m} ?selected=${m === settings.leadMinutes[field]}>${LEAD_LABELS[m]}</option>`,
-              )}
-            </select>
-          </div>`,
+        ${PRAYERS.map(({ name, field }) =>
+          this.row(
+            name,
+            field,
+            settings.enabled.has(field),
+            settings.leadMinutes[field],
+            (input) => void this.toggle(field, input),
+            (lead) => void this.chooseLead(field, lead),
+          ),
+        )}
+        ${this.row(
+          'Cümə namazı',
+          'friday',
+          settings.friday,
+          settings.fridayLead,
+          (input) => void this.toggleFriday(input),
+          (lead) => void this.chooseFridayLead(lead),
         )}
       </div>
       <fieldset class="lead">
@@ -131,7 +129,7 @@ export class ReminderSettingsSection extends LitElement {
       }
       ${this.refusal ? html`<p class="warning" role="alert">${this.refusal}</p>` : ''}
       ${
-        this.exact === 'denied' && settings.enabled.size > 0
+        this.exact === 'denied' && remindersOn(settings)
           ? html`<p class="warning">
               Dəqiq xatırlatmalar söndürülüb: xatırlatmalar gecikə bilər.
               <button @click=${() => void this.openExactAlarmSetting()}>Dəqiq xatırlatmaları açın</button>
@@ -144,6 +142,34 @@ export class ReminderSettingsSection extends LitElement {
           : ''
       }
     </fieldset>`;
+  }
+
+  /** One time's switch and its lead time. */
+  private row(
+    name: string,
+    field: string,
+    on: boolean,
+    lead: LeadMinutes,
+    toggle: (input: HTMLInputElement) => void,
+    chooseLead: (lead: LeadMinutes) => void,
+  ) {
+    return html`<div class="time">
+      <label>
+        <input
+          type="checkbox"
+          role="switch"
+          data-field=${field}
+          .checked=${on}
+          @change=${(e: Event) => toggle(e.target as HTMLInputElement)}
+        />${name}
+      </label>
+      <select
+        aria-label=${`${name} xatırlatma vaxtı`}
+        @change=${(e: Event) => chooseLead(Number((e.target as HTMLSelectElement).value) as LeadMinutes)}
+      >
+        ${LEAD_MINUTES.map((m) => html`<option value=${m} ?selected=${m === lead}>${LEAD_LABELS[m]}</option>`)}
+      </select>
+    </div>`;
   }
 
   /** Whether a switch just turned on may stay on: asks for the permission to notify; refused, turns it back off. */
@@ -168,6 +194,22 @@ export class ReminderSettingsSection extends LitElement {
     this.settings = { ...this.settings!, enabled };
     await this.saved(storeReminder(this.prefs!, field, on));
     if (on) void this.checkExactAlarms();
+    await reminderScheduler.reschedule();
+  }
+
+  /** The Friday prayer: on Fridays its reminder takes Zöhr's place. */
+  private async toggleFriday(input: HTMLInputElement): Promise<void> {
+    const on = input.checked;
+    if (!(await this.allowed(input))) return;
+    this.settings = { ...this.settings!, friday: on };
+    await this.saved(storeFridayReminder(this.prefs!, on));
+    if (on) void this.checkExactAlarms();
+    await reminderScheduler.reschedule();
+  }
+
+  private async chooseFridayLead(lead: LeadMinutes): Promise<void> {
+    this.settings = { ...this.settings!, fridayLead: lead };
+    await this.saved(storeFridayLead(this.prefs!, lead));
     await reminderScheduler.reschedule();
   }
 

@@ -70,6 +70,12 @@ export class MonthTable extends LitElement {
       color: var(--muted);
       font-size: 0.75rem;
     }
+    .religious {
+      display: block;
+      color: var(--primary-dark);
+      font-size: 0.75rem;
+      font-weight: 700;
+    }
     tr.today td,
     tr.today th {
       background: var(--surface-tint);
@@ -156,7 +162,9 @@ export class MonthTable extends LitElement {
   }
 
   private dayCell(day: TableDay) {
-    return html`<span class="day-cell">${day.dayLabel}${day.computed ? html`<span class="mark" title="hesablanıb">&nbsp;°<span class="visually-hidden"> (hesablanıb)</span></span>` : ''}</span><span class="hijri">${day.hijri}</span>`;
+    return html`<span class="day-cell">${day.dayLabel}${day.computed ? html`<span class="mark" title="hesablanıb">&nbsp;°<span class="visually-hidden"> (hesablanıb)</span></span>` : ''}</span><span class="hijri">${day.hijri}</span>${
+      day.religious ? html`<span class="religious">${day.religious}</span>` : ''
+    }`;
   }
 }
 
