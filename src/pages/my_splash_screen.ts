@@ -38,14 +38,24 @@ export class MySplashScreenPage extends LitElement {
       margin-top: -150px;
       transform: scale(0);
     }
+    /* The word-mark keeps clear of the bottom edge and of the system's gesture bar. */
     img {
       position: absolute;
       left: 50%;
-      bottom: 10px;
+      bottom: calc(24px + env(safe-area-inset-bottom));
       width: 90px;
       height: 80px;
       margin-left: -45px;
       clip-path: inset(50% 0 50% 0);
+    }
+    /* Too short for both at their size (a phone on its side): the logo shrinks into the room above the word-mark. */
+    @media (max-height: 560px) {
+      app-logo {
+        top: 16px;
+        bottom: calc(128px + env(safe-area-inset-bottom));
+        height: auto;
+        margin-top: 0;
+      }
     }
   `,
   ];

@@ -12,6 +12,8 @@ export interface TableDay {
   date: string;
   /** The day of the month and the weekday, "20 bazar"; in the Ramadan timetable with the month, "8 fevral, bazar ertəsi". */
   dayLabel: string;
+  /** The same, short, for a phone's width: "20 baz", "8 fev, baz.e". */
+  shortLabel: string;
   /** The Hijri day and month, "11 Rəcəb". */
   hijri: string;
   /** The religious day it is, or whose night begins on its evening: "Qurban bayramı"; '' for none. */
@@ -57,6 +59,11 @@ function dayLabel({ year, month, day }: CivilDate, pattern: string): string {
   return format(new Date(year, month - 1, day, 12), pattern, { locale: az }).toLocaleLowerCase('az');
 }
 
+/** The short form of a day label's pattern: abbreviated month and weekday. */
+function shortPattern(pattern: string): string {
+  return pattern.replace('MMMM', 'MMM').replace('EEEE', 'EEE');
+}
+
 function tableDays(dates: readonly CivilDate[], sources: DaySources, now: Date, pattern: string): TableDay[] {
   const byDate = new Map<string, NamazTime>();
   for (const record of sources.cached) {
@@ -73,6 +80,7 @@ function tableDays(dates: readonly CivilDate[], sources: DaySources, now: Date, 
     return {
       date,
       dayLabel: dayLabel(civil, pattern),
+      shortLabel: dayLabel(civil, shortPattern(pattern)),
       hijri: hijriDayText(shownRecord?.hicriTarihKisa),
       religious: religiousDayText(shownRecord?.hicriTarihKisa),
       record: shownRecord,

@@ -20,7 +20,9 @@ export class MonthTable extends LitElement {
     css`
     :host {
       display: block;
+      box-sizing: border-box;
       max-width: 100%;
+      padding-inline: 0.5rem;
       overflow-x: auto;
       color: var(--on-surface);
     }
@@ -51,24 +53,50 @@ export class MonthTable extends LitElement {
       white-space: normal;
       min-width: 5.5rem;
     }
+    /* The day's label keeps to one line, so that every row is as tall as the next. */
+    .day-cell {
+      white-space: nowrap;
+    }
+    .day-cell .short {
+      display: none;
+    }
     /* A phone's width: the seven columns close up to fit. */
     @media (max-width: 25rem) {
+      :host {
+        padding-inline: 0.375rem;
+      }
       table {
-        font-size: 0.8rem;
+        font-size: 0.75rem;
       }
       td,
       tbody th,
       thead th {
-        padding-inline: 0.15rem;
+        padding-inline: 0.125rem;
+      }
+      .hijri,
+      .religious {
+        font-size: 0.6875rem;
       }
       tbody th.day {
-        min-width: 4.5rem;
+        min-width: 0;
+      }
+      .day-cell .short {
+        display: inline;
+      }
+      .day-cell .long {
+        position: absolute;
+        width: 1px;
+        height: 1px;
+        overflow: hidden;
+        clip-path: inset(50%);
+        white-space: nowrap;
       }
     }
     .hijri {
       display: block;
       color: var(--muted);
       font-size: 0.75rem;
+      white-space: nowrap;
     }
     .religious {
       display: block;
@@ -104,9 +132,14 @@ export class MonthTable extends LitElement {
       font-size: 0.75rem;
     }
     .legend {
-      margin: 0.5rem 0.75rem 0;
+      margin: 0;
       color: var(--muted);
       font-size: 0.8rem;
+      white-space: normal;
+      text-align: start;
+    }
+    tr.legend-row td {
+      padding: 0.4rem 0.3rem;
     }
   `,
   ];
@@ -127,7 +160,7 @@ export class MonthTable extends LitElement {
   }
 
   override render() {
-    const computed = this.days.some((d) => d.computed);
+    const firstComputed = this.days.findIndex((d) => d.computed);
     return html`<table aria-label=${this.label}>
         <thead>
           <tr>
@@ -144,7 +177,7 @@ export class MonthTable extends LitElement {
         </thead>
         <tbody>
           ${this.days.map(
-            (day) => html`<tr
+            (day, i) => html`${i === firstComputed ? this.legendRow() : nothing}<tr
               class=${`${day.today ? 'today' : ''} ${day.computed ? 'computed' : ''}`}
               aria-current=${day.today ? 'date' : nothing}
               data-date=${day.date}
@@ -157,12 +190,21 @@ export class MonthTable extends LitElement {
             </tr>`,
           )}
         </tbody>
-      </table>
-      ${computed ? html`<p class="legend"><span aria-hidden="true">° </span>hesablanıb: xidmətin hələ vermədiyi günlər cihazda, eyni qayda ilə hesablanıb</p>` : ''}`;
+      </table>`;
+  }
+
+  /** What "°" means, in a row of its own just above the first row that carries it. */
+  private legendRow() {
+    return html`<tr class="legend-row">
+      <td colspan=${PRAYERS.length + 1}>
+        <p class="legend"><span aria-hidden="true">° </span>hesablanıb: xidmətin hələ vermədiyi günlər cihazda, eyni qayda ilə hesablanıb</p>
+      </td>
+    </tr>`;
   }
 
   private dayCell(day: TableDay) {
-    return html`<span class="day-cell">${day.dayLabel}${day.computed ? html`<span class="mark" title="hesablanıb">&nbsp;°<span class="visually-hidden"> (hesablanıb)</span></span>` : ''}</span><span class="hijri">${day.hijri}</span>${
+    // On a phone's width the short label shows and the full one is read.
+    return html`<span class="day-cell"><span class="long">${day.dayLabel}</span><span class="short" aria-hidden="true">${day.shortLabel}</span>${day.computed ? html`<span class="mark" title="hesablanıb">&nbsp;°<span class="visually-hidden"> (hesablanıb)</span></span>` : ''}</span><span class="hijri">${day.hijri}</span>${
       day.religious ? html`<span class="religious">${day.religious}</span>` : ''
     }`;
   }

@@ -129,7 +129,7 @@ export class ReligiousDaysList extends LitElement {
           (
             d,
           ) => html`<li class=${dayNumber(d) < today ? 'past' : ''} aria-current=${d === next ? 'date' : nothing}>
-            <span class="name">${religiousDayLabel(d)}${d === next ? html`<span class="next">Növbəti</span>` : ''}</span>
+            <span class="name">${religiousDayLabel(d)}${d === next ? html`<span class="next">${dayNumber(d) === today ? 'Bu gün' : 'Növbəti'}</span>` : ''}</span>
             <span class="date">${civilText(d)}</span>
             <span class="hijri">${d.day} ${hijriMonthName(d.month)} ${d.hijriYear}</span>
           </li>`,
