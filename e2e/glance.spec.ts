@@ -116,7 +116,7 @@ test.describe('month view and Ramadan timetable', () => {
       'aria-pressed',
       'false',
     );
-    const rows = monthTable(page).locator('tbody tr');
+    const rows = monthTable(page).locator('tbody tr[data-date]');
     const daysInMonth = await page.evaluate(() => {
       const d = new Date();
       return new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
