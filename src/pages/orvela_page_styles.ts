@@ -194,9 +194,10 @@ export const namazTimePageStyles = [
     }
     /*
      * A phone on its side: the views and the bands on the left, the day's times beside them on the right,
-     * all in sight without scrolling; the ornaments and the gaps between them give way.
+     * all in sight without scrolling; the ornaments and the gaps between them give way. With text too large
+     * for two columns (40 times its size is wider than the screen) the screen scrolls as it does upright.
      */
-    @media (orientation: landscape) and (max-height: 540px) and (min-width: 568px) {
+    @media (orientation: landscape) and (max-height: 540px) and (min-width: 40em) {
       header {
         min-height: 3rem;
       }

@@ -22,7 +22,6 @@ export class MonthTable extends LitElement {
       display: block;
       box-sizing: border-box;
       max-width: 100%;
-      padding-inline: 0.5rem;
       overflow-x: auto;
       color: var(--on-surface);
     }
@@ -60,10 +59,26 @@ export class MonthTable extends LitElement {
     .day-cell .short {
       display: none;
     }
+    /* The Ramadan timetable's labels name the month too, and its two fasting columns are large: they wrap. */
+    :host([ramadan]) .day-cell {
+      white-space: normal;
+    }
+    .hijri {
+      display: block;
+      color: var(--muted);
+      font-size: 0.75rem;
+      white-space: nowrap;
+    }
+    .religious {
+      display: block;
+      color: var(--primary-dark);
+      font-size: 0.75rem;
+      font-weight: 700;
+    }
     /* A phone's width: the seven columns close up to fit. */
     @media (max-width: 25rem) {
       :host {
-        padding-inline: 0.375rem;
+        padding-inline: 0.25rem;
       }
       table {
         font-size: 0.75rem;
@@ -77,6 +92,9 @@ export class MonthTable extends LitElement {
       .religious {
         font-size: 0.6875rem;
       }
+    }
+    /* Narrower than the full weekday names leave room for: the short ones show, the full ones are read. */
+    @media (max-width: 30rem) {
       tbody th.day {
         min-width: 0;
       }
@@ -91,18 +109,6 @@ export class MonthTable extends LitElement {
         clip-path: inset(50%);
         white-space: nowrap;
       }
-    }
-    .hijri {
-      display: block;
-      color: var(--muted);
-      font-size: 0.75rem;
-      white-space: nowrap;
-    }
-    .religious {
-      display: block;
-      color: var(--primary-dark);
-      font-size: 0.75rem;
-      font-weight: 700;
     }
     tr.today td,
     tr.today th {
