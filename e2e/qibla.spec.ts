@@ -1,18 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { qiblaBearing } from '../src/prayer_rule/great_circle.ts';
 import { bearingText } from '../src/qibla/qibla_bearing.ts';
+import { centreOf } from './district_centres.ts';
 import { test as appTest, expect, screenStack, seedPreferences } from './fixtures.ts';
-
-/** A district's centre as the app's district data gives it. */
-function centreOf(id: number): { latitude: number; longitude: number } {
-  const { districts } = JSON.parse(
-    readFileSync(join(import.meta.dirname, '..', 'data', 'districts.json'), 'utf8'),
-  ) as { districts: { IlceID: string; lat: number; lon: number }[] };
-  const d = districts.find((x) => Number(x.IlceID) === id)!;
-  return { latitude: d.lat, longitude: d.lon };
-}
 
 const test = appTest.extend<{ qibla: Qibla }>({
   qibla: async ({ page }, use) => use(new Qibla(page)),

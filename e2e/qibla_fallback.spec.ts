@@ -1,19 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { qiblaBearing } from '../src/prayer_rule/great_circle.ts';
 import { bearingText } from '../src/qibla/qibla_bearing.ts';
+import { centreOf } from './district_centres.ts';
 import { cacheNamaz } from './db.ts';
 import { expect, seedPreferences, serviceDay, test } from './fixtures.ts';
-
-/** A district's centre as the app's district data gives it. */
-function centreOf(id: number): { latitude: number; longitude: number } {
-  const { districts } = JSON.parse(
-    readFileSync(join(import.meta.dirname, '..', 'data', 'districts.json'), 'utf8'),
-  ) as { districts: { IlceID: string; lat: number; lon: number }[] };
-  const d = districts.find((x) => Number(x.IlceID) === id)!;
-  return { latitude: d.lat, longitude: d.lon };
-}
 
 const BLANK_TILE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
