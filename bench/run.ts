@@ -7,6 +7,7 @@ import { lighthouseBench } from './lighthouse.bench.ts';
 import { networkBench } from './network.bench.ts';
 import { notificationsBench } from './notifications.bench.ts';
 import { remindersBench } from './reminders.bench.ts';
+import { serverBench } from './server.bench.ts';
 import { serviceBench } from './service.bench.ts';
 import { startupBench } from './startup.bench.ts';
 import { timesBench } from './times.bench.ts';
@@ -16,6 +17,7 @@ const benches: Array<[string, Bench]> = [
   ['network', networkBench],
   ['database', databaseBench],
   ['service', serviceBench],
+  ['server', serverBench],
   ['home', homeBench],
   ['times', timesBench],
   ['documents', documentsBench],

@@ -26,8 +26,13 @@ function dayStartInstant(date: CivilDate, timeZone: string): Date {
   );
 }
 
+/** The bytes of an answer of `days`, as the service sends them and as they are written ahead as files. */
+export function answerBody(days: PrayerDay[]): Buffer {
+  return Buffer.from(JSON.stringify(days));
+}
+
 function makeAnswer(district: District, date: CivilDate, days: PrayerDay[]): Answer {
-  const body = Buffer.from(JSON.stringify(days));
+  const body = answerBody(days);
   const digest = createHash('sha256').update(body).digest('base64url').slice(0, 22);
   const coded = new Map<string, Promise<Buffer>>();
   return {

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { type TrustedProxy, trustedProxy } from './client_address.ts';
 import { capConnections } from './connection_caps.ts';
+import { countSetting } from './count_setting.ts';
 import { distDir as builtAppDir } from './dist_dir.ts';
 import { hostAllowed, hostNames } from './host_check.ts';
 import { type Route, securityHeaders, sendError } from './http.ts';
@@ -9,16 +10,6 @@ import { prayerService } from './prayer_service.ts';
 import { type PushServiceOptions, pushService } from './push_service.ts';
 import { configuredSendToken } from './send_token.ts';
 import { staticFiles } from './static_files.ts';
-
-/** A whole-number setting of the environment, or `fallback` when it is not set. */
-function countSetting(name: string, fallback: number): number {
-  const text = process.env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 1)
-    throw new Error(`${name} must be a whole number above 0: ${text}`);
-  return value;
-}
 
 /** How many Host headers a request came with: Node keeps only the first of them in `headers`. */
 function hostHeaderCount(req: IncomingMessage): number {
@@ -49,6 +40,8 @@ export interface AppServerOptions {
   /** How long a client may take to send the request's headers, and the whole request, in ms. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** The time for the headers once three quarters of `maxConnections` are open. */
+  nearCapHeadersTimeoutMs?: number;
 }
 
 /** The services mounted on the app's origin. */
@@ -76,18 +69,24 @@ export function createAppServer(options: AppServerOptions = {}): Server {
   });
   const distDir = options.distDir ?? builtAppDir();
   const files = staticFiles(distDir, securityHeaders(readPagePolicy(distDir)));
+
   const allowedHosts = options.allowedHosts ?? hostNames(process.env.ALLOWED_HOSTS);
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const headersTimeout = Math.min(options.headersTimeoutMs ?? 15_000, requestTimeout);
+  const nearCapHeadersTimeout = Math.min(options.nearCapHeadersTimeoutMs ?? 3_000, headersTimeout);
   const server = createServer({
-    headersTimeout: Math.min(options.headersTimeoutMs ?? 15_000, requestTimeout),
+    headersTimeout,
     requestTimeout,
-    // How often lapsed requests are looked for; never later than the shorter limit.
-    connectionsCheckingInterval: Math.min(5_000, Math.max(10, requestTimeout / 4)),
+    // How often lapsed requests are looked for; well within the shortest limit.
+    connectionsCheckingInterval: Math.max(10, Math.min(1_000, nearCapHeadersTimeout / 2, requestTimeout / 4)),
   });
+  server.on('close', () => files.close());
   capConnections(server, {
     perAddress: options.maxConnectionsPerAddress ?? countSetting('MAX_CONNECTIONS_PER_ADDRESS', 256),
     total: options.maxConnections ?? countSetting('MAX_CONNECTIONS', 4096),
     proxy,
+    headersTimeoutMs: headersTimeout,
+    nearCapHeadersTimeoutMs: nearCapHeadersTimeout,
   });
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     void (async () => {

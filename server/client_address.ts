@@ -46,3 +46,32 @@ export function clientAddress(req: IncomingMessage, proxy: TrustedProxy | undefi
   const named = plainAddress(value?.split(',').at(-1));
   return isIP(named) === 0 ? peer : named;
 }
+
+/** The eight groups of an IPv6 address as numbers, a dotted IPv4 tail taken as the last two. */
+function ipv6Groups(address: string): number[] {
+  let text = address;
+  const tail = /(\d+\.\d+\.\d+\.\d+)$/.exec(text);
+  if (tail) {
+    const [a, b, c, d] = tail[1]!.split('.').map(Number) as [number, number, number, number];
+    text = `${text.slice(0, -tail[1]!.length)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head, rest] = text.split('::') as [string, string | undefined];
+  const part = (s: string | undefined) => (s ? s.split(':').map((g) => Number.parseInt(g, 16)) : []);
+  const before = part(head);
+  const after = part(rest);
+  return rest === undefined
+    ? before
+    : [...before, ...Array(8 - before.length - after.length).fill(0), ...after];
+}
+
+/**
+ * What the caps count a client by: an IPv4 address as it is, an IPv6 address by its /64 ("2001:db8:1:2::/64"),
+ * the block a single home or phone is given, so that a client cannot take a new address of its own
+ * block for each connection.
+ */
+export function addressGroup(address: string): string {
+  const plain = plainAddress(address).replace(/%.*$/, '');
+  if (isIP(plain) !== 6) return plain;
+  const groups = ipv6Groups(plain).slice(0, 4);
+  return `${groups.map((g) => g.toString(16)).join(':')}::/64`;
+}

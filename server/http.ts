@@ -36,6 +36,12 @@ function contentSecurityPolicy(connectOrigins: readonly string[]): string {
   ].join('; ');
 }
 
+/** Whether the request's If-None-Match names the tag (or any version, "*"): the client holds what it would get. */
+export function holdsVersion(req: IncomingMessage, etag: string): boolean {
+  const ifNoneMatch = req.headers['if-none-match'];
+  return !!ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
+}
+
 export const SECURITY_HEADERS: Record<string, string> = securityHeaders();
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {

@@ -1,16 +1,34 @@
+import cluster from 'node:cluster';
 import { createAppServer } from './app.ts';
+import { countSetting } from './count_setting.ts';
+import { workerHub } from './push_hub.ts';
 import { configuredSendToken } from './send_token.ts';
 import { stopOnSignals } from './stop_on_signals.ts';
+import { runWorkers } from './workers.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
+const workers = countSetting('WORKERS', 1);
 
 const { token, file } = configuredSendToken();
-const server = createAppServer({ push: { sendToken: token } });
-server.listen(port, host, () => {
-  const address = server.address();
-  const actual = typeof address === 'object' && address ? address.port : port;
-  console.log(`Orvela is running at http://${host === '0.0.0.0' ? 'localhost' : host}:${actual}/`);
+const started = (actual: number) => {
+  const processes = workers > 1 ? ` (${workers} server processes)` : '';
+  console.log(
+    `Orvela is running at http://${host === '0.0.0.0' ? 'localhost' : host}:${actual}/${processes}`,
+  );
   console.log(`Pushes are sent with the token ${file ? `in ${file}` : 'of PUSH_SEND_TOKEN'}`);
-});
-stopOnSignals(server);
+};
+
+if (cluster.isPrimary && workers > 1) {
+  // Every worker takes the token the primary found or made.
+  runWorkers(workers, { PUSH_SEND_TOKEN: token }, started);
+} else {
+  const server = createAppServer({
+    push: { sendToken: token, ...(cluster.isWorker ? { hub: workerHub() } : {}) },
+  });
+  server.listen(port, host, () => {
+    const address = server.address();
+    if (cluster.isPrimary) started(typeof address === 'object' && address ? address.port : port);
+  });
+  stopOnSignals(server);
+}

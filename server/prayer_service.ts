@@ -2,15 +2,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AnswerCache } from './answer_cache.ts';
 import { CODINGS, chooseCoding } from './content_coding.ts';
 import { districts } from './districts.ts';
-import { type Route, SECURITY_HEADERS, sendError } from './http.ts';
+import { holdsVersion, type Route, SECURITY_HEADERS, sendError } from './http.ts';
 
 /** District ids are short runs of decimal digits; anything else is refused before any look-up. */
 const DISTRICT_ID = /^[0-9]{1,10}$/;
-
-/** Whether If-None-Match names the tag (or any version, "*"). */
-function holds(ifNoneMatch: string | undefined, etag: string): boolean {
-  return !!ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
-}
 
 /**
  * `GET vakitler?ilce=<id>`: the district's prayer times for 30 days from today, in the public
@@ -46,7 +41,7 @@ export function prayerService(): Route {
           ETag: coding ? `${answer.etag.slice(0, -1)}-${coding.name}"` : answer.etag,
           Vary: 'Accept-Encoding',
         };
-        if (holds(req.headers['if-none-match'], headers.ETag)) {
+        if (holdsVersion(req, headers.ETag)) {
           res.writeHead(304, headers);
           res.end();
           return;

@@ -195,4 +195,15 @@ describe('the push stand-in under load', () => {
     expect((await via('198.51.100.11', '127.0.0.2')).status).toBe(429);
     for (const stream of open) stream.close();
   });
+
+  it('counts IPv6 clients by their /64, which one home or phone is given', async () => {
+    const port = proxied.port();
+    const via = (client: string) => openStream(port, 'v6', { headers: { 'X-Forwarded-For': client } });
+    const open = [await via('2001:db8:1:2::a'), await via('2001:db8:1:2:ffff:ffff:ffff:ffff')];
+    expect(open.map((s) => s.status)).toEqual([200, 200]);
+    expect((await via('2001:0db8:0001:0002:0:0:0:7')).status).toBe(429);
+    open.push(await via('2001:db8:1:3::a'));
+    expect(open.at(-1)!.status).toBe(200);
+    for (const stream of open) stream.close();
+  });
 });

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { request, type ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
 import { describe, expect, it, vi } from 'vitest';
-import { MAX_BODY_BYTES } from './push_service.ts';
+import { MAX_BODY_BYTES } from './push_request.ts';
 import { SEND_HEADERS, TEST_SEND_TOKEN, useTestServer } from './test_server.ts';
 
 const server = useTestServer();

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
@@ -10,14 +10,18 @@ import { PAGE_POLICY_FILE, plainHttpOrigins } from './page_policy.ts';
 import { writePrecompressed } from './precompressed.ts';
 import { useTestServer } from './test_server.ts';
 
-// A file that a new build takes away between the server's look at it and its opening.
+// Files the server opens, counted; and a file that a new build takes away between the server's look at
+// it and its opening.
+const opened = vi.hoisted(() => ({ paths: [] as string[] }));
 vi.mock('node:fs/promises', async (original) => {
   const fs = await original<typeof import('node:fs/promises')>();
   const gone = Object.assign(new Error('ENOENT: no such file or directory'), { code: 'ENOENT' });
   return {
     ...fs,
-    open: (path: string, ...rest: [string]) =>
-      String(path).includes('vanishing') ? Promise.reject(gone) : fs.open(path, ...rest),
+    open: (path: string, ...rest: [string]) => {
+      opened.paths.push(String(path));
+      return String(path).includes('vanishing') ? Promise.reject(gone) : fs.open(path, ...rest);
+    },
   };
 });
 
@@ -30,7 +34,7 @@ writeFileSync(join(root, 'secret.txt'), 'outside dist');
 mkdirSync(join(dist, 'static'));
 const script = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i};`).join('\n');
 writeFileSync(join(dist, 'static', 'app.js'), script);
-writeFileSync(join(dist, 'static', 'vanishing.js'), 'export {};');
+writeFileSync(join(dist, 'static', 'vanishing.png'), Buffer.alloc(2 * 1024 * 1024, 1));
 // Larger than the socket takes at once, so a download can be cut off half-way.
 writeFileSync(join(dist, 'static', 'big.png'), Buffer.alloc(8 * 1024 * 1024, 7));
 beforeAll(() => writePrecompressed(dist));
@@ -48,6 +52,10 @@ writeFileSync(
 );
 
 const server = useTestServer(dist);
+// The same build copied elsewhere, as onto a second machine of a deployment: other times, same bytes.
+const copy = join(root, 'copy');
+beforeAll(() => cpSync(dist, copy, { recursive: true, dereference: false, verbatimSymlinks: false }));
+const copyServer = useTestServer(copy);
 const builtServer = useTestServer(built);
 const get = (path: string, method = 'GET') =>
   server.send(path, method).then((r) => ({ ...r, type: String(r.headers['content-type']) }));
@@ -106,20 +114,43 @@ describe('the static file server', () => {
   it('answers a client that holds the current version with 304 and no body', async () => {
     const first = await server.send('/assets/svg/tovira.svg');
     const etag = String(first.headers.etag);
-    const lastModified = String(first.headers['last-modified']);
-    expect(etag).toMatch(/^W\/"/);
-    const conditionals: Array<Record<string, string>> = [
-      { 'If-None-Match': etag },
-      { 'If-Modified-Since': lastModified },
-    ];
-    for (const conditional of conditionals) {
-      const again = await server.send('/assets/svg/tovira.svg', 'GET', conditional);
-      expect(again.status).toBe(304);
-      expect(again.body).toBe('');
-    }
-    const changed = await server.send('/assets/svg/tovira.svg', 'GET', { 'If-None-Match': 'W/"other"' });
+    expect(etag).toMatch(/^"[\w-]{22}"$/);
+    const again = await server.send('/assets/svg/tovira.svg', 'GET', { 'If-None-Match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body).toBe('');
+    const changed = await server.send('/assets/svg/tovira.svg', 'GET', { 'If-None-Match': '"other"' });
     expect(changed.status).toBe(200);
     expect(changed.body).toBe('<svg/>');
+  });
+
+  it('tags each file by its content: every copy of a deployment gives the same tags', async () => {
+    for (const [path, accepted] of [
+      ['/', ''],
+      ['/static/app.js', 'br'],
+      ['/static/app.js', 'gzip'],
+      ['/static/big.png', ''],
+    ] as const) {
+      const headers: Record<string, string> = accepted ? { 'Accept-Encoding': accepted } : {};
+      const here = await server.send(path, 'GET', headers);
+      const there = await copyServer.send(path, 'GET', headers);
+      expect(there.headers.etag).toBe(here.headers.etag);
+      // A time would differ from copy to copy: none is sent.
+      expect(here.headers['last-modified']).toBeUndefined();
+    }
+  });
+
+  it('answers small files from memory: after the first request, none of them opens a file', async () => {
+    await get('/static/app.js');
+    opened.paths.length = 0;
+    for (const path of ['/', '/static/app.js', '/assets/svg/tovira.svg', '/inner.svg']) {
+      for (const accepted of ['br', 'gzip', '']) {
+        expect((await server.send(path, 'GET', { 'Accept-Encoding': accepted })).status).toBe(200);
+      }
+    }
+    expect(opened.paths).toEqual([]);
+    // A large one costs one open.
+    await get('/static/big.png');
+    expect(opened.paths).toEqual([join(dist, 'static', 'big.png')]);
   });
 
   it.each([
@@ -192,8 +223,24 @@ describe('the static file server', () => {
   });
 
   it('answers 404 for a file taken away before it could be opened, and goes on serving', async () => {
-    expect((await get('/static/vanishing.js')).status).toBe(404);
+    expect((await get('/static/vanishing.png')).status).toBe(404);
     expect((await get('/static/app.js')).status).toBe(200);
+  });
+
+  it('sees a new build copied in: changed files with their new tag, new ones, and none of those taken away', async () => {
+    const before = await get('/assets/svg/tovira.svg');
+    writeFileSync(join(copy, 'assets', 'svg', 'tovira.svg'), '<svg id="new"/>');
+    writeFileSync(join(copy, 'assets', 'svg', 'added.svg'), '<svg id="added"/>');
+    rmSync(join(copy, 'static', 'app.js'));
+    await expect
+      .poll(async () => (await copyServer.send('/assets/svg/tovira.svg')).body)
+      .toBe('<svg id="new"/>');
+    const after = await copyServer.send('/assets/svg/tovira.svg');
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    await expect.poll(async () => (await copyServer.send('/assets/svg/added.svg')).status).toBe(200);
+    await expect
+      .poll(async () => (await copyServer.send('/static/app.js', 'GET', { 'Accept-Encoding': '' })).status)
+      .toBe(404);
   });
 
   it('refuses to change anything', async () => {

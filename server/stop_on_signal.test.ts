@@ -69,20 +69,21 @@ describe('the server started through npm', () => {
 
   // `npm start` builds the app first, which takes a while on a busy machine.
   it.each([
-    ['start', 'SIGINT'],
-    ['start', 'SIGTERM'],
-    ['run serve', 'SIGTERM'],
-    ['run dev', 'SIGINT'],
+    ['start', 'SIGINT', '1'],
+    ['start', 'SIGTERM', '1'],
+    ['run serve', 'SIGTERM', '1'],
+    ['run serve', 'SIGINT', '3'],
+    ['run dev', 'SIGINT', '1'],
   ] as const)(
-    'npm %s: stops, closing its open connections, when npm alone gets %s',
+    'npm %s: stops, closing its open connections, when npm alone gets %s (WORKERS=%s)',
     { timeout: 240_000 },
-    async (script, signal) => {
+    async (script, signal, workers) => {
       // As a user runs it: without the test runner's NODE_ENV=test, which would make `npm start` write a
       // development build (no service worker).
       const { NODE_ENV: _testMode, ...userEnv } = process.env;
       const npm: ChildProcess = spawn('npm', script.split(' '), {
         cwd: root,
-        env: { ...userEnv, PORT: '0', DIST_DIR: dist },
+        env: { ...userEnv, PORT: '0', DIST_DIR: dist, WORKERS: workers },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
@@ -99,6 +100,8 @@ describe('the server started through npm', () => {
       started = [npm.pid!, ...descendants(npm.pid!)];
       if (script === 'start')
         expect(readFileSync(join(dist, 'index.html'), 'utf8')).toContain('type="module"');
+      // npm, its shell, tsx and the server; and the server's workers.
+      if (Number(workers) > 1) expect(started.length).toBeGreaterThanOrEqual(Number(workers) + 3);
 
       // A push stream stays open until the server closes it.
       const stream = await fetch(`${address}push/events?topic=t`);

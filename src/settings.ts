@@ -15,6 +15,14 @@ export const baseUrl: string = setting(
   new URL('api/', globalThis.location?.href ?? 'http://localhost/').href,
 );
 
+/**
+ * How the service's answers are addressed: `query` asks `<base>vakitler?ilce=<id>` (the bundled service,
+ * the public one); `files` asks `<base>vakitler/<id>.json`, the answers written ahead as files on a static
+ * host (`npm run export`).
+ */
+export const prayerApiLayout: 'query' | 'files' =
+  setting('VITE_PRAYER_API_LAYOUT', 'query') === 'files' ? 'files' : 'query';
+
 /** The map's tile address and its attribution. */
 export const tileUrl: string = setting('VITE_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png');
 export const tileAttribution: string = setting(

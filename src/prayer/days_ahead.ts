@@ -1,8 +1,8 @@
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { obtainPreferences } from '../platform/preferences.ts';
-import { baseUrl } from '../settings.ts';
 import { isDistrictId, storedDistrict } from './chosen_district.ts';
 import { type FetchResult, fetchDayAnswer } from './prayer_days_fetch.ts';
+import { prayerTimeUrl } from './prayer_time_url.ts';
 
 /** Fetches started ahead of the screen that shows them, by district and day. */
 const ahead = new Map<string, Promise<FetchResult>>();
@@ -34,10 +34,7 @@ export async function readDaysAhead(today: string): Promise<void> {
  */
 export function fetchDaysAhead(district: number, today: string): void {
   if (!isDistrictId(district) || ahead.has(aheadKey(district, today))) return;
-  ahead.set(
-    aheadKey(district, today),
-    fetchDayAnswer(`${baseUrl}vakitler?ilce=${district}`, district, today, false),
-  );
+  ahead.set(aheadKey(district, today), fetchDayAnswer(prayerTimeUrl(district), district, today, false));
 }
 
 /** The fetch started ahead for the district and day, if any; a screen takes it once. */
