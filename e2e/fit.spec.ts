@@ -6,12 +6,18 @@ type Box = { x: number; y: number; width: number; height: number };
 const box = async (l: Locator): Promise<Box> => (await l.boundingBox())!;
 
 /** A returning user in Bakı on 16 May 2027 with that day cached, on the home screen. */
-async function startHome(page: Page, width: number, height: number): Promise<void> {
+async function startHome(
+  page: Page,
+  width: number,
+  height: number,
+  more: Record<string, string>[] = [],
+): Promise<void> {
   await page.setViewportSize({ width, height });
   await seedPreferences(page, { count: 1, oneTime: true, IlceID: 11631 });
   await page.clock.setFixedTime(new Date('2027-05-16T10:00:00+04:00'));
   await page.goto('/');
-  await cacheNamaz(page, '11631', [serviceDay('16.05.2027', { HicriTarihKisa: '10.12.1448' })], true);
+  const days = [serviceDay('16.05.2027', { HicriTarihKisa: '10.12.1448' }), ...more];
+  await cacheNamaz(page, '11631', days, true);
   await expect.poll(() => topScreen(page), { timeout: 20_000 }).toBe('my-home-page');
 }
 
@@ -69,7 +75,11 @@ for (const width of [412, 360]) {
 test('at 360 px the month’s table: one line per date, nothing against the right edge, “°” explained beside its rows', async ({
   page,
 }) => {
-  await startHome(page, 360, 640);
+  // The service has answered for the first two days: the rest of the month is worked out on the device.
+  await startHome(page, 360, 640, [
+    serviceDay('01.05.2027', { HicriTarihKisa: '24.11.1448' }),
+    serviceDay('02.05.2027', { HicriTarihKisa: '25.11.1448' }),
+  ]);
   const screen = await openDay(page);
   await screen.getByRole('button', { name: 'Ay', exact: true }).click();
   const table = screen.locator('month-table');
@@ -87,6 +97,7 @@ test('at 360 px the month’s table: one line per date, nothing against the righ
   expect(share.x + share.width).toBeLessThanOrEqual(right);
   // The legend stands right above the first day worked out on the device.
   const firstComputed = table.locator('tbody tr.computed').first();
+  await expect(firstComputed).toHaveAttribute('data-date', '03.05.2027');
   await expect(table.locator('tr.legend-row + tr.computed')).toHaveCount(1);
   const legend = await box(table.locator('tr.legend-row'));
   expect((await box(firstComputed)).y - (legend.y + legend.height)).toBeLessThan(2);

@@ -102,7 +102,6 @@ export class MonthTable extends LitElement {
       display: block;
       color: var(--muted);
       font-size: 0.75rem;
-      white-space: nowrap;
     }
     .religious {
       display: block;
@@ -112,10 +111,9 @@ export class MonthTable extends LitElement {
     }
     /* A phone's width: the seven columns close up to fit. */
     @media (max-width: 25rem) {
-      :host {
-        padding-inline: 0.25rem;
-      }
+      /* Clear of the screen's edges; the date column still sticks to the box's edge as the table scrolls. */
       table {
+        margin-inline: 0.25rem;
         font-size: 0.75rem;
       }
       td,
@@ -173,14 +171,14 @@ export class MonthTable extends LitElement {
       font-size: 0.75rem;
     }
     .legend {
-      margin: 0;
+      margin: 0 0 0.4rem;
       color: var(--muted);
       font-size: 0.8rem;
       white-space: normal;
       text-align: start;
     }
     tr.legend-row td {
-      padding: 0.4rem 0.3rem;
+      padding: 0.4rem 0.3rem 0;
     }
   `,
   ];
@@ -214,7 +212,8 @@ export class MonthTable extends LitElement {
 
   override render() {
     const firstComputed = this.days.findIndex((d) => d.computed);
-    return html`<table aria-label=${this.label}>
+    // Days worked out from the first on: the legend stands over the table; from a later day, just above it.
+    return html`${firstComputed === 0 ? this.legend() : nothing}<table aria-label=${this.label}>
         <thead>
           <tr>
             <th scope="col">Tarix</th>
@@ -230,7 +229,7 @@ export class MonthTable extends LitElement {
         </thead>
         <tbody>
           ${this.days.map(
-            (day, i) => html`${i === firstComputed ? this.legendRow() : nothing}<tr
+            (day, i) => html`${i > 0 && i === firstComputed ? this.legendRow() : nothing}<tr
               class=${`${day.today ? 'today' : ''} ${day.computed ? 'computed' : ''}`}
               aria-current=${day.today ? 'date' : nothing}
               data-date=${day.date}
@@ -246,13 +245,14 @@ export class MonthTable extends LitElement {
       </table>`;
   }
 
-  /** What "°" means, in a row of its own just above the first row that carries it. */
+  /** What "°" means. */
+  private legend() {
+    return html`<p class="legend"><span aria-hidden="true">° </span>hesablanıb: xidmətin hələ vermədiyi günlər cihazda, eyni qayda ilə hesablanıb</p>`;
+  }
+
+  /** The legend in a row of its own, just above the first row that carries the mark. */
   private legendRow() {
-    return html`<tr class="legend-row">
-      <td colspan=${this.columns.length + 1}>
-        <p class="legend"><span aria-hidden="true">° </span>hesablanıb: xidmətin hələ vermədiyi günlər cihazda, eyni qayda ilə hesablanıb</p>
-      </td>
-    </tr>`;
+    return html`<tr class="legend-row"><td colspan=${this.columns.length + 1}>${this.legend()}</td></tr>`;
   }
 
   private dayCell(day: TableDay) {
