@@ -99,7 +99,8 @@ export const myHomePageStyles = [
       text-align: center;
     }
     .hijri,
-    .district {
+    .district,
+    .clock-note {
       font-size: 0.875rem;
     }
     .religious {
@@ -109,6 +110,9 @@ export const myHomePageStyles = [
       border-radius: 1rem;
       background: rgb(255 255 255 / 18%);
       font-size: 0.875rem;
+    }
+    .clock-note {
+      font-weight: normal;
     }
     .hijri {
       font-weight: normal;

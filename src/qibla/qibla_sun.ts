@@ -1,6 +1,6 @@
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { log } from '../platform/debug_log.ts';
-import { dateText } from '../prayer/dates.ts';
+import { districtZone, zonedDateText } from '../prayer/district_clock.ts';
 
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 
@@ -17,7 +17,7 @@ export function qiblaSunText(kibleSaati: string | undefined): string | undefined
  * for it; none when neither has one.
  */
 export async function todaysQiblaSun(district: number, now: Date): Promise<string | undefined> {
-  const today = dateText(now);
+  const today = zonedDateText(now, districtZone(district));
   try {
     const [stored] = await DatabaseHelper.db.getAllNamazTimeWithValues(String(district), today);
     const text = qiblaSunText(stored?.kibleSaati);

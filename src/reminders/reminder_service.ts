@@ -2,7 +2,8 @@ import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { onAppResume } from '../platform/app_state.ts';
 import type { NamazTime } from '../API/namaz_api.ts';
 import { log } from '../platform/debug_log.ts';
-import { dateText } from '../prayer/dates.ts';
+import { civilDateText, districtZone, zonedDay } from '../prayer/district_clock.ts';
+import { addDays } from '../prayer_rule/zoned_time.ts';
 import { obtainPreferences } from '../platform/preferences.ts';
 import { Broadcast } from '../lib/broadcast.ts';
 import { type ReminderAlarmsPort, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
@@ -12,13 +13,16 @@ import { tableRecord } from '../prayer/time_table.ts';
 import { readTimeTable, timeTableChanges } from '../prayer/time_table_settings.ts';
 import { type NextPrayerPort, nextPrayerPort } from '../platform/next_prayer_notification.ts';
 import { planNextPrayer } from './next_prayer_plan.ts';
-import { planReminders, type TimedNotification } from './reminder_plan.ts';
-import { readNextPrayerSwitch, readReminderSettings, remindersOn } from './reminder_settings.ts';
+import { planReminders, soonest, type TimedNotification } from './reminder_plan.ts';
+import { anyReminderOn, readNextPrayerSwitch, readReminderSettings } from './reminder_settings.ts';
+import { planFastReminders } from './fast_reminder_plan.ts';
 
 /** Whether any reminder is switched on, and the soonest one scheduled. */
 export interface ReminderState {
   on: boolean;
   next?: TimedNotification;
+  /** The zone of the district's clock, in which the reminders are planned. */
+  timeZone?: string;
 }
 
 /**
@@ -49,12 +53,13 @@ const appSources: ReminderSources = {
   },
 };
 
-/** The local dates from today on that `records` lack, within the days reminders cover. */
-function missingDates(records: readonly NamazTime[], now: Date): string[] {
+/** The district's dates from its today on that `records` lack, within the days reminders cover. */
+function missingDates(records: readonly NamazTime[], now: Date, timeZone: string): string[] {
   const held = new Set(records.map((r) => r.miladiTarihKisa));
-  return Array.from({ length: REMINDER_DAYS }, (_, i) =>
-    dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + i)),
-  ).filter((date) => !held.has(date));
+  const today = zonedDay(now, timeZone).date;
+  return Array.from({ length: REMINDER_DAYS }, (_, i) => civilDateText(addDays(today, i))).filter(
+    (date) => !held.has(date),
+  );
 }
 
 /** Waits for every one of `steps`, so that one failing does not stop the others; then fails with the first failure. */
@@ -75,6 +80,8 @@ export class ReminderScheduler {
   private midnightTimer?: ReturnType<typeof setTimeout>;
   private nextTimer?: ReturnType<typeof setTimeout>;
   private plan: readonly TimedNotification[] = [];
+  /** The district last planned for, whose midnight plans again. */
+  private district?: number;
   /** What the last scheduling left waiting; told again after each scheduling and as each reminder passes. */
   state: ReminderState = { on: false };
   readonly changes = new Broadcast<ReminderState>();
@@ -113,7 +120,8 @@ export class ReminderScheduler {
 
   private armMidnight(): void {
     const now = this.sources.now();
-    const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    // Midnight on the chosen district's clock; Azerbaijan's until the preferences are read.
+    const next = zonedDay(now, districtZone(this.district)).end;
     clearTimeout(this.midnightTimer);
     this.midnightTimer = setTimeout(
       () => {
@@ -131,7 +139,7 @@ export class ReminderScheduler {
     const alarms = this.sources.alarms();
     const nextPrayer = this.sources.nextPrayer?.();
     const ongoing = nextPrayer?.available === true && readNextPrayerSwitch(prefs);
-    if ((!remindersOn(settings) && !ongoing) || district === undefined) {
+    if ((!anyReminderOn(settings) && !ongoing) || district === undefined) {
       await settled([alarms.replace([]), nextPrayer?.available ? nextPrayer.stop() : undefined]);
       this.tell({ on: false });
       return;
@@ -143,7 +151,12 @@ export class ReminderScheduler {
     ]);
     const name = cities.find((c) => c.IlceID === String(district))?.IlceAdi ?? '';
     const now = this.sources.now();
-    const missing = missingDates(records, now);
+    const zone = districtZone(district);
+    if (district !== this.district) {
+      this.district = district;
+      if (this.started) this.armMidnight();
+    }
+    const missing = missingDates(records, now, zone);
     const computed =
       missing.length > 0 && this.sources.computeDays
         ? await this.sources.computeDays(String(district), missing)
@@ -153,8 +166,15 @@ export class ReminderScheduler {
       [...records, ...computed].map((r) => tableRecord(r, table)),
       readTimeAdjustments(prefs),
     );
-    const plan = planReminders(shown, name, settings, now, alarms.limit);
-    const notice = ongoing ? planNextPrayer(shown, name, now) : undefined;
+    // The fast's reminders in Ramadan join the prayers'; the soonest are kept, up to the platform's limit.
+    const plan = soonest(
+      [
+        ...planReminders(shown, name, settings, now, alarms.limit, zone),
+        ...planFastReminders(shown, name, settings.fast, table, settings.sound, now, zone),
+      ],
+      alarms.limit,
+    );
+    const notice = ongoing ? planNextPrayer(shown, name, now, zone) : undefined;
     await settled([
       alarms.replace(plan),
       nextPrayer?.available
@@ -165,7 +185,7 @@ export class ReminderScheduler {
     ]);
     log(`reminders scheduled: ${plan.length}`);
     this.plan = plan;
-    this.tell({ on: remindersOn(settings), next: plan[0] });
+    this.tell({ on: anyReminderOn(settings), next: plan[0], timeZone: zone });
   }
 
   /** Tells the state, and tells it again once its next reminder has passed: the one after it is next. */
@@ -178,7 +198,7 @@ export class ReminderScheduler {
       () => {
         const now = this.sources.now().getTime();
         const next = this.plan.find((n) => n.at.getTime() > now);
-        if (next) this.tell({ on: state.on, next });
+        if (next) this.tell({ ...state, next });
         else void this.reschedule();
       },
       Math.max(0, state.next.at.getTime() - this.sources.now().getTime()) + 1000,

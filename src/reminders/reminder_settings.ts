@@ -11,34 +11,51 @@ export type LeadMinutes = (typeof LEAD_MINUTES)[number];
 
 export const REMINDER_SOUNDS = ['standard', 'silent', 'tone'] as const satisfies readonly ReminderSound[];
 
+/** The fast's two moments, reminded of on the days of Ramadan only: the imsak and the iftar. */
+export const FAST_TIMES = [
+  { name: 'İmsak', time: 'ramadan_imsak' },
+  { name: 'İftar', time: 'ramadan_iftar' },
+] as const;
+export type FastTime = (typeof FAST_TIMES)[number]['time'];
+
+/** The fast's reminders: which of its moments, and how long before each. */
+export interface FastReminderSettings {
+  readonly enabled: ReadonlySet<FastTime>;
+  readonly leadMinutes: Readonly<Record<FastTime, LeadMinutes>>;
+}
+
 /**
- * Which times of day are reminded of, how long before each, and how they sound; and whether Friday's
- * Zöhr, the Friday prayer (Cümə), has a reminder of its own, with its own lead time.
+ * Which times of day are reminded of, how long before each, and how they sound; the fast's reminders;
+ * and whether Friday's Zöhr, the Friday prayer (Cümə), has a reminder of its own, with its own lead time.
  */
 export interface ReminderSettings {
   readonly enabled: ReadonlySet<PrayerField>;
   readonly leadMinutes: Readonly<Record<PrayerField, LeadMinutes>>;
   readonly sound: ReminderSound;
-  readonly friday: boolean;
-  readonly fridayLead: LeadMinutes;
+  /** The fast's reminders in Ramadan; none where left out. */
+  readonly fast?: FastReminderSettings;
+  /** The Friday prayer's reminder; off where left out. */
+  readonly friday?: boolean;
+  readonly fridayLead?: LeadMinutes;
 }
 
-/** The preference keys of the Friday prayer's switch and lead time. */
-export const FRIDAY_KEY = 'reminder_friday';
-export const FRIDAY_LEAD_KEY = 'reminder_lead_friday';
+/** The Friday prayer's switch and lead time are kept as a time's: "reminder_friday", "reminder_lead_friday". */
+export const FRIDAY = 'friday';
+/** Whatever has a reminder switch and a lead time of its own. */
+export type ReminderTime = PrayerField | FastTime | typeof FRIDAY;
 
-/** Whether any reminder is switched on. */
-export function remindersOn(settings: ReminderSettings): boolean {
-  return settings.enabled.size > 0 || settings.friday;
+/** Whether any reminder at all is switched on. */
+export function anyReminderOn(settings: ReminderSettings): boolean {
+  return settings.enabled.size > 0 || (settings.fast?.enabled.size ?? 0) > 0 || settings.friday === true;
 }
 
-/** The preference key of a time of day's switch. */
-export function reminderKey(field: PrayerField): string {
+/** The preference key of a time's switch. */
+export function reminderKey(field: ReminderTime): string {
   return `reminder_${field}`;
 }
 
-/** The preference key of a time of day's lead time. */
-export function leadKey(field: PrayerField): string {
+/** The preference key of a time's lead time. */
+export function leadKey(field: ReminderTime): string {
   return `reminder_lead_${field}`;
 }
 
@@ -67,38 +84,38 @@ export function readReminderSettings(prefs: PreferenceStore): ReminderSettings {
     }),
   ) as Record<PrayerField, LeadMinutes>;
   const sound = prefs.getString(SOUND_KEY);
-  const fridayLead = prefs.getInt(FRIDAY_LEAD_KEY);
+  const fridayLead = prefs.getInt(leadKey(FRIDAY));
+  const fastEnabled = new Set<FastTime>(
+    FAST_TIMES.filter((f) => prefs.getBool(reminderKey(f.time))).map((f) => f.time),
+  );
+  const fastLead = Object.fromEntries(
+    FAST_TIMES.map(({ time }) => {
+      const own = prefs.getInt(leadKey(time));
+      return [time, isLead(own) ? own : 0];
+    }),
+  ) as Record<FastTime, LeadMinutes>;
   return {
     enabled,
     leadMinutes,
     sound: isSound(sound) ? sound : 'standard',
-    friday: prefs.getBool(FRIDAY_KEY) ?? false,
+    fast: { enabled: fastEnabled, leadMinutes: fastLead },
+    friday: prefs.getBool(reminderKey(FRIDAY)) ?? false,
     fridayLead: isLead(fridayLead) ? fridayLead : 0,
   };
 }
 
 /** Stores one switch. */
-export function storeReminder(prefs: PreferenceStore, field: PrayerField, on: boolean): Promise<boolean> {
+export function storeReminder(prefs: PreferenceStore, field: ReminderTime, on: boolean): Promise<boolean> {
   return prefs.setBool(reminderKey(field), on);
 }
 
 /** Stores one time's lead time. */
 export function storeLeadMinutes(
   prefs: PreferenceStore,
-  field: PrayerField,
+  field: ReminderTime,
   lead: LeadMinutes,
 ): Promise<boolean> {
   return prefs.setInt(leadKey(field), lead);
-}
-
-/** Stores the Friday prayer's switch. */
-export function storeFridayReminder(prefs: PreferenceStore, on: boolean): Promise<boolean> {
-  return prefs.setBool(FRIDAY_KEY, on);
-}
-
-/** Stores the Friday prayer's lead time. */
-export function storeFridayLead(prefs: PreferenceStore, lead: LeadMinutes): Promise<boolean> {
-  return prefs.setInt(FRIDAY_LEAD_KEY, lead);
 }
 
 export function storeSound(prefs: PreferenceStore, sound: ReminderSound): Promise<boolean> {

@@ -3,16 +3,18 @@ import { customElement, state } from 'lit/decorators.js';
 import { PRAYERS } from '../API/prayer_time_text.ts';
 import { reminderScheduler } from '../reminders/reminder_service.ts';
 import {
+  anyReminderOn,
+  FAST_TIMES,
+  type FastTime,
+  FRIDAY,
   LEAD_MINUTES,
   type LeadMinutes,
   type PrayerField,
   type ReminderSettings,
+  type ReminderTime,
   readNextPrayerSwitch,
   readReminderSettings,
   REMINDER_SOUNDS,
-  remindersOn,
-  storeFridayLead,
-  storeFridayReminder,
   storeLeadMinutes,
   storeNextPrayerSwitch,
   storeReminder,
@@ -47,6 +49,41 @@ const REFUSED_ON_PHONE =
 const REFUSED_IN_BROWSER =
   'Bildiriş icazəsi verilmədi. Ünvan sətrinin solundakı nişana toxunub bu sayt üçün bildirişlərə icazə verin.';
 
+const isFastTime = (field: ReminderTime): field is FastTime => FAST_TIMES.some((f) => f.time === field);
+
+/** The settings with one time's switches changed by `change`, or its lead time set to `lead`. */
+function changedSettings(
+  settings: ReminderSettings,
+  field: ReminderTime,
+  change?: (set: Set<ReminderTime>) => unknown,
+  lead?: LeadMinutes,
+): ReminderSettings {
+  if (field === FRIDAY) {
+    const on = new Set<ReminderTime>(settings.friday ? [FRIDAY] : []);
+    change?.(on);
+    return { ...settings, friday: on.has(FRIDAY), fridayLead: lead ?? settings.fridayLead };
+  }
+  if (isFastTime(field)) {
+    const fast = settings.fast ?? { enabled: new Set(), leadMinutes: { ramadan_imsak: 0, ramadan_iftar: 0 } };
+    const enabled = new Set<ReminderTime>(fast.enabled);
+    change?.(enabled);
+    return {
+      ...settings,
+      fast: {
+        enabled: enabled as Set<FastTime>,
+        leadMinutes: lead === undefined ? fast.leadMinutes : { ...fast.leadMinutes, [field]: lead },
+      },
+    };
+  }
+  const enabled = new Set<ReminderTime>(settings.enabled);
+  change?.(enabled);
+  return {
+    ...settings,
+    enabled: enabled as Set<PrayerField>,
+    leadMinutes: lead === undefined ? settings.leadMinutes : { ...settings.leadMinutes, [field]: lead },
+  };
+}
+
 /**
  * The reminder settings: a switch and a lead time for each time of the day, and the sound. The permission
  * to notify is asked when a switch is turned on; refused, the switch goes back off. Each change is stored
@@ -71,7 +108,7 @@ export class ReminderSettingsSection extends LitElement {
       this.prefs = prefs;
       this.settings = readReminderSettings(prefs);
       this.nextPrayerOn = readNextPrayerSwitch(prefs);
-      if (remindersOn(this.settings)) void this.checkExactAlarms();
+      if (anyReminderOn(this.settings)) void this.checkExactAlarms();
     });
   }
 
@@ -83,24 +120,21 @@ export class ReminderSettingsSection extends LitElement {
       <legend class="name">Xatırlatmalar</legend>
       <div class="switches">
         ${PRAYERS.map(({ name, field }) =>
-          this.row(
+          this.timeRow(name, field, settings.enabled.has(field), settings.leadMinutes[field]),
+        )}
+        ${this.timeRow('Cümə namazı', FRIDAY, settings.friday ?? false, settings.fridayLead ?? 0)}
+      </div>
+      <fieldset class="switches fast">
+        <legend>Ramazanda</legend>
+        ${FAST_TIMES.map(({ name, time }) =>
+          this.timeRow(
             name,
-            field,
-            settings.enabled.has(field),
-            settings.leadMinutes[field],
-            (input) => void this.toggle(field, input),
-            (lead) => void this.chooseLead(field, lead),
+            time,
+            settings.fast?.enabled.has(time) ?? false,
+            settings.fast?.leadMinutes[time] ?? 0,
           ),
         )}
-        ${this.row(
-          'Cümə namazı',
-          'friday',
-          settings.friday,
-          settings.fridayLead,
-          (input) => void this.toggleFriday(input),
-          (lead) => void this.chooseFridayLead(lead),
-        )}
-      </div>
+      </fieldset>
       <fieldset class="lead">
         <legend>Səs</legend>
         ${REMINDER_SOUNDS.map(
@@ -129,7 +163,7 @@ export class ReminderSettingsSection extends LitElement {
       }
       ${this.refusal ? html`<p class="warning" role="alert">${this.refusal}</p>` : ''}
       ${
-        this.exact === 'denied' && remindersOn(settings)
+        this.exact === 'denied' && anyReminderOn(settings)
           ? html`<p class="warning">
               Dəqiq xatırlatmalar söndürülüb: xatırlatmalar gecikə bilər.
               <button @click=${() => void this.openExactAlarmSetting()}>Dəqiq xatırlatmaları açın</button>
@@ -144,15 +178,8 @@ export class ReminderSettingsSection extends LitElement {
     </fieldset>`;
   }
 
-  /** One time's switch and its lead time. */
-  private row(
-    name: string,
-    field: string,
-    on: boolean,
-    lead: LeadMinutes,
-    toggle: (input: HTMLInputElement) => void,
-    chooseLead: (lead: LeadMinutes) => void,
-  ) {
+  /** A time's switch and its lead time. */
+  private timeRow(name: string, field: ReminderTime, on: boolean, lead: LeadMinutes) {
     return html`<div class="time">
       <label>
         <input
@@ -160,12 +187,13 @@ export class ReminderSettingsSection extends LitElement {
           role="switch"
           data-field=${field}
           .checked=${on}
-          @change=${(e: Event) => toggle(e.target as HTMLInputElement)}
+          @change=${(e: Event) => void this.toggle(field, e.target as HTMLInputElement)}
         />${name}
       </label>
       <select
         aria-label=${`${name} xatırlatma vaxtı`}
-        @change=${(e: Event) => chooseLead(Number((e.target as HTMLSelectElement).value) as LeadMinutes)}
+        @change=${(e: Event) =>
+          void this.chooseLead(field, Number((e.target as HTMLSelectElement).value) as LeadMinutes)}
       >
         ${LEAD_MINUTES.map((m) => html`<option value=${m} ?selected=${m === lead}>${LEAD_LABELS[m]}</option>`)}
       </select>
@@ -185,31 +213,14 @@ export class ReminderSettingsSection extends LitElement {
     return false;
   }
 
-  private async toggle(field: PrayerField, input: HTMLInputElement): Promise<void> {
+  private async toggle(field: ReminderTime, input: HTMLInputElement): Promise<void> {
     const on = input.checked;
     if (!(await this.allowed(input))) return;
-    const enabled = new Set(this.settings!.enabled);
-    if (on) enabled.add(field);
-    else enabled.delete(field);
-    this.settings = { ...this.settings!, enabled };
+    this.settings = changedSettings(this.settings!, field, (set) =>
+      on ? set.add(field) : set.delete(field),
+    );
     await this.saved(storeReminder(this.prefs!, field, on));
     if (on) void this.checkExactAlarms();
-    await reminderScheduler.reschedule();
-  }
-
-  /** The Friday prayer: on Fridays its reminder takes Zöhr's place. */
-  private async toggleFriday(input: HTMLInputElement): Promise<void> {
-    const on = input.checked;
-    if (!(await this.allowed(input))) return;
-    this.settings = { ...this.settings!, friday: on };
-    await this.saved(storeFridayReminder(this.prefs!, on));
-    if (on) void this.checkExactAlarms();
-    await reminderScheduler.reschedule();
-  }
-
-  private async chooseFridayLead(lead: LeadMinutes): Promise<void> {
-    this.settings = { ...this.settings!, fridayLead: lead };
-    await this.saved(storeFridayLead(this.prefs!, lead));
     await reminderScheduler.reschedule();
   }
 
@@ -221,8 +232,8 @@ export class ReminderSettingsSection extends LitElement {
     await reminderScheduler.reschedule();
   }
 
-  private async chooseLead(field: PrayerField, lead: LeadMinutes): Promise<void> {
-    this.settings = { ...this.settings!, leadMinutes: { ...this.settings!.leadMinutes, [field]: lead } };
+  private async chooseLead(field: ReminderTime, lead: LeadMinutes): Promise<void> {
+    this.settings = changedSettings(this.settings!, field, undefined, lead);
     await this.saved(storeLeadMinutes(this.prefs!, field, lead));
     await reminderScheduler.reschedule();
   }
