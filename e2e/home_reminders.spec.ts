@@ -1,13 +1,5 @@
-import { cacheNamaz } from './db.ts';
-import {
-  expect,
-  pauseClock,
-  seedPreferences,
-  serviceDay,
-  storedPreferences,
-  test,
-  topScreen,
-} from './fixtures.ts';
+import { expect, seedPreferences, serviceDay, storedPreferences, test, topScreen } from './fixtures.ts';
+import { openHomeAt } from './home_at.ts';
 
 test.describe('the next reminder on home', () => {
   test.use({ permissions: ['notifications'] });
@@ -15,20 +7,17 @@ test.describe('the next reminder on home', () => {
   test('with reminders on, the prayer and the moment of the next one show under the bell, and follow the clock', async ({
     page,
   }) => {
-    await seedPreferences(page, {
-      count: 1,
-      oneTime: true,
-      IlceID: 11631,
-      reminder_ogle: true,
-      reminder_lead_ogle: 10,
-      reminder_aksam: true,
-      reminder_lead_aksam: 0,
-    });
-    await pauseClock(page, new Date('2026-12-19T10:00:00+04:00'));
-    await page.goto('/');
-    await cacheNamaz(page, '11631', [serviceDay('19.12.2026'), serviceDay('20.12.2026')], true);
-    await expect.poll(() => topScreen(page)).toBe('my-splash-screen');
-    await page.clock.runFor(2500);
+    await openHomeAt(
+      page,
+      '2026-12-19T10:00:00+04:00',
+      [serviceDay('19.12.2026'), serviceDay('20.12.2026')],
+      {
+        reminder_ogle: true,
+        reminder_lead_ogle: 10,
+        reminder_aksam: true,
+        reminder_lead_aksam: 0,
+      },
+    );
     const line = page.locator('my-home-page reminder-bell .next');
     await expect(line).toHaveText('Zöhr 12:20');
     await expect(line).toBeVisible();
@@ -42,13 +31,7 @@ test.describe('the next reminder on home', () => {
   });
 
   test('with reminders off, no line shows', async ({ page }) => {
-    await seedPreferences(page, { count: 1, oneTime: true, IlceID: 11631 });
-    await pauseClock(page, new Date('2026-12-19T10:00:00+04:00'));
-    await page.goto('/');
-    await cacheNamaz(page, '11631', [serviceDay('19.12.2026')], true);
-    await expect.poll(() => topScreen(page)).toBe('my-splash-screen');
-    await page.clock.runFor(2500);
-    await expect(page.locator('my-home-page iftar-time-container')).toBeVisible();
+    await openHomeAt(page, '2026-12-19T10:00:00+04:00', [serviceDay('19.12.2026')]);
     await expect(page.locator('my-home-page reminder-bell button')).toHaveAccessibleDescription(
       'Xatırlatmalar söndürülüb',
     );

@@ -1,30 +1,5 @@
-import type { Page } from '@playwright/test';
-import { cacheNamaz } from './db.ts';
-import {
-  expect,
-  pauseClock,
-  seedPreferences,
-  serviceDay,
-  storedPreferences,
-  test,
-  topScreen,
-} from './fixtures.ts';
-
-/** Starts a returning user's app on the home screen at `at`, on a stopped clock, with `days` cached. */
-async function openHome(
-  page: Page,
-  at: string,
-  days: Record<string, string>[],
-  stored: Record<string, unknown> = {},
-): Promise<void> {
-  await seedPreferences(page, { count: 1, oneTime: true, IlceID: 11631, ...stored });
-  await pauseClock(page, new Date(at));
-  await page.goto('/');
-  await cacheNamaz(page, '11631', days, true);
-  await expect.poll(() => topScreen(page)).toBe('my-splash-screen');
-  await page.clock.runFor(2500);
-  await expect(page.locator('my-home-page iftar-time-container')).toBeVisible();
-}
+import { expect, seedPreferences, serviceDay, storedPreferences, test } from './fixtures.ts';
+import { openHomeAt } from './home_at.ts';
 
 test('the prayer-times screen lists the year’s religious days with their dates, the next one marked', async ({
   page,
@@ -64,7 +39,7 @@ test('the prayer-times screen lists the year’s religious days with their dates
 });
 
 test('the home date line names today’s religious day, and no other day’s', async ({ page }) => {
-  await openHome(page, '2027-05-16T09:00:00+04:00', [
+  await openHomeAt(page, '2027-05-16T09:00:00+04:00', [
     serviceDay('16.05.2027', { HicriTarihKisa: '10.12.1448' }),
     serviceDay('17.05.2027', { HicriTarihKisa: '11.12.1448' }),
   ]);
@@ -83,7 +58,7 @@ test.describe('the Friday prayer', () => {
     page,
   }) => {
     // 25 December 2026 is a Friday.
-    await openHome(page, '2026-12-25T10:00:00+04:00', [serviceDay('25.12.2026'), serviceDay('26.12.2026')]);
+    await openHomeAt(page, '2026-12-25T10:00:00+04:00', [serviceDay('25.12.2026'), serviceDay('26.12.2026')]);
     await page.locator('my-home-page .card', { hasText: 'Tənzimləmələr' }).click();
     const settings = page.locator('my-settings-page');
     await settings.getByRole('switch', { name: 'Cümə namazı' }).check();
