@@ -70,8 +70,21 @@ test.describe('onboarding', () => {
 
     await expect.poll(() => screenStack(page)).toEqual(['my-home-page']);
     await debugLog.waitFor('set okay');
-    expect(await storedPreferences(page)).toEqual({ count: 0, IlceID: GENCE, oneTime: true, control: 1 });
-    expect(await prefWrites(page)).toEqual(['count', 'IlceID', 'oneTime', 'control']);
+    expect(await storedPreferences(page)).toEqual({
+      count: 0,
+      IlceID: GENCE,
+      oneTime: true,
+      control: 1,
+      reminderOfferPending: false,
+    });
+    expect(await prefWrites(page)).toEqual([
+      'count',
+      'IlceID',
+      'oneTime',
+      'reminderOfferPending',
+      'control',
+      'reminderOfferPending',
+    ]);
     // The new home screen loads Gəncə from the bundled service and counts down to its next prayer.
     await debugLog.waitFor(new RegExp(`^getNamazTimeData OK 1 .*/api/vakitler\\?ilce=${GENCE}$`));
     await expect(page.locator('my-home-page iftar-time-container')).toBeVisible();
@@ -119,7 +132,13 @@ test.describe('onboarding without the database', () => {
     await confirmOnboarding(page);
     await expect.poll(() => screenStack(page)).toEqual(['my-home-page']);
     await debugLog.waitFor('set okay');
-    expect(await storedPreferences(page)).toEqual({ count: 0, IlceID: GENCE, oneTime: true, control: 1 });
+    expect(await storedPreferences(page)).toEqual({
+      count: 0,
+      IlceID: GENCE,
+      oneTime: true,
+      control: 1,
+      reminderOfferPending: false,
+    });
     await expect(page.locator('my-home-page iftar-time-container')).toBeVisible();
   });
 });
@@ -220,6 +239,7 @@ test.describe('location status on confirm', () => {
             IlceID: GENCE,
             oneTime: true,
             control: 1,
+            reminderOfferPending: false,
           });
         } else {
           type Watched = { confirmEnded?: Promise<string> };

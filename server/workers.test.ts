@@ -94,10 +94,18 @@ describe('several server processes on one port', () => {
     const streams: Awaited<ReturnType<typeof follow>>[] = [];
     for (let i = 0; i < 6; i++) streams.push(await follow('everyone'));
     // The streams are spread over the workers: each of them must take part in the send.
-    // The workers are the processes under the server with none of their own. The primary hands each
-    // connection on and may still hold it for a moment, so it is no candidate, and the look is repeated.
+    // The workers are the processes under the server that the cluster started (they carry its id). The
+    // primary hands each connection on and may still hold it for a moment, so the look is repeated.
     const descendants = (pid: number): number[] => children(pid).flatMap((c) => [c, ...descendants(c)]);
-    const workers = descendants(server.pid!).filter((pid) => children(pid).length === 0);
+    const workers = descendants(server.pid!).filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/environ`, 'latin1')
+          .split('\0')
+          .some((v) => v.startsWith('NODE_UNIQUE_ID='));
+      } catch {
+        return false;
+      }
+    });
     expect(workers).toHaveLength(3);
     await expect
       .poll(() => [...new Set(streams.map((s) => holderOf(s.port, workers)))].sort())

@@ -78,9 +78,11 @@ export class ReminderScheduler {
   private again = false;
   private started = false;
   private midnightTimer?: ReturnType<typeof setTimeout>;
+  private nextTimer?: ReturnType<typeof setTimeout>;
+  private plan: readonly TimedNotification[] = [];
   /** The district last planned for, whose midnight plans again. */
   private district?: number;
-  /** What the last scheduling left waiting; told again after each scheduling. */
+  /** What the last scheduling left waiting; told again after each scheduling and as each reminder passes. */
   state: ReminderState = { on: false };
   readonly changes = new Broadcast<ReminderState>();
 
@@ -182,12 +184,25 @@ export class ReminderScheduler {
         : undefined,
     ]);
     log(`reminders scheduled: ${plan.length}`);
+    this.plan = plan;
     this.tell({ on: anyReminderOn(settings), next: plan[0], timeZone: zone });
   }
 
+  /** Tells the state, and tells it again once its next reminder has passed: the one after it is next. */
   private tell(state: ReminderState): void {
     this.state = state;
     this.changes.add(state);
+    clearTimeout(this.nextTimer);
+    if (!state.next) return;
+    this.nextTimer = setTimeout(
+      () => {
+        const now = this.sources.now().getTime();
+        const next = this.plan.find((n) => n.at.getTime() > now);
+        if (next) this.tell({ ...state, next });
+        else void this.reschedule();
+      },
+      Math.max(0, state.next.at.getTime() - this.sources.now().getTime()) + 1000,
+    );
   }
 }
 
