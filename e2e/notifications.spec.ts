@@ -254,3 +254,48 @@ test('a message that arrives while the app is hidden goes to the background hand
     .toEqual(['Xəbər 5 <i>']);
   expect(debugLog.lines.filter((l) => l.startsWith('onMessage : {data:'))).toEqual([]);
 });
+
+test('a stream that is cut, then refused, comes back and gets what was sent while it was away', async ({
+  page,
+  context,
+  request,
+  debugLog,
+}) => {
+  const before = await (await push(request, 'az.orvela.app_v9', { data: { title: 'Öncə' } })).json();
+  const opens: string[] = [];
+  let letThrough!: () => void;
+  const away = new Promise<void>((resolve) => {
+    letThrough = resolve;
+  });
+  await context.route('**/push/events?*', async (route) => {
+    opens.push(new URL(route.request().url()).searchParams.get('lastEventId') ?? '');
+    if (opens.length === 1) {
+      // A proxy in between ends the stream after its first message.
+      await route.fulfill({
+        status: 200,
+        contentType: 'text/event-stream',
+        body: `retry: 50\n\nid: ${before.id}\ndata: {"data":{"title":"Öncə"}}\n\n`,
+      });
+    } else if (opens.length === 2) {
+      // Coming back, the service has no room for it.
+      await route.fulfill({ status: 429, contentType: 'application/json', body: '{"error":"busy"}' });
+    } else {
+      await away;
+      await route.continue();
+    }
+  });
+  await seedPreferences(page, { oneTime: true, IlceID: 11631 });
+  await page.goto('/');
+  await debugLog.waitFor('onMessage : {data: {title: Öncə}}');
+  // Cut, the browser opens it again by itself (naming the last message in a header the test cannot see);
+  // refused, it is the app that opens it again, after a wait, naming the last message it got.
+  await debugLog.waitFor(/^push stream refused or failed; opening it again in \d+ s$/);
+  await expect.poll(() => opens).toEqual(['', '', String(before.id)]);
+
+  // Sent while the device has no stream: it arrives when the stream is back.
+  const meanwhile = await (await push(request, 'az.orvela.app', { data: { title: 'Arada' } })).json();
+  expect(meanwhile.id).toBeGreaterThan(before.id);
+  letThrough();
+  await debugLog.waitFor('onMessage : {data: {title: Arada}}');
+  expect(debugLog.lines.filter((l) => l === 'onMessage : {data: {title: Öncə}}')).toHaveLength(1);
+});

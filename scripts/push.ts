@@ -92,6 +92,7 @@ const answer = (await response.json().catch(() => ({}))) as {
   delivered?: number;
   queued?: number;
   dropped?: number;
+  droppedEarlier?: number;
   error?: string;
 };
 if (!response.ok) {
@@ -100,4 +101,10 @@ if (!response.ok) {
 }
 const waiting = answer.queued ? `, waiting for ${answer.queued} slow one(s)` : '';
 const dropped = answer.dropped ? `; ${answer.dropped} older waiting message(s) let go` : '';
-console.log(`delivered to ${answer.delivered} subscriber(s) of "${values.topic}"${waiting}${dropped}`);
+const earlier = answer.droppedEarlier
+  ? `; ${answer.droppedEarlier} message(s) of earlier sends let go with a stalled stream`
+  : '';
+// Written to a connection is not received: the device may be gone without the server knowing yet.
+console.log(
+  `written to the open stream of ${answer.delivered} subscriber(s) of "${values.topic}"${waiting}${dropped}${earlier}`,
+);

@@ -2,7 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Route, SECURITY_HEADERS, sendError, sendJson } from './http.ts';
 import { addressGroup, clientAddress, type TrustedProxy } from './client_address.ts';
 import { BadRequest, ClientGone, isJson, parseSend, readBody, TOPIC } from './push_request.ts';
-import { type Delivery, localHub, type PushHub } from './push_hub.ts';
+import { type Delivery, localHub, noDelivery, type PushHub } from './push_hub.ts';
+import { eventFrame, HISTORY_LIMITS, type HistoryLimits, lastEventId, PushHistory } from './push_history.ts';
 import { Subscriber } from './push_subscriber.ts';
 import { checkSender } from './send_auth.ts';
 
@@ -24,13 +25,32 @@ export interface PushServiceOptions {
   proxy?: TrustedProxy;
   /** Where a send goes: by default to this process's subscribers alone. */
   hub?: PushHub;
+  /** How long and how many of each topic's last messages are kept for streams that come back. */
+  history?: HistoryLimits;
+  /** The clock of the kept messages. */
+  now?: () => number;
+}
+
+/** What the counts of a send's answer mean, sent with them. */
+export function countsMeaning(keepMs: number, stallMs: number): Record<string, string> {
+  return {
+    delivered:
+      'open event streams the message was written to; written to the connection, not known to be received',
+    queued:
+      'open event streams that read slowly, for which the message waits behind earlier ones; not yet written',
+    dropped: 'waiting messages let go, oldest first, to keep a slow stream within its queue',
+    droppedEarlier: `messages answered as queued before and let go since: their stream took nothing for ${stallMs / 1000} s and was closed`,
+    kept: `the message is kept ${keepMs / 60_000} min: a stream that comes back within that time naming an earlier id (Last-Event-ID) gets it then`,
+  };
 }
 
 /**
  * The push stand-in: devices follow topics over a Server-Sent Events stream
  * (GET events?topic=a&topic=b), and POST send with {topic, message} hands the message to every stream
  * that follows the topic, answering how many got it written to their open stream (delivered), how many
- * hold it waiting behind slower reading (queued), and how many waiting messages were let go (dropped).
+ * hold it waiting behind slower reading (queued), and how many waiting messages were let go (dropped),
+ * with what each count means. Each topic's last messages are kept a while: a stream that comes back
+ * naming the last id it got (Last-Event-ID) is sent what it missed.
  */
 export function pushService(prefix: string, options: PushServiceOptions): Route {
   const {
@@ -41,7 +61,13 @@ export function pushService(prefix: string, options: PushServiceOptions): Route 
     stallTimeoutMs = 60_000,
     proxy,
     hub = localHub(),
+    history: limits = HISTORY_LIMITS,
+    now = Date.now,
   } = options;
+  const history = new PushHistory(limits, now);
+  const meaning = countsMeaning(limits.keepMs, stallTimeoutMs);
+  // Messages lost on streams closed for stalling, reported by the next send.
+  let droppedSinceAnswer = 0;
   const subscribers = new Map<string, Set<Subscriber>>();
   const streamsByAddress = new Map<string, number>();
   let streamCount = 0;
@@ -67,13 +93,21 @@ export function pushService(prefix: string, options: PushServiceOptions): Route 
       'Cache-Control': 'no-store',
       'X-Accel-Buffering': 'no',
     });
-    const subscriber = new Subscriber(res, address, maxQueuedBytes, stallTimeoutMs);
+    const subscriber = new Subscriber(res, address, maxQueuedBytes, stallTimeoutMs, (lost) => {
+      droppedSinceAnswer += lost;
+    });
     for (const topic of topics) {
       const set = subscribers.get(topic) ?? new Set();
       set.add(subscriber);
       subscribers.set(topic, set);
     }
     res.write('retry: 3000\n\n');
+    // A stream that comes back names the last message it got: the header when the browser reconnects by
+    // itself, the query when the app opens a new stream.
+    const after = lastEventId(req.headers['last-event-id']) ?? lastEventId(query.get('lastEventId'));
+    if (after !== undefined) {
+      for (const event of history.since(topics, after)) subscriber.offer(eventFrame(event));
+    }
     const keepAlive = setInterval(() => subscriber.keepAlive(), KEEP_ALIVE_MS);
     keepAlive.unref();
     res.on('close', () => {
@@ -112,14 +146,16 @@ export function pushService(prefix: string, options: PushServiceOptions): Route 
       sendError(res, error.status, error.message);
       return;
     }
-    const frame = `data: ${JSON.stringify(request.message)}\n\n`;
-    const answer = { topic: request.topic, ...(await hub.publish(request.topic, frame)) };
-    sendJson(res, 200, answer);
+    const { id, delivery } = await hub.publish(request.topic, JSON.stringify(request.message));
+    sendJson(res, 200, { topic: request.topic, id, ...delivery, meaning });
   }
 
-  hub.attach((topic, frame) => {
-    const delivery: Delivery = { delivered: 0, queued: 0, dropped: 0 };
-    for (const subscriber of subscribers.get(topic) ?? []) {
+  hub.attach((event) => {
+    history.add(event);
+    const frame = eventFrame(event);
+    const delivery: Delivery = { ...noDelivery(), droppedEarlier: droppedSinceAnswer };
+    droppedSinceAnswer = 0;
+    for (const subscriber of subscribers.get(event.topic) ?? []) {
       const { outcome, dropped } = subscriber.offer(frame);
       if (outcome !== 'gone') delivery[outcome]++;
       delivery.dropped += dropped;
