@@ -4,6 +4,7 @@ import { log } from './debug_log.ts';
 import { filesPort } from './files.ts';
 import { imageType } from './image_type.ts';
 import { CHANNEL_ID, PUSH_CHANNEL, createChannel } from './notification_channel.ts';
+import { askNotificationPermission, settledNotificationPermission } from './notification_permission.ts';
 import { isTapMessage, payloadOf, TAPS_WANTED } from './notification_tap.ts';
 import { portChoice } from './port_choice.ts';
 
@@ -153,12 +154,14 @@ export const browserLocalNotifications: LocalNotificationsPort = {
   async initialize(onTap) {
     browserTaps.setHandler(onTap);
     if (!('Notification' in window)) throw new NotificationsUnavailableError('no notifications here');
-    if (Notification.permission === 'default') await Notification.requestPermission();
+    await askNotificationPermission();
   },
   async show(n) {
     if (!('Notification' in window)) throw new NotificationsUnavailableError('no notifications here');
-    if (Notification.permission !== 'granted') {
-      throw new NotificationPermissionError(`notification permission is ${Notification.permission}`);
+    // A message that comes while the user is still answering the prompt is shown once they allow it.
+    const permission = await settledNotificationPermission();
+    if (permission !== 'granted') {
+      throw new NotificationPermissionError(`notification permission is ${permission}`);
     }
     const registration = await workerRegistration();
     const options: ShowOptions = {
