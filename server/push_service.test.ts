@@ -78,7 +78,14 @@ describe('push stand-in', () => {
     });
     // The answer says what its counts mean: written to a connection is not received.
     expect(answer.meaning.delivered).toMatch(/written to the connection, not known to be received/);
-    expect(Object.keys(answer.meaning)).toEqual(['delivered', 'queued', 'dropped', 'droppedEarlier', 'kept']);
+    expect(Object.keys(answer.meaning)).toEqual([
+      'delivered',
+      'queued',
+      'dropped',
+      'droppedEarlier',
+      'kept',
+      'webPush',
+    ]);
     expect((await (await send({ topic: 'az.orvela.app', message })).json()).delivered).toBe(1);
     expect((await (await send({ topic: 'az.orvela.app_v9', message })).json()).delivered).toBe(0);
 

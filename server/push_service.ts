@@ -6,6 +6,17 @@ import { type Delivery, localHub, noDelivery, type PushHub } from './push_hub.ts
 import { eventFrame, HISTORY_LIMITS, type HistoryLimits, lastEventId, PushHistory } from './push_history.ts';
 import { Subscriber } from './push_subscriber.ts';
 import { checkSender } from './send_auth.ts';
+import type { PushSubscriptions } from './push_subscriptions.ts';
+import { parseSubscription, parseTopics, WEB_PUSH_MEANING, type WebPushSender } from './web_push.ts';
+
+/** The standard browser push: the server's public key, the kept subscriptions and their sender. */
+export interface WebPushOptions {
+  publicKey: string;
+  store: PushSubscriptions;
+  sender: WebPushSender;
+  /** Plain http endpoints on loopback are taken (WEB_PUSH_ALLOW_LOOPBACK=1, for tests). */
+  allowLoopback: boolean;
+}
 
 /** The most topics one event stream may follow. */
 export const MAX_TOPICS_PER_STREAM = 32;
@@ -29,6 +40,8 @@ export interface PushServiceOptions {
   history?: HistoryLimits;
   /** The clock of the kept messages. */
   now?: () => number;
+  /** Web Push for installed apps whose tabs are closed; without it only event streams are served. */
+  webPush?: WebPushOptions;
 }
 
 /** What the counts of a send's answer mean, sent with them. */
@@ -63,9 +76,13 @@ export function pushService(prefix: string, options: PushServiceOptions): Route 
     hub = localHub(),
     history: limits = HISTORY_LIMITS,
     now = Date.now,
+    webPush,
   } = options;
   const history = new PushHistory(limits, now);
-  const meaning = countsMeaning(limits.keepMs, stallTimeoutMs);
+  const meaning = {
+    ...countsMeaning(limits.keepMs, stallTimeoutMs),
+    ...(webPush ? { webPush: WEB_PUSH_MEANING } : {}),
+  };
   // Messages lost on streams closed for stalling, reported by the next send.
   let droppedSinceAnswer = 0;
   const subscribers = new Map<string, Set<Subscriber>>();
@@ -146,8 +163,54 @@ export function pushService(prefix: string, options: PushServiceOptions): Route 
       sendError(res, error.status, error.message);
       return;
     }
-    const { id, delivery } = await hub.publish(request.topic, JSON.stringify(request.message));
-    sendJson(res, 200, { topic: request.topic, id, ...delivery, meaning });
+    const data = JSON.stringify(request.message);
+    const [{ id, delivery }, pushed] = await Promise.all([
+      hub.publish(request.topic, data),
+      webPush?.sender.send(webPush.store.following(request.topic), data),
+    ]);
+    sendJson(res, 200, {
+      topic: request.topic,
+      id,
+      ...delivery,
+      ...(pushed ? { webPush: pushed } : {}),
+      meaning,
+    });
+  }
+
+  /** POST subscriptions {subscription, topics} keeps a browser's subscription; DELETE takes it back. */
+  async function subscriptions(
+    req: IncomingMessage,
+    res: ServerResponse,
+    web: WebPushOptions,
+  ): Promise<void> {
+    let body: { subscription?: unknown; topics?: unknown };
+    try {
+      if (!isJson(req.headers['content-type'])) {
+        throw new BadRequest(415, 'the body must be sent as Content-Type: application/json');
+      }
+      try {
+        body = JSON.parse(await readBody(req)) as typeof body;
+      } catch (error) {
+        if (error instanceof BadRequest || error instanceof ClientGone) throw error;
+        throw new BadRequest(400, 'the body is not JSON');
+      }
+      if (typeof body !== 'object' || body === null) throw new BadRequest(400, 'the body must be an object');
+      const subscription = parseSubscription(body.subscription, web.allowLoopback);
+      if (req.method === 'DELETE') {
+        const removed = web.store.remove(subscription.endpoint, subscription.keys.auth);
+        sendJson(res, 200, { removed });
+        return;
+      }
+      const topics = parseTopics(body.topics);
+      web.store.save({ subscription, topics });
+      sendJson(res, 201, { topics });
+    } catch (error) {
+      if (error instanceof ClientGone) return;
+      if (!(error instanceof BadRequest)) throw error;
+      console.warn(`web push: a subscription refused: ${error.message}`);
+      res.setHeader('Connection', 'close');
+      sendError(res, error.status, error.message);
+    }
   }
 
   hub.attach((event) => {
@@ -166,18 +229,31 @@ export function pushService(prefix: string, options: PushServiceOptions): Route 
   return {
     prefix,
     async handle(req, res, path, query) {
-      const method = path === 'events' ? 'GET' : path === 'send' ? 'POST' : undefined;
-      if (!method) {
-        sendError(res, 404, 'the push service has events and send');
+      const methods: Record<string, string[]> = {
+        events: ['GET'],
+        send: ['POST'],
+        ...(webPush ? { 'vapid-public-key': ['GET'], subscriptions: ['POST', 'DELETE'] } : {}),
+      };
+      const allowed = Object.hasOwn(methods, path) ? methods[path]! : undefined;
+      if (!allowed) {
+        sendError(res, 404, `the push service has ${Object.keys(methods).join(', ')}`);
         return;
       }
-      if (req.method !== method) {
-        res.setHeader('Allow', method);
-        sendError(res, 405, `${path} takes ${method}`);
+      if (!allowed.includes(req.method ?? '')) {
+        res.setHeader('Allow', allowed.join(', '));
+        sendError(res, 405, `${path} takes ${allowed.join(' or ')}`);
         return;
       }
-      if (method === 'GET') follow(req, res, query);
-      else await send(req, res);
+      if (path === 'events') follow(req, res, query);
+      else if (path === 'send') await send(req, res);
+      else if (path === 'vapid-public-key') {
+        res.writeHead(200, {
+          ...SECURITY_HEADERS,
+          'Content-Type': 'text/plain; charset=utf-8',
+          'Cache-Control': 'no-cache',
+        });
+        res.end(webPush!.publicKey);
+      } else await subscriptions(req, res, webPush!);
     },
   };
 }

@@ -16,7 +16,14 @@ beforeAll(async () => {
   writeFileSync(join(built, 'index.html'), '<!doctype html><title>Orvela</title>');
   server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', WORKERS: '3', PUSH_SEND_TOKEN: TEST_SEND_TOKEN, DIST_DIR: built },
+    env: {
+      ...process.env,
+      PORT: '0',
+      WORKERS: '3',
+      PUSH_SEND_TOKEN: TEST_SEND_TOKEN,
+      DIST_DIR: built,
+      XDG_STATE_HOME: built,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   base = await new Promise<string>((resolve, reject) => {

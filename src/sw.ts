@@ -4,6 +4,7 @@ import { registerRoute } from 'workbox-routing';
 import { KEEP_THE_REST, type KeptFile, LaterCache } from './platform/later_cache.ts';
 import { cachedPendingTaps, deliverTap, payloadOf, TAPS_WANTED } from './platform/notification_tap.ts';
 import { SKIP_WAITING, UPDATE_BLOCKED } from './platform/sw_update.ts';
+import { showPushed } from './notification/pushed_message.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -107,4 +108,9 @@ self.addEventListener('message', (event) => {
       for (const tap of taps) source.postMessage(tap);
     }),
   );
+});
+
+// A Web Push message reaches the installed app while no tab of it is in front.
+self.addEventListener('push', (event) => {
+  event.waitUntil(showPushed(event.data?.text() ?? '', self));
 });

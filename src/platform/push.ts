@@ -4,6 +4,7 @@ import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/
 import { pushServiceUrl } from '../settings.ts';
 import { log } from './debug_log.ts';
 import { portChoice } from './port_choice.ts';
+import { keepWebPushSubscription } from './web_push.ts';
 
 /** A push message: a map from text keys to values; its entry "data" maps keys to texts. */
 export type PushMessage = Record<string, unknown>;
@@ -95,6 +96,8 @@ export class StandInPush implements PushPort {
     queueMicrotask(() => {
       this.reopening = false;
       this.open();
+      // The installed app gets its messages through Web Push while no tab of it is open.
+      if (import.meta.env.PROD) void keepWebPushSubscription(this.serviceUrl, [...this.topics]);
     });
   }
 
