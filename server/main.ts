@@ -6,6 +6,10 @@ import { configuredSendToken } from './send_token.ts';
 import { stopOnSignals } from './stop_on_signals.ts';
 import { runWorkers } from './workers.ts';
 import { configuredWebPush } from './web_push_config.ts';
+import { webPushReminders } from './web_push_reminders.ts';
+
+// Reminders sent as Web Push are planned on Azerbaijan's clock, as the app plans them on the phone.
+process.env.TZ ||= 'Asia/Baku';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -23,13 +27,17 @@ const started = (actual: number) => {
 if (cluster.isPrimary && workers > 1) {
   // The keys and the database are made (a lock left by an earlier run taken away) before any worker opens
   // them; every worker takes the token the primary found or made.
-  configuredWebPush(process.env, true).store.close();
+  // The primary alone sends the reminders, so each goes out once.
+  const webPush = configuredWebPush(process.env, true);
+  webPushReminders(webPush.store, webPush.sender).start();
   runWorkers(workers, { PUSH_SEND_TOKEN: token }, started);
 } else {
+  const webPush = configuredWebPush(process.env, cluster.isPrimary);
+  if (cluster.isPrimary) webPushReminders(webPush.store, webPush.sender).start();
   const server = createAppServer({
     push: {
       sendToken: token,
-      webPush: configuredWebPush(process.env, cluster.isPrimary),
+      webPush,
       ...(cluster.isWorker ? { hub: workerHub() } : {}),
     },
   });

@@ -8,6 +8,7 @@ import { Subscriber } from './push_subscriber.ts';
 import { checkSender } from './send_auth.ts';
 import type { PushSubscriptions } from './push_subscriptions.ts';
 import { parseSubscription, parseTopics, WEB_PUSH_MEANING, type WebPushSender } from './web_push.ts';
+import { parseReminders } from './web_push_reminders.ts';
 
 /** The standard browser push: the server's public key, the kept subscriptions and their sender. */
 export interface WebPushOptions {
@@ -177,7 +178,10 @@ export function pushService(prefix: string, options: PushServiceOptions): Route 
     });
   }
 
-  /** POST subscriptions {subscription, topics} keeps a browser's subscription; DELETE takes it back. */
+  /**
+   * POST subscriptions {subscription, topics, and for reminders district, table, adjustments, reminders}
+   * keeps a browser's subscription; DELETE takes it back.
+   */
   async function subscriptions(
     req: IncomingMessage,
     res: ServerResponse,
@@ -202,7 +206,8 @@ export function pushService(prefix: string, options: PushServiceOptions): Route 
         return;
       }
       const topics = parseTopics(body.topics);
-      web.store.save({ subscription, topics });
+      const reminders = parseReminders(body as Record<string, unknown>);
+      web.store.save({ subscription, topics, ...(reminders ? { reminders } : {}) });
       sendJson(res, 201, { topics });
     } catch (error) {
       if (error instanceof ClientGone) return;

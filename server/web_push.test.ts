@@ -138,12 +138,26 @@ describe('Web Push', () => {
       ],
       ['no topics', { subscription: good, topics: [] }, 400],
       ['a topic with a blank', { subscription: good, topics: ['a b'] }, 400],
+      [
+        'reminders for a district there is not',
+        { subscription: good, topics: ['t'], district: 1, reminders: { ogle: 0 } },
+        400,
+      ],
     ];
     for (const [name, body, status] of cases) {
       const res = await subscriptions(server.base(), 'POST', body);
       expect([name, res.status]).toEqual([name, status]);
       expect((await res.json()).error).toBeTruthy();
     }
+    // Reminders kept with the subscription.
+    const reminding = {
+      subscription: good,
+      topics: ['t'],
+      district: 11631,
+      adjustments: { aksam: -2 },
+      reminders: { aksam: 15 },
+    };
+    expect((await subscriptions(server.base(), 'POST', reminding)).status).toBe(201);
     // Loopback endpoints only when the setting allows them.
     expect((await subscriptions(strict.base(), 'POST', { subscription: good, topics: ['t'] })).status).toBe(
       400,

@@ -1,0 +1,159 @@
+import { PRAYERS } from '../src/API/prayer_time_text.ts';
+import { computedDay } from '../src/prayer/computed_days.ts';
+import { dateText } from '../src/prayer/dates.ts';
+import {
+  adjustRecords,
+  MINUTES_RANGE,
+  NO_ADJUSTMENTS,
+  type PrayerField,
+  type TimeAdjustments,
+} from '../src/prayer/adjustments.ts';
+import { planReminders, type TimedNotification } from '../src/reminders/reminder_plan.ts';
+import { LEAD_MINUTES, type LeadMinutes, type ReminderSettings } from '../src/reminders/reminder_settings.ts';
+import { SERVICE_POINTS } from '../src/prayer_rule/service_points.ts';
+import { districts } from './districts.ts';
+import { BadRequest } from './push_request.ts';
+import type { KeptSubscription, PushSubscriptions } from './push_subscriptions.ts';
+import type { WebPushSender } from './web_push.ts';
+
+/** The tables a subscription may name: the times computed by the service's own rule. */
+export const REMINDER_TABLES = ['official'] as const;
+
+/** What a subscription carries for reminders sent to a closed web app. */
+export interface SubscriptionReminders {
+  district: number;
+  table: (typeof REMINDER_TABLES)[number];
+  /** Minutes added to each time of day, as the user set them. */
+  adjustments: Record<PrayerField, number>;
+  /** The times of day reminded of, each with its lead time in minutes. */
+  reminders: Partial<Record<PrayerField, LeadMinutes>>;
+}
+
+const FIELDS = PRAYERS.map((p) => p.field);
+
+/** The reminder settings of a subscribe body (`district`, `table`, `adjustments`, `reminders`), checked; undefined when it has none. */
+export function parseReminders(body: Record<string, unknown>): SubscriptionReminders | undefined {
+  if (body.reminders === undefined) return undefined;
+  const { district, table = 'official', adjustments = {}, reminders } = body;
+  if (typeof district !== 'number' || !Object.hasOwn(SERVICE_POINTS, String(district))) {
+    throw new BadRequest(400, 'district must be the id of a district the service knows');
+  }
+  if (!REMINDER_TABLES.includes(table as SubscriptionReminders['table'])) {
+    throw new BadRequest(400, `table must be one of ${REMINDER_TABLES.join(', ')}`);
+  }
+  const minutes = { ...NO_ADJUSTMENTS.minutes };
+  if (typeof adjustments !== 'object' || adjustments === null)
+    throw new BadRequest(400, 'adjustments must be an object');
+  for (const [field, value] of Object.entries(adjustments)) {
+    if (
+      !FIELDS.includes(field as PrayerField) ||
+      !Number.isInteger(value) ||
+      (value as number) < MINUTES_RANGE.min ||
+      (value as number) > MINUTES_RANGE.max
+    ) {
+      throw new BadRequest(
+        400,
+        `adjustments.${field} must be whole minutes from ${MINUTES_RANGE.min} to ${MINUTES_RANGE.max}`,
+      );
+    }
+    minutes[field as PrayerField] = value as number;
+  }
+  if (typeof reminders !== 'object' || reminders === null || Object.keys(reminders).length === 0) {
+    throw new BadRequest(400, 'reminders must name at least one time of day with its lead minutes');
+  }
+  const chosen: Partial<Record<PrayerField, LeadMinutes>> = {};
+  for (const [field, lead] of Object.entries(reminders)) {
+    if (!FIELDS.includes(field as PrayerField) || !LEAD_MINUTES.includes(lead as LeadMinutes)) {
+      throw new BadRequest(
+        400,
+        `reminders.${field} must be one of the lead times ${LEAD_MINUTES.join(', ')}`,
+      );
+    }
+    chosen[field as PrayerField] = lead as LeadMinutes;
+  }
+  return {
+    district,
+    table: table as SubscriptionReminders['table'],
+    adjustments: minutes,
+    reminders: chosen,
+  };
+}
+
+/**
+ * The reminders of `settings` whose minute falls in (`after`, `now`]: planned with the app's own rule and
+ * plan for the district's days (today and tomorrow, on the clock of the server, which runs on Azerbaijan's),
+ * the user's adjustments applied, as the app would show them.
+ */
+export function dueReminders(settings: SubscriptionReminders, after: Date, now: Date): TimedNotification[] {
+  const district = String(settings.district);
+  const days = [0, 1].flatMap((offset) => {
+    const day = new Date(after.getFullYear(), after.getMonth(), after.getDate() + offset);
+    return computedDay(district, dateText(day)) ?? [];
+  });
+  const adjustments: TimeAdjustments = { minutes: settings.adjustments, hijriDays: 0 };
+  const leads = { ...Object.fromEntries(FIELDS.map((f) => [f, 0])), ...settings.reminders } as Record<
+    PrayerField,
+    LeadMinutes
+  >;
+  const plan: ReminderSettings = {
+    enabled: new Set(Object.keys(settings.reminders) as PrayerField[]),
+    leadMinutes: leads,
+    sound: 'standard',
+  };
+  const name = districts().get(district)?.name ?? district;
+  return planReminders(adjustRecords(days, adjustments), name, plan, after, 12).filter(
+    (r) => r.at.getTime() <= now.getTime(),
+  );
+}
+
+/** How long a push service keeps a reminder for a device it cannot reach: past it, it is too late. */
+export const REMINDER_TTL_S = 15 * 60;
+
+/**
+ * Sends each subscription's reminders as Web Push at their minute: every `everyMs` it looks at what came
+ * due since its last look (on a first look, since a minute before).
+ */
+export function webPushReminders(
+  store: Pick<PushSubscriptions, 'withReminders'>,
+  sender: WebPushSender,
+  { now = () => new Date(), everyMs = 20_000 }: { now?: () => Date; everyMs?: number } = {},
+) {
+  let last = new Date(now().getTime() - 60_000);
+  let timer: NodeJS.Timeout | undefined;
+  const tick = async (): Promise<number> => {
+    const at = now();
+    const after = last;
+    last = at;
+    let sent = 0;
+    for (const kept of store.withReminders() as KeptSubscription[]) {
+      let due: TimedNotification[];
+      try {
+        due = dueReminders(kept.reminders as SubscriptionReminders, after, at);
+      } catch (error) {
+        console.warn(`web push reminders: not planned for a subscription: ${String(error)}`);
+        continue;
+      }
+      for (const reminder of due) {
+        const message = { data: { title: reminder.title, message: reminder.body } };
+        const outcome = await sender.send([kept], JSON.stringify(message), REMINDER_TTL_S);
+        sent += outcome.accepted;
+      }
+    }
+    return sent;
+  };
+  return {
+    /** Looks once now; resolves how many reminders the push services accepted. */
+    tick,
+    start(): void {
+      timer ??= setInterval(
+        () => void tick().catch((error: unknown) => console.error('web push reminders:', error)),
+        everyMs,
+      );
+      timer.unref();
+    },
+    stop(): void {
+      clearInterval(timer);
+      timer = undefined;
+    },
+  };
+}
