@@ -42,6 +42,9 @@ async function dataUrlOf(request: APIRequestContext, path: string, type: string)
   return `data:${type};base64,${bytes.toString('base64')}`;
 }
 
+/** The titles of the notifications the browser shows (undefined while one is being shown). */
+const shownTitles = async (page: Page) => (await shownNotifications(page))?.map((n) => n.title);
+
 async function serviceWorker(context: BrowserContext): Promise<Worker> {
   return context.serviceWorkers()[0] ?? context.waitForEvent('serviceworker');
 }
@@ -337,9 +340,7 @@ test('a message that comes while the permission prompt is open is shown once the
   await push(request, 'az.orvela.app', sent);
   await debugLog.waitFor(/^onMessage : \{data: \{title: Xəbər 7 <i>/);
   await page.evaluate(() => (globalThis as unknown as { answerPrompt(): void }).answerPrompt());
-  await expect
-    .poll(async () => (await shownNotifications(page))?.map((n) => n.title), SHOWN)
-    .toEqual(['Xəbər 7 <i>']);
+  await expect.poll(() => shownTitles(page), SHOWN).toEqual(['Xəbər 7 <i>']);
   expect(debugLog.lines.filter((l) => l.includes('ERROR'))).toEqual([]);
 });
 

@@ -55,6 +55,13 @@ const lookForUpdate = (page: Page) =>
     await registration!.update().catch(() => undefined);
   });
 
+/** Whether a new version's worker is installing or waiting. */
+const newWorkerUnderWay = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return !!(registration?.installing || registration?.waiting);
+  });
+
 const offer = (page: Page) =>
   page.locator('#app-notices notice-message', { hasText: 'Yeni versiya hazırdır' });
 
@@ -71,14 +78,7 @@ test.describe('a new version of the app', () => {
     // A version whose install fails leaves the tab as it is, with nothing offered.
     newVersion("self.addEventListener('install', (e) => e.waitUntil(Promise.reject(new Error('no'))));");
     await lookForUpdate(page);
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return !!(registration?.installing || registration?.waiting);
-        }),
-      )
-      .toBe(false);
+    await expect.poll(() => newWorkerUnderWay(page)).toBe(false);
     await expect(offer(page)).toHaveCount(0);
     newVersion('// version 3');
     await lookForUpdate(page);
@@ -190,14 +190,7 @@ test.describe('a deployment in two halves', () => {
     // the old page under the new version's name.
     deploy('sw.js', next.files.get('sw.js'));
     await lookForUpdate(page);
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return !!(registration?.installing || registration?.waiting);
-        }),
-      )
-      .toBe(false);
+    await expect.poll(() => newWorkerUnderWay(page)).toBe(false);
     // Second half: the rest; the old version's scripts are gone from the server.
     for (const [file, text] of next.files) if (file !== 'sw.js') deploy(file, text);
     for (const file of next.gone) deploy(file, undefined);
