@@ -129,7 +129,11 @@ function precompress(): Plugin {
   };
 }
 
-const zonedTests = ['src/prayer/next_prayer.test.ts', 'src/reminders/reminder_plan.test.ts'];
+const zonedTests = [
+  'src/prayer/next_prayer.test.ts',
+  'src/reminders/reminder_plan.test.ts',
+  'src/prayer/time_table.test.ts',
+];
 
 export default defineConfig({
   build: {

@@ -1,45 +1,10 @@
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { colors } from '../src/ui/theme.ts';
 import type { ScrollingText } from '../src/widget/scrolling_text_widget.ts';
+import { seriousViolations } from './axe.ts';
 import { expect, pauseClock, seedPreferences, test, topScreen } from './fixtures.ts';
 import { SCREENS, TODAY, openLoaded } from './loaded_screens.ts';
 import { openScreen, type ScreenToOpen } from './screens.ts';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-interface Violation {
-  id: string;
-  impact: string;
-  pairs: string[];
-  where: string[];
-}
-
-/** axe's serious and critical violations on the page, with the colour pairs of contrast failures. */
-async function seriousViolations(page: Page): Promise<Violation[]> {
-  await page.evaluate(`(({ setTimeout, clearTimeout, setInterval, clearInterval }) => { ${axeSource} })(
-    window.realTimers ?? window,
-  )`);
-  return page.evaluate(async () => {
-    type Node = { target: unknown[]; any: { data?: { fgColor?: string; bgColor?: string } }[] };
-    type Result = { id: string; impact: string; nodes: Node[] };
-    const axe = (
-      window as unknown as { axe: { run(c: Document, o: object): Promise<{ violations: Result[] }> } }
-    ).axe;
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        pairs: v.nodes.flatMap((n) =>
-          n.any.flatMap((c) => (c.data?.fgColor ? [`${c.data.fgColor} on ${c.data.bgColor}`] : [])),
-        ),
-        where: v.nodes.map((n) => JSON.stringify(n.target)),
-      }));
-  });
-}
 
 const SPEC_COLOURS = new Set<string>(Object.values(colors).map((c) => c.toLowerCase()));
 

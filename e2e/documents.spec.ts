@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { openPdf, pageRuns } from '../scripts/assets/pdf_outline.ts';
 import { expect, test } from './fixtures.ts';
 import { type RangedHost, startRangedHost } from './ranged_host.ts';
 import { closeScreen, openScreen } from './screens.ts';
@@ -77,8 +78,8 @@ test.describe('document viewer', () => {
     // Tapping the indicator opens the picker at the current page.
     await indicator.click();
     await expect(wheel).toHaveAttribute('aria-valuenow', '13');
-    await wheel.press('ArrowUp');
-    await wheel.press('ArrowUp');
+    await wheel.press('ArrowDown');
+    await wheel.press('ArrowDown');
     await dialog.getByRole('button', { name: /^OK/ }).click();
     await expect(indicator).toHaveText('11/13');
     await expect.poll(() => drawnPages(page)).toEqual([10, 11, 12]);
@@ -133,8 +134,22 @@ test.describe('document viewer', () => {
     await page.mouse.dblclick(box.x + box.width / 2, box.y + 300);
     const pageBox = page.locator('pdf-viewer .slot:has(canvas[data-page="1"]) .page');
     await expect(pageBox).toHaveCSS('transform', /matrix\(2, 0, 0, 2,/);
+    // What the viewer shows in the frame after the finger is lifted: a turn would have begun by then.
+    await page.locator('pdf-viewer').evaluate((viewer) => {
+      const shown = () => {
+        const page = viewer.shadowRoot!.querySelector('.slot:has(canvas[data-page="1"]) .page');
+        const label = viewer.shadowRoot!.querySelector('.indicator')?.textContent?.trim();
+        return `${label} ${page ? getComputedStyle(page).transform : 'gone'}`;
+      };
+      (window as unknown as { afterRelease: Promise<string> }).afterRelease = new Promise((resolve) =>
+        addEventListener('pointerup', () => requestAnimationFrame(() => resolve(shown())), { once: true }),
+      );
+    });
     await swipe(600, 200);
-    await page.waitForTimeout(300);
+    const released = await page.evaluate(
+      () => (window as unknown as { afterRelease: Promise<string> }).afterRelease,
+    );
+    expect(released).toMatch(/^1\/13 matrix\(2, 0, 0, 2, [-\d.]+, -[1-9][\d.]*\)$/);
     await expect(indicator).toHaveText('1/13');
     await page.mouse.dblclick(box.x + box.width / 2, box.y + 300);
     await expect(pageBox).toHaveCSS('transform', 'none');
@@ -194,16 +209,26 @@ test.describe('document viewer', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
+    let asked!: () => void;
+    const requested = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
     await page.route('**/assets/pdf/dualar.pdf', async (route) => {
+      asked();
       await held;
       await route.continue().catch(() => {});
     });
+    const engine = page.waitForEvent('worker', (worker) => /pdf\.worker/.test(worker.url()));
     await openScreen(page, { card: 'Dualar' });
     await expect(page.locator('open-pdf-page circular-progress')).toBeVisible();
+    await requested;
+    const worker = await engine;
     const screen = await page.locator('open-pdf-page').elementHandle();
+    // Leaving stops the load: the engine's worker ends, and no document can come of it after that.
+    const ended = new Promise((resolve) => worker.once('close', resolve));
     await closeScreen(page);
     release();
-    await page.waitForTimeout(1000);
+    await ended;
     expect(await screen!.evaluate((el) => el.shadowRoot!.querySelector('pdf-viewer'))).toBeNull();
     expect(debugLog.lines.filter((l) => l.startsWith('loadDocument'))).toEqual([]);
     expect(errors).toEqual([]);
@@ -222,6 +247,106 @@ test.describe('document viewer', () => {
     }
     expect(await page.locator('pdf-viewer canvas').count()).toBe(3);
   });
+});
+
+/** A word the PDF's text names on a page, its box as fractions of the page's width and height. */
+interface WordBox {
+  text: string;
+  box: [number, number, number, number];
+}
+
+/**
+ * The words each of `pages` prints, read from the PDF's text with pdf.js: every run that draws a glyph,
+ * cut into its words by their share of its letters, each from a quarter em under its baseline to 0.8 em
+ * over it.
+ */
+async function printedWords(file: string, pages: readonly number[]): Promise<Map<number, WordBox[]>> {
+  const doc = await openPdf(readFileSync(join(import.meta.dirname, '..', 'public', file)));
+  const words = new Map<number, WordBox[]>();
+  for (const n of pages) {
+    const { width, height } = (await doc.getPage(n)).getViewport({ scale: 1 });
+    words.set(
+      n,
+      (await pageRuns(doc, n))
+        .filter((run) => run.width > 0 && run.text.trim())
+        .flatMap((run) => {
+          const letters = [...run.text];
+          let at = 0;
+          return run.text.split(' ').flatMap((word) => {
+            const from = at;
+            at += [...word].length + 1;
+            if (!word) return [];
+            const x = run.x + (run.width * from) / letters.length;
+            const w = (run.width * [...word].length) / letters.length;
+            const top = height - run.y - 0.8 * run.size;
+            return [{ text: word, box: [x / width, top / height, w / width, (1.05 * run.size) / height] }];
+          });
+        }),
+    );
+  }
+  await doc.loadingTask.destroy();
+  return words;
+}
+
+/**
+ * The words of `words` that the viewer's drawing of page `n` leaves blank: fewer than 2 % of the pixels
+ * of its box unlike the commonest colour there (the paper, or a heading's band).
+ */
+function undrawnWords(page: Page, n: number, words: readonly WordBox[]): Promise<string[]> {
+  return page.locator(`pdf-viewer canvas[data-page="${n}"]`).evaluate((el, words) => {
+    const canvas = el as HTMLCanvasElement;
+    const g = canvas.getContext('2d')!;
+    return words.flatMap(({ text, box: [left, top, width, height] }) => {
+      const x = Math.floor(left * canvas.width);
+      const y = Math.floor(top * canvas.height);
+      const w = Math.max(1, Math.round(width * canvas.width));
+      const h = Math.max(1, Math.round(height * canvas.height));
+      const { data } = g.getImageData(x, y, w, h);
+      const colours = new Map<number, number>();
+      for (let i = 0; i < data.length; i += 4) {
+        const c = (data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!;
+        colours.set(c, (colours.get(c) ?? 0) + 1);
+      }
+      const paper = [...colours].sort((a, b) => b[1] - a[1])[0]![0];
+      const rgb = [paper >> 16, (paper >> 8) & 255, paper & 255];
+      let ink = 0;
+      for (let i = 0; i < data.length; i += 4)
+        if (Math.max(...rgb.map((v, k) => Math.abs(data[i + k]! - v))) > 80) ink++;
+      return ink < 0.02 * w * h ? [text] : [];
+    });
+  }, words);
+}
+
+test.describe('the bundled documents as the viewer draws them', () => {
+  for (const [card, file, pages] of [
+    ['Dualar', 'assets/pdf/dualar.pdf', Array.from({ length: 13 }, (_, i) => i + 1)],
+    ['Quran', 'assets/pdf/quran.pdf', [1, 2, 300, 540]],
+  ] as const) {
+    test(`${card}: every word its text names on a page is drawn`, async ({ page }) => {
+      const words = await printedWords(file, pages);
+      const indicator = page.locator('pdf-viewer .indicator');
+      await openScreen(page, { card });
+      await expect(indicator).toHaveText(/^1\//, { timeout: 90_000 });
+      const blank: string[] = [];
+      for (const n of pages) {
+        if (n > 1) {
+          // Typed into the page picker, and Enter.
+          await page.getByTitle('Jump', { exact: true }).click();
+          const picker = page.getByRole('dialog', { name: 'Səhifə seçin' });
+          await page.keyboard.type(String(n));
+          await expect(picker.getByRole('spinbutton')).toHaveAttribute('aria-valuenow', String(n));
+          await page.keyboard.press('Enter');
+          await expect(picker).toBeHidden();
+          await expect(indicator).toHaveText(new RegExp(`^${n}/`));
+        }
+        await expect.poll(() => drawnPages(page)).toContain(n);
+        const printed = words.get(n)!;
+        expect(printed.length, `page ${n}`).toBeGreaterThan(5);
+        blank.push(...(await undrawnWords(page, n, printed)).map((word) => `${n}: ${word}`));
+      }
+      expect(blank).toEqual([]);
+    });
+  }
 });
 
 test.describe('documents kept by the service worker, on a host that answers byte ranges', () => {
@@ -315,7 +440,9 @@ test.describe('finding one’s way in a document', () => {
     for (const typed of ['36', 'Yas', 'yasin']) {
       await field.fill(typed);
       await expect(entries, typed).toHaveCount(1);
-      await expect(entries.first()).toHaveAccessibleName(`36. Yasin, 83 ayə, səhifə ${yasin.startPage}`);
+      await expect(entries.first()).toHaveAccessibleName(
+        new RegExp(`^36 Yasin 83 ayə · səhifə ${yasin.startPage} `),
+      );
     }
     await field.fill('beqere');
     await expect(entries).toHaveText([/Bəqərə/]);
@@ -453,6 +580,97 @@ test.describe('finding one’s way in a document', () => {
     const { nodes } = await cdp.send('Accessibility.getFullAXTree');
     const texts = nodes.map((n) => String(n.name?.value ?? ''));
     expect(texts.some((t) => t.includes(words))).toBe(true);
+  });
+
+  test("the browser's find lands on the drawn words: a found word's highlight lies on its printed line", async ({
+    page,
+  }) => {
+    const text = JSON.parse(readFileSync(join(pdfDir, 'dualar-text.json'), 'utf8')) as {
+      pages: Array<Array<{ lang: string; text: string }>>;
+    };
+    const blocks = text.pages[2]!;
+    const arabic = blocks.find((b) => b.lang === 'ar')!.text.split(' ');
+    // A heading, a word on each Arabic line, the transliteration, the reference: each only on page 3.
+    const words = ['Rəbbənə', 'qəbulu', arabic[2]!, arabic.at(-2)!, 'taqabbal', 'alAAaleemu', '2:127'];
+    for (const word of words)
+      expect(
+        text.pages
+          .slice(1, 4)
+          .flat()
+          .filter((b) => b.text.includes(word)),
+        word,
+      ).toHaveLength(1);
+
+    await openScreen(page, { card: 'Dualar' });
+    await expect(indicator(page)).toHaveText('1/13');
+    await page.keyboard.press('End');
+    await expect(indicator(page)).toHaveText('13/13');
+    await page.getByTitle('Jump', { exact: true }).click();
+    await page.keyboard.type('3');
+    await page.keyboard.press('Enter');
+    await expect(indicator(page)).toHaveText('3/13');
+    const slot = page.locator('pdf-viewer .slot:has(canvas[data-page="3"])');
+    // The layer is laid out in the same task that adds it.
+    await expect(slot.locator('.text-layer h2').first()).toBeAttached();
+
+    for (const word of words) {
+      const found = await page.locator('pdf-viewer').evaluate((viewer, word) => {
+        getSelection()!.removeAllRanges();
+        if (!(window as unknown as { find(text: string): boolean }).find(word)) return 'not found';
+        const range = (viewer.shadowRoot as unknown as { getSelection(): Selection })
+          .getSelection()
+          .getRangeAt(0);
+        const canvas = viewer.shadowRoot!.querySelector<HTMLCanvasElement>('canvas[data-page="3"]')!;
+        if (!canvas.closest('.slot')!.contains(range.startContainer)) return 'found on another page';
+        const on = canvas.getBoundingClientRect();
+        const hit = [...range.getClientRects()].find((r) => r.width > 0)!;
+        const scale = canvas.width / on.width;
+        // The highlight in the canvas's pixels.
+        const x0 = Math.round((hit.left - on.left) * scale);
+        const x1 = Math.round((hit.right - on.left) * scale);
+        const top = (hit.top - on.top) * scale;
+        const bottom = (hit.bottom - on.top) * scale;
+        // Which rows of the drawing hold ink under the highlight: a pixel unlike the commonest colour
+        // behind the highlight (the paper, or a heading's green band).
+        const { data } = canvas.getContext('2d')!.getImageData(x0, 0, x1 - x0, canvas.height);
+        const colours = new Map<number, number>();
+        const rowBytes = (x1 - x0) * 4;
+        for (let i = Math.max(0, Math.floor(top)) * rowBytes; i < Math.ceil(bottom) * rowBytes; i += 4) {
+          const c = (data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!;
+          colours.set(c, (colours.get(c) ?? 0) + 1);
+        }
+        const paper = [...colours].sort((a, b) => b[1] - a[1])[0]![0];
+        const rgb = [paper >> 16, (paper >> 8) & 255, paper & 255];
+        const inked = Array.from({ length: canvas.height }, (_, y) => {
+          let n = 0;
+          for (let x = 0; x < x1 - x0; x++) {
+            const i = (y * (x1 - x0) + x) * 4;
+            if (Math.max(...rgb.map((v, k) => Math.abs(data[i + k]! - v))) > 80) n++;
+          }
+          return n > 0;
+        });
+        // The drawn line: the rows of ink around the highlight's middle, over gaps smaller than a tenth
+        // of the highlight (between Arabic letters and their marks).
+        const middle = Math.round((top + bottom) / 2);
+        const gap = Math.max(2, Math.round((bottom - top) / 10));
+        const near = (y: number, step: number) => {
+          let edge = y;
+          for (let at = y; at >= 0 && at < canvas.height && Math.abs(at - edge) <= gap; at += step)
+            if (inked[at]) edge = at;
+          return edge;
+        };
+        const inkAtMiddle = inked.slice(middle - gap, middle + gap + 1).some(Boolean);
+        if (!inkAtMiddle)
+          return `no ink at the highlight's middle (rows ${Math.round(top)}–${Math.round(bottom)})`;
+        const from = near(middle, -1);
+        const to = near(middle, 1) + 1;
+        const covered = (Math.min(bottom, to) - Math.max(top, from)) / (to - from);
+        // A highlight stands over the letters' ink by their ascent and descent, not into the next line.
+        const beyond = Math.max(from - top, bottom - to) / (to - from);
+        return `covers ${covered >= 0.8 ? 'the line' : covered.toFixed(2)}, ${beyond <= 0.75 ? 'within it' : `beyond it by ${beyond.toFixed(2)}`}`;
+      }, word);
+      expect(found, word).toBe('covers the line, within it');
+    }
   });
 
   test('zoomed to 2× the page is drawn anew at that scale, as sharp as the page drawn twice as large', async ({

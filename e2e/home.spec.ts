@@ -55,7 +55,7 @@ test.describe('home screen', () => {
     expect(await figures(page)).toEqual(['2', '13', '58']);
   });
 
-  test('the timer reads as text, and one sentence, changed once a minute, names the prayer, its time and what is left', async ({
+  test('the timer reads as text, and one sentence, said when home opens and again at 15 minutes, names the prayer, its time and what is left', async ({
     page,
   }) => {
     await openHome(page, '2026-12-19T10:15:18.400+04:00', [day('19.12.2026'), day('20.12.2026')]);
@@ -76,13 +76,11 @@ test.describe('home screen', () => {
     });
     await page.clock.runFor(60_000);
     await expect(timer).toHaveText('2 Saat 13 Dəqiqə 39 Saniyə');
-    expect(await page.evaluate(() => (window as unknown as { spokenSeen: string[] }).spokenSeen)).toEqual([
-      'Zöhr namazına 2 saat 13 dəqiqə qalıb, namaz vaxtı 12:30.',
-    ]);
+    expect(await page.evaluate(() => (window as unknown as { spokenSeen: string[] }).spokenSeen)).toEqual([]);
     // Under an hour the sentence has no hours.
-    await page.clock.fastForward(2 * 3600_000);
+    await page.clock.fastForward(2 * 3600_000 - 2 * 60_000);
     await page.clock.runFor(1000);
-    await expect(spoken).toHaveText('Zöhr namazına 13 dəqiqə qalıb, namaz vaxtı 12:30.');
+    await expect(spoken).toHaveText('Zöhr namazına 15 dəqiqə qalıb, namaz vaxtı 12:30.');
   });
 
   test('the figures keep their places as their digits change', async ({ page }) => {

@@ -13,10 +13,11 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { dayMoments, roundedMoment } from '../src/prayer_rule/day_moments.ts';
-import { OFFICIAL_RULE, PRAYER_TIMES } from '../src/prayer_rule/rule.ts';
+import { officialRule, PRAYER_TIMES } from '../src/prayer_rule/rule.ts';
 import { type CivilDate, utcOffsetMinutes, type ZonedPlace } from '../src/prayer_rule/zoned_time.ts';
 
 const root = join(import.meta.dirname, '..');
+const OFFICIAL = officialRule();
 export const POINTS_FILE = join(root, 'src', 'prayer_rule', 'service_points.ts');
 
 /** Grid spacing (degrees, about 50 m) and half-width (about 5 km) of the search around a gazetteer point. */
@@ -107,9 +108,9 @@ function score(place: ZonedPlace, observed: Observed[]): Score {
   let exact = 0;
   let largestMiss = 0;
   for (const { date, minutes } of observed) {
-    const moments = dayMoments(place, date, OFFICIAL_RULE);
+    const moments = dayMoments(place, date, OFFICIAL);
     PRAYER_TIMES.forEach((key, i) => {
-      const miss = Math.abs(roundedMoment(moments[key], OFFICIAL_RULE).getTime() / 60_000 - minutes[i]!);
+      const miss = Math.abs(roundedMoment(moments[key], OFFICIAL).getTime() / 60_000 - minutes[i]!);
       if (miss === 0) exact++;
       largestMiss = Math.max(largestMiss, miss);
     });
@@ -133,14 +134,13 @@ function fitPoint(centre: ZonedPlace, observed: Observed[]): ZonedPlace {
   for (let i = -REACH; i <= REACH; i++) {
     const latitude = fixed(snap(centre.latitude) + i * STEP);
     const row = { ...centre, latitude };
-    const moments = observed.map(({ date }) => dayMoments(row, date, OFFICIAL_RULE));
+    const moments = observed.map(({ date }) => dayMoments(row, date, OFFICIAL));
     for (const longitude of longitudes) {
       const later = (centre.longitude - longitude) * 4 * 60_000;
       let exact = 0;
       observed.forEach(({ minutes }, d) => {
         PRAYER_TIMES.forEach((key, k) => {
-          if (roundedMoment(moments[d]![key] + later, OFFICIAL_RULE).getTime() / 60_000 === minutes[k])
-            exact++;
+          if (roundedMoment(moments[d]![key] + later, OFFICIAL).getTime() / 60_000 === minutes[k]) exact++;
         });
       });
       if (exact > best) [best, found] = [exact, []];

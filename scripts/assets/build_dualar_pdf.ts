@@ -10,8 +10,10 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TextBlock } from '../../src/documents/document_text.ts';
 import { SURAH_NAMES } from '../../src/documents/surah_names.ts';
+import { lineEnds } from './line_breaks.ts';
+import { placeLines, printedLines } from './page_lines.ts';
 import { articlePages, writeDocumentText } from './page_text.ts';
-import { openPdf, pageRuns, readOutline } from './pdf_outline.ts';
+import { openPdf, pageRuns, readOutline, type TextRun } from './pdf_outline.ts';
 import {
   amiriQuranFaces,
   arabicNumber,
@@ -152,8 +154,12 @@ const pdf = await printPdf(html, 'Dualar');
 // supplication ends with its reference, which pdf.js reads back as it is printed.
 const doc = await openPdf(pdf);
 const outline = await readOutline(doc);
-const runs = [];
-for (let n = 1; n <= doc.numPages; n++) runs.push(await pageRuns(doc, n));
+const runs: TextRun[][] = [];
+const sizes: Array<{ width: number; height: number }> = [];
+for (let n = 1; n <= doc.numPages; n++) {
+  runs.push(await pageRuns(doc, n));
+  sizes.push((await doc.getPage(n)).getViewport({ scale: 1 }));
+}
 const pageCount = doc.numPages;
 await doc.loadingTask.destroy();
 const entries = book.flatMap(({ section, items }) => [{ section }, ...items.map((item) => ({ item }))]);
@@ -177,6 +183,8 @@ for (const [i, entryOf] of entries.entries()) {
   }
   const { arabic, latin, ref } = texts(entryOf.item);
   const [first, last] = itemPages[itemIndex++]!;
+  if (first !== last)
+    throw new Error(`"${entryOf.item.heading}" runs over a page: its lines cannot be placed`);
   for (let n = first; n <= last; n++) {
     pages[n - 1]!.push(
       az('h', entryOf.item.heading),
@@ -187,6 +195,22 @@ for (const [i, entryOf] of entries.entries()) {
   }
 }
 
+// Every block's lines, placed where the page prints them, so the viewer's text lies on the drawn words.
+// The Arabic lines break where the same HTML breaks at the page's text width (105 mm less 7 mm a side).
+const arabicEnds = await lineEnds(html, '.ar', '91mm');
+// How far the letters reach around the baseline: Noto Sans's own ascent and descent; Amiri Quran's letters
+// with their marks, as drawn (its ascent and descent, 1.815 and 0.634, reach well into the lines around).
+const reach = (block: TextBlock) =>
+  block.lang === 'ar' ? { above: 1.3, below: 0.7 } : { above: 1.069, below: 0.293 };
+const footer = (9 * 72) / 25.4;
+let arabicIndex = 0;
+const placedPages = pages.map((blocks, i) => {
+  const count = blocks.filter((b) => b.lang === 'ar').length;
+  const ends = arabicEnds.slice(arabicIndex, arabicIndex + count);
+  arabicIndex += count;
+  return placeLines(blocks, { ...sizes[i]!, lines: printedLines(runs[i]!, footer), arabicEnds: ends, reach });
+});
+
 writeFileSync(join(pdfDir, 'dualar.pdf'), pdf);
-writeDocumentText('dualar-text.json', { document: 'dualar.pdf', pageCount, pages });
+writeDocumentText('dualar-text.json', { document: 'dualar.pdf', pageCount, pages: placedPages });
 console.log(`dualar.pdf: ${(pdf.length / 1024).toFixed(0)} KB, ${pageCount} pages; dualar-text.json`);

@@ -60,6 +60,8 @@ export interface TextRun {
   /** The baseline's height above the page's foot, in points. */
   y: number;
   width: number;
+  /** The type size, in points. */
+  size: number;
 }
 
 /** The text runs of a page in the order they are drawn. */
@@ -73,6 +75,7 @@ export async function pageRuns(doc: PDFDocumentProxy, page: number): Promise<Tex
             x: item.transform[4] as number,
             y: item.transform[5] as number,
             width: item.width,
+            size: Math.abs(item.transform[3] as number),
           },
         ]
       : [],

@@ -1,5 +1,6 @@
 import { LitElement, css, html } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { customElement, property, state } from 'lit/decorators.js';
+import { announcesCountdown, type CountdownMoment } from '../prayer/countdown_announcement.ts';
 import { visuallyHiddenStyles } from '../ui/visually_hidden.ts';
 
 const TITLE_TAIL = ' namazına qalan vaxt : ';
@@ -95,6 +96,19 @@ export class IftarTimeContanier extends LitElement {
   @property() hours = '';
   @property() minutes = '';
   @property() seconds = '';
+  /** Whether the status is said again at 15, 5 and 1 minutes before the prayer. */
+  @property({ type: Boolean }) minuteAnnouncements = true;
+  /** What the status says: set at the moments the countdown is announced, left alone in between. */
+  @state() private announced = '';
+  private heard?: CountdownMoment;
+
+  // The status starts empty and is filled once drawn, so that opening the screen says it too.
+  override updated(): void {
+    const now = { prayer: this.prayerName, minutesLeft: Number(this.hours) * 60 + Number(this.minutes) };
+    const says = announcesCountdown(this.heard, now, this.minuteAnnouncements);
+    this.heard = now;
+    if (says) this.announced = spokenCountdown(this.prayerName, this.prayerTime, this.hours, this.minutes);
+  }
 
   override willUpdate(changed: Map<string, unknown>): void {
     // Never narrower than the three figures side by side, as on a 320-pixel phone.
@@ -112,9 +126,7 @@ export class IftarTimeContanier extends LitElement {
       <div class="sections" role="timer">
         ${LABELS.map((label, i) => this.buildTimeSection(label, values[i]!))}
       </div>
-      <p class="visually-hidden" role="status">
-        ${spokenCountdown(this.prayerName, this.prayerTime, this.hours, this.minutes)}
-      </p>`;
+      <p class="visually-hidden" role="status">${this.announced}</p>`;
   }
 
   /** One section of the panel: the value above its label; the blanks keep the words apart as text. */

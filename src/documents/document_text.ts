@@ -12,6 +12,16 @@ export interface TextBlock {
   /** "h" for a heading, "p" for running text. */
   kind: 'h' | 'p';
   text: string;
+  /** Where each of the block's printed lines stands on the page, top to bottom, when the generator knows. */
+  lines?: TextLine[];
+}
+
+/** One printed line of a block. */
+export interface TextLine {
+  /** Where the line's text ends in the block's `text`; the next line starts after the space there. */
+  end: number;
+  /** The line's box on the page: left, top, width and height, as fractions of the page's width and height. */
+  box: [number, number, number, number];
 }
 
 export interface DocumentText {

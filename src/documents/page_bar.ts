@@ -11,7 +11,7 @@ export interface PageBarActions {
 
 /**
  * The bar of page buttons under a document: first, previous, next and last page, and the button of the
- * page picker between them; all but the picker's disabled while the page is drawn, and those that would
+ * page picker between them (in the tab order too); all but the picker's disabled while the page is drawn, and those that would
  * go past either end of the document.
  */
 export function pageBar(
@@ -28,11 +28,12 @@ export function pageBar(
   return html`<nav aria-label="Səhifələr">
     ${button('First', 'İlk səhifə', mdiPageFirst, busy || first, () => go.jumpTo(1))}
     ${button('Previous', 'Əvvəlki səhifə', mdiChevronLeft, busy || first, () => go.turn(-1))}
-    <span class="gap"></span>
+    <span class="gap">
+      <button class="jump" title="Jump" aria-label="Səhifəyə keç" @click=${() => go.openPicker()}>
+        ${icon(mdiBookOpenPageVariant, 26, 'inherit')}
+      </button>
+    </span>
     ${button('Next', 'Növbəti səhifə', mdiChevronRight, busy || last, () => go.turn(1))}
     ${button('Last', 'Son səhifə', mdiPageLast, busy || last, () => go.jumpTo(pageCount))}
-    <button class="jump" title="Jump" aria-label="Səhifəyə keç" @click=${() => go.openPicker()}>
-      ${icon(mdiBookOpenPageVariant, 26, 'var(--on-primary)')}
-    </button>
   </nav>`;
 }

@@ -19,7 +19,10 @@ export class PagePicker extends ReaderDialog {
       border: none;
       border-radius: 8px;
       padding: 16px 20px 8px;
-      min-width: 240px;
+      /* Within a window zoomed in as far as 200 %, which may be narrower and lower than the dialog. */
+      min-width: min(240px, calc(100vw - 3em));
+      max-height: calc(100dvh - 2em);
+      box-sizing: border-box;
       box-shadow: 0 8px 24px rgb(0 0 0 / 30%);
       font-family: inherit;
     }
@@ -113,7 +116,11 @@ export class PagePicker extends ReaderDialog {
         aria-label="Səhifə nömrəsi, 1-${this.count}"
         @input=${this.onType}
         @keydown=${(e: KeyboardEvent) => {
-          if (e.key === 'Enter') this.onOk();
+          if (e.key !== 'Enter') return;
+          // Closing hands the focus back to the button that opened the picker, which the same key
+          // would then press again.
+          e.preventDefault();
+          this.onOk();
         }}
       />
       <div
@@ -156,11 +163,12 @@ export class PagePicker extends ReaderDialog {
   }
 
   private onKey(e: KeyboardEvent): void {
+    // As on any spin button: up raises the number, down lowers it.
     const moves: Record<string, number> = {
-      ArrowUp: this.chosen - 1,
-      ArrowDown: this.chosen + 1,
-      PageUp: this.chosen - 10,
-      PageDown: this.chosen + 10,
+      ArrowUp: this.chosen + 1,
+      ArrowDown: this.chosen - 1,
+      PageUp: this.chosen + 10,
+      PageDown: this.chosen - 10,
       Home: 1,
       End: this.count,
     };

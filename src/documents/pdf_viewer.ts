@@ -12,6 +12,7 @@ import { PageTrack } from './page_track.ts';
 import { PageZoom } from './page_zoom.ts';
 import { pdfViewerStyles } from './pdf_viewer_styles.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
+import { visuallyHiddenStyles } from '../ui/visually_hidden.ts';
 import './reader_tools.ts';
 import { pdfViewerPageStyles } from './pdf_viewer_page_styles.ts';
 import { ReadingPlace } from './reading_place.ts';
@@ -25,7 +26,7 @@ import { keyAction } from './viewer_keys.ts';
  */
 @customElement('pdf-viewer')
 export class PdfViewer extends LitElement {
-  static override styles = [pdfViewerStyles, pdfViewerPageStyles, focusRingStyles];
+  static override styles = [pdfViewerStyles, pdfViewerPageStyles, visuallyHiddenStyles, focusRingStyles];
 
   @property({ attribute: false }) document?: PdfDocument;
   /** The document's asset path: its surah index, its text and where its reader stopped go by it. */
@@ -37,6 +38,8 @@ export class PdfViewer extends LitElement {
   @state() private place?: ReadingPlace;
   /** The page the document reopened at, while the offer to go back to the start shows. */
   @state() private resumedAt?: number;
+  /** What a screen reader is told when the page turns: the new page and the page count. */
+  @state() private turnedTo = '';
 
   @query('.viewport') private viewport!: HTMLElement;
   @query('.track') private trackElement!: HTMLElement;
@@ -63,6 +66,8 @@ export class PdfViewer extends LitElement {
       : many
         ? html`<button class="indicator" aria-label="Səhifə ${label}" @click=${this.openPicker}>${label}</button>`
         : html`<div class="indicator" aria-label="Səhifə ${label}">${label}</div>`;
+    // The tools (top left) come before the badge (top right) in the tab order, as they are read. They stay
+    // while a page is drawn: a page chosen in their dialogs gives the focus back to their button.
     return html`<div
         class="viewport"
         @pointerdown=${this.gestures.down}
@@ -71,10 +76,11 @@ export class PdfViewer extends LitElement {
         @pointercancel=${this.gestures.up}
       >
         <div class="track"></div>
+        ${many ? this.renderTools() : nothing}
         ${indicator}
-        ${many && !busy ? this.renderTools() : nothing}
       </div>
-      ${many ? this.renderBar(busy) : nothing}`;
+      ${many ? this.renderBar(busy) : nothing}
+      <p class="visually-hidden" role="status">${this.turnedTo}</p>`;
   }
 
   private renderTools() {
@@ -205,6 +211,7 @@ export class PdfViewer extends LitElement {
     if (page !== this.current) {
       this.resetZoom();
       this.resumedAt = undefined;
+      this.turnedTo = `Səhifə ${page}/${this.pageCount}`;
     }
     this.current = page;
     this.place?.rememberPage(page);

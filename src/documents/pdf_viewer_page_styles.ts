@@ -18,6 +18,8 @@ export const pdfViewerPageStyles = css`
     font-family: 'Noto Sans', sans-serif;
     cursor: text;
     user-select: text;
+    /* Forced colours would paint this copy of the page's text over its drawing. */
+    forced-color-adjust: none;
   }
   .text-layer h2,
   .text-layer p {
@@ -29,6 +31,24 @@ export const pdfViewerPageStyles = css`
   }
   .text-layer h2 {
     text-align: center;
+  }
+  /* Lines set where the page prints them: as tall as the printed line, stretched to its width by script. */
+  .text-layer.placed {
+    padding: 0;
+    container-type: size;
+  }
+  .text-layer.placed span {
+    position: absolute;
+    white-space: pre;
+    transform-origin: 0 0;
+    font-size: calc(var(--line) * 100cqh / var(--em, 1.2));
+    line-height: calc(var(--line) * 100cqh);
+  }
+  .text-layer.placed .probe {
+    top: 0;
+    left: 0;
+    font-size: 100px;
+    line-height: normal;
   }
   .text-layer ::selection {
     background: rgb(33 150 243 / 35%);

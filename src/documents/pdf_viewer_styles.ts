@@ -95,6 +95,9 @@ export const pdfViewerStyles = css`
         fill: GrayText;
         border-color: GrayText;
       }
+      nav .jump {
+        fill: ButtonText;
+      }
     }
     nav button:not(:disabled):active {
       background: rgb(0 0 0 / 8%);
@@ -115,6 +118,7 @@ export const pdfViewerStyles = css`
       border-radius: 50%;
       border: 4px solid var(--surface);
       background: var(--blue);
+      fill: var(--on-blue);
       display: inline-flex;
       align-items: center;
       justify-content: center;

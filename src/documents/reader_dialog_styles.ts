@@ -93,7 +93,7 @@ export const readerDialogStyles = [
   }
   li > button.open:hover,
   li > button.open:focus-visible {
-    background: #e8f5e9;
+    background: var(--surface-tint);
   }
   .empty {
     margin: 8px 20px;

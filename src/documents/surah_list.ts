@@ -21,11 +21,15 @@ export class SurahList extends ReaderDialog {
         height: 32px;
         line-height: 32px;
         border-radius: 50%;
-        background: var(--primary-dark);
-        color: white;
+        background: var(--primary-strong);
+        color: var(--on-primary);
         text-align: center;
         font-size: 0.875rem;
         font-weight: 600;
+      }
+      /* In a narrow window (a page zoomed in) the Arabic name goes under the others, not past the edge. */
+      li > button.open {
+        flex-wrap: wrap;
       }
       .names {
         flex: 1;
@@ -39,7 +43,9 @@ export class SurahList extends ReaderDialog {
         font-size: 0.8125rem;
         color: var(--muted);
       }
+      /* At the line's end (its own dir is right to left, so the physical side). */
       .ar {
+        margin-left: auto;
         font-size: 1.25rem;
         font-family: 'Amiri Quran', 'Noto Naskh Arabic', serif;
       }
@@ -89,7 +95,10 @@ export class SurahList extends ReaderDialog {
           this.query = (e.target as HTMLInputElement).value;
         }}
         @keydown=${(e: KeyboardEvent) => {
-          if (e.key === 'Enter' && shown.length > 0) this.pick(shown[0]!.startPage);
+          if (e.key !== 'Enter' || shown.length === 0) return;
+          // The focus goes back to "Surələr": this Enter must not press it again.
+          e.preventDefault();
+          this.pick(shown[0]!.startPage);
         }}
       />
       ${
@@ -105,7 +114,7 @@ export class SurahList extends ReaderDialog {
         ${shown.map(
           (s) =>
             html`<li>
-              <button class="open" aria-label="${s.number}. ${s.name}, ${s.verseCount} ayə, səhifə ${s.startPage}" @click=${() => this.pick(s.startPage)}>
+              <button class="open" @click=${() => this.pick(s.startPage)}>
                 <span class="num">${s.number}</span>
                 <span class="names">
                   <span class="name">${s.name}</span>

@@ -5,6 +5,8 @@ import { ComputedFallback } from '../prayer/computed_fallback.ts';
 import { hijriDateText } from '../prayer/hijri_date.ts';
 import { NO_ADJUSTMENTS, type TimeAdjustments, adjustRecord } from '../prayer/adjustments.ts';
 import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_settings.ts';
+import { type TimeTable, tableRecord } from '../prayer/time_table.ts';
+import { readTimeTable, timeTableChanges } from '../prayer/time_table_settings.ts';
 import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
 import { Ticker } from '../ui/ticker.ts';
 
@@ -31,13 +33,16 @@ export class HomeDay implements ReactiveController {
   private dayStart!: Date;
   private dayEnd!: Date;
   private tomorrowText = '';
-  private tomorrowSeen?: { list: NamazTime[]; record?: NamazTime };
+  private tomorrowSeen?: { list: readonly NamazTime[]; record?: NamazTime };
   private clockMinute = Number.NaN;
   private hijriOf?: NamazTime;
   private started = false;
   /** The user's shifts of the service's times: read once the preferences are there, again after each change. */
   adjustments?: TimeAdjustments;
+  /** The chosen time table: read once the preferences are there, again after each change. */
+  private chosenTable?: TimeTable;
   private stopAdjustments?: () => void;
+  private stopTable?: () => void;
   /** Times computed on the device while the service has given none for today. */
   private readonly fallback: ComputedFallback;
 
@@ -58,6 +63,10 @@ export class HomeDay implements ReactiveController {
       this.hijriOf = undefined;
       this.host.requestUpdate();
     });
+    this.stopTable = timeTableChanges.listen(() => {
+      this.chosenTable = undefined;
+      this.host.requestUpdate();
+    });
     if (this.started) return;
     this.started = true;
     void this.loader.startupLoad();
@@ -66,12 +75,23 @@ export class HomeDay implements ReactiveController {
   hostDisconnected(): void {
     this.loader.stop();
     this.stopAdjustments?.();
+    this.stopTable?.();
   }
 
-  /** A record of the district as the user sees it: with the adjustments of its times and of its Hijri date. */
+  /**
+   * A record of the district as the user sees it: by the chosen table, with the adjustments of its times
+   * and of its Hijri date.
+   */
   shown(record: NamazTime): NamazTime {
     if (!this.adjustments && this.loader.prefs) this.adjustments = readTimeAdjustments(this.loader.prefs);
-    return adjustRecord(record, this.adjustments ?? NO_ADJUSTMENTS, this.loader.dateList);
+    const byTable = tableRecord(record, this.table);
+    return adjustRecord(byTable, this.adjustments ?? NO_ADJUSTMENTS, this.loader.dateList);
+  }
+
+  /** The chosen time table; the service's until the preferences are there. */
+  get table(): TimeTable {
+    if (!this.chosenTable && this.loader.prefs) this.chosenTable = readTimeTable(this.loader.prefs);
+    return this.chosenTable ?? 'service';
   }
 
   hostUpdate(): void {

@@ -107,7 +107,10 @@ export class HomeMenu extends LitElement {
   @property({ attribute: false }) newHome!: () => HTMLElement;
 
   private opening = false;
-  /** Fits the titles once the cards are laid out, and again when their row changes width. */
+  /**
+   * Fits the titles once the cards are laid out, and again when their row changes width or a title's own
+   * box changes (the user's own text spacing or line height).
+   */
   private readonly titles = new ResizeObserver(() =>
     fitLabels(this.renderRoot.querySelectorAll<HTMLElement>('.card .title')),
   );
@@ -115,6 +118,10 @@ export class HomeMenu extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     this.titles.observe(this);
+  }
+
+  override updated(): void {
+    for (const title of this.renderRoot.querySelectorAll('.card .title')) this.titles.observe(title);
   }
 
   override disconnectedCallback(): void {

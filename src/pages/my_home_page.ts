@@ -26,6 +26,7 @@ import {
   UNKNOWN_DISTRICT_TEXT,
 } from '../prayer/load_messages.ts';
 import { readDaysAhead } from '../prayer/days_ahead.ts';
+import { MINUTE_ANNOUNCEMENTS_KEY } from '../prayer/countdown_announcement.ts';
 import type { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
 import { reminderScheduler } from '../reminders/reminder_service.ts';
 import { reminderTaps } from '../reminders/reminder_taps.ts';
@@ -260,6 +261,11 @@ export class MyHomePage extends LitElement {
     return this.strip;
   }
 
+  /** By QMİ's table, the district line says so; the service's, the default, goes unsaid. */
+  private tableMark() {
+    return this.day.table === 'qmi' ? html`<span class="table-mark"> · QMİ cədvəli</span>` : '';
+  }
+
   /** During Ramadan, the district line opens its timetable. */
   private ramadanOffer() {
     if (readHijriDate(this.day.records()[0]?.hicriTarihKisa)?.month !== 9) return '';
@@ -292,7 +298,7 @@ export class MyHomePage extends LitElement {
           <div class="time" style="font-size:${screenWidthFont(w / 8, 2.5)}">${clockLine}</div>
           <div class="date">${dateLine}</div>
           ${hijriLine ? html`<div class="hijri">${hijriLine}</div>` : ''}
-          ${this.districtName ? html`<div class="district">${this.districtName}${this.ramadanOffer()}</div>` : ''}
+          ${this.districtName ? html`<div class="district">${this.districtName}${this.tableMark()}${this.ramadanOffer()}</div>` : ''}
         </div>
         <div class="panel" style=${panelStyle}>
           ${
@@ -304,6 +310,7 @@ export class MyHomePage extends LitElement {
                   .hours=${this.hoursText!}
                   .minutes=${this.minutesText!}
                   .seconds=${this.secondsText!}
+                  .minuteAnnouncements=${this.loader.prefs?.getBool(MINUTE_ANNOUNCEMENTS_KEY) ?? true}
                 ></iftar-time-container>
                 ${this.computedNotice()}
                 <div class="strip-slot"><day-strip .prayers=${this.stripPrayers()} .within=${this.upperBox}></day-strip></div>`

@@ -105,6 +105,9 @@ export const myHomePageStyles = [
     .hijri {
       font-weight: normal;
     }
+    .table-mark {
+      font-weight: normal;
+    }
     /* Wider than tall (a phone on its side): the clock and the countdown beside the cards. */
     @media (orientation: landscape) and (min-width: 568px) {
       :host {

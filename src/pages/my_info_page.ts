@@ -53,11 +53,13 @@ export class MyInfoPage extends LitElement {
     .frame {
       position: relative;
     }
+    /* The logo's white letters need their green behind them, also under forced colours. */
     header {
       background: var(--primary);
       display: flex;
       align-items: center;
       justify-content: center;
+      forced-color-adjust: none;
     }
     header img {
       width: 40%;
@@ -172,7 +174,7 @@ export class MyInfoPage extends LitElement {
   buildMaterialList(index: number) {
     const info = myInfoList[index]!;
     return html`<button class="tile" @pointerdown=${splash} @click=${() => this.onTap(index)}>
-      <img src=${assetUrl(info.iconPath)} alt=${info.label} />
+      <img src=${assetUrl(info.iconPath)} alt="" />
       <span class="names"><span class="name">${info.displayName}</span><span class="label">${info.label}</span></span>
       ${icon(mdiPlusCircle, 40, themeColors.accent)}
     </button>`;

@@ -8,6 +8,7 @@ import { themeColors } from '../ui/theme.ts';
 import '../settings_sections/reminder_settings_section.ts';
 import '../settings_sections/appearance_section.ts';
 import '../settings_sections/time_adjustments_section.ts';
+import '../settings_sections/time_table_section.ts';
 import { DistrictChoice } from '../ui/district_choice.ts';
 import { districtChoiceStyles } from '../ui/district_choice_styles.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
@@ -108,6 +109,7 @@ export class MySettingsPage extends LitElement {
         Rayon aşağıdakı düymə ilə təsdiqlənəndə yadda saxlanılır. Qalan tənzimləmələr dəyişən kimi yadda saxlanılır.
       </p>
       <div class="instant" @saved=${() => void this.onSaved()}>
+        <time-table-choice></time-table-choice>
         <reminder-settings></reminder-settings>
         <time-adjustments></time-adjustments>
         <appearance-settings></appearance-settings>

@@ -13,6 +13,7 @@ import { focusRingStyles } from '../ui/focus_ring.ts';
 import { acceptReminderOffer } from '../reminders/reminder_offer.ts';
 import { log } from '../platform/debug_log.ts';
 import '../ui/notice.ts';
+import '../settings_sections/time_table_section.ts';
 
 /** The first-run screen: the user picks the district they live in and confirms it. */
 @customElement('my-onboard-page')
@@ -73,7 +74,7 @@ export class MyOnBoardPage extends LitElement {
       .answers button {
         flex: 1;
         min-height: 56px;
-        border: 2px solid var(--primary);
+        border: 2px solid var(--control);
         border-radius: 6px;
         background: var(--surface);
         color: var(--primary-dark);
@@ -167,6 +168,7 @@ export class MyOnBoardPage extends LitElement {
       <h1 class="prompt">Yaşadığınız şəhəri və ya sizə ən yaxın şəhəri seçin:</h1>
       <div class="district">${this.choice.districtControl()}</div>
       ${this.choice.nearestControl()}
+      <time-table-choice compact></time-table-choice>
       <opaque-image class="map" src="assets/svg/map.svg" width=${w / 1.3} height=${w / 2.4} label="Xəritə"></opaque-image>
       <button class="confirm" @click=${() => void this.confirm()}>
         ${icon(mdiChevronRight, 24, themeColors.onPrimary)}<span class="gap"></span>Məkan icazəsini təsdiqləyin

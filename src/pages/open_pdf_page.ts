@@ -117,17 +117,21 @@ export class OpenPDFPage extends LitElement {
   }
 
   override render() {
-    const heading = html`${screenHeading(this.screenTitle)}<back-arrow></back-arrow>`;
+    // One heading throughout: it keeps the focus the screen gave it while the viewer replaces the spinner.
+    return html`${screenHeading(this.screenTitle)}<back-arrow></back-arrow>${this.body()}`;
+  }
+
+  private body() {
     if (this.failed) {
-      return html`${heading}<div class="loading" role="alert">
+      return html`<div class="loading" role="alert">
         <p>Sənəd açılmadı. İlk dəfə açmaq üçün internet bağlantısı lazımdır: bağlantını yoxlayıb yenidən cəhd edin.</p>
         <button type="button" @click=${() => this.retry()}>Yenidən cəhd et</button>
       </div>`;
     }
     if (this.loading || !this.document) {
-      return html`${heading}<div class="loading"><circular-progress color="var(--on-primary)"></circular-progress></div>`;
+      return html`<div class="loading"><circular-progress color="var(--on-primary)"></circular-progress></div>`;
     }
-    return html`${heading}<pdf-viewer .document=${this.document} .assetPath=${this.assetPath}></pdf-viewer>`;
+    return html`<pdf-viewer .document=${this.document} .assetPath=${this.assetPath}></pdf-viewer>`;
   }
 }
 

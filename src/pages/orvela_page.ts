@@ -8,9 +8,10 @@ import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
 import { dateText } from '../prayer/dates.ts';
 import { fetchFailureText, RETRY_TEXT, UNKNOWN_DISTRICT_TEXT } from '../prayer/load_messages.ts';
 import '../ui/notice.ts';
-import { PRAYERS } from '../API/prayer_time_text.ts';
 import { type TimeAdjustments, adjustRecord, adjustmentMark } from '../prayer/adjustments.ts';
 import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_settings.ts';
+import { columnTime, type TimeTable, tableRecord, timeColumns, timeTableName } from '../prayer/time_table.ts';
+import { readTimeTable, timeTableChanges } from '../prayer/time_table_settings.ts';
 import { icon } from '../ui/icon.ts';
 import '../commons/opaque_image.ts';
 import '../ui/pulsing_indicator.ts';
@@ -50,6 +51,9 @@ export class NamazTimePage extends LitElement {
   /** The user's shifts of the service's times: read once the preferences are there, again after each change. */
   private shownAdjustments?: TimeAdjustments;
   private stopAdjustments?: () => void;
+  /** The chosen time table: read once the preferences are there, again after each change. */
+  private chosenTable?: TimeTable;
+  private stopTable?: () => void;
 
   /** Opens on the day view, or on another view (home's district line opens the Ramadan timetable). */
   constructor(view: TimesView = 'day') {
@@ -67,6 +71,8 @@ export class NamazTimePage extends LitElement {
         dateList: this.loader.dateList,
         loading: this.loader.loading,
         adjustments: this.adjustments,
+        table: this.timeTable,
+        shown: (record, cached) => this.shownRecord(record, cached),
         districtName: this.districtName,
         dayShown: this.view === 'day',
       }),
@@ -78,6 +84,10 @@ export class NamazTimePage extends LitElement {
     super.connectedCallback();
     this.stopAdjustments = adjustmentChanges.listen(() => {
       this.shownAdjustments = undefined;
+      this.requestUpdate();
+    });
+    this.stopTable = timeTableChanges.listen(() => {
+      this.chosenTable = undefined;
       this.requestUpdate();
     });
     if (this.started) return;
@@ -93,12 +103,25 @@ export class NamazTimePage extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.stopAdjustments?.();
+    this.stopTable?.();
   }
 
   private get adjustments(): TimeAdjustments | undefined {
     if (!this.shownAdjustments && this.loader.prefs)
       this.shownAdjustments = readTimeAdjustments(this.loader.prefs);
     return this.shownAdjustments;
+  }
+
+  private get timeTable(): TimeTable {
+    if (!this.chosenTable && this.loader.prefs) this.chosenTable = readTimeTable(this.loader.prefs);
+    return this.chosenTable ?? 'service';
+  }
+
+  /** A cached record as the user sees it: by the chosen table, with the adjustments. */
+  private shownRecord(record: NamazTime, cached: readonly NamazTime[]): NamazTime {
+    const byTable = tableRecord(record, this.timeTable);
+    const { adjustments } = this;
+    return adjustments ? adjustRecord(byTable, adjustments, cached) : byTable;
   }
 
   private showView(view: TimesView): void {
@@ -143,9 +166,7 @@ export class NamazTimePage extends LitElement {
     log(`Yeni seçilən tarix: ${date}`);
     this.picked = true;
     this.chosenDate = date;
-    this.loader.queryGuard = false;
-    this.loader.getAllnamazTimeValueMethod(date);
-    this.loader.queryGuard = true;
+    this.loader.chooseDate(date);
   }
 
   override render() {
@@ -161,6 +182,7 @@ export class NamazTimePage extends LitElement {
           ${this.viewButton('day', 'Gün')} ${this.viewButton('month', 'Ay')}
           ${this.viewButton('ramadan', 'İmsakiyyə')}
         </div>
+        <p class="table-line">Vaxt cədvəli: ${timeTableName(this.timeTable)}</p>
         <div class="band">
           <label for="city">Şəhər :</label>
           <div class="box" style=${styleMap(half)}>
@@ -188,7 +210,7 @@ export class NamazTimePage extends LitElement {
     const half = { width: `${width / 2}px` };
     const cached = this.loader.shownRecords[0];
     const { adjustments } = this;
-    const record = cached && adjustments ? adjustRecord(cached, adjustments, this.loader.dateList) : cached;
+    const record = cached && this.shownRecord(cached, this.loader.dateList);
     const { failure } = this.loader;
     const nothingToShow = !record && !this.loader.loading && (failure || this.loader.districtUnknown);
     return html`<div class="band">
@@ -211,7 +233,7 @@ export class NamazTimePage extends LitElement {
           </div>
         </div>
         <div style="height:20px;flex:none"></div>
-        <opaque-image class="deco" src="assets/svg/deco3.svg" width=${width} color=${themeColors.accent} label="Bəzək"></opaque-image>
+        <opaque-image class="deco" src="assets/svg/deco3.svg" width=${width} color=${themeColors.accent}></opaque-image>
         <div style=${styleMap({ height: `${gap}px`, flex: 'none' })}></div>
         ${
           // Once nothing is loading any more, a district without times for the date shows the table empty.
@@ -224,7 +246,7 @@ export class NamazTimePage extends LitElement {
         ${
           height > 600
             ? html`<div style=${styleMap({ height: `${gap}px`, flex: 'none' })}></div>
-                <opaque-image class="deco" src="assets/svg/deco2.svg" width=${width} color=${themeColors.accent} label="Bəzək"></opaque-image>`
+                <opaque-image class="deco" src="assets/svg/deco2.svg" width=${width} color=${themeColors.accent}></opaque-image>`
             : ''
         }
         <p class="visually-hidden" role="status">${this.picked ? this.shownDay(record) : ''}</p>`;
@@ -236,7 +258,8 @@ export class NamazTimePage extends LitElement {
     const district = city?.IlceAdi ?? city?.IlceAdiEn;
     const day = [district, this.chosenDate].filter(Boolean).join(', ');
     if (!record) return this.loader.loading ? `${day}: yüklənir.` : `${day}: bu tarix üçün vaxt yoxdur.`;
-    return `${day}: ${PRAYERS.map(({ name, field }) => `${name} ${record[field] ?? ''}`).join(', ')}.`;
+    const times = timeColumns(this.timeTable).map((c) => `${c.name} ${columnTime(record, c) ?? ''}`);
+    return `${day}: ${times.join(', ')}.`;
   }
 
   /** Why the day's times cannot be shown, with a button that asks for them at once. */
@@ -259,13 +282,14 @@ export class NamazTimePage extends LitElement {
     const style = this.buildTextStyleNamazAd();
     const timeStyle = { ...style, fontWeight: '400' };
     return html`<div class="table" role="table" aria-label="Namaz vaxtları" style=${styleMap({ width: `${width / 1.1}px` })}>
-      ${PRAYERS.map(({ name, field }) => {
+      ${timeColumns(this.timeTable).map((column) => {
+        const { name, field } = column;
         const mark = record ? adjustmentMark(adjustments?.minutes[field] ?? 0) : '';
         return html`<div role="row" style="display:contents">
           <span role="cell" style=${styleMap(style)}>${name}</span>
           <span role="cell" class="colon" aria-hidden="true" style=${styleMap(style)}>:</span>
           <span role="cell" style=${styleMap(timeStyle)}
-            >${record?.[field] ?? ''}${
+            >${columnTime(record, column) ?? ''}${
               mark ? html`<span class="mark" title="Düzəldilmiş vaxt"> (${mark})</span>` : ''
             }</span
           >

@@ -1,8 +1,9 @@
 import { html, type ReactiveControllerHost, type TemplateResult } from 'lit';
 import type { NamazTime } from '../API/namaz_api.ts';
-import { type TimeAdjustments, adjustRecord, adjustmentMarks } from '../prayer/adjustments.ts';
+import { type TimeAdjustments, adjustmentMarks } from '../prayer/adjustments.ts';
 import { dateText, monthTitle } from '../prayer/dates.ts';
 import type { TableDay } from '../prayer/month_days.ts';
+import { type TimeTable, timeColumns, timeTableName } from '../prayer/time_table.ts';
 import { log } from '../platform/debug_log.ts';
 import { LazyModule } from '../ui/lazy_module.ts';
 import '../ui/pulsing_indicator.ts';
@@ -34,9 +35,13 @@ interface ShownTable {
 export interface TableSource {
   readonly chosenDistrict: number;
   /** The district's cached days; a new list whenever they change. */
-  readonly dateList: NamazTime[];
+  readonly dateList: readonly NamazTime[];
   readonly loading: boolean;
   readonly adjustments: TimeAdjustments | undefined;
+  /** The chosen time table. */
+  readonly table: TimeTable;
+  /** A cached or computed day as the screen shows it: by the chosen table, with the adjustments. */
+  shown(record: NamazTime, cached: readonly NamazTime[]): NamazTime;
   readonly districtName: string;
   /** Whether the screen shows its day view, under which the month's table is made ahead. */
   readonly dayShown: boolean;
@@ -103,15 +108,17 @@ export class TimesTables {
     if (!parts) return undefined;
     const now = new Date();
     const { year, month } = this.shownMonth;
-    const { chosenDistrict, dateList: cached, adjustments } = this.source();
-    const key = [chosenDistrict, year, month, dateText(now), JSON.stringify(adjustments)].join('|');
+    const { chosenDistrict, dateList: cached, adjustments, table: timeTable, shown } = this.source();
+    const key = [chosenDistrict, year, month, dateText(now), JSON.stringify(adjustments), timeTable].join(
+      '|',
+    );
     const made = this.madeTables.get(view);
     if (made?.table.key === key && made.cached === cached) return made.table;
     const sources = {
       districtId: String(chosenDistrict),
       cached,
       compute: parts.computedDay,
-      shown: adjustments && ((record: NamazTime) => adjustRecord(record, adjustments, cached)),
+      shown: (record: NamazTime) => shown(record, cached),
     };
     let table: ShownTable;
     if (view === 'month') {
@@ -145,14 +152,15 @@ export class TimesTables {
     this.host.requestUpdate();
     try {
       const { shareTimetable } = await sharing.preload();
-      const { districtName, adjustments } = this.source();
+      const { districtName, adjustments, table: timeTable } = this.source();
       const outcome = await shareTimetable({
         district: districtName,
         title: table.title,
         days: table.days,
         ramadan: view === 'ramadan',
         marks: adjustmentMarks(adjustments),
-        source: `Mənbə: namaz vaxtları xidməti; Orvela, ${dateText(new Date())}`,
+        columns: timeColumns(timeTable),
+        source: `Mənbə: ${timeTable === 'qmi' ? `${timeTableName('qmi')} cədvəli, cihazda hesablanıb` : 'namaz vaxtları xidməti'}; Orvela, ${dateText(new Date())}`,
       });
       log(`Paylaş: ${outcome}`);
       this.shareStatus = outcome === 'downloaded' ? 'PDF yükləndi.' : '';
@@ -174,7 +182,7 @@ export class TimesTables {
     const month = view === 'month';
     return html`<div class="month-nav">
         ${month ? html`<button aria-label="Əvvəlki ay" @click=${() => this.moveMonth(-1)}>‹</button>` : ''}
-        <h2>${table.title}</h2>
+        <h2 aria-live=${month ? 'polite' : 'off'}>${table.title}</h2>
         ${month ? html`<button aria-label="Növbəti ay" @click=${() => this.moveMonth(1)}>›</button>` : ''}
         <button class="share" ?disabled=${this.sharingNow} @click=${() => void this.share(table, view)}>Paylaş</button>
       </div>
@@ -182,6 +190,7 @@ export class TimesTables {
       <month-table
         .days=${table.days}
         .marks=${adjustmentMarks(this.source().adjustments)}
+        .columns=${timeColumns(this.source().table)}
         label=${month ? 'Aylıq vaxtlar' : table.title}
         ?ramadan=${!month}
       ></month-table>`;

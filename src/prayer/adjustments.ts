@@ -52,7 +52,7 @@ function hasAny(adjustments: TimeAdjustments): boolean {
  * time of Azerbaijan over midnight, and a time of another day would need a record of its own. A text that
  * cannot be read stays as it is, for the reader to refuse as it would the service's.
  */
-function shiftTime(text: string | undefined, minutes: number): string | undefined {
+export function shiftTime(text: string | undefined, minutes: number): string | undefined {
   if (minutes === 0) return text;
   let time: ReturnType<typeof parsePrayerTime>;
   try {

@@ -442,17 +442,30 @@ describe('the start-up load', () => {
   it('after a failed fetch only logs the guarded query, redraws as the fetch ends and once more two seconds on', async () => {
     const screen = host();
     const loader = new PrayerTimeLoader(screen, 'prayerTimes', TODAY);
-    loader.queryGuard = true;
-    const url = `${origin}/case/server-error`;
-    await loader._loadFromApiNamazTime(url, false, TODAY);
-    expect(logLines()).toEqual([
-      `_loadFromApiNamazTime isledi ${url}`,
-      `getNamazTimeData OK 1 ${url}`,
-      `getNamazTimeData ERROR HttpStatusError: HTTP status 500 from ${url}`,
-      'data baseye gedilib deye yene gedilmedi',
-    ]);
-    expect(screen.requestUpdate).toHaveBeenCalledTimes(3);
-    expect(loader.loading).toBe(false);
+    loader.getAllnamazTimeValueMethod(TODAY);
+    await expect.poll(() => loader.loading).toBe(false);
+    clearLog();
+    screen.requestUpdate.mockClear();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const url = `${origin}/case/server-error`;
+      await loader._loadFromApiNamazTime(url, false, TODAY);
+      expect(logLines()).toEqual([
+        `_loadFromApiNamazTime isledi ${url}`,
+        `getNamazTimeData OK 1 ${url}`,
+        `getNamazTimeData ERROR HttpStatusError: HTTP status 500 from ${url}`,
+        'data baseye gedilib deye yene gedilmedi',
+      ]);
+      expect(loader.loading).toBe(false);
+      expect(screen.requestUpdate).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(screen.requestUpdate).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(screen.requestUpdate).toHaveBeenCalledTimes(3);
+    } finally {
+      loader.stop();
+      vi.useRealTimers();
+    }
   });
 
   it('changes nothing on a screen that is gone, though the fetch under way still stores its records', async () => {

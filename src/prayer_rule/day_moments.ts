@@ -47,7 +47,7 @@ export function dayMoments(place: Place, date: CivilDate, rule: PrayerRule): Day
     Gunes: at(-sunrise, 'Gunes'),
     Ogle: at(0, 'Ogle'),
     Ikindi: at(hoursFromNoon(sun, latitude, afternoonAltitude(sun, latitude, rule.shadowFactor)), 'Ikindi'),
-    Aksam: at(sunrise, 'Aksam'),
+    Aksam: at(hoursFromNoon(sun, latitude, rule.sunsetAltitude), 'Aksam'),
     Yatsi: at(twilight(rule.nightfallAltitude), 'Yatsi'),
     KibleSaati: kible === null ? null : noonMs + kible * 3_600_000,
   };

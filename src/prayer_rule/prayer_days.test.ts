@@ -4,7 +4,7 @@ import { Body, Equator, Horizon, MakeTime, Observer } from 'astronomy-engine';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type District, districts } from '../../server/districts.ts';
 import { type PrayerDay, prayerDay, prayerDays } from './prayer_days.ts';
-import { OFFICIAL_RULE, PRAYER_TIMES } from './rule.ts';
+import { officialRule, PRAYER_TIMES } from './rule.ts';
 import { qiblaBearing } from './great_circle.ts';
 
 const BAKI = districts().get('11631')!;
@@ -35,7 +35,7 @@ describe('far north', () => {
   it.each(['angle-based', 'one-seventh'] as const)(
     'takes dawn and nightfall a share of the night from sunrise and sunset (%s)',
     (highLatitude) => {
-      const rule = { ...OFFICIAL_RULE, highLatitude };
+      const rule = { ...officialRule(), highLatitude };
       for (const date of june) {
         const day = prayerDay(north, date, rule);
         const times = PRAYER_TIMES.map((key) => minutesOf(day[key]));
@@ -54,7 +54,7 @@ describe('far north', () => {
   it('rounds as the rule says', () => {
     const date = june[0]!;
     const [down, nearest, up] = (['down', 'nearest', 'up'] as const).map((rounding) =>
-      PRAYER_TIMES.map((key) => minutesOf(prayerDay(north, date, { ...OFFICIAL_RULE, rounding })[key])),
+      PRAYER_TIMES.map((key) => minutesOf(prayerDay(north, date, { ...officialRule(), rounding })[key])),
     );
     PRAYER_TIMES.forEach((key, i) => {
       expect(up![i]! - down![i]!, key).toBe(1);

@@ -1,6 +1,6 @@
 import { dayMoments, roundedMoment } from './day_moments.ts';
 import { HIJRI_MONTHS, hijriDate } from './hijri_calendar.ts';
-import { OFFICIAL_RULE, PRAYER_TIMES, type PrayerRule } from './rule.ts';
+import { officialRule, PRAYER_TIMES, type PrayerRule } from './rule.ts';
 import {
   addDays,
   type CivilDate,
@@ -65,7 +65,7 @@ function offsetText(minutes: number): string {
 }
 
 /** The prayer times and date texts of one calendar day at the place. */
-export function prayerDay(place: ZonedPlace, date: CivilDate, rule: PrayerRule = OFFICIAL_RULE): PrayerDay {
+export function prayerDay(place: ZonedPlace, date: CivilDate, rule: PrayerRule = officialRule()): PrayerDay {
   const { timeZone } = place;
   const moments = dayMoments(place, date, rule);
   const [imsak, gunes, ogle, ikindi, aksam, yatsi] = PRAYER_TIMES.map((key) =>

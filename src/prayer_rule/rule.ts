@@ -21,24 +21,35 @@ export interface PrayerRule {
   nightfallAltitude: number;
   /** The altitude of the sun's centre at sunrise and sunset: its upper edge on the horizon, with refraction. */
   sunriseAltitude: number;
+  /**
+   * The altitude of the sun's centre at "Aksam": the sunset's, or lower where the evening prayer waits
+   * for the sun to sink further.
+   */
+  sunsetAltitude: number;
   /** The afternoon, "Ikindi", begins when a shadow has grown by this many times its object's length. */
   shadowFactor: number;
   /** Minutes added to each moment before it is rounded. */
-  offsets: Readonly<Record<PrayerTime, number>>;
+  offsets: Record<PrayerTime, number>;
   /** The hour (UT) of the date at which the day's sun (declination, equation of time) is taken, once. */
   sunAtHourUt: number;
   rounding: Rounding;
   highLatitude: HighLatitudeRule;
 }
 
-/** The rule of the official timetables. */
-export const OFFICIAL_RULE: PrayerRule = {
-  dawnAltitude: -18,
-  nightfallAltitude: -17,
-  sunriseAltitude: -0.833,
-  shadowFactor: 1,
-  offsets: { Imsak: 0, Gunes: -7, Ogle: 5, Ikindi: 4, Aksam: 7, Yatsi: 0 },
-  sunAtHourUt: 0,
-  rounding: 'nearest',
-  highLatitude: 'angle-based',
-};
+/**
+ * The rule of the official timetables, the one the service answers with. Each call makes a new object,
+ * so a rule changed by one caller (a test trying another rounding) changes no one else's.
+ */
+export function officialRule(): PrayerRule {
+  return {
+    dawnAltitude: -18,
+    nightfallAltitude: -17,
+    sunriseAltitude: -0.833,
+    sunsetAltitude: -0.833,
+    shadowFactor: 1,
+    offsets: { Imsak: 0, Gunes: -7, Ogle: 5, Ikindi: 4, Aksam: 7, Yatsi: 0 },
+    sunAtHourUt: 0,
+    rounding: 'nearest',
+    highLatitude: 'angle-based',
+  };
+}

@@ -3,6 +3,7 @@ import { City } from '../API/city_api.ts';
 import { NamazTime } from '../API/namaz_api.ts';
 import { clearLog, logLines } from '../platform/debug_log.ts';
 import { computedDay } from '../prayer/computed_days.ts';
+import { tableRecord } from '../prayer/time_table.ts';
 import { usePreferenceBackend } from '../platform/preferences.ts';
 import { NativeNextPrayer, NoNextPrayer, type NextPrayerPort } from '../platform/next_prayer_notification.ts';
 import type { ReminderAlarmsPort, ScheduledNotification } from '../platform/reminder_alarms.ts';
@@ -113,6 +114,21 @@ describe('rescheduling reminders', () => {
     // The cached day first, as the service gave it; then the rule's.
     expect(plan[0]).toBe('İşa vaxtıdır | Mingəçevir · 18:50');
     expect(plan[1]).toBe(`İşa vaxtıdır | Mingəçevir · ${computedDay('11625', '20.12.2026')!.yatsi}`);
+  });
+
+  it("plans by QMİ's table once it is chosen, the cached days and the computed ones alike", async () => {
+    usePreferenceBackend(memoryBackend({ IlceID: 11625, reminder_ogle: true, time_table: 'qmi' }));
+    const alarms = new RecordingAlarms();
+    const { scheduler: s } = scheduler(alarms, async (id, dates) =>
+      dates.flatMap((date) => computedDay(id, date) ?? []),
+    );
+    await s.reschedule();
+    const qmi = (date: string) => tableRecord(computedDay('11625', date)!, 'qmi').ogle;
+    expect(alarms.plans[0]!.slice(0, 2)).toEqual([
+      `Zöhr vaxtıdır | Mingəçevir · ${qmi('19.12.2026')}`,
+      `Zöhr vaxtıdır | Mingəçevir · ${qmi('20.12.2026')}`,
+    ]);
+    expect(qmi('19.12.2026')).not.toBe(records[0]!.ogle);
   });
 
   it('runs one at a time: calls during a run make one more run after it; a failure is logged and the next run works', async () => {

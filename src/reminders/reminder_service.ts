@@ -8,6 +8,8 @@ import { Broadcast } from '../lib/broadcast.ts';
 import { type ReminderAlarmsPort, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
 import { adjustRecords } from '../prayer/adjustments.ts';
 import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_settings.ts';
+import { tableRecord } from '../prayer/time_table.ts';
+import { readTimeTable, timeTableChanges } from '../prayer/time_table_settings.ts';
 import { type NextPrayerPort, nextPrayerPort } from '../platform/next_prayer_notification.ts';
 import { planNextPrayer } from './next_prayer_plan.ts';
 import { planReminders, type TimedNotification } from './reminder_plan.ts';
@@ -102,6 +104,7 @@ export class ReminderScheduler {
     this.started = true;
     DatabaseHelper.db.namazStored.listen(() => void this.reschedule());
     adjustmentChanges.listen(() => void this.reschedule());
+    timeTableChanges.listen(() => void this.reschedule());
     onAppResume(() => void this.reschedule());
     this.armMidnight();
   }
@@ -143,7 +146,11 @@ export class ReminderScheduler {
       missing.length > 0 && this.sources.computeDays
         ? await this.sources.computeDays(String(district), missing)
         : [];
-    const shown = adjustRecords([...records, ...computed], readTimeAdjustments(prefs));
+    const table = readTimeTable(prefs);
+    const shown = adjustRecords(
+      [...records, ...computed].map((r) => tableRecord(r, table)),
+      readTimeAdjustments(prefs),
+    );
     const plan = planReminders(shown, name, settings, now, alarms.limit);
     const notice = ongoing ? planNextPrayer(shown, name, now) : undefined;
     await settled([

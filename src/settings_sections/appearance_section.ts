@@ -1,9 +1,10 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
+import { MINUTE_ANNOUNCEMENTS_KEY } from '../prayer/countdown_announcement.ts';
 import { type AppearanceChoice, readAppearance, storeAppearance } from '../ui/appearance.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
-import { settingsSectionStyles } from './settings_section_styles.ts';
+import { settingsChoiceStyles, settingsSectionStyles } from './settings_section_styles.ts';
 
 const THEME_LABELS: Record<AppearanceChoice['theme'], string> = {
   system: 'Sistem',
@@ -12,32 +13,20 @@ const THEME_LABELS: Record<AppearanceChoice['theme'], string> = {
 };
 
 /**
- * "Görünüş": the system's look, always light or always dark, and a switch for more contrast. Each change is
- * shown and stored at once and told with a bubbling "saved" event.
+ * "Görünüş": the system's look, always light or always dark, a switch for more contrast, and one for the
+ * screen reader's word on the minutes left before a prayer. Each change is shown and stored at once and
+ * told with a bubbling "saved" event.
  */
 @customElement('appearance-settings')
 export class AppearanceSection extends LitElement {
   static override styles = [
     settingsSectionStyles,
+    settingsChoiceStyles,
     css`
     .themes {
       display: flex;
       flex-wrap: wrap;
       gap: 4px 16px;
-    }
-    label {
-      display: flex;
-      align-items: center;
-      gap: 8px;
-      min-height: 40px;
-      font-size: 1rem;
-      cursor: pointer;
-    }
-    input {
-      width: 20px;
-      height: 20px;
-      margin: 0;
-      accent-color: var(--primary);
     }
   `,
     focusRingStyles,
@@ -45,6 +34,7 @@ export class AppearanceSection extends LitElement {
 
   private prefs?: PreferenceStore;
   @state() private choice?: AppearanceChoice;
+  @state() private minuteAnnouncements = true;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -52,6 +42,7 @@ export class AppearanceSection extends LitElement {
       if (!this.isConnected) return;
       this.prefs = prefs;
       this.choice = readAppearance(prefs);
+      this.minuteAnnouncements = prefs.getBool(MINUTE_ANNOUNCEMENTS_KEY) ?? true;
     });
   }
 
@@ -80,7 +71,22 @@ export class AppearanceSection extends LitElement {
           @change=${(e: Event) => void this.choose({ ...choice, highContrast: (e.target as HTMLInputElement).checked })}
         />Yüksək kontrast</label
       >
+      <label
+        ><input
+          type="checkbox"
+          role="switch"
+          .checked=${this.minuteAnnouncements}
+          @change=${(e: Event) => void this.announceMinutes((e.target as HTMLInputElement).checked)}
+        />Ekran oxuyucusu namaza 15, 5 və 1 dəqiqə qalanda desin</label
+      >
     </fieldset>`;
+  }
+
+  private async announceMinutes(on: boolean): Promise<void> {
+    this.minuteAnnouncements = on;
+    if (await this.prefs!.setBool(MINUTE_ANNOUNCEMENTS_KEY, on)) {
+      this.dispatchEvent(new Event('saved', { bubbles: true, composed: true }));
+    }
   }
 
   private async choose(choice: AppearanceChoice): Promise<void> {

@@ -35,7 +35,7 @@ export const reminderSettingsSectionStyles = css`
     }
     .switches select {
       min-height: 36px;
-      border: 2px solid var(--primary);
+      border: 2px solid var(--control);
       border-radius: 6px;
       background: var(--surface);
       color: var(--on-surface);
@@ -74,7 +74,7 @@ export const reminderSettingsSectionStyles = css`
       transition: transform 0.15s;
     }
     input[role='switch']:checked {
-      background: var(--primary);
+      background: var(--control);
     }
     input[role='switch']:checked::before {
       transform: translateX(18px);
@@ -98,7 +98,7 @@ export const reminderSettingsSectionStyles = css`
       position: relative;
       min-height: 2rem;
       padding: 0 8px;
-      border: 2px solid var(--primary);
+      border: 2px solid var(--control);
       border-radius: 16px;
       font-size: 0.8125rem;
       white-space: nowrap;

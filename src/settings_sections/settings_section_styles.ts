@@ -21,3 +21,22 @@ export const settingsSectionStyles = css`
       color: var(--primary-dark);
     }
 `;
+
+/** A choice of a section: a radio button or a switch with its label, in one row. */
+export const settingsChoiceStyles = css`
+    label {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      min-height: 40px;
+      font-size: 1rem;
+      cursor: pointer;
+    }
+    input {
+      flex: none;
+      width: 20px;
+      height: 20px;
+      margin: 0;
+      accent-color: var(--control);
+    }
+`;

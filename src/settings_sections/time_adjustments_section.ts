@@ -40,7 +40,7 @@ export class TimeAdjustmentsSection extends LitElement {
       width: 4.5em;
       min-height: 36px;
       box-sizing: border-box;
-      border: 2px solid var(--primary);
+      border: 2px solid var(--control);
       border-radius: 6px;
       background: var(--surface);
       color: var(--on-surface);

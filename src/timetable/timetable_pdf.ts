@@ -1,8 +1,8 @@
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFPage, rgb } from 'pdf-lib';
-import { PRAYERS } from '../API/prayer_time_text.ts';
 import type { TimeMarks } from '../prayer/adjustments.ts';
 import type { TableDay } from '../prayer/month_days.ts';
+import { columnTime, type TimeColumn, timeColumns } from '../prayer/time_table.ts';
 
 /** What one printed page of times holds. */
 export interface TimetableSheet {
@@ -13,6 +13,8 @@ export interface TimetableSheet {
   days: readonly TableDay[];
   /** The Ramadan timetable sets İmsak and İftar large. */
   ramadan: boolean;
+  /** The time columns of the chosen table; the service's six times unless given. */
+  columns?: readonly TimeColumn[];
   /** The marks of the times the user has adjusted, printed by their headings. */
   marks?: TimeMarks;
   /** Where the times come from, printed at the foot. */
@@ -26,15 +28,11 @@ const GREY = rgb(0.42, 0.42, 0.42);
 const BLACK = rgb(0, 0, 0);
 const ROW_TINT = rgb(0.93, 0.97, 0.93);
 
-/** The column headings: Ramadan names Sübh and Axşam by their fasting names. */
-function headings(ramadan: boolean, marks: TimeMarks): string[] {
-  const names: string[] = PRAYERS.map(({ name }) => name);
-  if (ramadan) {
-    names[0] = 'İmsak';
-    names[4] = 'İftar';
-  }
-  const marked = names.map((name, i) => {
-    const mark = marks[PRAYERS[i]!.field];
+/** The column headings: Ramadan names the times of the fast by their fasting names. */
+function headings(ramadan: boolean, marks: TimeMarks, columns: readonly TimeColumn[]): string[] {
+  const marked = columns.map((column) => {
+    const name = ramadan ? (column.fast ?? column.name) : column.name;
+    const mark = marks[column.field];
     return mark ? `${name} (${mark})` : name;
   });
   return ['Tarix', 'Hicri', ...marked];
@@ -48,7 +46,7 @@ function headings(ramadan: boolean, marks: TimeMarks): string[] {
 export async function timetablePdf(sheet: TimetableSheet, fontBytes: Uint8Array): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
-  const font = await doc.embedFont(fontBytes, { subset: true });
+  const font = await doc.embedFont(fontBytes);
   doc.setTitle(`${sheet.district}: ${sheet.title}`);
   doc.setLanguage('az');
   doc.setCreator('Orvela');
@@ -61,21 +59,28 @@ export async function timetablePdf(sheet: TimetableSheet, fontBytes: Uint8Array)
   y -= 24;
 
   const tableWidth = width - 2 * MARGIN;
-  const dateWidth = 118;
-  const hijriWidth = 96;
-  const timeWidth = (tableWidth - dateWidth - hijriWidth) / 6;
+  const dateWidth = 134;
+  const hijriWidth = 90;
+  const columns = sheet.columns ?? timeColumns('service');
+  const timeWidth = (tableWidth - dateWidth - hijriWidth) / columns.length;
   const columnX = [
     MARGIN,
     MARGIN + dateWidth,
-    ...PRAYERS.map((_, i) => MARGIN + dateWidth + hijriWidth + i * timeWidth),
+    ...columns.map((_, i) => MARGIN + dateWidth + hijriWidth + i * timeWidth),
   ];
   // Up to 31 rows and a heading between the title and the foot.
   const rowHeight = Math.min(20, (y - MARGIN - 40) / (sheet.days.length + 1));
-  const large = (column: number) => sheet.ramadan && (column === 2 || column === 6);
+  const large = (column: number) => sheet.ramadan && column >= 2 && columns[column - 2]!.fast !== undefined;
+
+  const columnWidth = (column: number) => [dateWidth, hijriWidth][column] ?? timeWidth;
 
   const row = (cells: string[], size: number, color = BLACK) => {
     cells.forEach((text, column) => {
-      const cellSize = large(column) ? size + 2 : size;
+      // A text wider than its column ("16 fevral, çərşənbə axşamı *", seven time columns, an adjustment's
+      // mark) is set smaller.
+      const wanted = large(column) ? size + 2 : size;
+      const room = columnWidth(column) - 4;
+      const cellSize = Math.min(wanted, (wanted * room) / font.widthOfTextAtSize(text, wanted));
       const x =
         column < 2
           ? columnX[column]! + 2
@@ -86,13 +91,13 @@ export async function timetablePdf(sheet: TimetableSheet, fontBytes: Uint8Array)
 
   y -= rowHeight;
   page.drawRectangle({ x: MARGIN, y, width: tableWidth, height: rowHeight, color: GREEN });
-  row(headings(sheet.ramadan, sheet.marks ?? {}), 9.5, rgb(1, 1, 1));
+  row(headings(sheet.ramadan, sheet.marks ?? {}, columns), 9.5, rgb(1, 1, 1));
   let computed = false;
   for (const [index, day] of sheet.days.entries()) {
     y -= rowHeight;
     if (index % 2 === 1) drawBand(page, y, tableWidth, rowHeight);
     computed ||= day.computed;
-    const times = PRAYERS.map(({ field }) => day.record?.[field] ?? '–');
+    const times = columns.map((column) => columnTime(day.record, column) ?? '–');
     row([`${day.dayLabel}${day.computed ? ' *' : ''}`, day.hijri, ...times], 9.5);
   }
 

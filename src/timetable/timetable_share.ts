@@ -1,21 +1,15 @@
-import fontUrl from '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?url';
-import { downloadPort } from '../platform/byte_download.ts';
+import { assetReader } from '../platform/asset_bytes.ts';
 import { type ShareOutcome, sharePort } from '../platform/share.ts';
 import { type TimetableSheet, timetablePdf } from './timetable_pdf.ts';
 
-/** The font file is some 630 KB. */
-const MAX_FONT_BYTES = 2 * 1024 * 1024;
+/** Noto Sans cut to the Latin letters (every Azerbaijani one), some 24 KB: made by scripts/assets/build_timetable_font.ts. */
+export const TIMETABLE_FONT = 'assets/pdf/noto-sans-timetable.ttf';
 
 let font: Promise<Uint8Array> | undefined;
 
-/** The PDF's font (Noto Sans, which has every Azerbaijani letter), fetched once, at the first share. */
+/** The PDF's font, read once, at the first share; a failed read is tried again the next time. */
 function pdfFont(): Promise<Uint8Array> {
-  font ??= downloadPort()
-    .get(new URL(fontUrl, document.baseURI).href, MAX_FONT_BYTES)
-    .then(({ status, bytes }) => {
-      if (status < 200 || status > 299) throw new Error(`font: HTTP status ${status}`);
-      return bytes;
-    });
+  font ??= assetReader().read(TIMETABLE_FONT);
   font.catch(() => {
     font = undefined;
   });

@@ -50,17 +50,15 @@ export class DayStrip extends LitElement {
       font-size: 1rem;
       font-variant-numeric: tabular-nums;
     }
-    /* Dimmed in the palette's light green; with more contrast asked for, white and struck through. */
+    /*
+     * Dimmed in the palette's light green; with more contrast asked for (the system's or the app's own
+     * switch), white and struck through: there the light green is the panel's own colour.
+     */
     li.passed {
-      color: var(--primary-light);
+      color: var(--passed-prayer, var(--primary-light));
     }
-    @media (prefers-contrast: more) {
-      li.passed {
-        color: #fff;
-      }
-      li.passed .time {
-        text-decoration: line-through;
-      }
+    li.passed .time {
+      text-decoration: var(--passed-prayer-line, none);
     }
     li.next {
       border-color: #fff;

@@ -14,7 +14,7 @@ export const districtChoiceStyles = css`
     justify-content: space-between;
     background: var(--surface);
     color: var(--on-surface);
-    border: 2px solid var(--primary);
+    border: 2px solid var(--control);
     overflow-y: auto;
   }
   .district {
@@ -25,7 +25,7 @@ export const districtChoiceStyles = css`
     min-height: 3.5rem;
     margin: 0 16px;
     background: var(--surface);
-    border: 2px solid var(--primary);
+    border: 2px solid var(--control);
     border-radius: 6px;
     box-shadow:
       0 3px 5px -1px rgba(0, 0, 0, 0.2),

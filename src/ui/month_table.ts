@@ -1,12 +1,9 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { visuallyHiddenStyles } from './visually_hidden.ts';
-import { PRAYERS } from '../API/prayer_time_text.ts';
 import type { TimeMarks } from '../prayer/adjustments.ts';
 import type { TableDay } from '../prayer/month_days.ts';
-
-/** The Ramadan timetable names the two times of the fast by their fasting names as well. */
-const RAMADAN_NAMES: Record<string, string> = { Sübh: 'İmsak (Sübh)', Axşam: 'İftar (Axşam)' };
+import { columnTime, ramadanHeading, type TimeColumn, timeColumns } from '../prayer/time_table.ts';
 
 /**
  * A table of days, one row each: the date with its weekday and Hijri day, and the six times. Today's row
@@ -18,10 +15,14 @@ export class MonthTable extends LitElement {
   static override styles = [
     visuallyHiddenStyles,
     css`
+    /*
+     * The table scrolls both ways within its box; its heading row and its date column stay in view, so a
+     * cell scrolled to still says its day and its prayer.
+     */
     :host {
       display: block;
       max-width: 100%;
-      overflow-x: auto;
+      overflow: auto;
       color: var(--on-surface);
     }
     table {
@@ -37,6 +38,13 @@ export class MonthTable extends LitElement {
       font-size: 0.75rem;
       font-weight: 700;
       line-height: 1.2;
+      position: sticky;
+      top: 0;
+      z-index: 2;
+    }
+    thead th:first-child {
+      left: 0;
+      z-index: 3;
     }
     td,
     tbody th {
@@ -46,6 +54,10 @@ export class MonthTable extends LitElement {
       white-space: nowrap;
     }
     tbody th.day {
+      position: sticky;
+      left: 0;
+      z-index: 1;
+      background: var(--surface);
       font-weight: inherit;
       text-align: start;
       white-space: normal;
@@ -63,6 +75,29 @@ export class MonthTable extends LitElement {
       }
       tbody th.day {
         min-width: 4.5rem;
+      }
+    }
+    /* Eight columns (QMİ's table with its imsak): closer still, so that a phone's width takes them. */
+    :host([wide]) td,
+    :host([wide]) tbody th,
+    :host([wide]) thead th {
+      padding-inline: 0.15rem;
+    }
+    @media (max-width: 30rem) {
+      :host([wide]) table {
+        font-size: 0.72rem;
+      }
+      :host([wide]) thead th {
+        font-size: 0.68rem;
+      }
+      :host([wide]) tbody th.day {
+        min-width: 3.75rem;
+      }
+      :host([wide][ramadan]) td.fast {
+        font-size: 0.9rem;
+      }
+      :host([wide][ramadan]) td:not(.fast) {
+        font-size: 0.68rem;
       }
     }
     .hijri {
@@ -111,8 +146,20 @@ export class MonthTable extends LitElement {
   @property({ type: Boolean, reflect: true }) ramadan = false;
   /** The marks of the adjusted times, shown under their column's heading. */
   @property({ attribute: false }) marks: TimeMarks = {};
+  /** The time columns of the chosen table. */
+  @property({ attribute: false }) columns: readonly TimeColumn[] = timeColumns('service');
 
   private scrolledFor?: readonly TableDay[];
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The table scrolls within its box: the keyboard scrolls it once it has the focus.
+    this.tabIndex = 0;
+  }
+
+  override willUpdate(): void {
+    this.toggleAttribute('wide', this.columns.length > 6);
+  }
 
   override updated(): void {
     if (this.scrolledFor === this.days) return;
@@ -126,11 +173,11 @@ export class MonthTable extends LitElement {
         <thead>
           <tr>
             <th scope="col">Tarix</th>
-            ${PRAYERS.map(
-              ({ name, field }) =>
-                html`<th scope="col">${this.ramadan ? (RAMADAN_NAMES[name] ?? name) : name}${
-                  this.marks[field]
-                    ? html`<span class="mark" title="Düzəldilmiş vaxt">(${this.marks[field]})<span class="visually-hidden"> düzəldilmiş</span></span>`
+            ${this.columns.map(
+              (column) =>
+                html`<th scope="col">${this.ramadan ? ramadanHeading(column) : column.name}${
+                  this.marks[column.field]
+                    ? html`<span class="mark" title="Düzəldilmiş vaxt">(${this.marks[column.field]})<span class="visually-hidden"> düzəldilmiş</span></span>`
                     : ''
                 }</th>`,
             )}
@@ -144,9 +191,9 @@ export class MonthTable extends LitElement {
               data-date=${day.date}
             >
               <th scope="row" class="day">${this.dayCell(day)}</th>
-              ${PRAYERS.map(
-                ({ name, field }) =>
-                  html`<td class=${`${RAMADAN_NAMES[name] ? 'fast' : ''} ${day.computed ? 'computed-time' : ''}`}>${day.record?.[field] ?? '–'}</td>`,
+              ${this.columns.map(
+                (column) =>
+                  html`<td class=${`${column.fast ? 'fast' : ''} ${day.computed ? 'computed-time' : ''}`}>${columnTime(day.record, column) ?? '–'}</td>`,
               )}
             </tr>`,
           )}

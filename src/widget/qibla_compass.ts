@@ -14,6 +14,7 @@ import {
   qiblaDirectionStream,
   releaseQiblaDirectionStream,
 } from '../qibla/qibla_direction.ts';
+import { turnCue } from '../qibla/turn_cue.ts';
 import './location_qibla_error.ts';
 
 const RAD = 0.017453292519943295;
@@ -151,7 +152,7 @@ export class QiblahCompassWidget extends LitElement {
         <span class="bearing">${bearingText(reading.qiblah)}</span>
         ${reading.fromDistrict ? html`<span class="note">rayon mərkəzinə görə</span>` : ''}
         <span class="instruction">Telefonu düz tutun və iynə yuxarı baxana qədər dönün.</span>
-        <span class="cue" role="status">${this.facing ? 'Qibləyə doğru tutursunuz' : ''}</span>
+        <span class="cue" role="status">${this.facing ? 'Qibləyə doğru tutursunuz' : turnCue(reading.heading, reading.qiblah)}</span>
         ${
           reading.lowAccuracy
             ? html`<span class="hint">Kompas dəqiq deyil: telefonu havada 8 rəqəmi çəkərək hərəkət etdirin.</span>`

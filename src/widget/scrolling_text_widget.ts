@@ -1,4 +1,4 @@
-import { LitElement, css, html, type ReactiveController } from 'lit';
+import { LitElement, css, html, nothing, type ReactiveController } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { styleMap, type StyleInfo } from 'lit/directives/style-map.js';
 import { prefersReducedMotion } from '../platform/display.ts';
@@ -100,6 +100,7 @@ export class ScrollingTextState implements ReactiveController {
   }
 
   private tick(): void {
+    if (this.host.paused) return;
     const controller = this.scrollController;
     const next = scrollTick({
       offset: controller.offset,
@@ -115,14 +116,17 @@ export class ScrollingTextState implements ReactiveController {
   }
 }
 
-/** A one-line ticker: two copies of the text with a blank between them, moving right to left without end. */
+/**
+ * A one-line ticker: two copies of the text with a blank between them, moving right to left without end.
+ * It stands still while the pointer is over it or the keyboard's focus is on it, and a tap stops it until
+ * the next tap. A screen reader reads the text once: the second copy is only drawn.
+ */
 @customElement('scrolling-text')
 export class ScrollingText extends LitElement {
   static override styles = css`
     :host {
       display: block;
       overflow: hidden;
-      pointer-events: none;
       user-select: none;
     }
     .strip {
@@ -160,9 +164,40 @@ export class ScrollingText extends LitElement {
   readonly state = new ScrollingTextState(this);
   /** Less motion asked for: the text stands still, wrapped to as many lines as it needs. */
   readonly still = prefersReducedMotion();
+  private hovered = false;
+  /** Stopped by a tap, until the next one. */
+  private held = false;
 
-  getBothEndsChild() {
-    return html`<span class="end" style=${styleMap(this.textStyle)}>${this.text}</span>`;
+  constructor() {
+    super();
+    const on = (type: string, change: () => void) => this.addEventListener(type, change);
+    on('pointerenter', () => {
+      this.hovered = true;
+    });
+    on('pointerleave', () => {
+      this.hovered = false;
+    });
+    on('click', () => {
+      this.held = !this.held;
+    });
+  }
+
+  /** Whether the ticks leave the text where it is; the focus a tap gives it does not count, the tap does. */
+  get paused(): boolean {
+    return this.hovered || this.held || this.matches(':focus-visible');
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // A keyboard stops the moving text by reaching it.
+    if (!this.still) {
+      this.tabIndex = 0;
+      this.setAttribute('role', 'note');
+    }
+  }
+
+  getBothEndsChild(drawnOnly = false) {
+    return html`<span class="end" style=${styleMap(this.textStyle)} aria-hidden=${drawnOnly ? 'true' : nothing}>${this.text}</span>`;
   }
 
   getCenterChild() {
@@ -172,7 +207,7 @@ export class ScrollingText extends LitElement {
   override render() {
     if (this.still) return html`<span class="still" style=${styleMap(this.textStyle)}>${this.text}</span>`;
     return html`<div class="strip">
-      <div class="content">${this.getBothEndsChild()}${this.getCenterChild()}${this.getBothEndsChild()}</div>
+      <div class="content">${this.getBothEndsChild()}${this.getCenterChild()}${this.getBothEndsChild(true)}</div>
     </div>`;
   }
 
