@@ -42,6 +42,8 @@ describe('reminders sent as Web Push', () => {
           title: 'Zöhr namazına 10 dəqiqə qaldı',
           message: `${districts().get('11631')!.name} · ${time}`,
         },
+        // The id of the app's own reminder of that minute, whose tag the service worker gives it.
+        reminder: 202703213,
       },
     ]);
     expect(pushService.received[0]!.ttl).toBe('900');

@@ -134,7 +134,7 @@ export function webPushReminders(
         continue;
       }
       for (const reminder of due) {
-        const message = { data: { title: reminder.title, message: reminder.body } };
+        const message = { data: { title: reminder.title, message: reminder.body }, reminder: reminder.id };
         const outcome = await sender.send([kept], JSON.stringify(message), REMINDER_TTL_S);
         sent += outcome.accepted;
       }

@@ -35,6 +35,17 @@ describe('a Web Push message in the service worker', () => {
     expect(pushedNotification(text, ICON)).toBeUndefined();
   });
 
+  it('gives a reminder the tag and the tap of the app’s own reminder', () => {
+    const text = JSON.stringify({
+      data: { title: 'Zöhr vaxtıdır', message: 'Bakı · 12:30' },
+      reminder: 202703213,
+    });
+    expect(pushedNotification(text, ICON)?.options).toMatchObject({
+      tag: 'reminder-202703213',
+      data: { payload: 'orvela-reminder' },
+    });
+  });
+
   it('leaves out a picture that is no web address', () => {
     const text = JSON.stringify({ data: { title: 'x', photo_path: 'javascript:alert(1)' } });
     expect(pushedNotification(text, ICON)?.options).not.toHaveProperty('image');

@@ -1,5 +1,6 @@
 import { isWebAddress } from '../platform/web_address.ts';
 import { messageData, notificationContent } from './notification_content.ts';
+import { REMINDER_PAYLOAD } from '../reminders/reminder_payload.ts';
 
 /** A notification as the service worker shows it. */
 export interface WorkerNotification {
@@ -26,14 +27,18 @@ export function pushedNotification(text: string, iconUrl: string): WorkerNotific
   const n = notificationContent(data, undefined, false);
   if (!n.title.trim() && !n.body.trim()) return undefined;
   const picture = data['photo_path'];
+  // A reminder the server sends has the tag and the tap of the one the app would show itself, so that
+  // the two never show side by side.
+  const reminder = (message as { reminder?: unknown }).reminder;
+  const isReminder = typeof reminder === 'number' && Number.isSafeInteger(reminder);
   return {
     title: n.title,
     options: {
       body: n.body,
-      tag: `notification-${n.id}`,
+      tag: isReminder ? `reminder-${reminder}` : `notification-${n.id}`,
       renotify: true,
       icon: iconUrl,
-      data: { payload: n.payload },
+      data: { payload: isReminder ? REMINDER_PAYLOAD : n.payload },
       ...(typeof picture === 'string' && isWebAddress(picture) ? { image: picture } : {}),
     },
   };

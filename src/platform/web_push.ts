@@ -19,6 +19,20 @@ function sameKey(subscription: PushSubscription, key: string): boolean {
 }
 
 let watching = false;
+/** The last subscription handed on, to hand on again when the reminder settings change. */
+let kept: { serviceUrl: string; topics: readonly string[] } | undefined;
+/** The reminder settings the subscription carries (district, adjustments, reminders), when any is on. */
+let reminderSettings: Record<string, unknown> | undefined;
+
+/**
+ * The reminders the server is to send as Web Push while the app is closed; undefined for none. The
+ * subscription is handed on again with them.
+ */
+export function shareRemindersWithWebPush(settings: Record<string, unknown> | undefined): void {
+  if (JSON.stringify(settings) === JSON.stringify(reminderSettings)) return;
+  reminderSettings = settings;
+  if (kept) void keepWebPushSubscription(kept.serviceUrl, kept.topics);
+}
 
 /**
  * Keeps this browser's Web Push subscription for `topics` at the push service of `serviceUrl`, so that a
@@ -54,9 +68,10 @@ export async function keepWebPushSubscription(serviceUrl: string, topics: readon
     const res = await fetch(new URL('subscriptions', serviceUrl), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ subscription: subscription.toJSON(), topics }),
+      body: JSON.stringify({ subscription: subscription.toJSON(), topics, ...reminderSettings }),
     });
     if (!res.ok) throw new Error(`subscriptions answered ${res.status}`);
+    kept = { serviceUrl, topics };
   } catch (error) {
     // A browser without a push service (Chromium without its vendor's services) has the event stream alone.
     log(`web push not available: ${String(error)}`);

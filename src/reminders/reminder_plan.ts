@@ -4,8 +4,9 @@ import { onLocalDate } from '../prayer/next_prayer.ts';
 import type { ScheduledNotification } from '../platform/reminder_alarms.ts';
 import type { ReminderSettings } from './reminder_settings.ts';
 
-/** The payload of a reminder: a tap on it opens the app's home screen. */
-export const REMINDER_PAYLOAD = 'orvela-reminder';
+import { REMINDER_PAYLOAD } from './reminder_payload.ts';
+
+export { REMINDER_PAYLOAD };
 
 /** A prayer-time reminder: a notification that waits for its moment. */
 export interface TimedNotification extends ScheduledNotification {
