@@ -133,6 +133,10 @@ const zonedTests = [
   'src/prayer/next_prayer.test.ts',
   'src/reminders/reminder_plan.test.ts',
   'src/prayer/time_table.test.ts',
+  'src/prayer/day_prayers.test.ts',
+  'src/prayer/district_clock.test.ts',
+  'src/prayer/month_days.test.ts',
+  'src/prayer/ramadan_mode.test.ts',
 ];
 
 export default defineConfig({

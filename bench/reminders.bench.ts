@@ -40,7 +40,7 @@ export const remindersBench: Bench = async () => {
   let planned = 0;
   for (let run = 0; run < RUNS; run++) {
     const started = performance.now();
-    planned = planReminders(records, 'Bakı', settings, now, 400).length;
+    planned = planReminders(records, 'Bakı', settings, now, 400, 'Asia/Baku').length;
     times.push(performance.now() - started);
   }
   return [

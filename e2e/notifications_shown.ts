@@ -45,3 +45,10 @@ export function shownNotifications(page: Page): Promise<Shown[] | undefined> {
     }));
   });
 }
+
+/** The reminders shown, as "title | body" (pushes are not counted); undefined while one is being shown. */
+export async function shownReminders(page: Page): Promise<string[] | undefined> {
+  return (await shownNotifications(page))
+    ?.filter((n) => n.tag.startsWith('reminder-'))
+    .map((n) => `${n.title} | ${n.body}`);
+}

@@ -10,7 +10,7 @@ import {
   test,
   topScreen,
 } from './fixtures.ts';
-import { countNotificationCalls, shownNotifications } from './notifications_shown.ts';
+import { countNotificationCalls, shownReminders } from './notifications_shown.ts';
 
 /** Today in Bakı, with Əsr two minutes after Zöhr so that one short run of the clock passes both. */
 const TODAY = {
@@ -23,13 +23,6 @@ const TODAY = {
   HicriTarihKisa: '29.6.1448',
   MiladiTarihKisa: '19.12.2026',
 };
-
-/** The reminders shown (pushes from other tests' topics are not counted); undefined while one is being shown. */
-async function shownReminders(page: Page): Promise<string[] | undefined> {
-  return (await shownNotifications(page))
-    ?.filter((n) => n.tag.startsWith('reminder-'))
-    .map((n) => `${n.title} | ${n.body}`);
-}
 
 /** Opens the settings screen at `at` on a stopped clock, today's record cached. */
 async function openSettings(page: Page, at: string): Promise<void> {

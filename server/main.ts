@@ -8,9 +8,6 @@ import { runWorkers } from './workers.ts';
 import { configuredWebPush } from './web_push_config.ts';
 import { webPushReminders } from './web_push_reminders.ts';
 
-// Reminders sent as Web Push are planned on Azerbaijan's clock, as the app plans them on the phone.
-process.env.TZ ||= 'Asia/Baku';
-
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const workers = countSetting('WORKERS', 1);

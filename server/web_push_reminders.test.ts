@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { computedDay } from '../src/prayer/computed_days.ts';
-import { dateText } from '../src/prayer/dates.ts';
 import { districts } from './districts.ts';
 import { BadRequest } from './push_request.ts';
 import { memoryWebPush } from './web_push_config.ts';
 import { parseReminders, webPushReminders } from './web_push_reminders.ts';
 import { webPushStandIn } from './web_push_stand_in.ts';
 
-// The server plans on Azerbaijan's clock (main.ts), whatever zone the tests run in.
+// The instants below are made on Baku's clock, whatever zone the tests run in.
 process.env.TZ = 'Asia/Baku';
 
 const pushService = webPushStandIn();
@@ -21,8 +20,7 @@ describe('reminders sent as Web Push', () => {
     const reminders = parseReminders({ district: 11631, adjustments: { ogle: 2 }, reminders: { ogle: 10 } })!;
     store.save({ subscription: device.subscription, topics: ['az.orvela.app'], reminders });
 
-    const today = new Date(2027, 2, 21);
-    const [h, m] = computedDay('11631', dateText(today))!.ogle!.split(':').map(Number) as [number, number];
+    const [h, m] = computedDay('11631', '21.03.2027')!.ogle!.split(':').map(Number) as [number, number];
     const noon = new Date(2027, 2, 21, h, m + 2);
     const due = new Date(noon.getTime() - 10 * 60_000);
     let clock = new Date(due.getTime() - 60_000 - 1);

@@ -1,6 +1,7 @@
 import { PRAYERS } from '../src/API/prayer_time_text.ts';
 import { computedDay } from '../src/prayer/computed_days.ts';
-import { dateText } from '../src/prayer/dates.ts';
+import { districtZone, zonedDay } from '../src/prayer/district_clock.ts';
+import { TIME_TABLES, type TimeTable, tableRecord } from '../src/prayer/time_table.ts';
 import {
   adjustRecords,
   MINUTES_RANGE,
@@ -16,13 +17,13 @@ import { BadRequest } from './push_request.ts';
 import type { KeptSubscription, PushSubscriptions } from './push_subscriptions.ts';
 import type { WebPushSender } from './web_push.ts';
 
-/** The tables a subscription may name: the times computed by the service's own rule. */
-export const REMINDER_TABLES = ['official'] as const;
+/** The tables a subscription may name, as the app offers them. */
+const REMINDER_TABLES: readonly TimeTable[] = TIME_TABLES.map((t) => t.table);
 
 /** What a subscription carries for reminders sent to a closed web app. */
 export interface SubscriptionReminders {
   district: number;
-  table: (typeof REMINDER_TABLES)[number];
+  table: TimeTable;
   /** Minutes added to each time of day, as the user set them. */
   adjustments: Record<PrayerField, number>;
   /** The times of day reminded of, each with its lead time in minutes. */
@@ -34,11 +35,11 @@ const FIELDS = PRAYERS.map((p) => p.field);
 /** The reminder settings of a subscribe body (`district`, `table`, `adjustments`, `reminders`), checked; undefined when it has none. */
 export function parseReminders(body: Record<string, unknown>): SubscriptionReminders | undefined {
   if (body.reminders === undefined) return undefined;
-  const { district, table = 'official', adjustments = {}, reminders } = body;
+  const { district, table = 'service', adjustments = {}, reminders } = body;
   if (typeof district !== 'number' || !Object.hasOwn(SERVICE_POINTS, String(district))) {
     throw new BadRequest(400, 'district must be the id of a district the service knows');
   }
-  if (!REMINDER_TABLES.includes(table as SubscriptionReminders['table'])) {
+  if (!REMINDER_TABLES.includes(table as TimeTable)) {
     throw new BadRequest(400, `table must be one of ${REMINDER_TABLES.join(', ')}`);
   }
   const minutes = { ...NO_ADJUSTMENTS.minutes };
@@ -81,14 +82,16 @@ export function parseReminders(body: Record<string, unknown>): SubscriptionRemin
 
 /**
  * The reminders of `settings` whose minute falls in (`after`, `now`]: planned with the app's own rule and
- * plan for the district's days (today and tomorrow, on the clock of the server, which runs on Azerbaijan's),
- * the user's adjustments applied, as the app would show them.
+ * plan for the district's days (today and tomorrow on the district's clock), in the table chosen, the
+ * user's adjustments applied, as the app would show them.
  */
 export function dueReminders(settings: SubscriptionReminders, after: Date, now: Date): TimedNotification[] {
   const district = String(settings.district);
-  const days = [0, 1].flatMap((offset) => {
-    const day = new Date(after.getFullYear(), after.getMonth(), after.getDate() + offset);
-    return computedDay(district, dateText(day)) ?? [];
+  const zone = districtZone(district);
+  const day = zonedDay(after, zone);
+  const days = [day.text, day.tomorrowText].flatMap((date) => {
+    const record = computedDay(district, date);
+    return record ? [tableRecord(record, settings.table)] : [];
   });
   const adjustments: TimeAdjustments = { minutes: settings.adjustments, hijriDays: 0 };
   const leads = { ...Object.fromEntries(FIELDS.map((f) => [f, 0])), ...settings.reminders } as Record<
@@ -101,7 +104,7 @@ export function dueReminders(settings: SubscriptionReminders, after: Date, now: 
     sound: 'standard',
   };
   const name = districts().get(district)?.name ?? district;
-  return planReminders(adjustRecords(days, adjustments), name, plan, after, 12).filter(
+  return planReminders(adjustRecords(days, adjustments), name, plan, after, 12, zone).filter(
     (r) => r.at.getTime() <= now.getTime(),
   );
 }

@@ -1,6 +1,13 @@
 import type { ReactiveController, ReactiveElement } from 'lit';
 import type { NamazTime } from '../API/namaz_api.ts';
-import { clockText, dateText, longDateText } from '../prayer/dates.ts';
+import {
+  clockNote,
+  districtZone,
+  phoneOffsetMinutes,
+  zonedClockText,
+  zonedDay,
+  zonedLongDateText,
+} from '../prayer/district_clock.ts';
 import { ComputedFallback } from '../prayer/computed_fallback.ts';
 import { hijriDateText } from '../prayer/hijri_date.ts';
 import { NO_ADJUSTMENTS, type TimeAdjustments, adjustRecord } from '../prayer/adjustments.ts';
@@ -10,14 +17,11 @@ import { readTimeTable, timeTableChanges } from '../prayer/time_table_settings.t
 import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
 import { Ticker } from '../ui/ticker.ts';
 
-/** Local midnight at the start of the day `offset` days after the day of `d`. */
-function midnight(d: Date, offset: number): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset);
-}
-
 /**
- * The home screen's day and clock: the clock line once a minute, the date lines, and the chosen
- * district's prayer-time loading, which starts again for a new local date while the screen lives. Calls
+ * The home screen's day and clock, on the chosen district's clock whatever the phone's zone: the clock
+ * line once a minute (with a note of whose clock it is where the phone's reads otherwise), the date lines,
+ * and the district's prayer-time loading, which starts again for a new date of the district while the
+ * screen lives. Calls
  * `countDown` each second and before each redraw, with the moment read. Records reach the screen through
  * `shown`, with the user's adjustments, which it follows as they change.
  */
@@ -27,12 +31,16 @@ export class HomeDay implements ReactiveController {
   /** The last clock reading. */
   currentTime = new Date();
   clockLine = '';
+  /** "Vaxtlar Bakı vaxtı ilə" where the phone's clock reads otherwise than the district's; else empty. */
+  clockNoteLine = '';
   dateLine = '';
   hijriLine = '';
 
   private dayStart!: Date;
   private dayEnd!: Date;
   private tomorrowText = '';
+  /** The zone whose day is entered. */
+  private dayZone = '';
   private tomorrowSeen?: { list: readonly NamazTime[]; record?: NamazTime };
   private clockMinute = Number.NaN;
   private hijriOf?: NamazTime;
@@ -52,8 +60,7 @@ export class HomeDay implements ReactiveController {
   ) {
     host.addController(this);
     this.fallback = new ComputedFallback(() => host.requestUpdate());
-    this.enterDay(this.currentTime);
-    this.loader = new PrayerTimeLoader(host, 'home', dateText(this.currentTime));
+    this.loader = new PrayerTimeLoader(host, 'home', this.enterDay(this.currentTime));
     new Ticker(host, 1000, () => this.tick());
   }
 
@@ -94,6 +101,11 @@ export class HomeDay implements ReactiveController {
     return this.chosenTable ?? 'service';
   }
 
+  /** The zone of the chosen district's clocks; Azerbaijan's until the preferences are read. */
+  get zone(): string {
+    return districtZone(this.loader?.prefs ? this.loader.chosenDistrict : undefined);
+  }
+
   hostUpdate(): void {
     const now = new Date();
     this.currentTime = now;
@@ -101,7 +113,8 @@ export class HomeDay implements ReactiveController {
     const minute = Math.floor(now.getTime() / 60_000);
     if (minute !== this.clockMinute) {
       this.clockMinute = minute;
-      this.clockLine = clockText(now);
+      this.clockLine = zonedClockText(now, this.dayZone);
+      this.clockNoteLine = clockNote(now, this.dayZone, phoneOffsetMinutes(now)) ?? '';
     }
     const record = this.records()[0];
     if (record !== this.hijriOf) {
@@ -153,11 +166,14 @@ export class HomeDay implements ReactiveController {
     this.countDown(now);
   }
 
-  /** When the local date has changed while the screen lives, loads the new day's record as at start-up. */
+  /**
+   * When the district's date has changed while the screen lives (or its zone is known to be another),
+   * loads the new day's record as at start-up.
+   */
   private followDate(now: Date): void {
-    if (now < this.dayEnd && now >= this.dayStart) return;
-    this.enterDay(now);
-    const today = dateText(now);
+    if (now < this.dayEnd && now >= this.dayStart && this.zone === this.dayZone) return;
+    const today = this.enterDay(now);
+    this.clockMinute = Number.NaN;
     if (today === this.loader.today) return;
     this.loader.stop();
     this.loader = new PrayerTimeLoader(this.host, 'home', today);
@@ -165,11 +181,15 @@ export class HomeDay implements ReactiveController {
     this.host.requestUpdate();
   }
 
-  private enterDay(now: Date): void {
-    this.dayStart = midnight(now, 0);
-    this.dayEnd = midnight(now, 1);
-    this.tomorrowText = dateText(this.dayEnd);
+  /** Enters the district's day that holds `now`; returns its date, "dd.MM.yyyy". */
+  private enterDay(now: Date): string {
+    this.dayZone = this.zone;
+    const day = zonedDay(now, this.dayZone);
+    this.dayStart = day.start;
+    this.dayEnd = day.end;
+    this.tomorrowText = day.tomorrowText;
     this.tomorrowSeen = undefined;
-    this.dateLine = longDateText(now);
+    this.dateLine = zonedLongDateText(now, this.dayZone);
+    return day.text;
   }
 }

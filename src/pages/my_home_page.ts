@@ -14,10 +14,10 @@ import { whenIdle } from '../platform/idle.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import { savesData } from '../platform/network_information.ts';
 import { keepTheRest } from '../platform/service_worker.ts';
-import { dateText } from '../prayer/dates.ts';
 import { type DayPrayer, dayPrayers, sameDayPrayers } from '../prayer/day_prayers.ts';
 import { readHijriDate } from '../prayer/hijri_date.ts';
 import { findNextPrayer, remainingTime } from '../prayer/next_prayer.ts';
+import { ramadanMode } from '../prayer/ramadan_mode.ts';
 import {
   computedText,
   fetchFailureText,
@@ -32,6 +32,7 @@ import { reminderScheduler } from '../reminders/reminder_service.ts';
 import { reminderTaps } from '../reminders/reminder_taps.ts';
 import { EASE_IN_CIRC } from '../ui/curves.ts';
 import '../ui/day_strip.ts';
+import '../ui/fast_countdown.ts';
 import '../ui/notice.ts';
 import { screenHeading } from '../ui/screen_heading.ts';
 import { ScreenSize, screenWidthFont } from '../ui/screen_size.ts';
@@ -44,7 +45,7 @@ const FADE_MS = 1200;
 // The splash loads this module ahead of the screen: opening the database and reading the day's records
 // meanwhile lets the first home screen show its countdown as soon as it appears. A failure is met again,
 // and logged, by the screen's own queries.
-readDaysAhead(dateText(new Date())).catch(() => undefined);
+readDaysAhead(new Date()).catch(() => undefined);
 
 /**
  * The home screen: the clock, the date and the countdown to the next prayer of the chosen district, over
@@ -65,6 +66,8 @@ export class MyHomePage extends LitElement {
   @state() hoursText?: string;
   @state() minutesText?: string;
   @state() secondsText?: string;
+  /** During Ramadan: the day of the fast, its next moment, its time and the time left ("3:12:05"). */
+  @state() private fast?: { dayText: string; moment: string; time: string; left: string };
 
   private readonly fadeAnimation: Animation;
   @query('.panel') private readonly panel!: HTMLElement;
@@ -156,7 +159,12 @@ export class MyHomePage extends LitElement {
   /** Finds the prayer that comes next after `now` and keeps its name, time text and moment. */
   enYaxinNamazVaxti(records: readonly NamazTime[], now = new Date()): Date {
     const tomorrow = this.day.tomorrowRecord();
-    const next = findNextPrayer(this.day.shown(records[0]!), tomorrow && this.day.shown(tomorrow), now);
+    const next = findNextPrayer(
+      this.day.shown(records[0]!),
+      tomorrow && this.day.shown(tomorrow),
+      now,
+      this.day.zone,
+    );
     this.nextPrayerName = next.name;
     this.nextPrayerTimeText = next.timeText;
     this.nextPrayerTime = next.at;
@@ -180,6 +188,39 @@ export class MyHomePage extends LitElement {
       // The figures stay as they were; the next tick tries again.
       log(`enYaxinNamazVaxti ERROR ${error}`);
     }
+    this.countFast(records[0]!, now);
+  }
+
+  /** During Ramadan, the day of the fast and the time left until its next moment; nothing otherwise. */
+  private countFast(record: NamazTime, now: Date): void {
+    const tomorrow = this.day.tomorrowRecord();
+    let fast: typeof this.fast;
+    try {
+      const shown = this.day.shown(record);
+      const mode = ramadanMode(
+        shown,
+        tomorrow && this.day.shown(tomorrow),
+        now,
+        this.day.zone,
+        this.day.table,
+      );
+      if (mode) {
+        const left = mode.next && remainingTime(mode.next.at, now);
+        fast = {
+          dayText: mode.dayText,
+          moment: mode.next?.name ?? '',
+          time: mode.next?.time ?? '',
+          left: left
+            ? `${left.hours}:${String(left.minutes).padStart(2, '0')}:${String(left.seconds).padStart(2, '0')}`
+            : '',
+        };
+      }
+    } catch {
+      fast = undefined;
+    }
+    const was = this.fast;
+    if (fast?.left !== was?.left || fast?.dayText !== was?.dayText || fast?.moment !== was?.moment)
+      this.fast = fast;
   }
 
   override willUpdate(): void {
@@ -253,7 +294,12 @@ export class MyHomePage extends LitElement {
     const tomorrow = record && this.day.tomorrowRecord();
     try {
       if (record)
-        prayers = dayPrayers(this.day.shown(record), tomorrow && this.day.shown(tomorrow), this.currentTime);
+        prayers = dayPrayers(
+          this.day.shown(record),
+          tomorrow && this.day.shown(tomorrow),
+          this.currentTime,
+          this.day.zone,
+        );
     } catch {
       prayers = [];
     }
@@ -285,7 +331,7 @@ export class MyHomePage extends LitElement {
       this.secondsText !== undefined;
     const spacerStyle = `height:${hasRecord ? h / 5 : h / 4}px`;
     const panelStyle = `margin:0 ${w / 30}px`;
-    const { clockLine, dateLine, hijriLine } = this.day;
+    const { clockLine, clockNoteLine, dateLine, hijriLine } = this.day;
     // The clock's lines come first, so a screen reader reads them before the countdown, as they show.
     return html`
       ${screenHeading(this.screenTitle)}
@@ -296,6 +342,7 @@ export class MyHomePage extends LitElement {
         <div class="spacer" style=${spacerStyle}></div>
         <div class="clock">
           <div class="time" style="font-size:${screenWidthFont(w / 8, 2.5)}">${clockLine}</div>
+          ${clockNoteLine ? html`<div class="clock-note">${clockNoteLine}</div>` : ''}
           <div class="date">${dateLine}</div>
           ${hijriLine ? html`<div class="hijri">${hijriLine}</div>` : ''}
           ${this.districtName ? html`<div class="district">${this.districtName}${this.tableMark()}${this.ramadanOffer()}</div>` : ''}
@@ -312,6 +359,16 @@ export class MyHomePage extends LitElement {
                   .seconds=${this.secondsText!}
                   .minuteAnnouncements=${this.loader.prefs?.getBool(MINUTE_ANNOUNCEMENTS_KEY) ?? true}
                 ></iftar-time-container>
+                ${
+                  this.fast
+                    ? html`<fast-countdown
+                        .dayText=${this.fast.dayText}
+                        .moment=${this.fast.moment}
+                        .time=${this.fast.time}
+                        .left=${this.fast.left}
+                      ></fast-countdown>`
+                    : ''
+                }
                 ${this.computedNotice()}
                 <div class="strip-slot"><day-strip .prayers=${this.stripPrayers()} .within=${this.upperBox}></day-strip></div>`
               : (this.failureNotice(hasRecord) ??

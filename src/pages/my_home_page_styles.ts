@@ -99,8 +99,12 @@ export const myHomePageStyles = [
       text-align: center;
     }
     .hijri,
-    .district {
+    .district,
+    .clock-note {
       font-size: 0.875rem;
+    }
+    .clock-note {
+      font-weight: normal;
     }
     .hijri {
       font-weight: normal;

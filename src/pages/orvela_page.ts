@@ -5,7 +5,7 @@ import { styleMap, type StyleInfo } from 'lit/directives/style-map.js';
 import type { City } from '../API/city_api.ts';
 import type { NamazTime } from '../API/namaz_api.ts';
 import { PrayerTimeLoader } from '../prayer/prayer_time_loader.ts';
-import { dateText } from '../prayer/dates.ts';
+import { clockNote, districtZone, phoneOffsetMinutes, zonedDateText } from '../prayer/district_clock.ts';
 import { fetchFailureText, RETRY_TEXT, UNKNOWN_DISTRICT_TEXT } from '../prayer/load_messages.ts';
 import '../ui/notice.ts';
 import { type TimeAdjustments, adjustRecord, adjustmentMark } from '../prayer/adjustments.ts';
@@ -54,12 +54,16 @@ export class NamazTimePage extends LitElement {
   /** The chosen time table: read once the preferences are there, again after each change. */
   private chosenTable?: TimeTable;
   private stopTable?: () => void;
+  /** Whose clock the times are in, where the phone's reads otherwise ("Vaxtlar Bakı vaxtı ilə"). */
+  private readonly clockNote: string | undefined;
 
   /** Opens on the day view, or on another view (home's district line opens the Ramadan timetable). */
   constructor(view: TimesView = 'day') {
     super();
     const now = new Date();
-    const today = dateText(now);
+    // The day that counts as today is the district's, on Azerbaijan's clock whatever the phone's zone.
+    const today = zonedDateText(now, districtZone(undefined));
+    this.clockNote = clockNote(now, districtZone(undefined), phoneOffsetMinutes(now));
     this.loader = new PrayerTimeLoader(this, 'prayerTimes', today);
     log(today);
     this.chosenDate = today;
@@ -182,7 +186,7 @@ export class NamazTimePage extends LitElement {
           ${this.viewButton('day', 'Gün')} ${this.viewButton('month', 'Ay')}
           ${this.viewButton('ramadan', 'İmsakiyyə')}
         </div>
-        <p class="table-line">Vaxt cədvəli: ${timeTableName(this.timeTable)}</p>
+        <p class="table-line">Vaxt cədvəli: ${timeTableName(this.timeTable)}${this.clockNote ? ` · ${this.clockNote}` : ''}</p>
         <div class="band">
           <label for="city">Şəhər :</label>
           <div class="box" style=${styleMap(half)}>

@@ -1,7 +1,9 @@
 import { html, type ReactiveControllerHost, type TemplateResult } from 'lit';
 import type { NamazTime } from '../API/namaz_api.ts';
 import { type TimeAdjustments, adjustmentMarks } from '../prayer/adjustments.ts';
-import { dateText, monthTitle } from '../prayer/dates.ts';
+import { monthTitle } from '../prayer/dates.ts';
+import { districtZone, zonedDateText } from '../prayer/district_clock.ts';
+import { civilDateAt } from '../prayer_rule/zoned_time.ts';
 import type { TableDay } from '../prayer/month_days.ts';
 import { type TimeTable, timeColumns, timeTableName } from '../prayer/time_table.ts';
 import { log } from '../platform/debug_log.ts';
@@ -67,7 +69,9 @@ export class TimesTables {
     private readonly source: () => TableSource,
     now: Date,
   ) {
-    this.shownMonth = { year: now.getFullYear(), month: now.getMonth() + 1 };
+    // The month of the district's date; Azerbaijan's clock until the district is known.
+    const { year, month } = civilDateAt(now, districtZone(undefined));
+    this.shownMonth = { year, month };
   }
 
   /** Loads the tables' code in the background, then makes the month's table ahead. */
@@ -109,9 +113,8 @@ export class TimesTables {
     const now = new Date();
     const { year, month } = this.shownMonth;
     const { chosenDistrict, dateList: cached, adjustments, table: timeTable, shown } = this.source();
-    const key = [chosenDistrict, year, month, dateText(now), JSON.stringify(adjustments), timeTable].join(
-      '|',
-    );
+    const today = zonedDateText(now, districtZone(chosenDistrict));
+    const key = [chosenDistrict, year, month, today, JSON.stringify(adjustments), timeTable].join('|');
     const made = this.madeTables.get(view);
     if (made?.table.key === key && made.cached === cached) return made.table;
     const sources = {
@@ -152,7 +155,7 @@ export class TimesTables {
     this.host.requestUpdate();
     try {
       const { shareTimetable } = await sharing.preload();
-      const { districtName, adjustments, table: timeTable } = this.source();
+      const { districtName, adjustments, table: timeTable, chosenDistrict } = this.source();
       const outcome = await shareTimetable({
         district: districtName,
         title: table.title,
@@ -160,7 +163,7 @@ export class TimesTables {
         ramadan: view === 'ramadan',
         marks: adjustmentMarks(adjustments),
         columns: timeColumns(timeTable),
-        source: `Mənbə: ${timeTable === 'qmi' ? `${timeTableName('qmi')} cədvəli, cihazda hesablanıb` : 'namaz vaxtları xidməti'}; Orvela, ${dateText(new Date())}`,
+        source: `Mənbə: ${timeTable === 'qmi' ? `${timeTableName('qmi')} cədvəli, cihazda hesablanıb` : 'namaz vaxtları xidməti'}; Orvela, ${zonedDateText(new Date(), districtZone(chosenDistrict))}`,
       });
       log(`Paylaş: ${outcome}`);
       this.shareStatus = outcome === 'downloaded' ? 'PDF yükləndi.' : '';

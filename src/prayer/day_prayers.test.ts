@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NamazTime } from '../API/namaz_api.ts';
+import { zonedInstant } from '../prayer_rule/zoned_time.ts';
 import { dayPrayers, sameDayPrayers } from './day_prayers.ts';
 
 const record = (imsak: string) =>
@@ -9,7 +10,9 @@ const record = (imsak: string) =>
   );
 const today = record('05:10');
 const tomorrow = record('05:11');
-const at = (hours: number, minutes: number) => new Date(2026, 11, 19, hours, minutes);
+// Readings of Bakı's clock, the district's, whatever the zone the suite runs in.
+const at = (hours: number, minutes: number) =>
+  zonedInstant({ year: 2026, month: 12, day: 19 }, hours, minutes, 'Asia/Baku');
 
 describe("the day's prayers on home", () => {
   it.each([
@@ -20,7 +23,7 @@ describe("the day's prayers on home", () => {
     // After İşa: tomorrow's Sübh, at tomorrow's time.
     [at(21, 0), ['next', 'passed', 'passed', 'passed', 'passed', 'passed'], '05:11'],
   ])('at %s', (now, states, nextTime) => {
-    const list = dayPrayers(today, tomorrow, now);
+    const list = dayPrayers(today, tomorrow, now, 'Asia/Baku');
     expect(list.map((p) => p.state)).toEqual(states);
     expect(list.find((p) => p.state === 'next')!.time).toBe(nextTime);
     expect(list.map((p) => p.name)).toEqual(['Sübh', 'Gün çıxma', 'Zöhr', 'Əsr', 'Axşam', 'İşa']);
@@ -28,11 +31,11 @@ describe("the day's prayers on home", () => {
 });
 
 describe('two lists of the day alike', () => {
-  const ten = dayPrayers(today, tomorrow, at(10, 0));
+  const ten = dayPrayers(today, tomorrow, at(10, 0), 'Asia/Baku');
   it.each([
-    ['a minute later', dayPrayers(today, tomorrow, at(10, 1)), true],
-    ['after Zöhr has come', dayPrayers(today, tomorrow, at(12, 30)), false],
-    ['another day with another Sübh', dayPrayers(record('05:12'), tomorrow, at(10, 0)), false],
+    ['a minute later', dayPrayers(today, tomorrow, at(10, 1), 'Asia/Baku'), true],
+    ['after Zöhr has come', dayPrayers(today, tomorrow, at(12, 30), 'Asia/Baku'), false],
+    ['another day with another Sübh', dayPrayers(record('05:12'), tomorrow, at(10, 0), 'Asia/Baku'), false],
     ['none', [], false],
   ])('%s', (_, other, alike) => {
     expect(sameDayPrayers(ten, other)).toBe(alike);

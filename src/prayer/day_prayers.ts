@@ -1,6 +1,6 @@
 import type { NamazTime } from '../API/namaz_api.ts';
 import { PRAYERS, parsePrayerTime } from '../API/prayer_time_text.ts';
-import { findNextPrayer, onLocalDate } from './next_prayer.ts';
+import { findNextPrayer, onZonedDate } from './next_prayer.ts';
 
 /** Where a prayer of the day stands against now. */
 export type PrayerState = 'passed' | 'next' | 'coming';
@@ -14,16 +14,21 @@ export interface DayPrayer {
 
 /**
  * The day's six prayers as the home screen lists them: the one the countdown counts down to is next,
- * those whose time has come today are passed. A time that cannot be read is neither.
+ * those whose time has come today (on the clocks of `timeZone`, the district's) are passed. A time that cannot be read is neither.
  */
-export function dayPrayers(today: NamazTime, tomorrow: NamazTime | undefined, now: Date): DayPrayer[] {
-  const next = findNextPrayer(today, tomorrow, now);
+export function dayPrayers(
+  today: NamazTime,
+  tomorrow: NamazTime | undefined,
+  now: Date,
+  timeZone: string,
+): DayPrayer[] {
+  const next = findNextPrayer(today, tomorrow, now, timeZone);
   return PRAYERS.map(({ name, field }) => {
     const text = today[field] ?? '';
     if (name === next.name) return { name, time: next.timeText, state: 'next' };
     let passed = false;
     try {
-      passed = onLocalDate(now, 0, parsePrayerTime(text)).getTime() <= now.getTime();
+      passed = onZonedDate(now, 0, parsePrayerTime(text), timeZone).getTime() <= now.getTime();
     } catch {
       passed = false;
     }

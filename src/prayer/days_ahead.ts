@@ -1,6 +1,7 @@
 import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { obtainPreferences } from '../platform/preferences.ts';
 import { isDistrictId, storedDistrict } from './chosen_district.ts';
+import { districtZone, zonedDateText } from './district_clock.ts';
 import { type FetchResult, fetchDayAnswer } from './prayer_days_fetch.ts';
 import { prayerTimeUrl } from './prayer_time_url.ts';
 
@@ -9,14 +10,15 @@ const ahead = new Map<string, Promise<FetchResult>>();
 const aheadKey = (district: number, today: string) => `${district} ${today}`;
 
 /**
- * Opens the database and reads the chosen district's records (all of them, and those of `today`) ahead of
+ * Opens the database and reads the chosen district's records (all of them, and those of its date at `now`) ahead of
  * a screen that is about to load them, so that its queries answer at once; they log as always. When the
  * database holds nothing of the district (or cannot be read), its days are asked for at once, so that
  * the screen counts down from the answer instead of waiting for the database and then the service.
  */
-export async function readDaysAhead(today: string): Promise<void> {
+export async function readDaysAhead(now: Date): Promise<void> {
   const prefs = await obtainPreferences();
   const district = storedDistrict(prefs);
+  const today = zonedDateText(now, districtZone(district));
   // A first run goes to the onboarding, whose district is fetched ahead: the database can wait.
   if (prefs.getBool('oneTime') !== true || !isDistrictId(district)) return;
   let rows = 0;

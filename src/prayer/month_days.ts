@@ -2,7 +2,8 @@ import { format } from 'date-fns';
 import { az } from 'date-fns/locale/az';
 import type { NamazTime } from '../API/namaz_api.ts';
 import { hijriDate } from '../prayer_rule/hijri_calendar.ts';
-import { addDays, type CivilDate } from '../prayer_rule/zoned_time.ts';
+import { addDays, type CivilDate, civilDateAt } from '../prayer_rule/zoned_time.ts';
+import { civilDateText, districtZone } from './district_clock.ts';
 import { hijriDayText } from './hijri_date.ts';
 
 /** One row of a month's or a Ramadan's table. */
@@ -42,13 +43,9 @@ export interface DaySources {
 
 const RAMADAN = 9;
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const dateOf = ({ year, month, day }: CivilDate) => `${pad2(day)}.${pad2(month)}.${year}`;
-const localDate = (now: Date): CivilDate => ({
-  year: now.getFullYear(),
-  month: now.getMonth() + 1,
-  day: now.getDate(),
-});
+/** The district's date at `now`, on its own clock whatever the phone's zone. */
+const districtDate = (sources: DaySources, now: Date): CivilDate =>
+  civilDateAt(now, districtZone(sources.districtId));
 
 function dayLabel({ year, month, day }: CivilDate, pattern: string): string {
   return format(new Date(year, month - 1, day, 12), pattern, { locale: az }).toLocaleLowerCase('az');
@@ -60,10 +57,10 @@ function tableDays(dates: readonly CivilDate[], sources: DaySources, now: Date, 
     if (record.miladiTarihKisa && !byDate.has(record.miladiTarihKisa))
       byDate.set(record.miladiTarihKisa, record);
   }
-  const today = dateOf(localDate(now));
+  const today = civilDateText(districtDate(sources, now));
   const shown = sources.shown ?? ((record: NamazTime) => record);
   return dates.map((civil) => {
-    const date = dateOf(civil);
+    const date = civilDateText(civil);
     const cached = byDate.get(date);
     const record = cached ?? sources.compute(sources.districtId, date);
     return {
@@ -90,9 +87,9 @@ export function shiftMonth(year: number, month: number, by: number): { year: num
   return { year: Math.floor(index / 12), month: (index % 12) + 1 };
 }
 
-/** The Ramadan under way on the local date of `now`, or else the next one. */
+/** The Ramadan under way on the district's date at `now`, or else the next one. */
 export function ramadanDays(sources: DaySources, now: Date): RamadanTable {
-  let day = localDate(now);
+  let day = districtDate(sources, now);
   let hijri = hijriDate(day);
   // At most a Hijri year ahead; the calendar keeps each month's start, so the walk costs little.
   while (!(hijri.month === RAMADAN && hijri.day === 1)) {

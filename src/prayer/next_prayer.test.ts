@@ -23,6 +23,10 @@ function record(times: Partial<Record<'Imsak' | 'Gunes' | 'Ogle' | 'Ikindi' | 'A
 
 const day = record({});
 
+/** The finder with the district's clock in the zone of the run, so that these local readings are the district's. */
+const find = (today: NamazTime, tomorrow: NamazTime | undefined, now: Date) =>
+  findNextPrayer(today, tomorrow, now, zone);
+
 /** Local wall-clock time on a date, e.g. at('2026-12-19', '10:15:20.4'). */
 function at(date: string, time: string): Date {
   const [y, m, d] = date.split('-').map(Number);
@@ -32,7 +36,7 @@ function at(date: string, time: string): Date {
 }
 
 function countdown(today: NamazTime, tomorrow: NamazTime | undefined, now: Date) {
-  const next = findNextPrayer(today, tomorrow, now);
+  const next = find(today, tomorrow, now);
   const { hours, minutes, seconds } = remainingTime(next.at, now);
   return [next.name, hours, minutes, seconds];
 }
@@ -64,7 +68,7 @@ describe(`next prayer and countdown in ${zone}`, () => {
   it("counts to tomorrow's Imsak after İşa when tomorrow is known", () => {
     const tomorrow = record({ Imsak: '05:12' });
     const now = at('2026-12-19', '21:00:00.4');
-    const next = findNextPrayer(day, tomorrow, now);
+    const next = find(day, tomorrow, now);
     expect(next.timeText).toBe('05:12');
     expect(next.at).toEqual(at('2026-12-20', '05:12:00'));
     expect(countdown(day, tomorrow, now)).toEqual(['Sübh', 8, 12, 0]);
@@ -73,39 +77,41 @@ describe(`next prayer and countdown in ${zone}`, () => {
   it('reads a record again on another date, and reads a new record', () => {
     const morning = at('2026-12-19', '10:00:00.4');
     const night = at('2026-12-19', '21:00:00.4');
-    expect(findNextPrayer(day, undefined, morning).at).toEqual(at('2026-12-19', '12:30:00'));
-    expect(findNextPrayer(day, undefined, at('2026-12-20', '10:00:00.4')).at).toEqual(
-      at('2026-12-20', '12:30:00'),
-    );
-    expect(findNextPrayer(day, undefined, morning).at).toEqual(at('2026-12-19', '12:30:00'));
-    expect(findNextPrayer(record({ Ogle: '12:35' }), undefined, morning).timeText).toBe('12:35');
-    expect(findNextPrayer(day, record({ Imsak: '05:12' }), night).timeText).toBe('05:12');
-    expect(findNextPrayer(day, record({ Imsak: '05:14' }), night).timeText).toBe('05:14');
+    expect(find(day, undefined, morning).at).toEqual(at('2026-12-19', '12:30:00'));
+    expect(find(day, undefined, at('2026-12-20', '10:00:00.4')).at).toEqual(at('2026-12-20', '12:30:00'));
+    expect(find(day, undefined, morning).at).toEqual(at('2026-12-19', '12:30:00'));
+    expect(find(record({ Ogle: '12:35' }), undefined, morning).timeText).toBe('12:35');
+    expect(find(day, record({ Imsak: '05:12' }), night).timeText).toBe('05:12');
+    expect(find(day, record({ Imsak: '05:14' }), night).timeText).toBe('05:14');
   });
 
   it('reads only the first two fields of a time, gives ties to the earlier prayer', () => {
     const tied = record({ Imsak: '05:10:00', Gunes: '12:30', Ogle: '12:30:45' });
-    expect(findNextPrayer(tied, undefined, at('2026-12-19', '10:00:00'))).toMatchObject({
+    expect(find(tied, undefined, at('2026-12-19', '10:00:00'))).toMatchObject({
       name: 'Gün çıxma',
       timeText: '12:30',
     });
-    expect(findNextPrayer(tied, undefined, at('2026-12-19', '04:00:00'))).toMatchObject({
+    expect(find(tied, undefined, at('2026-12-19', '04:00:00'))).toMatchObject({
       name: 'Sübh',
       at: at('2026-12-19', '05:10:00'),
     });
   });
 
-  it('reads the day again when the device is set to another zone', () => {
-    const now = new Date('2026-12-19T06:00:00Z');
-    try {
-      // 10:00 in Bakı, 07:00 in Berlin: the same date, but Zöhr at 12:30 is another instant.
-      process.env.TZ = 'Asia/Baku';
-      expect(findNextPrayer(day, undefined, now).at).toEqual(new Date('2026-12-19T08:30:00Z'));
-      process.env.TZ = 'Europe/Berlin';
-      expect(findNextPrayer(day, undefined, now).at).toEqual(new Date('2026-12-19T11:30:00Z'));
-    } finally {
-      process.env.TZ = zone;
-    }
+  // The phone is in the zone of the run; the district keeps Bakı's clock (UTC+4 all year).
+  it.each([
+    // 07:00 in Berlin is 10:00 in Bakı: Zöhr, at 12:30 Bakı time.
+    ['2026-12-19T06:00:00Z', undefined, 'Zöhr', '2026-12-19T08:30:00Z'],
+    // 23:30 in New York is already 08:30 the next day in Bakı: Zöhr of the next Bakı day.
+    ['2026-12-20T04:30:00Z', undefined, 'Zöhr', '2026-12-20T08:30:00Z'],
+    // 18:00 in New York is 03:00 in Bakı: Sübh of the same Bakı day, not after the phone's İşa.
+    ['2026-12-19T23:00:00Z', undefined, 'Sübh', '2026-12-20T01:10:00Z'],
+    // Just before Bakı's midnight (05:59 in Tokyo) after İşa: tomorrow's record's Sübh.
+    ['2026-12-19T19:59:59Z', record({ Imsak: '05:12' }), 'Sübh', '2026-12-20T01:12:00Z'],
+    // The night Berlin puts its clocks forward changes nothing in Bakı.
+    ['2026-03-29T00:30:00Z', undefined, 'Sübh', '2026-03-29T01:10:00Z'],
+  ] as const)('on Bakı time at %s: %s at %s', (now, tomorrow, name, when) => {
+    const next = findNextPrayer(day, tomorrow, new Date(now), 'Asia/Baku');
+    expect([next.name, next.at.toISOString()]).toEqual([name, new Date(when).toISOString()]);
   });
 
   // Nights on which a zone changes its clocks; in the other zones the same nights are ordinary.
@@ -149,10 +155,10 @@ describe('reading prayer times', () => {
   });
 
   it('reports an unreadable field of the record, even one that is not counted down to', () => {
-    expect(() => findNextPrayer(record({ Yatsi: 'ab:cd' }), undefined, at('2026-12-19', '10:00:00'))).toThrow(
+    expect(() => find(record({ Yatsi: 'ab:cd' }), undefined, at('2026-12-19', '10:00:00'))).toThrow(
       'not a prayer time: "ab:cd"',
     );
-    expect(() => findNextPrayer(record({ Yatsi: null }), undefined, at('2026-12-19', '10:00:00'))).toThrow(
+    expect(() => find(record({ Yatsi: null }), undefined, at('2026-12-19', '10:00:00'))).toThrow(
       'not a prayer time: null',
     );
   });

@@ -3,6 +3,7 @@ import { NamazTime } from '../API/namaz_api.ts';
 import { log } from '../platform/debug_log.ts';
 import { HttpTimeoutError, httpPort } from '../platform/http.ts';
 import { logText } from '../lib/log_text.ts';
+import { answerOffsetMismatch, districtZone } from './district_clock.ts';
 
 /** A 30-day answer is some 15 KB; anything near this size is not a prayer-time answer. */
 export const MAX_ANSWER_BYTES = 1024 * 1024;
@@ -53,6 +54,10 @@ export async function fetchPrayerDays(
       throw new AnswerFormatError(
         `answer element ${records.length + 1} is ${kindOf(element)}, not an object`,
       );
+    }
+    if (records.length === 0) {
+      const mismatch = answerOffsetMismatch(element as Record<string, unknown>, districtZone(district));
+      if (mismatch) log(mismatch);
     }
     records.push(NamazTime.fromJson(element as Record<string, unknown>, district));
   }

@@ -546,7 +546,7 @@ describe('a start with the district chosen', () => {
   ])('%s', async (_, stored, asked) => {
     preferences({ IlceID: 11631, oneTime: true });
     if (stored) await cache('11631', TODAY, stored);
-    await readDaysAhead(TODAY);
+    await readDaysAhead(new Date('2026-12-19T08:00:00Z'));
     const loader = new PrayerTimeLoader(host(), 'home', TODAY);
     await loader.startupLoad();
     await expect.poll(() => loader.shownRecords.map((r) => r.miladiTarihKisa)).toEqual([TODAY]);

@@ -140,3 +140,37 @@ export function startOfDay(
     clock: [start.hour, start.minute, start.second].map((n) => String(n).padStart(2, '0')).join(':'),
   };
 }
+
+/** Zone offsets by quarter hour, the steps in which today's zones change their clocks; cleared when large. */
+const quarterOffsets = new Map<string, number>();
+
+/** The zone's offset in the quarter hour that holds the instant (an instant on the quarter hour). */
+function quarterOffset(ms: number, timeZone: string): number {
+  const key = `${timeZone} ${Math.floor(ms / 900_000)}`;
+  let offset = quarterOffsets.get(key);
+  if (offset === undefined) {
+    if (quarterOffsets.size >= 4096) quarterOffsets.clear();
+    offset = utcOffsetMinutes(new Date(ms), timeZone);
+    quarterOffsets.set(key, offset);
+  }
+  return offset;
+}
+
+/**
+ * The instant at which a clock in the zone reads the time of day on the date. A reading that a clock
+ * change skips is taken at the offset in force before the change (so it falls after the jump, as a
+ * local Date does); one that a change repeats is the first of the two.
+ */
+export function zonedInstant(date: CivilDate, hours: number, minutes: number, timeZone: string): Date {
+  const midnight = Date.UTC(date.year, date.month - 1, date.day);
+  const wall = midnight + (hours * 60 + minutes) * 60_000;
+  // Read once a day: the offsets from before the day begins anywhere to after it has ended everywhere.
+  const before = quarterOffset(midnight - 14 * 3_600_000, timeZone);
+  if (quarterOffset(midnight + 38 * 3_600_000, timeZone) === before) return new Date(wall - before * 60_000);
+  const first = wall - before * 60_000;
+  const after = quarterOffset(first, timeZone);
+  if (after === before) return new Date(first);
+  const second = wall - after * 60_000;
+  // Read at the later offset the time exists unless a clock put forward skipped it.
+  return new Date(quarterOffset(second, timeZone) === after ? second : first);
+}

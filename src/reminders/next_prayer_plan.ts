@@ -1,9 +1,8 @@
 import type { NamazTime } from '../API/namaz_api.ts';
 import { PRAYERS, parsePrayerTime, timeOfDayText } from '../API/prayer_time_text.ts';
-import { onLocalDate } from '../prayer/next_prayer.ts';
+import { zonedInstant } from '../prayer_rule/zoned_time.ts';
+import { readCivilDate } from '../prayer/district_clock.ts';
 import type { NextPrayerEntry } from '../platform/next_prayer_notification.ts';
-
-const DATE = /^(\d{2})\.(\d{2})\.(\d{4})$/;
 
 /** What the ongoing notification shows, and until when: the last time of the window. */
 export interface NextPrayerPlan {
@@ -21,14 +20,14 @@ export function planNextPrayer(
   records: readonly NamazTime[],
   districtName: string,
   now: Date,
+  timeZone: string,
 ): NextPrayerPlan | undefined {
   const times: { at: Date; name: string; text: string }[] = [];
   const seen = new Set<string>();
   for (const record of records) {
-    const date = DATE.exec(record.miladiTarihKisa ?? '');
-    if (!date || seen.has(date[0])) continue;
-    seen.add(date[0]);
-    const day = new Date(Number(date[3]), Number(date[2]) - 1, Number(date[1]));
+    const day = readCivilDate(record.miladiTarihKisa);
+    if (!day || seen.has(record.miladiTarihKisa!)) continue;
+    seen.add(record.miladiTarihKisa!);
     for (const { name, field } of PRAYERS) {
       let time: ReturnType<typeof parsePrayerTime>;
       try {
@@ -36,7 +35,7 @@ export function planNextPrayer(
       } catch {
         continue;
       }
-      const at = onLocalDate(day, 0, time);
+      const at = zonedInstant(day, time.hours, time.minutes, timeZone);
       if (at.getTime() > now.getTime()) times.push({ at, name, text: timeOfDayText(time) });
     }
   }

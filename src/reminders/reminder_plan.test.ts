@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { NamazTime } from '../API/namaz_api.ts';
 import { NO_ADJUSTMENTS, adjustRecords } from '../prayer/adjustments.ts';
-import { planReminders } from './reminder_plan.ts';
+import { planReminders as planInZone } from './reminder_plan.ts';
 import type { LeadMinutes, PrayerField, ReminderSettings } from './reminder_settings.ts';
 
 // This suite runs once per zone (see vite.config.ts); TZ names the zone of the run.
 const zone = process.env.TZ ?? '';
+
+/** Plans for a district that keeps the clock of the run's zone: these local readings are the district's. */
+const planReminders = (...args: Parameters<typeof planInZone> extends [...infer A, string] ? A : never) =>
+  planInZone(...args, zone);
 
 function record(date: string, times: Record<string, string> = {}): NamazTime {
   return NamazTime.fromJson(
@@ -166,5 +170,21 @@ describe(`reminder plan in ${zone}`, () => {
       expect(spring!.at.toISOString()).toBe('2026-03-29T00:40:00.000Z');
       expect(autumn!.at.toISOString()).toBe('2026-10-25T01:40:00.000Z');
     }
+  });
+
+  it("reminds on Bakı's clock whatever the zone the phone is in", () => {
+    const plan = planInZone(
+      [record('20.12.2026')],
+      'Bakı',
+      settings(['imsak', 'yatsi'], 10),
+      new Date(0),
+      64,
+      'Asia/Baku',
+    );
+    // Bakı is UTC+4 all year: 05:10 and 19:20 there, ten minutes before.
+    expect(plan.map((r) => r.at.toISOString())).toEqual([
+      '2026-12-20T01:00:00.000Z',
+      '2026-12-20T15:10:00.000Z',
+    ]);
   });
 });

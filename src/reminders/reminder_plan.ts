@@ -1,6 +1,7 @@
 import type { NamazTime } from '../API/namaz_api.ts';
-import { PRAYERS, parsePrayerTime, timeOfDayText } from '../API/prayer_time_text.ts';
-import { onLocalDate } from '../prayer/next_prayer.ts';
+import { PRAYERS, parsePrayerTime, type TimeOfDay, timeOfDayText } from '../API/prayer_time_text.ts';
+import { type CivilDate, zonedInstant } from '../prayer_rule/zoned_time.ts';
+import { readCivilDate } from '../prayer/district_clock.ts';
 import type { ScheduledNotification } from '../platform/reminder_alarms.ts';
 import type { ReminderSettings } from './reminder_settings.ts';
 
@@ -12,8 +13,6 @@ export { REMINDER_PAYLOAD };
 export interface TimedNotification extends ScheduledNotification {
   payload: typeof REMINDER_PAYLOAD;
 }
-
-const DATE = /^(\d{2})\.(\d{2})\.(\d{4})$/;
 
 /** The title of a reminder: at the time itself, or so many minutes before it. */
 function reminderTitle(name: string, leadMinutes: number): string {
@@ -37,38 +36,62 @@ export function planReminders(
   settings: ReminderSettings,
   now: Date,
   limit: number,
+  timeZone: string,
 ): TimedNotification[] {
   if (settings.enabled.size === 0 || limit <= 0) return [];
   const plan: TimedNotification[] = [];
   const seen = new Set<number>();
   for (const record of records) {
-    const date = DATE.exec(record.miladiTarihKisa ?? '');
-    if (!date) continue;
-    const day = new Date(Number(date[3]), Number(date[2]) - 1, Number(date[1]));
+    const day = readCivilDate(record.miladiTarihKisa);
+    if (!day) continue;
     for (const [index, { name, field }] of PRAYERS.entries()) {
       if (!settings.enabled.has(field)) continue;
-      const id = Number(`${date[3]}${date[2]}${date[1]}${index + 1}`);
+      const id = reminderId(day, index + 1);
       if (seen.has(id)) continue;
-      let time: ReturnType<typeof parsePrayerTime>;
-      try {
-        time = parsePrayerTime(record[field]);
-      } catch {
-        continue;
-      }
       const lead = settings.leadMinutes[field];
-      const at = new Date(onLocalDate(day, 0, time).getTime() - lead * 60_000);
-      if (at.getTime() <= now.getTime()) continue;
+      const due = reminderBefore(day, record[field], lead, timeZone, now);
+      if (!due) continue;
       seen.add(id);
       plan.push({
         id,
-        at,
+        at: due.at,
         title: reminderTitle(name, lead),
-        body: `${districtName} · ${timeOfDayText(time)}`,
+        body: `${districtName} · ${timeOfDayText(due.time)}`,
         sound: settings.sound,
         payload: REMINDER_PAYLOAD,
       });
     }
   }
-  plan.sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
-  return plan.slice(0, limit);
+  return soonest(plan, limit);
+}
+
+/** A reminder's id: its date as yyyyMMdd and its place in the day (1–6 the times of day, 7–8 the fast's). */
+export function reminderId(day: CivilDate, place: number): number {
+  return (day.year * 10_000 + day.month * 100 + day.day) * 10 + place;
+}
+
+/**
+ * When a reminder `lead` minutes before the time `text` ("HH:mm") of the day, on the clock of
+ * `timeZone`, comes, and the time read; undefined for a time that cannot be read or a moment not after `now`.
+ */
+export function reminderBefore(
+  day: CivilDate,
+  text: string | undefined,
+  lead: number,
+  timeZone: string,
+  now: Date,
+): { at: Date; time: TimeOfDay } | undefined {
+  let time: TimeOfDay;
+  try {
+    time = parsePrayerTime(text);
+  } catch {
+    return undefined;
+  }
+  const at = new Date(zonedInstant(day, time.hours, time.minutes, timeZone).getTime() - lead * 60_000);
+  return at.getTime() > now.getTime() ? { at, time } : undefined;
+}
+
+/** The first `limit` reminders by their moment (and by id where two share one). */
+export function soonest(plan: readonly TimedNotification[], limit: number): TimedNotification[] {
+  return [...plan].sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id).slice(0, limit);
 }

@@ -9,6 +9,10 @@ import { NativeNextPrayer, NoNextPrayer, type NextPrayerPort } from '../platform
 import type { ReminderAlarmsPort, ScheduledNotification } from '../platform/reminder_alarms.ts';
 import { FakeNextPrayerPlugin } from '../platform/testing/fake_next_prayer.ts';
 import { ReminderScheduler } from './reminder_service.ts';
+import { zonedInstant } from '../prayer_rule/zoned_time.ts';
+
+/** A reading of Bakı's clock on 19 December 2026: the districts keep Bakı's time, whatever the machine's zone. */
+const baku = (h: number, m: number) => zonedInstant({ year: 2026, month: 12, day: 19 }, h, m, 'Asia/Baku');
 
 function memoryBackend(values: Record<string, unknown>) {
   const stored = new Map(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
@@ -71,7 +75,7 @@ function scheduler(
   const sources = {
     database: () => database,
     alarms: () => alarms,
-    now: () => new Date(2026, 11, 19, 10),
+    now: () => baku(10, 0),
     computeDays,
     nextPrayer: nextPrayer && (() => nextPrayer),
   };
@@ -148,15 +152,15 @@ describe('rescheduling reminders', () => {
     usePreferenceBackend(memoryBackend({ IlceID: 11625, next_prayer_notification: true, adjust_ogle: 2 }));
     alarms.failNext = true;
     await s.reschedule();
-    expect(plugin.shownAt(new Date(2026, 11, 19, 10))).toBe('Növbəti: Zöhr 12:45 | Mingəçevir');
-    expect(plugin.shownAt(new Date(2026, 11, 19, 12, 45))).toBe('Növbəti: İşa 18:50 | Mingəçevir');
+    expect(plugin.shownAt(baku(10, 0))).toBe('Növbəti: Zöhr 12:45 | Mingəçevir');
+    expect(plugin.shownAt(baku(12, 45))).toBe('Növbəti: İşa 18:50 | Mingəçevir');
     expect(s.state.on).toBe(false);
 
     usePreferenceBackend(
       memoryBackend({ IlceID: 11625, next_prayer_notification: false, reminder_ogle: true }),
     );
     await s.reschedule();
-    expect(plugin.shownAt(new Date(2026, 11, 19, 10))).toBeUndefined();
+    expect(plugin.shownAt(baku(10, 0))).toBeUndefined();
     expect(alarms.plans.at(-1)).toEqual(['Zöhr vaxtıdır | Mingəçevir · 12:43']);
   });
 

@@ -2,7 +2,8 @@ import { DatabaseHelper } from '../dataBase/database_helper.ts';
 import { onAppResume } from '../platform/app_state.ts';
 import type { NamazTime } from '../API/namaz_api.ts';
 import { log } from '../platform/debug_log.ts';
-import { dateText } from '../prayer/dates.ts';
+import { civilDateText, districtZone, zonedDay } from '../prayer/district_clock.ts';
+import { addDays } from '../prayer_rule/zoned_time.ts';
 import { obtainPreferences } from '../platform/preferences.ts';
 import { Broadcast } from '../lib/broadcast.ts';
 import { type ReminderAlarmsPort, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
@@ -13,13 +14,16 @@ import { readTimeTable, timeTableChanges } from '../prayer/time_table_settings.t
 import { type NextPrayerPort, nextPrayerPort } from '../platform/next_prayer_notification.ts';
 import { planNextPrayer } from './next_prayer_plan.ts';
 import { shareRemindersWithWebPush } from '../platform/web_push.ts';
-import { planReminders, type TimedNotification } from './reminder_plan.ts';
-import { readNextPrayerSwitch, readReminderSettings } from './reminder_settings.ts';
+import { planReminders, soonest, type TimedNotification } from './reminder_plan.ts';
+import { anyReminderOn, readNextPrayerSwitch, readReminderSettings } from './reminder_settings.ts';
+import { planFastReminders } from './fast_reminder_plan.ts';
 
 /** Whether any reminder is switched on, and the soonest one scheduled. */
 export interface ReminderState {
   on: boolean;
   next?: TimedNotification;
+  /** The zone of the district's clock, in which the reminders are planned. */
+  timeZone?: string;
 }
 
 /**
@@ -50,12 +54,13 @@ const appSources: ReminderSources = {
   },
 };
 
-/** The local dates from today on that `records` lack, within the days reminders cover. */
-function missingDates(records: readonly NamazTime[], now: Date): string[] {
+/** The district's dates from its today on that `records` lack, within the days reminders cover. */
+function missingDates(records: readonly NamazTime[], now: Date, timeZone: string): string[] {
   const held = new Set(records.map((r) => r.miladiTarihKisa));
-  return Array.from({ length: REMINDER_DAYS }, (_, i) =>
-    dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + i)),
-  ).filter((date) => !held.has(date));
+  const today = zonedDay(now, timeZone).date;
+  return Array.from({ length: REMINDER_DAYS }, (_, i) => civilDateText(addDays(today, i))).filter(
+    (date) => !held.has(date),
+  );
 }
 
 /** Waits for every one of `steps`, so that one failing does not stop the others; then fails with the first failure. */
@@ -74,6 +79,8 @@ export class ReminderScheduler {
   private again = false;
   private started = false;
   private midnightTimer?: ReturnType<typeof setTimeout>;
+  /** The district last planned for, whose midnight plans again. */
+  private district?: number;
   /** What the last scheduling left waiting; told again after each scheduling. */
   state: ReminderState = { on: false };
   readonly changes = new Broadcast<ReminderState>();
@@ -112,7 +119,8 @@ export class ReminderScheduler {
 
   private armMidnight(): void {
     const now = this.sources.now();
-    const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    // Midnight on the chosen district's clock; Azerbaijan's until the preferences are read.
+    const next = zonedDay(now, districtZone(this.district)).end;
     clearTimeout(this.midnightTimer);
     this.midnightTimer = setTimeout(
       () => {
@@ -133,6 +141,7 @@ export class ReminderScheduler {
         ? undefined
         : {
             district,
+            table: readTimeTable(prefs),
             adjustments: readTimeAdjustments(prefs).minutes,
             reminders: Object.fromEntries(
               [...settings.enabled].map((field) => [field, settings.leadMinutes[field]]),
@@ -142,7 +151,7 @@ export class ReminderScheduler {
     const alarms = this.sources.alarms();
     const nextPrayer = this.sources.nextPrayer?.();
     const ongoing = nextPrayer?.available === true && readNextPrayerSwitch(prefs);
-    if ((settings.enabled.size === 0 && !ongoing) || district === undefined) {
+    if ((!anyReminderOn(settings) && !ongoing) || district === undefined) {
       await settled([alarms.replace([]), nextPrayer?.available ? nextPrayer.stop() : undefined]);
       this.tell({ on: false });
       return;
@@ -154,7 +163,12 @@ export class ReminderScheduler {
     ]);
     const name = cities.find((c) => c.IlceID === String(district))?.IlceAdi ?? '';
     const now = this.sources.now();
-    const missing = missingDates(records, now);
+    const zone = districtZone(district);
+    if (district !== this.district) {
+      this.district = district;
+      if (this.started) this.armMidnight();
+    }
+    const missing = missingDates(records, now, zone);
     const computed =
       missing.length > 0 && this.sources.computeDays
         ? await this.sources.computeDays(String(district), missing)
@@ -164,8 +178,15 @@ export class ReminderScheduler {
       [...records, ...computed].map((r) => tableRecord(r, table)),
       readTimeAdjustments(prefs),
     );
-    const plan = planReminders(shown, name, settings, now, alarms.limit);
-    const notice = ongoing ? planNextPrayer(shown, name, now) : undefined;
+    // The fast's reminders in Ramadan join the prayers'; the soonest are kept, up to the platform's limit.
+    const plan = soonest(
+      [
+        ...planReminders(shown, name, settings, now, alarms.limit, zone),
+        ...planFastReminders(shown, name, settings.fast, table, settings.sound, now, zone),
+      ],
+      alarms.limit,
+    );
+    const notice = ongoing ? planNextPrayer(shown, name, now, zone) : undefined;
     await settled([
       alarms.replace(plan),
       nextPrayer?.available
@@ -175,7 +196,7 @@ export class ReminderScheduler {
         : undefined,
     ]);
     log(`reminders scheduled: ${plan.length}`);
-    this.tell({ on: settings.enabled.size > 0, next: plan[0] });
+    this.tell({ on: anyReminderOn(settings), next: plan[0], timeZone: zone });
   }
 
   private tell(state: ReminderState): void {

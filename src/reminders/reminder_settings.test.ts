@@ -14,11 +14,17 @@ function storeOf(stored: Record<string, unknown>): Promise<PreferenceStore> {
 
 describe('reminder settings', () => {
   it('reads the one lead time of earlier versions for every time until a time gets its own', async () => {
-    const prefs = await storeOf({ reminder_ogle: true, reminder_lead_minutes: 15 });
+    const prefs = await storeOf({
+      reminder_ogle: true,
+      reminder_lead_minutes: 15,
+      reminder_ramadan_iftar: true,
+    });
     expect(readReminderSettings(prefs)).toEqual({
       enabled: new Set(['ogle']),
       leadMinutes: { imsak: 15, gunes: 15, ogle: 15, ikindi: 15, aksam: 15, yatsi: 15 },
       sound: 'standard',
+      // The fast's reminders came later than that one lead time: theirs start at the moment itself.
+      fast: { enabled: new Set(['ramadan_iftar']), leadMinutes: { ramadan_imsak: 0, ramadan_iftar: 0 } },
     });
     await storeLeadMinutes(prefs, 'imsak', 60);
     expect(readReminderSettings(prefs).leadMinutes).toMatchObject({ imsak: 60, ogle: 15 });

@@ -11,20 +11,40 @@ export type LeadMinutes = (typeof LEAD_MINUTES)[number];
 
 export const REMINDER_SOUNDS = ['standard', 'silent', 'tone'] as const satisfies readonly ReminderSound[];
 
+/** The fast's two moments, reminded of on the days of Ramadan only: the imsak and the iftar. */
+export const FAST_TIMES = [
+  { name: 'İmsak', time: 'ramadan_imsak' },
+  { name: 'İftar', time: 'ramadan_iftar' },
+] as const;
+export type FastTime = (typeof FAST_TIMES)[number]['time'];
+
+/** The fast's reminders: which of its moments, and how long before each. */
+export interface FastReminderSettings {
+  readonly enabled: ReadonlySet<FastTime>;
+  readonly leadMinutes: Readonly<Record<FastTime, LeadMinutes>>;
+}
+
 /** Which times of day are reminded of, how long before each, and how they sound. */
 export interface ReminderSettings {
   readonly enabled: ReadonlySet<PrayerField>;
   readonly leadMinutes: Readonly<Record<PrayerField, LeadMinutes>>;
   readonly sound: ReminderSound;
+  /** The fast's reminders in Ramadan; none where left out. */
+  readonly fast?: FastReminderSettings;
 }
 
-/** The preference key of a time of day's switch. */
-export function reminderKey(field: PrayerField): string {
+/** Whether any reminder at all is switched on. */
+export function anyReminderOn(settings: ReminderSettings): boolean {
+  return settings.enabled.size > 0 || (settings.fast?.enabled.size ?? 0) > 0;
+}
+
+/** The preference key of a time's switch. */
+export function reminderKey(field: PrayerField | FastTime): string {
   return `reminder_${field}`;
 }
 
-/** The preference key of a time of day's lead time. */
-export function leadKey(field: PrayerField): string {
+/** The preference key of a time's lead time. */
+export function leadKey(field: PrayerField | FastTime): string {
   return `reminder_lead_${field}`;
 }
 
@@ -53,22 +73,36 @@ export function readReminderSettings(prefs: PreferenceStore): ReminderSettings {
     }),
   ) as Record<PrayerField, LeadMinutes>;
   const sound = prefs.getString(SOUND_KEY);
+  const fastEnabled = new Set<FastTime>(
+    FAST_TIMES.filter((f) => prefs.getBool(reminderKey(f.time))).map((f) => f.time),
+  );
+  const fastLead = Object.fromEntries(
+    FAST_TIMES.map(({ time }) => {
+      const own = prefs.getInt(leadKey(time));
+      return [time, isLead(own) ? own : 0];
+    }),
+  ) as Record<FastTime, LeadMinutes>;
   return {
     enabled,
     leadMinutes,
     sound: isSound(sound) ? sound : 'standard',
+    fast: { enabled: fastEnabled, leadMinutes: fastLead },
   };
 }
 
 /** Stores one switch. */
-export function storeReminder(prefs: PreferenceStore, field: PrayerField, on: boolean): Promise<boolean> {
+export function storeReminder(
+  prefs: PreferenceStore,
+  field: PrayerField | FastTime,
+  on: boolean,
+): Promise<boolean> {
   return prefs.setBool(reminderKey(field), on);
 }
 
 /** Stores one time's lead time. */
 export function storeLeadMinutes(
   prefs: PreferenceStore,
-  field: PrayerField,
+  field: PrayerField | FastTime,
   lead: LeadMinutes,
 ): Promise<boolean> {
   return prefs.setInt(leadKey(field), lead);

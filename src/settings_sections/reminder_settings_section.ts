@@ -3,6 +3,9 @@ import { customElement, state } from 'lit/decorators.js';
 import { PRAYERS } from '../API/prayer_time_text.ts';
 import { reminderScheduler } from '../reminders/reminder_service.ts';
 import {
+  anyReminderOn,
+  FAST_TIMES,
+  type FastTime,
   LEAD_MINUTES,
   type LeadMinutes,
   type PrayerField,
@@ -44,6 +47,37 @@ const REFUSED_ON_PHONE =
 const REFUSED_IN_BROWSER =
   'Bildiriş icazəsi verilmədi. Ünvan sətrinin solundakı nişana toxunub bu sayt üçün bildirişlərə icazə verin.';
 
+const isFastTime = (field: PrayerField | FastTime): field is FastTime =>
+  FAST_TIMES.some((f) => f.time === field);
+
+/** The settings with one time's switches changed by `change`, or its lead time set to `lead`. */
+function changedSettings(
+  settings: ReminderSettings,
+  field: PrayerField | FastTime,
+  change?: (set: Set<PrayerField | FastTime>) => unknown,
+  lead?: LeadMinutes,
+): ReminderSettings {
+  if (isFastTime(field)) {
+    const fast = settings.fast ?? { enabled: new Set(), leadMinutes: { ramadan_imsak: 0, ramadan_iftar: 0 } };
+    const enabled = new Set<PrayerField | FastTime>(fast.enabled);
+    change?.(enabled);
+    return {
+      ...settings,
+      fast: {
+        enabled: enabled as Set<FastTime>,
+        leadMinutes: lead === undefined ? fast.leadMinutes : { ...fast.leadMinutes, [field]: lead },
+      },
+    };
+  }
+  const enabled = new Set<PrayerField | FastTime>(settings.enabled);
+  change?.(enabled);
+  return {
+    ...settings,
+    enabled: enabled as Set<PrayerField>,
+    leadMinutes: lead === undefined ? settings.leadMinutes : { ...settings.leadMinutes, [field]: lead },
+  };
+}
+
 /**
  * The reminder settings: a switch and a lead time for each time of the day, and the sound. The permission
  * to notify is asked when a switch is turned on; refused, the switch goes back off. Each change is stored
@@ -68,7 +102,7 @@ export class ReminderSettingsSection extends LitElement {
       this.prefs = prefs;
       this.settings = readReminderSettings(prefs);
       this.nextPrayerOn = readNextPrayerSwitch(prefs);
-      if (this.settings.enabled.size > 0) void this.checkExactAlarms();
+      if (anyReminderOn(this.settings)) void this.checkExactAlarms();
     });
   }
 
@@ -79,30 +113,21 @@ export class ReminderSettingsSection extends LitElement {
     return html`<fieldset class="reminders">
       <legend class="name">Xatırlatmalar</legend>
       <div class="switches">
-        ${PRAYERS.map(
-          ({ name, field }) => html`<div class="time">
-            <label>
-              <input
-                type="checkbox"
-                role="switch"
-                data-field=${field}
-                .checked=${settings.enabled.has(field)}
-                @change=${(e: Event) => void this.toggle(field, e.target as HTMLInputElement)}
-              />${name}
-            </label>
-            <select
-              aria-label=${`${name} xatırlatma vaxtı`}
-              @change=${(e: Event) =>
-                void this.chooseLead(field, Number((e.target as HTMLSelectElement).value) as LeadMinutes)}
-            >
-              ${LEAD_MINUTES.map(
-                (m) =>
-                  html`<option value=${m} ?selected=${m === settings.leadMinutes[field]}>${LEAD_LABELS[m]}</option>`,
-              )}
-            </select>
-          </div>`,
+        ${PRAYERS.map(({ name, field }) =>
+          this.timeRow(name, field, settings.enabled.has(field), settings.leadMinutes[field]),
         )}
       </div>
+      <fieldset class="switches fast">
+        <legend>Ramazanda</legend>
+        ${FAST_TIMES.map(({ name, time }) =>
+          this.timeRow(
+            name,
+            time,
+            settings.fast?.enabled.has(time) ?? false,
+            settings.fast?.leadMinutes[time] ?? 0,
+          ),
+        )}
+      </fieldset>
       <fieldset class="lead">
         <legend>Səs</legend>
         ${REMINDER_SOUNDS.map(
@@ -131,7 +156,7 @@ export class ReminderSettingsSection extends LitElement {
       }
       ${this.refusal ? html`<p class="warning" role="alert">${this.refusal}</p>` : ''}
       ${
-        this.exact === 'denied' && settings.enabled.size > 0
+        this.exact === 'denied' && anyReminderOn(settings)
           ? html`<p class="warning">
               Dəqiq xatırlatmalar söndürülüb: xatırlatmalar gecikə bilər.
               <button @click=${() => void this.openExactAlarmSetting()}>Dəqiq xatırlatmaları açın</button>
@@ -144,6 +169,28 @@ export class ReminderSettingsSection extends LitElement {
           : ''
       }
     </fieldset>`;
+  }
+
+  /** A time's switch and its lead time. */
+  private timeRow(name: string, field: PrayerField | FastTime, on: boolean, lead: LeadMinutes) {
+    return html`<div class="time">
+      <label>
+        <input
+          type="checkbox"
+          role="switch"
+          data-field=${field}
+          .checked=${on}
+          @change=${(e: Event) => void this.toggle(field, e.target as HTMLInputElement)}
+        />${name}
+      </label>
+      <select
+        aria-label=${`${name} xatırlatma vaxtı`}
+        @change=${(e: Event) =>
+          void this.chooseLead(field, Number((e.target as HTMLSelectElement).value) as LeadMinutes)}
+      >
+        ${LEAD_MINUTES.map((m) => html`<option value=${m} ?selected=${m === lead}>${LEAD_LABELS[m]}</option>`)}
+      </select>
+    </div>`;
   }
 
   /** Whether a switch just turned on may stay on: asks for the permission to notify; refused, turns it back off. */
@@ -159,13 +206,12 @@ export class ReminderSettingsSection extends LitElement {
     return false;
   }
 
-  private async toggle(field: PrayerField, input: HTMLInputElement): Promise<void> {
+  private async toggle(field: PrayerField | FastTime, input: HTMLInputElement): Promise<void> {
     const on = input.checked;
     if (!(await this.allowed(input))) return;
-    const enabled = new Set(this.settings!.enabled);
-    if (on) enabled.add(field);
-    else enabled.delete(field);
-    this.settings = { ...this.settings!, enabled };
+    this.settings = changedSettings(this.settings!, field, (set) =>
+      on ? set.add(field) : set.delete(field),
+    );
     await this.saved(storeReminder(this.prefs!, field, on));
     if (on) void this.checkExactAlarms();
     await reminderScheduler.reschedule();
@@ -179,8 +225,8 @@ export class ReminderSettingsSection extends LitElement {
     await reminderScheduler.reschedule();
   }
 
-  private async chooseLead(field: PrayerField, lead: LeadMinutes): Promise<void> {
-    this.settings = { ...this.settings!, leadMinutes: { ...this.settings!.leadMinutes, [field]: lead } };
+  private async chooseLead(field: PrayerField | FastTime, lead: LeadMinutes): Promise<void> {
+    this.settings = changedSettings(this.settings!, field, undefined, lead);
     await this.saved(storeLeadMinutes(this.prefs!, field, lead));
     await reminderScheduler.reschedule();
   }

@@ -25,6 +25,12 @@ export const reminderSettingsSectionStyles = css`
       flex-direction: column;
       gap: 2px;
     }
+    /* The fast's two moments in Ramadan, a group of their own under the six times. */
+    .fast {
+      margin: 6px 0 0;
+      padding: 0;
+      border: none;
+    }
     /* A switch and its lead time side by side; on a narrow screen the lead time goes under its switch. */
     .time {
       display: flex;

@@ -10,7 +10,7 @@ import './pulsing_indicator.ts';
 import { showSelection } from './select_value.ts';
 import { themeColors } from './theme.ts';
 import { districtList } from '../location/district_list.ts';
-import { dateText } from '../prayer/dates.ts';
+import { districtZone, zonedDateText } from '../prayer/district_clock.ts';
 import { fetchDaysAhead } from '../prayer/days_ahead.ts';
 import { log } from '../platform/debug_log.ts';
 import { LocationPermissionError, LocationServiceOffError } from '../platform/location.ts';
@@ -207,7 +207,7 @@ export class DistrictChoice implements ReactiveController {
     this.getSharedPref();
     this.setLocalData();
     // The new district's days are asked for now, so the home screen can count down from the answer.
-    fetchDaysAhead(this.chosenDistrict, dateText(new Date()));
+    fetchDaysAhead(this.chosenDistrict, zonedDateText(new Date(), districtZone(this.chosenDistrict)));
     if (thenHome) this.openHome();
     return true;
   }

@@ -1,17 +1,17 @@
 import { mdiBell, mdiBellOff } from '@mdi/js';
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { clockText } from '../prayer/dates.ts';
+import { districtZone, zonedClockText } from '../prayer/district_clock.ts';
 import { type ReminderState, reminderScheduler } from '../reminders/reminder_service.ts';
 import { icon } from './icon.ts';
 import { themeColors } from './theme.ts';
 import { focusRingStyles } from './focus_ring.ts';
 
 /** What the bell tells of the reminders: whether they are on, and the next one's title and moment. */
-export function bellDescription({ on, next }: ReminderState): string {
+export function bellDescription({ on, next, timeZone }: ReminderState): string {
   if (!on) return 'Xatırlatmalar söndürülüb';
   return next
-    ? `Xatırlatmalar açıqdır. Növbəti: ${next.title}, ${clockText(next.at)}`
+    ? `Xatırlatmalar açıqdır. Növbəti: ${next.title}, ${zonedClockText(next.at, timeZone ?? districtZone(undefined))}`
     : 'Xatırlatmalar açıqdır';
 }
 
