@@ -8,7 +8,6 @@ import { Subscriber } from './push_subscriber.ts';
 import { checkSender } from './send_auth.ts';
 import type { PushSubscriptions } from './push_subscriptions.ts';
 import { parseSubscription, parseTopics, WEB_PUSH_MEANING, type WebPushSender } from './web_push.ts';
-import { parseReminders } from './web_push_reminders.ts';
 
 /** The standard browser push: the server's public key, the kept subscriptions and their sender. */
 export interface WebPushOptions {
@@ -187,7 +186,7 @@ export function pushService(prefix: string, options: PushServiceOptions): Route 
     res: ServerResponse,
     web: WebPushOptions,
   ): Promise<void> {
-    let body: { subscription?: unknown; topics?: unknown };
+    let body: { subscription?: unknown; topics?: unknown; reminders?: unknown };
     try {
       if (!isJson(req.headers['content-type'])) {
         throw new BadRequest(415, 'the body must be sent as Content-Type: application/json');
@@ -206,7 +205,11 @@ export function pushService(prefix: string, options: PushServiceOptions): Route 
         return;
       }
       const topics = parseTopics(body.topics);
-      const reminders = parseReminders(body as Record<string, unknown>);
+      // The reminder rules (the app's tables, its districts' clocks) load only for a subscription with reminders.
+      const reminders =
+        body.reminders === undefined
+          ? undefined
+          : (await import('./subscription_reminders.ts')).parseReminders(body as Record<string, unknown>);
       web.store.save({ subscription, topics, ...(reminders ? { reminders } : {}) });
       sendJson(res, 201, { topics });
     } catch (error) {

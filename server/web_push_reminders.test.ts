@@ -3,7 +3,8 @@ import { computedDay } from '../src/prayer/computed_days.ts';
 import { districts } from './districts.ts';
 import { BadRequest } from './push_request.ts';
 import { memoryWebPush } from './web_push_config.ts';
-import { parseReminders, webPushReminders } from './web_push_reminders.ts';
+import { parseReminders } from './subscription_reminders.ts';
+import { webPushReminders } from './web_push_reminders.ts';
 import { webPushStandIn } from './web_push_stand_in.ts';
 
 // The instants below are made on Baku's clock, whatever zone the tests run in.
