@@ -32,10 +32,11 @@ const LATER_LOADER = 'src/pages/home_menu.ts';
 
 /**
  * Files no script imports that the service worker keeps later too: pdf.js's worker, the map's markers, the
- * pictures of the later screens and of the installed app, and both documents.
+ * weights of the font that only later screens use, the pictures of the later screens and of the installed
+ * app, and both documents.
  */
 const LATER_FILES = [
-  /^static\/(pdf\.worker\.min|marker-icon|marker-icon-2x|marker-shadow)-/,
+  /^static\/(pdf\.worker\.min|marker-icon|marker-icon-2x|marker-shadow|noto-sans-500|noto-sans-600)-/,
   /^assets\/svg\/(compass|needle|deco3|instagram|telegram|linkedin|mail|mescid)\.svg$/,
   /^assets\/images\/(icon-192|icon-512)\.png$/,
   /^assets\/pdf\//,
@@ -158,7 +159,10 @@ export default defineConfig({
       injectRegister: null,
       registerType: 'prompt',
       injectManifest: {
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest,ttf}', 'assets/pdf/*.{pdf,json}'],
+        globPatterns: [
+          '**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest,ttf,woff2}',
+          'assets/pdf/*.{pdf,json}',
+        ],
         // The splash draws the logo from its SVG; the PNG stays only as a picture a push message may name.
         globIgnores: ['assets/images/appLogo.png'],
         // The Quran is 9 MB.

@@ -15,7 +15,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { dayMoments, roundedMoment } from '../src/prayer_rule/day_moments.ts';
-import { districtPlace } from '../src/prayer/district_places.ts';
+import { districtCentre } from '../src/location/district_centre.ts';
 import { hijriDate } from '../src/prayer_rule/hijri_calendar.ts';
 import { IMSAK_LEAD_MINUTES } from '../src/prayer_rule/qmi_times.ts';
 import {
@@ -268,7 +268,7 @@ function ramadanDates(year: number): CivilDate[] {
 }
 
 function checkDistricts(data: QmiData, seed: readonly SeedDistrict[], rule: PrayerRule): DistrictCheck[] {
-  const baku = districtPlace(BAKU)!;
+  const baku = districtCentre(BAKU)!;
   const ramadan = ramadanDates(2025);
   const spread = (place: ZonedPlace, minutes: number, dates: CivilDate[]) => {
     const gaps = dates.flatMap((date) => {
@@ -281,7 +281,7 @@ function checkDistricts(data: QmiData, seed: readonly SeedDistrict[], rule: Pray
   return data.district_offsets.flatMap((entry) => {
     const district = seed.find((d) => d.IlceAdi === entry.district);
     if (entry.year !== 2025 || typeof entry.minutes !== 'number' || !district) return [];
-    const place = districtPlace(district.IlceID)!;
+    const place = districtCentre(district.IlceID)!;
     const differences = ramadan.flatMap((date) => {
       const own = dayMinutes(place, date, rule);
       const base = dayMinutes(baku, date, rule);
@@ -311,7 +311,7 @@ const better = (a: Candidate, b: Candidate) =>
   (b.leftOut.exact === a.leftOut.exact && b.fitted.exact > a.fitted.exact);
 
 export function fitQmiRule(data: QmiData, seed: readonly SeedDistrict[]): QmiFit {
-  const baku = districtPlace(BAKU)!;
+  const baku = districtCentre(BAKU)!;
   const observations = observe(
     data.rows.filter((row) => row.place === 'Bakı'),
     baku,

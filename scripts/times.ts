@@ -6,7 +6,7 @@
  */
 import { pathToFileURL } from 'node:url';
 import { districts } from '../server/districts.ts';
-import { districtPlace } from '../src/prayer/district_places.ts';
+import { districtCentre } from '../src/location/district_centre.ts';
 import { prayerDay } from '../src/prayer_rule/prayer_days.ts';
 import { IMSAK_LEAD_MINUTES, qmiTimes } from '../src/prayer_rule/qmi_times.ts';
 import type { PrayerTime } from '../src/prayer_rule/rule.ts';
@@ -82,7 +82,7 @@ export function parseArguments(args: readonly string[]): TimesOptions {
   if (district === undefined) {
     throw new UsageError(`--district lazımdır: rayonun kodu, məsələn --district 11631 (Bakı).\n${USAGE}`);
   }
-  if (!districtPlace(district) || !districts().has(district)) {
+  if (!districtCentre(district) || !districts().has(district)) {
     throw new UsageError(
       `Belə rayon yoxdur: "${district}". Rayonların kodları data/districts.json faylındadır (Bakı 11631).`,
     );
@@ -110,7 +110,7 @@ function minutesBefore(hhmm: string, minutes: number): string {
 
 /** The six times of one day by the table, named as in the service's answer. */
 function dayTimes(district: string, date: CivilDate, table: Table): Record<PrayerTime, string> {
-  if (table === 'qmi') return qmiTimes(districtPlace(district)!, date);
+  if (table === 'qmi') return qmiTimes(districtCentre(district)!, date);
   return prayerDay(districts().get(district)!, date);
 }
 

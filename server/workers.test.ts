@@ -105,13 +105,17 @@ describe('several server processes on one port', () => {
       const answers = await Promise.all(Array.from({ length: 6 }, () => fetch(new URL(path, base))));
       expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
     }
-    const streams = [];
+    const streams: Awaited<ReturnType<typeof follow>>[] = [];
     for (let i = 0; i < 6; i++) streams.push(await follow('everyone'));
     // The streams are spread over the workers: each of them must take part in the send.
-    const workers = children(server.pid!).flatMap((pid) => [pid, ...children(pid)]);
-    const holders = new Set(streams.map((s) => holderOf(s.port, workers)));
-    expect(holders.size).toBe(3);
-    expect(holders.has(undefined)).toBe(false);
+    // The workers are the processes under the server with none of their own. The primary hands each
+    // connection on and may still hold it for a moment, so it is no candidate, and the look is repeated.
+    const descendants = (pid: number): number[] => children(pid).flatMap((c) => [c, ...descendants(c)]);
+    const workers = descendants(server.pid!).filter((pid) => children(pid).length === 0);
+    expect(workers).toHaveLength(3);
+    await expect
+      .poll(() => [...new Set(streams.map((s) => holderOf(s.port, workers)))].sort())
+      .toEqual([...workers].sort());
 
     const sendTitle = (n: number) =>
       fetch(`${base}push/send`, {

@@ -8,7 +8,7 @@ import {
   utcOffsetMinutes,
   zonedInstant,
 } from '../prayer_rule/zoned_time.ts';
-import { districtPlace } from './district_places.ts';
+import { districtCentre } from '../location/district_centre.ts';
 
 /** The zone of Azerbaijan's clocks: a district without a zone of its own keeps it. */
 export const AZERBAIJAN_ZONE = 'Asia/Baku';
@@ -16,7 +16,7 @@ export const AZERBAIJAN_ZONE = 'Asia/Baku';
 /** The zone of a district's clocks, from data/districts.json; Azerbaijan's for a district not listed. */
 export function districtZone(districtId: string | number | undefined): string {
   return (
-    (districtId === undefined ? undefined : districtPlace(String(districtId))?.timeZone) ?? AZERBAIJAN_ZONE
+    (districtId === undefined ? undefined : districtCentre(String(districtId))?.timeZone) ?? AZERBAIJAN_ZONE
   );
 }
 

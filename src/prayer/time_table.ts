@@ -1,6 +1,6 @@
 import { NamazTime } from '../API/namaz_api.ts';
 import { PRAYERS } from '../API/prayer_time_text.ts';
-import { districtPlace } from './district_places.ts';
+import { districtCentre } from '../location/district_centre.ts';
 import { IMSAK_LEAD_MINUTES, qmiTimes } from '../prayer_rule/qmi_times.ts';
 import { type PrayerField, shiftTime } from './adjustments.ts';
 
@@ -32,7 +32,7 @@ export function tableRecord(record: NamazTime, table: TimeTable): NamazTime {
   if (table === 'service') return record;
   const kept = byRecord.get(record);
   if (kept) return kept;
-  const place = record.ilceId === undefined ? undefined : districtPlace(record.ilceId);
+  const place = record.ilceId === undefined ? undefined : districtCentre(record.ilceId);
   const match = DATE_TEXT.exec(record.miladiTarihKisa ?? '');
   if (!place || !match) return record;
   const t = qmiTimes(place, { year: Number(match[3]), month: Number(match[2]), day: Number(match[1]) });
