@@ -5,12 +5,13 @@ import { readCivilDate } from '../prayer/district_clock.ts';
 import type { ScheduledNotification } from '../platform/reminder_alarms.ts';
 import type { ReminderSettings } from './reminder_settings.ts';
 
+import { REMINDER_PAYLOAD } from './reminder_payload.ts';
+
+export { REMINDER_PAYLOAD };
+
 /** Friday's Zöhr is the Friday prayer: its reminder is named so. */
 export const FRIDAY_PRAYER = 'Cümə';
 const FRIDAY = 5;
-
-/** The payload of a reminder: a tap on it opens the app's home screen. */
-export const REMINDER_PAYLOAD = 'orvela-reminder';
 
 /** A prayer-time reminder: a notification that waits for its moment. */
 export interface TimedNotification extends ScheduledNotification {

@@ -13,6 +13,7 @@ import { tableRecord } from '../prayer/time_table.ts';
 import { readTimeTable, timeTableChanges } from '../prayer/time_table_settings.ts';
 import { type NextPrayerPort, nextPrayerPort } from '../platform/next_prayer_notification.ts';
 import { planNextPrayer } from './next_prayer_plan.ts';
+import { shareRemindersWithWebPush } from '../platform/web_push.ts';
 import { planReminders, soonest, type TimedNotification } from './reminder_plan.ts';
 import { anyReminderOn, readNextPrayerSwitch, readReminderSettings } from './reminder_settings.ts';
 import { planFastReminders } from './fast_reminder_plan.ts';
@@ -136,6 +137,19 @@ export class ReminderScheduler {
     const prefs = await obtainPreferences();
     const settings = readReminderSettings(prefs);
     const district = prefs.getInt('IlceID');
+    // The same reminders reach an installed web app whose tabs are closed, from the server.
+    shareRemindersWithWebPush(
+      settings.enabled.size === 0 || district === undefined
+        ? undefined
+        : {
+            district,
+            table: readTimeTable(prefs),
+            adjustments: readTimeAdjustments(prefs).minutes,
+            reminders: Object.fromEntries(
+              [...settings.enabled].map((field) => [field, settings.leadMinutes[field]]),
+            ),
+          },
+    );
     const alarms = this.sources.alarms();
     const nextPrayer = this.sources.nextPrayer?.();
     const ongoing = nextPrayer?.available === true && readNextPrayerSwitch(prefs);
