@@ -73,3 +73,25 @@ test.describe('the Friday prayer', () => {
     );
   });
 });
+
+test.describe('with the phone in New York', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('the list’s today is the district’s: after Bakı’s midnight its day is today, though the phone’s is the day before', async ({
+    page,
+  }) => {
+    await seedPreferences(page, { count: 1, oneTime: true, IlceID: 11631 });
+    // 01:30 on 8 February in Bakı, 16:30 on the 7th in New York.
+    await page.clock.setFixedTime(new Date('2027-02-07T21:30:00Z'));
+    await page.goto('/');
+    await page.locator('my-home-page .card', { hasText: 'Orvela' }).click();
+    const screen = page.locator('namaz-time-page');
+    await screen.getByRole('button', { name: 'Dini günlər' }).click();
+    const start = screen
+      .getByRole('list', { name: 'Dini günlər 2027' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Ramazanın başlanğıcı' });
+    await expect(start).toContainText('Bu gün');
+    await expect(start).toHaveAttribute('aria-current', 'date');
+  });
+});

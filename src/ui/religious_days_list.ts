@@ -2,12 +2,14 @@ import { format } from 'date-fns';
 import { az } from 'date-fns/locale/az';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { districtZone } from '../prayer/district_clock.ts';
 import { hijriMonthName } from '../prayer/hijri_date.ts';
 import {
   type DatedReligiousDay,
   religiousDayLabel,
   religiousDaysOfYear,
 } from '../prayer_rule/religious_days.ts';
+import { type CivilDate, civilDateAt } from '../prayer_rule/zoned_time.ts';
 import { focusRingStyles } from './focus_ring.ts';
 
 /** "8 fevral, bazar ertəsi". */
@@ -106,18 +108,16 @@ export class ReligiousDaysList extends LitElement {
     focusRingStyles,
   ];
 
+  /** Today on the district's clock, for what is past and what comes next. */
+  @property({ attribute: false }) today: CivilDate = civilDateAt(new Date(), districtZone(undefined));
   /** The civil year listed. */
-  @property({ type: Number }) year = new Date().getFullYear();
+  @property({ type: Number }) year = this.today.year;
   /** The user's shift of the Hijri date, in days. */
   @property({ type: Number }) shift = 0;
-  /** Today, for what is past and what comes next. */
-  @property({ attribute: false }) today = new Date();
 
   override render() {
     const days = religiousDaysOfYear(this.year, this.shift);
-    const today = dayNumber({
-      date: { year: this.today.getFullYear(), month: this.today.getMonth() + 1, day: this.today.getDate() },
-    });
+    const today = dayNumber({ date: this.today });
     const next = days.find((d) => dayNumber(d) >= today);
     return html`<div class="nav">
         <button aria-label="Əvvəlki il" @click=${() => this.move(-1)}>‹</button>
