@@ -7,8 +7,9 @@ export default defineConfig({
   fullyParallel: true,
   // Several tests decode pictures, render PDFs or run a paused clock; a calmer machine keeps them honest.
   workers: process.env.CI ? 4 : undefined,
-  // Retries on CI, so a test that a busy machine starves once does not sink the run; a real fault fails every time.
+  // Retries on CI show whether a failure comes back; a test that passes only on a retry still fails the run.
   retries: process.env.CI ? 2 : 0,
+  failOnFlakyTests: true,
   forbidOnly: !!process.env.CI,
   reporter: process.env.CI ? 'list' : [['list']],
   // Every wait is for a condition, so a generous limit costs nothing when things go well; on a busy machine

@@ -33,11 +33,12 @@ function pagePolicy(): Plugin {
 const LATER_LOADER = 'src/pages/home_menu.ts';
 
 /**
- * Files no script imports that the service worker keeps later too: pdf.js's worker, the map's markers, the
- * pictures of the later screens and of the installed app.
+ * Files no script imports that the service worker keeps later too: the map's markers, the
+ * weights of the font that only later screens use, the pictures of the later screens and of the installed
+ * app.
  */
 const LATER_FILES = [
-  /^static\/(marker-icon|marker-icon-2x|marker-shadow)-/,
+  /^static\/(marker-icon|marker-icon-2x|marker-shadow|noto-sans-500|noto-sans-600)-/,
   /^assets\/svg\/(compass|needle|deco3|instagram|telegram|linkedin|mail|mescid)\.svg$/,
   /^assets\/images\/(icon-192|icon-512)\.png$/,
 ];
@@ -211,7 +212,10 @@ export default defineConfig({
       injectRegister: null,
       registerType: 'prompt',
       injectManifest: {
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest,ttf}', 'assets/pdf/*.{pdf,json}'],
+        globPatterns: [
+          '**/*.{js,mjs,css,html,svg,png,wasm,db,webmanifest,ttf,woff2}',
+          'assets/pdf/*.{pdf,json}',
+        ],
         // The splash draws the logo from its SVG; the PNG stays only as a picture a push message may name.
         globIgnores: ['assets/images/appLogo.png'],
         // The Quran is 5 MB.

@@ -34,6 +34,8 @@ export const remindersBench: Bench = async () => {
     enabled: new Set(fields),
     leadMinutes: { imsak: 10, gunes: 10, ogle: 10, ikindi: 10, aksam: 10, yatsi: 10 },
     sound: 'standard',
+    friday: false,
+    fridayLead: 0,
   };
   const now = new Date(2026, 11, 19, 13);
   const times: number[] = [];

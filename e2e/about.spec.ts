@@ -112,15 +112,24 @@ test.describe('about screen', () => {
     await openScreen(page, { card: 'Haqqımızda' });
     // The card opens its screen once the screen's module has loaded.
     await expect(page.locator('my-info-page .tile').last()).toBeVisible();
-    await page.evaluate(() => {
-      const screen = document.querySelector('my-info-page')!;
+    const thanked = await page.evaluate(async () => {
+      const screen = document.querySelector('my-info-page') as HTMLElement & { send(): Promise<void> };
       const mail = [...screen.shadowRoot!.querySelectorAll<HTMLElement>('.tile')].at(-1)!;
+      // The hand-over, watched to its end: then the thanks are shown or never will be.
+      const send = screen.send;
+      let handOver: Promise<void> | undefined;
+      screen.send = function (this: typeof screen) {
+        handOver = send.call(this);
+        return handOver;
+      };
       // The composer gives control back only after the screen has gone.
       mail.click();
       screen.remove();
+      await handOver;
+      return [screen.shadowRoot!, document].some((root) => root.querySelector('message-bar-view'));
     });
-    await expect.poll(followed).toHaveLength(1);
-    await page.waitForTimeout(300);
+    expect(await followed()).toHaveLength(1);
+    expect(thanked).toBe(false);
     await expect(page.locator('message-bar-view')).toHaveCount(0);
   });
 

@@ -232,8 +232,8 @@ test.describe('forced colours, installed on an iPhone (whose screens have a back
     await expect(page.locator('pdf-viewer .indicator')).toBeVisible({ timeout: 30_000 });
     const shown = await unlike();
     expect(shown.faults).toEqual([]);
-    // Geri, Surələr, Əlfəcinlər, İnternetsiz, the four page buttons and the picker's.
-    expect(shown.buttons).toBe(9);
+    // Geri, Surələr, Əlfəcinlər, the page's colour, İnternetsiz, the four page buttons and the picker's.
+    expect(shown.buttons).toBe(10);
     const layer = page.locator('pdf-viewer .text-layer').first();
     await expect(layer).toBeAttached({ timeout: 20_000 });
     await expect(layer).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
@@ -301,6 +301,8 @@ test.describe('focus in the document viewer', () => {
     await page.getByRole('button', { name: 'Surələr' }).focus();
     await page.keyboard.press('Enter');
     await page.keyboard.type('Yasin');
+    // As a user does, Enter once the list shows the surah (the index may still be on its way).
+    await expect(page.locator('surah-list li button')).toHaveCount(1);
     await page.keyboard.press('Enter');
     await expect(indicator).not.toHaveText(/^1\//, { timeout: 20_000 });
     await expect(indicator).toBeVisible();
@@ -316,13 +318,14 @@ test.describe('focus in the document viewer', () => {
     const count = (await indicator.textContent())!.split('/')[1];
     await page.locator('open-pdf-page h1').focus();
     const order: string[] = [];
-    for (let i = 0; i < 9; i++) {
+    for (let i = 0; i < 10; i++) {
       await page.keyboard.press('Tab');
       order.push(await focused(page));
     }
     expect(order).toEqual([
       'button Surələr',
       'button Əlfəcinlər',
+      'button Səhifənin rəngi: Ağ',
       'button İnternetsiz',
       `button Səhifə 2/${count}`,
       'button İlk səhifə',

@@ -70,8 +70,21 @@ test.describe('onboarding', () => {
 
     await expect.poll(() => screenStack(page)).toEqual(['my-home-page']);
     await debugLog.waitFor('set okay');
-    expect(await storedPreferences(page)).toEqual({ count: 0, IlceID: GENCE, oneTime: true, control: 1 });
-    expect(await prefWrites(page)).toEqual(['count', 'IlceID', 'oneTime', 'control']);
+    expect(await storedPreferences(page)).toEqual({
+      count: 0,
+      IlceID: GENCE,
+      oneTime: true,
+      control: 1,
+      reminderOfferPending: false,
+    });
+    expect(await prefWrites(page)).toEqual([
+      'count',
+      'IlceID',
+      'oneTime',
+      'reminderOfferPending',
+      'control',
+      'reminderOfferPending',
+    ]);
     // The new home screen loads Gəncə from the bundled service and counts down to its next prayer.
     await debugLog.waitFor(new RegExp(`^getNamazTimeData OK 1 .*/api/vakitler\\?ilce=${GENCE}$`));
     await expect(page.locator('my-home-page iftar-time-container')).toBeVisible();
@@ -119,7 +132,13 @@ test.describe('onboarding without the database', () => {
     await confirmOnboarding(page);
     await expect.poll(() => screenStack(page)).toEqual(['my-home-page']);
     await debugLog.waitFor('set okay');
-    expect(await storedPreferences(page)).toEqual({ count: 0, IlceID: GENCE, oneTime: true, control: 1 });
+    expect(await storedPreferences(page)).toEqual({
+      count: 0,
+      IlceID: GENCE,
+      oneTime: true,
+      control: 1,
+      reminderOfferPending: false,
+    });
     await expect(page.locator('my-home-page iftar-time-container')).toBeVisible();
   });
 });
@@ -189,12 +208,25 @@ test.describe('location status on confirm', () => {
         await page.goto('/');
         await debugLog.waitFor('selected control : null');
         await page.locator('my-onboard-page').evaluate((el) => {
-          const w = window as unknown as { statuses: unknown[] };
+          const w = window as unknown as { statuses: unknown[]; confirmEnded?: Promise<string> };
           w.statuses = [];
-          const channel = (
-            el as unknown as { choice: { locationStatusChannel: { listen(f: (s: unknown) => void): void } } }
-          ).choice.locationStatusChannel;
-          channel.listen((status) => w.statuses.push(status));
+          const { choice } = el as unknown as {
+            choice: {
+              locationStatusChannel: { listen(f: (s: unknown) => void): void };
+              confirm(options: unknown): Promise<boolean>;
+            };
+          };
+          choice.locationStatusChannel.listen((status) => w.statuses.push(status));
+          // The confirm sequence, watched to its end: stored, not stored, or stopped by a failure.
+          const confirm = choice.confirm.bind(choice);
+          choice.confirm = (options) => {
+            const run = confirm(options);
+            w.confirmEnded = run.then(
+              (stored) => (stored ? 'stored' : 'not stored'),
+              (error: unknown) => `failed: ${String(error)}`,
+            );
+            return run;
+          };
         });
         await page.getByRole('button', { name: 'Məkan icazəsini təsdiqləyin' }).click();
 
@@ -207,9 +239,14 @@ test.describe('location status on confirm', () => {
             IlceID: GENCE,
             oneTime: true,
             control: 1,
+            reminderOfferPending: false,
           });
         } else {
-          await page.waitForTimeout(500);
+          type Watched = { confirmEnded?: Promise<string> };
+          await page.waitForFunction(() => !!(window as unknown as Watched).confirmEnded);
+          expect(await page.evaluate(() => (window as unknown as Watched).confirmEnded)).toMatch(
+            /^(not stored|failed: .*)$/,
+          );
           expect(await screenStack(page)).toEqual(['my-onboard-page']);
           expect(await storedPreferences(page)).toEqual({ count: 0, IlceID: GENCE });
         }

@@ -528,7 +528,7 @@ test.describe('finding one’s way in a document', () => {
 
     // Adding disables the button that had the focus; Escape still closes the dialog and only the dialog.
     await dialog.getByRole('button', { name: /Bu səhifəni əlavə et/ }).click();
-    await expect(marks).toHaveText(['Səhifə 1']);
+    await expect(marks).toHaveText(['Səhifə 1 · Fatihə']);
     await page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
     await expect(indicator(page)).toHaveText(/^1\//);

@@ -116,7 +116,7 @@ test.describe('month view and Ramadan timetable', () => {
       'aria-pressed',
       'false',
     );
-    const rows = monthTable(page).locator('tbody tr');
+    const rows = monthTable(page).locator('tbody tr[data-date]');
     const daysInMonth = await page.evaluate(() => {
       const d = new Date();
       return new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
@@ -160,10 +160,12 @@ test.describe('month view and Ramadan timetable', () => {
     await times(page).getByRole('button', { name: 'İmsakiyyə' }).click();
     const table = times(page).getByRole('table', { name: /^Ramazan 14\d\d imsakiyyəsi$/ });
     await expect(table).toBeVisible();
-    const count = await table.locator('tbody tr').count();
+    const count = await table.locator('tbody tr[data-date]').count();
     expect([29, 30]).toContain(count);
-    await expect(table.locator('tbody tr').first().locator('.hijri')).toHaveText('1 Ramazan');
-    await expect(table.locator('tbody tr').last().locator('.hijri')).toHaveText(`${count} Ramazan`);
+    await expect(table.locator('tbody tr[data-date]').first().locator('.hijri')).toHaveText('1 Ramazan');
+    await expect(table.locator('tbody tr[data-date]').last().locator('.hijri')).toHaveText(
+      `${count} Ramazan`,
+    );
     await expect(table.getByRole('columnheader', { name: 'İmsak (Sübh)' })).toBeVisible();
     await expect(table.getByRole('columnheader', { name: 'İftar (Axşam)' })).toBeVisible();
     await page.screenshot({ path: 'test-results/glance-ramadan-412x860.png' });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createAppServer } from '../server/app.ts';
@@ -16,6 +17,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   // The tests send pushes with this token; the workers, and servers they start, inherit it.
   process.env.PUSH_SEND_TOKEN ||= randomBytes(24).toString('base64url');
+  // Web Push keys and subscriptions of the run's own, and the test's push service on loopback.
+  const state = mkdtempSync(join(tmpdir(), 'orvela-e2e-push-'));
+  process.env.WEB_PUSH_VAPID_FILE ||= join(state, 'vapid.json');
+  process.env.WEB_PUSH_DB ||= join(state, 'subscriptions.db');
+  process.env.WEB_PUSH_ALLOW_LOOPBACK ||= '1';
   const server = createAppServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

@@ -43,6 +43,76 @@ for (const shape of SHAPES) {
   });
 }
 
+interface CdpNode {
+  nodeId: number;
+  nodeType: number;
+  nodeName: string;
+  localName: string;
+  nodeValue: string;
+  attributes?: string[];
+  children?: CdpNode[];
+  shadowRoots?: CdpNode[];
+}
+
+/**
+ * The fonts that drew the text of the screen on top, by the font's name: the text they drew, and whether
+ * the page brought the font itself (a web font) or the machine had it. A document page's transparent text
+ * layer, drop-down options and the Arabic of the Quran (in a font of its own) are left out.
+ */
+async function fontsDrawing(page: Page): Promise<Record<string, { own: boolean; texts: string[] }>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: CdpNode };
+  const find = (node: CdpNode, name: string): CdpNode | undefined =>
+    node.localName === name
+      ? node
+      : [...(node.children ?? []), ...(node.shadowRoots ?? [])].reduce<CdpNode | undefined>(
+          (found, child) => found ?? find(child, name),
+          undefined,
+        );
+  const screens = (find(root, 'my-app')?.children ?? []).filter((n) => n.nodeType === 1);
+  const holders: { nodeId: number; text: string }[] = [];
+  const SKIPPED = new Set(['style', 'script', 'option', 'select', 'surah-list']);
+  const walk = (node: CdpNode) => {
+    if (SKIPPED.has(node.localName)) return;
+    const cls = node.attributes?.[node.attributes.indexOf('class') + 1] ?? '';
+    if (node.attributes?.includes('class') && /\btext-layer\b/.test(cls)) return;
+    const text = (node.children ?? [])
+      .filter((c) => c.nodeType === 3)
+      .map((c) => c.nodeValue)
+      .join('')
+      .trim();
+    if (node.nodeType === 1 && text) holders.push({ nodeId: node.nodeId, text });
+    for (const child of [...(node.shadowRoots ?? []), ...(node.children ?? [])]) walk(child);
+  };
+  walk(screens.at(-1)!);
+  const drawn: Record<string, { own: boolean; texts: string[] }> = {};
+  for (const { nodeId, text } of holders) {
+    const { fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })) as {
+      fonts: { familyName: string; isCustomFont: boolean; glyphCount: number }[];
+    };
+    for (const font of fonts) {
+      drawn[font.familyName] ??= { own: font.isCustomFont, texts: [] };
+      drawn[font.familyName]!.texts.push(text);
+    }
+  }
+  await cdp.detach();
+  return drawn;
+}
+
+test.describe("the app's own font", () => {
+  for (const screen of SCREENS) {
+    test(`${screen}: every text is drawn in the font the app brings`, async ({ page }) => {
+      await openLoaded(page, screen);
+      const drawn = await fontsDrawing(page);
+      const machines = Object.entries(drawn).filter(([, { own }]) => !own);
+      expect(machines.map(([family, { texts }]) => `${family}: ${texts.join(' | ')}`)).toEqual([]);
+      if (screen !== 'splash') expect(Object.keys(drawn)).toContain('Noto Sans');
+    });
+  }
+});
+
 /** The font size of every text shown, by its text (several of one text in the order met). */
 function textSizes(page: Page): Promise<Record<string, number[]>> {
   return page.evaluate(() => {

@@ -86,6 +86,16 @@ export async function openLoaded(page: Page, screen: Screen): Promise<void> {
   } else {
     await expect(loaded).toBeVisible({ timeout: 20_000 });
   }
+  // The screen's text takes the app's font once it has arrived (until then a system font stands in): the
+  // font is declared after the first paint, and then loaded.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Noto Sans' && f.status === 'loaded'),
+      ),
+    )
+    .toBe(true);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // The check is of the screen as it stays: fades and slides (not the test's clock's to move) end now.
   await page.evaluate(() => {
     const roots: DocumentOrShadowRoot[] = [document];
@@ -117,10 +127,29 @@ export const DAY = {
  * Text and controls that a user could not read or reach: cut off by the screen's sides or by a box that
  * hides its overflow, or drawn over other text. The moving banner, text written for screen readers only,
  * a document page's text layer and the options inside drop-downs are left out.
+ *
+ * Text is measured by its ink, not by its line's box: how far a line's box reaches above and below the
+ * letters is the font's to say (Noto's reach far further than DejaVu's), and what a reader sees is the ink.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];
+    const measure = document.createElement('canvas').getContext('2d')!;
+    /**
+     * The rows of a text's fragment that hold ink: the fragment's box is the font's ascent over its descent
+     * (scaled as the fragment is drawn); the ink is the text's own letters above and below the baseline.
+     */
+    const inkOf = (el: Element, text: string, rect: DOMRect): DOMRect => {
+      const style = getComputedStyle(el);
+      measure.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const m = measure.measureText(text);
+      const box = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;
+      if (!(box > 0)) return rect;
+      const scale = rect.height / box;
+      const top = rect.top + (m.fontBoundingBoxAscent - m.actualBoundingBoxAscent) * scale;
+      const bottom = rect.top + (m.fontBoundingBoxAscent + m.actualBoundingBoxDescent) * scale;
+      return new DOMRect(rect.left, top, rect.width, Math.max(0, bottom - top));
+    };
     const top = [...document.querySelectorAll('my-app > *')].at(-1)!;
     const texts: { rect: DOMRect; text: string; node: Node }[] = [];
     const parentOf = (n: Node): Element | null =>
@@ -164,9 +193,10 @@ export function layoutFaults(page: Page): Promise<string[]> {
           if (skipped(el) || getComputedStyle(el).visibility === 'hidden') continue;
           const range = document.createRange();
           range.selectNodeContents(node);
-          for (const rect of range.getClientRects()) {
-            if (rect.width === 0) continue;
-            const text = node.textContent!.trim();
+          const text = node.textContent!.trim();
+          for (const line of range.getClientRects()) {
+            if (line.width === 0) continue;
+            const rect = inkOf(el, text, line);
             const why = clipped(el, rect);
             if (why) faults.push(`"${text}" ${why}`);
             texts.push({ rect, text, node });

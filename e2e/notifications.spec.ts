@@ -1,6 +1,7 @@
 import type { APIRequestContext, BrowserContext, Page, Worker } from '@playwright/test';
 import { type DebugLog, expect, seedPreferences, test } from './fixtures.ts';
 import { countNotificationCalls, shownNotifications } from './notifications_shown.ts';
+import { webPushStandIn } from '../server/web_push_stand_in.ts';
 
 // Every open app follows the same topics on the one push service: these tests run one at a time.
 test.describe.configure({ mode: 'serial' });
@@ -40,6 +41,9 @@ async function dataUrlOf(request: APIRequestContext, path: string, type: string)
   const bytes = await (await request.get(path)).body();
   return `data:${type};base64,${bytes.toString('base64')}`;
 }
+
+/** The titles of the notifications the browser shows (undefined while one is being shown). */
+const shownTitles = async (page: Page) => (await shownNotifications(page))?.map((n) => n.title);
 
 async function serviceWorker(context: BrowserContext): Promise<Worker> {
   return context.serviceWorkers()[0] ?? context.waitForEvent('serviceworker');
@@ -253,4 +257,168 @@ test('a message that arrives while the app is hidden goes to the background hand
     .poll(async () => (await shownNotifications(page))?.map((n) => n.title), SHOWN)
     .toEqual(['Xəbər 5 <i>']);
   expect(debugLog.lines.filter((l) => l.startsWith('onMessage : {data:'))).toEqual([]);
+});
+
+test('a stream that is cut, then refused, comes back and gets what was sent while it was away', async ({
+  page,
+  context,
+  request,
+  debugLog,
+}) => {
+  // Titles of this run alone: other runs' messages to the same topics are kept too.
+  const run = Math.random().toString(36).slice(2, 8);
+  const first = `Öncə ${run}`;
+  const later = `Arada ${run}`;
+  const before = await (await push(request, 'az.orvela.app_v9', { data: { title: first } })).json();
+  const opens: string[] = [];
+  let letThrough!: () => void;
+  const away = new Promise<void>((resolve) => {
+    letThrough = resolve;
+  });
+  await context.route('**/push/events?*', async (route) => {
+    opens.push(new URL(route.request().url()).searchParams.get('lastEventId') ?? '');
+    if (opens.length === 1) {
+      // A proxy in between ends the stream after its first message.
+      await route.fulfill({
+        status: 200,
+        contentType: 'text/event-stream',
+        body: `retry: 50\n\nid: ${before.id}\ndata: {"data":{"title":"${first}"}}\n\n`,
+      });
+    } else if (opens.length === 2) {
+      // Coming back, the service has no room for it.
+      await route.fulfill({ status: 429, contentType: 'application/json', body: '{"error":"busy"}' });
+    } else {
+      await away;
+      await route.continue();
+    }
+  });
+  await seedPreferences(page, { oneTime: true, IlceID: 11631 });
+  await page.goto('/');
+  await debugLog.waitFor(`onMessage : {data: {title: ${first}}}`);
+  // Cut, the browser opens it again by itself (naming the last message in a header the test cannot see);
+  // refused, it is the app that opens it again, after a wait, naming the last message it got.
+  await debugLog.waitFor(/^push stream refused or failed; opening it again in \d+ s$/);
+  await expect.poll(() => opens).toEqual(['', '', String(before.id)]);
+
+  // Sent while the device has no stream: it arrives when the stream is back.
+  const meanwhile = await (await push(request, 'az.orvela.app', { data: { title: later } })).json();
+  expect(meanwhile.id).toBeGreaterThan(before.id);
+  letThrough();
+  await debugLog.waitFor(`onMessage : {data: {title: ${later}}}`);
+  expect(debugLog.lines.filter((l) => l === `onMessage : {data: {title: ${first}}}`)).toHaveLength(1);
+});
+
+test('a message that comes while the permission prompt is open is shown once the user allows it', async ({
+  page,
+  context,
+  request,
+  debugLog,
+  baseURL,
+}) => {
+  // The prompt stays open until the test answers it as the user would; till then the permission reads
+  // as not asked yet.
+  await context.addInitScript(() => {
+    let answered = false;
+    let answer!: (permission: NotificationPermission) => void;
+    const asked = new Promise<NotificationPermission>((resolve) => {
+      answer = resolve;
+    });
+    const real = Object.getOwnPropertyDescriptor(Notification, 'permission')!.get!;
+    Object.defineProperty(Notification, 'permission', {
+      get: () => (answered ? real.call(Notification) : 'default'),
+    });
+    Notification.requestPermission = () => asked;
+    Object.assign(globalThis, {
+      answerPrompt: () => {
+        answered = true;
+        answer('granted');
+      },
+    });
+  });
+  await openHome(page, request, debugLog);
+  const sent = message(baseURL!, 7);
+  await push(request, 'az.orvela.app', sent);
+  await debugLog.waitFor(/^onMessage : \{data: \{title: Xəbər 7 <i>/);
+  await page.evaluate(() => (globalThis as unknown as { answerPrompt(): void }).answerPrompt());
+  await expect.poll(() => shownTitles(page), SHOWN).toEqual(['Xəbər 7 <i>']);
+  expect(debugLog.lines.filter((l) => l.includes('ERROR'))).toEqual([]);
+});
+
+test('a Web Push message reaches the installed app with no tab open: its service worker shows it', async ({
+  page,
+  context,
+  request,
+  debugLog,
+  baseURL,
+}) => {
+  const pushService = webPushStandIn();
+  await pushService.start();
+  const device = pushService.subscriber();
+  // This browser has no push service of its own: the subscription it makes points at the stand-in.
+  await context.addInitScript((subscription) => {
+    const made = {
+      endpoint: subscription.endpoint,
+      options: { applicationServerKey: null, userVisibleOnly: true },
+      toJSON: () => subscription,
+      unsubscribe: async () => true,
+    };
+    PushManager.prototype.getSubscription = async () => null;
+    PushManager.prototype.subscribe = async (options) => {
+      Object.assign(globalThis, { subscribedWith: options });
+      return made as unknown as PushSubscription;
+    };
+  }, device.subscription);
+  await openHome(page, request, debugLog);
+  const serverKey = await (await request.get('push/vapid-public-key')).text();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (globalThis as { subscribedWith?: PushSubscriptionOptionsInit }).subscribedWith),
+    )
+    .toEqual({ userVisibleOnly: true, applicationServerKey: serverKey });
+  // The app has handed its subscription to the server once a send reaches it.
+  await expect
+    .poll(async () => (await (await push(request, 'az.orvela.app_v9', {})).json()).webPush?.accepted)
+    .toBeGreaterThanOrEqual(1);
+
+  const worker = await serviceWorker(context);
+  const sent = message(baseURL!, 8);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('ServiceWorker.enable');
+  const registrations: { registrationId: string; scopeURL: string }[] = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: r }) => registrations.push(...r));
+  await expect.poll(() => registrations.some((r) => r.scopeURL === baseURL)).toBe(true);
+  const { registrationId } = registrations.find((r) => r.scopeURL === baseURL)!;
+  // No tab of the app is open any more.
+  await page.goto('about:blank');
+  await expect
+    .poll(() =>
+      worker.evaluate(
+        "self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((w) => w.length)",
+      ),
+    )
+    .toBe(0);
+
+  const before = pushService.received.length;
+  await push(request, 'az.orvela.app', sent);
+  await expect.poll(() => pushService.received.length).toBe(before + 1);
+  const delivered = pushService.received.at(-1)!;
+  expect(JSON.parse(delivered.text)).toEqual(sent);
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: new URL(baseURL!).origin,
+    registrationId,
+    data: delivered.text,
+  });
+  await expect
+    .poll(
+      () =>
+        worker.evaluate(
+          'self.registration.getNotifications().then((list) => list.map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data })))',
+        ),
+      SHOWN,
+    )
+    .toEqual([
+      { title: 'Xəbər 8 <i>', body: 'Mətn 8', tag: 'notification-0', data: { payload: sent.data.go_link } },
+    ]);
+  await request.delete('push/subscriptions', { data: { subscription: device.subscription } });
+  await pushService.stop();
 });

@@ -100,6 +100,17 @@ test('files for screens not yet opened are fetched only after the countdown show
   await context.setOffline(true);
   await page.reload();
   await expect(page.locator('my-home-page iftar-time-container')).toBeVisible({ timeout: 10_000 });
+  // The screens' font, every weight, from the worker's caches.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const faces = await Promise.all(
+          [400, 500, 600, 700].map((weight) => document.fonts.load(`${weight} 1em "Noto Sans"`)),
+        );
+        return faces.map((found) => found.map((face) => face.status).join());
+      }),
+    )
+    .toEqual(['loaded', 'loaded', 'loaded', 'loaded']);
 
   const card = (title: string) => page.locator('my-home-page .card', { hasText: title }).click();
   const shownImage = (img: string) =>

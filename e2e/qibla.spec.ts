@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { qiblaBearing } from '../src/prayer_rule/great_circle.ts';
 import { bearingText } from '../src/qibla/qibla_bearing.ts';
+import { centreOf } from './district_centres.ts';
 import { test as appTest, expect, screenStack, seedPreferences } from './fixtures.ts';
 
 const test = appTest.extend<{ qibla: Qibla }>({
@@ -10,8 +11,8 @@ const test = appTest.extend<{ qibla: Qibla }>({
 /** Granting replaces every earlier grant, so the motion sensors are granted along with the location. */
 const GRANTED = ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'];
 const BAKU = { latitude: 40.4093, longitude: 49.8671 };
-/** Where the map opens without a position. */
-const TUNIS = { latitude: 36.800636, longitude: 10.180358 };
+/** Where the map opens without a position: the chosen district's centre. */
+const DISTRICT_CENTRE = centreOf(11631);
 const BLANK_TILE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
@@ -336,7 +337,7 @@ test('a failed sensor check shows why in Azerbaijani in place of the panel, and 
 });
 
 test.describe('qibla map, on a device without a compass', () => {
-  test('service off: the map opens on the default place with both markers and the line to Mecca', async ({
+  test('service off: the map opens on the district’s centre with both markers and the line to Mecca', async ({
     page,
     qibla,
   }) => {
@@ -348,7 +349,7 @@ test.describe('qibla map, on a device without a compass', () => {
     await expect(page.locator('path.map-Circle')).toHaveCount(1);
     await expect(page.locator('qiblah-compass')).toHaveCount(0);
 
-    const bearing = qiblaBearing(TUNIS);
+    const bearing = qiblaBearing(DISTRICT_CENTRE);
     expect(angleBetween(await qibla.firstSegment(), bearing)).toBeLessThan(0.5);
     const map = (await page.locator('.map').boundingBox())!;
     const user = await qibla.anchor('Marker');
@@ -366,10 +367,10 @@ test.describe('qibla map, on a device without a compass', () => {
     await page.route('https://tile.openstreetmap.org/**', (route) => route.abort('internetdisconnected'));
     await qibla.open();
     const offline = page.locator('qiblah-maps .offline');
-    await expect(offline.locator('.bearing')).toHaveText(bearingText(qiblaBearing(TUNIS)));
+    await expect(page.locator('qiblah-maps .bearing')).toHaveText(bearingText(qiblaBearing(DISTRICT_CENTRE)));
     await expect(offline).toContainText('internet bağlantısı lazımdır');
     await expect(page.locator('path.map-Line')).toHaveCount(1);
-    expect(angleBetween(await qibla.firstSegment(), qiblaBearing(TUNIS))).toBeLessThan(0.5);
+    expect(angleBetween(await qibla.firstSegment(), qiblaBearing(DISTRICT_CENTRE))).toBeLessThan(0.5);
   });
 
   test('with a position the map starts there; the line leaves along the qibla, not the rhumb line', async ({

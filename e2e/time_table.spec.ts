@@ -118,7 +118,7 @@ test('"Vaxt cədvəli" QMİ moves home, its strip, the reminders and the tables 
     'İftar (Axşam)',
     'İşa',
   ]);
-  const first = ramadan.locator('tbody tr').first().locator('td');
+  const first = ramadan.locator('tbody tr[data-date]').first().locator('td');
   const [imsak, subh] = await Promise.all([first.nth(0).textContent(), first.nth(1).textContent()]);
   const minutes = (t: string | null) => Number(t!.slice(0, 2)) * 60 + Number(t!.slice(3, 5));
   expect(minutes(subh) - minutes(imsak)).toBe(5);

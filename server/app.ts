@@ -10,6 +10,7 @@ import { prayerService } from './prayer_service.ts';
 import { type PushServiceOptions, pushService } from './push_service.ts';
 import { configuredSendToken } from './send_token.ts';
 import { staticFiles } from './static_files.ts';
+import { configuredWebPush } from './web_push_config.ts';
 
 /** How many Host headers a request came with: Node keeps only the first of them in `headers`. */
 function hostHeaderCount(req: IncomingMessage): number {
@@ -29,7 +30,7 @@ export interface AppServerOptions {
   allowedHosts?: string[];
   /**
    * The push stand-in's limits and send token; the token by default PUSH_SEND_TOKEN, else the one kept
-   * in the token file (made when there is none).
+   * in the token file (made when there is none); Web Push by default as its settings say.
    */
   push?: Partial<PushServiceOptions>;
   /** The reverse proxy in front of the server; by default TRUSTED_PROXY and TRUSTED_PROXY_HEADER. */
@@ -66,6 +67,7 @@ export function createAppServer(options: AppServerOptions = {}): Server {
     proxy,
     ...options.push,
     sendToken: options.push?.sendToken ?? configuredSendToken().token,
+    webPush: options.push && 'webPush' in options.push ? options.push.webPush : configuredWebPush(),
   });
   const distDir = options.distDir ?? builtAppDir();
   const files = staticFiles(distDir, securityHeaders(readPagePolicy(distDir)));

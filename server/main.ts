@@ -5,6 +5,8 @@ import { workerHub } from './push_hub.ts';
 import { configuredSendToken } from './send_token.ts';
 import { stopOnSignals } from './stop_on_signals.ts';
 import { runWorkers } from './workers.ts';
+import { configuredWebPush } from './web_push_config.ts';
+import { webPushReminders } from './web_push_reminders.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -20,11 +22,21 @@ const started = (actual: number) => {
 };
 
 if (cluster.isPrimary && workers > 1) {
-  // Every worker takes the token the primary found or made.
+  // The keys and the database are made (a lock left by an earlier run taken away) before any worker opens
+  // them; every worker takes the token the primary found or made.
+  // The primary alone sends the reminders, so each goes out once.
+  const webPush = configuredWebPush(process.env, true);
+  webPushReminders(webPush.store, webPush.sender).start();
   runWorkers(workers, { PUSH_SEND_TOKEN: token }, started);
 } else {
+  const webPush = configuredWebPush(process.env, cluster.isPrimary);
+  if (cluster.isPrimary) webPushReminders(webPush.store, webPush.sender).start();
   const server = createAppServer({
-    push: { sendToken: token, ...(cluster.isWorker ? { hub: workerHub() } : {}) },
+    push: {
+      sendToken: token,
+      webPush,
+      ...(cluster.isWorker ? { hub: workerHub() } : {}),
+    },
   });
   server.listen(port, host, () => {
     const address = server.address();

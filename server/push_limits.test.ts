@@ -4,7 +4,13 @@ import { SEND_HEADERS, useTestServer } from './test_server.ts';
 
 // Slow readers keep their stream: their waiting messages are bounded, the oldest let go first.
 const slow = useTestServer(undefined, { push: { maxQueuedBytes: 256 * 1024, stallTimeoutMs: 10 * 60_000 } });
-const stalling = useTestServer(undefined, { push: { maxQueuedBytes: 256 * 1024, stallTimeoutMs: 50 } });
+const stalling = useTestServer(undefined, {
+  push: {
+    maxQueuedBytes: 256 * 1024,
+    stallTimeoutMs: 50,
+    history: { keepMs: 10 * 60_000, perTopic: 10_000, totalBytes: 256 * 1024 * 1024 },
+  },
+});
 // Room for a whole burst: whatever the socket cannot take at once waits.
 const roomy = useTestServer(undefined, { push: { maxQueuedBytes: 64 * 1024 * 1024 } });
 const crowded = useTestServer(undefined, { push: { maxStreamsPerAddress: 2, maxStreams: 4 } });
@@ -17,6 +23,8 @@ interface Stream {
   status: number;
   /** The `n` of every message received, in order. */
   received: number[];
+  /** The event id of the last message received. */
+  lastId?: string;
   closed: Promise<void>;
   close: () => void;
   pause: () => void;
@@ -36,22 +44,30 @@ function openStream(
     const req = request(
       { host: '127.0.0.1', localAddress, port, path: `/push/events?topic=${topic}`, headers },
       (res) => {
-        const received: number[] = [];
+        const stream = { received: [] as number[], lastId: undefined as string | undefined };
         let buffer = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => {
           buffer += chunk;
           for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
-            const frame = buffer.slice(0, end);
+            const lines = buffer.slice(0, end).split('\n');
             buffer = buffer.slice(end + 2);
-            if (frame.startsWith('data: ')) received.push(Number(JSON.parse(frame.slice(6)).data.title));
+            const data = lines.find((l) => l.startsWith('data: '));
+            if (!data) continue;
+            stream.received.push(Number(JSON.parse(data.slice(6)).data.title));
+            stream.lastId = lines.find((l) => l.startsWith('id: '))?.slice(4);
           }
         });
         res.on('error', () => {});
         const closed = new Promise<void>((r) => res.socket.once('close', () => r()));
         resolve({
           status: res.statusCode ?? 0,
-          received,
+          get received() {
+            return stream.received;
+          },
+          get lastId() {
+            return stream.lastId;
+          },
           closed,
           close: () => req.destroy(),
           pause: () => res.pause(),
@@ -68,6 +84,7 @@ interface SendAnswer {
   delivered: number;
   queued: number;
   dropped: number;
+  droppedEarlier: number;
 }
 
 const PADDING = 'x'.repeat(60 * 1024);
@@ -126,22 +143,36 @@ describe('the push stand-in under load', () => {
     reader.close();
   }, 120_000);
 
-  it('closes a stream that takes nothing at all while messages wait for it', async () => {
+  it('closes a stream that takes nothing at all while messages wait for it, counts them, and sends them again when it comes back', async () => {
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const stalled = await openStream(stalling.port(), 'stalled');
     stalled.pause();
-    await sendUntilHeldBack(stalling.base(), 'stalled', []);
+    const sent: number[] = [];
+    const answers = await sendUntilHeldBack(stalling.base(), 'stalled', sent);
     await vi.waitFor(
       () =>
         expect(warnings.mock.calls.flat().join('\n')).toMatch(
-          /closed the stream of 127\.0\.0\.1, which took nothing/,
+          /closed the stream of 127\.0\.0\.1, which took nothing .* (\d+) waiting message\(s\) dropped/,
         ),
       { timeout: 60_000 },
     );
     // Reading again, the client finds its stream ended.
     stalled.resume();
     await stalled.closed;
-    expect(await send(stalling.base(), 'stalled', 0)).toMatchObject({ delivered: 0, queued: 0 });
+    // The next send counts what the earlier ones answered as queued and what became of it.
+    const waited = answers.reduce((sum, a) => sum + a.queued - a.dropped, 0);
+    expect(waited).toBeGreaterThan(0);
+    const next = await send(stalling.base(), 'stalled', sent.length);
+    sent.push(sent.length);
+    expect(next).toMatchObject({ delivered: 0, queued: 0, droppedEarlier: waited });
+
+    // Coming back with the last id it got, the reader gets everything it had not: nothing lost, in order.
+    const back = await openStream(stalling.port(), 'stalled', {
+      headers: { 'Last-Event-ID': stalled.lastId! },
+    });
+    await expect.poll(() => back.received.at(-1), { timeout: 60_000 }).toBe(sent.at(-1));
+    expect([...stalled.received, ...back.received]).toEqual(sent);
+    back.close();
   }, 120_000);
 
   it('hands a burst of large messages to a reader that falls behind for a while, all of them, in order', async () => {

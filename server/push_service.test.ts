@@ -7,14 +7,29 @@ import { SEND_HEADERS, TEST_SEND_TOKEN, useTestServer } from './test_server.ts';
 
 const server = useTestServer();
 
-/** A subscriber's event stream: the parsed `data` of each event, in order. */
+/**
+ * A subscriber's event stream: the parsed `data` of each event, in order, and the id of the last one.
+ * `lastEventId` names the last message it got before, as a stream that comes back does.
+ */
 async function follow(...topics: string[]) {
+  return followAfter({}, ...topics);
+}
+
+async function followAfter(
+  { header, query: inQuery }: { header?: string; query?: string },
+  ...topics: string[]
+) {
   const abort = new AbortController();
-  const query = topics.map((t) => `topic=${encodeURIComponent(t)}`).join('&');
-  const res = await fetch(`${server.base()}push/events?${query}`, { signal: abort.signal });
+  let query = topics.map((t) => `topic=${encodeURIComponent(t)}`).join('&');
+  if (inQuery) query += `&lastEventId=${inQuery}`;
+  const res = await fetch(`${server.base()}push/events?${query}`, {
+    signal: abort.signal,
+    headers: header ? { 'Last-Event-ID': header } : {},
+  });
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
   const messages: unknown[] = [];
+  const ids: string[] = [];
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
   let buffer = '';
   void (async () => {
@@ -26,13 +41,16 @@ async function follow(...topics: string[]) {
       while (end >= 0) {
         const frame = buffer.slice(0, end);
         buffer = buffer.slice(end + 2);
-        const data = frame.split('\n').filter((l) => l.startsWith('data: '));
+        const lines = frame.split('\n');
+        const data = lines.filter((l) => l.startsWith('data: '));
         if (data.length) messages.push(JSON.parse(data.map((l) => l.slice(6)).join('\n')));
+        const id = lines.find((l) => l.startsWith('id: '));
+        if (id) ids.push(id.slice(4));
         end = buffer.indexOf('\n\n');
       }
     }
   })();
-  return { messages, close: () => abort.abort() };
+  return { messages, ids, close: () => abort.abort() };
 }
 
 function send(body: unknown, raw?: string, contentType = 'application/json') {
@@ -50,7 +68,24 @@ describe('push stand-in', () => {
     const message = { data: { title: 'Salam', go_link: 'https://example.org/a?b=1&c=2' } };
 
     const v7 = await send({ topic: 'az.orvela.app_v7', message });
-    expect(await v7.json()).toEqual({ topic: 'az.orvela.app_v7', delivered: 2, queued: 0, dropped: 0 });
+    const answer = await v7.json();
+    expect(answer).toMatchObject({
+      topic: 'az.orvela.app_v7',
+      delivered: 2,
+      queued: 0,
+      dropped: 0,
+      droppedEarlier: 0,
+    });
+    // The answer says what its counts mean: written to a connection is not received.
+    expect(answer.meaning.delivered).toMatch(/written to the connection, not known to be received/);
+    expect(Object.keys(answer.meaning)).toEqual([
+      'delivered',
+      'queued',
+      'dropped',
+      'droppedEarlier',
+      'kept',
+      'webPush',
+    ]);
     expect((await (await send({ topic: 'az.orvela.app', message })).json()).delivered).toBe(1);
     expect((await (await send({ topic: 'az.orvela.app_v9', message })).json()).delivered).toBe(0);
 
@@ -64,6 +99,35 @@ describe('push stand-in', () => {
       .poll(async () => (await (await send({ topic: 'az.orvela.app_v7', message })).json()).delivered)
       .toBe(1);
     b.close();
+  });
+
+  it('sends a stream that comes back what its topics were sent since the last id it names', async () => {
+    const text = (title: string) => ({ data: { title } });
+    const first = await follow('back_a', 'back_b');
+    await send({ topic: 'back_a', message: text('1') });
+    await expect.poll(() => first.ids.length).toBe(1);
+    first.close();
+    // Sent while the device has no stream.
+    for (const [topic, title] of [
+      ['back_b', '2'],
+      ['back_other', 'not followed'],
+      ['back_a', '3'],
+    ]) {
+      expect((await (await send({ topic, message: text(title!) })).json()).delivered).toBe(0);
+    }
+    // The browser names it in the header when it reconnects by itself, the app in the query.
+    for (const after of [{ header: first.ids[0] }, { query: first.ids[0] }]) {
+      const back = await followAfter(after, 'back_a', 'back_b');
+      await expect.poll(() => back.messages).toEqual([text('2'), text('3')]);
+      back.close();
+    }
+    // A stream that names no id, or one that cannot be ours, gets nothing of the past.
+    for (const after of [{}, { header: 'x1' }]) {
+      const fresh = await followAfter(after, 'back_a', 'back_b');
+      await send({ topic: 'back_a', message: text('4') });
+      await expect.poll(() => fresh.messages).toEqual([text('4')]);
+      fresh.close();
+    }
   });
 
   it.each([
@@ -164,7 +228,7 @@ describe('push stand-in', () => {
       ],
       { env: tokenEnv },
     );
-    expect(stdout.trim()).toBe('delivered to 1 subscriber(s) of "cli_topic"');
+    expect(stdout.trim()).toBe('written to the open stream of 1 subscriber(s) of "cli_topic"');
     await expect.poll(() => s.messages).toEqual([{ data: { title: 'Bayram', message: 'Mübarək' } }]);
     s.close();
 

@@ -19,6 +19,8 @@ export class Subscriber {
     readonly address: string,
     private readonly maxQueuedBytes: number,
     private readonly stallTimeoutMs: number,
+    /** Told how many waiting messages were lost when the stream was closed for taking nothing. */
+    private readonly onStalled: (lost: number) => void = () => {},
   ) {
     res.on('drain', () => this.flush());
     res.on('close', () => clearTimeout(this.stallTimer));
@@ -73,9 +75,13 @@ export class Subscriber {
   private watchForStall(): void {
     if (this.stallTimer) return;
     this.stallTimer = setTimeout(() => {
+      const lost = this.queue.length;
       console.warn(
-        `push: closed the stream of ${this.address}, which took nothing for ${this.stallTimeoutMs} ms; ${this.queue.length} waiting message(s) lost`,
+        `push: closed the stream of ${this.address}, which took nothing for ${this.stallTimeoutMs} ms; ${lost} waiting message(s) dropped (it gets them again if it comes back while they are kept)`,
       );
+      this.queue.length = 0;
+      this.queuedBytes = 0;
+      this.onStalled(lost);
       this.res.destroy();
     }, this.stallTimeoutMs);
     this.stallTimer.unref();

@@ -47,7 +47,7 @@ describe('who may send a push', () => {
       '{"title":"x"}',
     ];
     const { stdout } = await run('npx', args, { env: { ...process.env, PUSH_SEND_TOKEN: TOKEN } });
-    expect(stdout.trim()).toBe('delivered to 0 subscriber(s) of "guarded"');
+    expect(stdout.trim()).toBe('written to the open stream of 0 subscriber(s) of "guarded"');
     const wrong = await run('npx', args, { env: { ...process.env, PUSH_SEND_TOKEN: 'wrong' } }).catch(
       (e: { code: number; stderr: string }) => e,
     );
@@ -95,7 +95,7 @@ describe('who may send a push', () => {
       expect((await send(base, { Authorization: `Bearer ${token}` })).status).toBe(200);
       const args = ['tsx', 'scripts/push.ts', '--url', base, '--topic', 'guarded', '--data', '{"title":"x"}'];
       const { stdout } = await run('npx', args, { env });
-      expect(stdout.trim()).toBe('delivered to 0 subscriber(s) of "guarded"');
+      expect(stdout.trim()).toBe('written to the open stream of 0 subscriber(s) of "guarded"');
     } finally {
       server.kill('SIGTERM');
     }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { type AppServerOptions, createAppServer } from './app.ts';
+import { memoryWebPush } from './web_push_config.ts';
 
 /** The send token of servers under test. */
 export const TEST_SEND_TOKEN = 'test-send-token-0c8e1f';
@@ -45,7 +46,7 @@ export function useTestServer(
     proxy: undefined,
     ...options,
     distDir,
-    push: { sendToken: TEST_SEND_TOKEN, ...options.push },
+    push: { sendToken: TEST_SEND_TOKEN, webPush: memoryWebPush(), ...options.push },
   });
   let port = 0;
   beforeAll(async () => {

@@ -16,7 +16,14 @@ beforeAll(async () => {
   writeFileSync(join(built, 'index.html'), '<!doctype html><title>Orvela</title>');
   server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', WORKERS: '3', PUSH_SEND_TOKEN: TEST_SEND_TOKEN, DIST_DIR: built },
+    env: {
+      ...process.env,
+      PORT: '0',
+      WORKERS: '3',
+      PUSH_SEND_TOKEN: TEST_SEND_TOKEN,
+      DIST_DIR: built,
+      XDG_STATE_HOME: built,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   base = await new Promise<string>((resolve, reject) => {
@@ -70,15 +77,22 @@ function holderOf(clientPort: number, pids: number[]): number | undefined {
 }
 
 /** An event stream on a connection of its own: its port and the messages it has received. */
-function follow(topic: string): Promise<{ port: number; received: string[]; close(): void }> {
+function follow(
+  topic: string,
+  headers: Record<string, string> = {},
+): Promise<{ port: number; received: string[]; ids: string[]; close(): void }> {
   return new Promise((resolve, reject) => {
-    const req = request(`${base}push/events?topic=${topic}`, { agent: false }, (res) => {
+    const req = request(`${base}push/events?topic=${topic}`, { agent: false, headers }, (res) => {
       const received: string[] = [];
+      const ids: string[] = [];
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => {
-        for (const line of chunk.split('\n')) if (line.startsWith('data: ')) received.push(line.slice(6));
+        for (const line of chunk.split('\n')) {
+          if (line.startsWith('data: ')) received.push(line.slice(6));
+          if (line.startsWith('id: ')) ids.push(line.slice(4));
+        }
       });
-      resolve({ port: req.socket!.localPort!, received, close: () => req.destroy() });
+      resolve({ port: req.socket!.localPort!, received, ids, close: () => req.destroy() });
     });
     req.on('error', reject);
     req.end();
@@ -94,22 +108,31 @@ describe('several server processes on one port', () => {
     const streams: Awaited<ReturnType<typeof follow>>[] = [];
     for (let i = 0; i < 6; i++) streams.push(await follow('everyone'));
     // The streams are spread over the workers: each of them must take part in the send.
-    // The workers are the processes under the server with none of their own. The primary hands each
-    // connection on and may still hold it for a moment, so it is no candidate, and the look is repeated.
+    // The workers are the processes under the server that the cluster started (they carry its id). The
+    // primary hands each connection on and may still hold it for a moment, so the look is repeated.
     const descendants = (pid: number): number[] => children(pid).flatMap((c) => [c, ...descendants(c)]);
-    const workers = descendants(server.pid!).filter((pid) => children(pid).length === 0);
+    const workers = descendants(server.pid!).filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/environ`, 'latin1')
+          .split('\0')
+          .some((v) => v.startsWith('NODE_UNIQUE_ID='));
+      } catch {
+        return false;
+      }
+    });
     expect(workers).toHaveLength(3);
     await expect
       .poll(() => [...new Set(streams.map((s) => holderOf(s.port, workers)))].sort())
       .toEqual([...workers].sort());
 
-    for (let n = 1; n <= 3; n++) {
-      const sent = await fetch(`${base}push/send`, {
+    const sendTitle = (n: number) =>
+      fetch(`${base}push/send`, {
         method: 'POST',
         headers: SEND_HEADERS,
         body: JSON.stringify({ topic: 'everyone', message: { data: { title: `message ${n}` } } }),
-      });
-      expect(await sent.json()).toEqual({ topic: 'everyone', delivered: 6, queued: 0, dropped: 0 });
+      }).then((r) => r.json());
+    for (let n = 1; n <= 3; n++) {
+      expect(await sendTitle(n)).toMatchObject({ topic: 'everyone', delivered: 6, queued: 0, dropped: 0 });
     }
     for (const stream of streams) {
       await expect.poll(() => stream.received.length).toBe(3);
@@ -118,6 +141,18 @@ describe('several server processes on one port', () => {
         'message 2',
         'message 3',
       ]);
+      stream.close();
+    }
+
+    // Sent while no one follows; a stream that comes back to any process gets it, under the same id.
+    const missed = await sendTitle(4);
+    expect(missed).toMatchObject({ delivered: 0 });
+    const back = [];
+    for (let i = 0; i < 3; i++) back.push(await follow('everyone', { 'Last-Event-ID': streams[0]!.ids[2]! }));
+    expect(new Set(back.map((s) => holderOf(s.port, workers))).size).toBe(3);
+    for (const stream of back) {
+      await expect.poll(() => stream.received.map((m) => JSON.parse(m).data.title)).toEqual(['message 4']);
+      expect(stream.ids).toEqual([String(missed.id)]);
       stream.close();
     }
   });

@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
-import { type Delivery, HUB_TIMEOUT_MS, type HubMessage, isHubMessage } from './push_hub.ts';
+import { addDelivery, HUB_TIMEOUT_MS, type HubMessage, isHubMessage, noDelivery } from './push_hub.ts';
+import { eventIds } from './push_history.ts';
 
 /**
  * The primary of `count` server processes on one port (each runs the whole server and takes its share
@@ -15,29 +16,30 @@ export function runWorkers(
   let stopping = false;
   let listening = 0;
   const started = new Set<Worker>();
+  const nextId = eventIds();
 
   /** Sends are carried in turn: the answer to one waits for every worker that was running then. */
   const publish = (from: Worker, message: Extract<HubMessage, { orvela: 'publish' }>) => {
     const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w?.isConnected());
-    const sum: Delivery = { delivered: 0, queued: 0, dropped: 0 };
+    const sum = noDelivery();
+    const eventId = nextId();
     let left = workers.length;
     const done = () => {
       clearTimeout(timer);
       for (const worker of workers) worker.off('message', onAnswer);
       if (from.isConnected())
-        from.send({ orvela: 'published', id: message.id, delivery: sum } satisfies HubMessage);
+        from.send({ orvela: 'published', id: message.id, eventId, delivery: sum } satisfies HubMessage);
     };
     const timer = setTimeout(done, HUB_TIMEOUT_MS);
     const onAnswer = (answer: unknown) => {
       if (!isHubMessage(answer) || answer.orvela !== 'delivered' || answer.id !== message.id) return;
-      sum.delivered += answer.delivery.delivered;
-      sum.queued += answer.delivery.queued;
-      sum.dropped += answer.delivery.dropped;
+      addDelivery(sum, answer.delivery);
       if (--left === 0) done();
     };
     for (const worker of workers) {
       worker.on('message', onAnswer);
-      worker.send({ ...message, orvela: 'deliver' } satisfies HubMessage);
+      const event = { id: eventId, topic: message.topic, data: message.data };
+      worker.send({ orvela: 'deliver', id: message.id, event } satisfies HubMessage);
     }
     if (left === 0) done();
   };

@@ -4,6 +4,7 @@ import { afterFirstPaint } from './platform/idle.ts';
 import { registerServiceWorker } from './platform/service_worker.ts';
 import { applyStoredAppearance } from './ui/appearance.ts';
 import { showAppNotice } from './ui/app_notices.ts';
+import { loadUiFont } from './ui/ui_font.ts';
 
 const UPDATE_READY = 'Yeni versiya hazırdır.';
 const UPDATE_WAITS =
@@ -17,6 +18,8 @@ async function main(): Promise<void> {
   document.body.append(new MyApp());
   // Nothing else is fetched until the splash has painted: the first paint waits for no other file.
   await afterFirstPaint();
+  // The splash draws no text: the font comes while it shows, before the next screen's text.
+  void loadUiFont();
   registerServiceWorker({
     ready: (apply) =>
       showAppNotice(UPDATE_READY, 'Yenilə', () => {

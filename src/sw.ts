@@ -10,6 +10,8 @@ import {
 } from './platform/later_cache.ts';
 import { cachedPendingTaps, deliverTap, payloadOf, TAPS_WANTED } from './platform/notification_tap.ts';
 import { SKIP_WAITING, UPDATE_BLOCKED } from './platform/sw_update.ts';
+import { showPushed } from './notification/pushed_message.ts';
+import { filesOfAnotherVersion } from './platform/page_version.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -48,6 +50,22 @@ addPlugins([
   {
     requestWillFetch: async ({ request }) =>
       request.cache === 'reload' ? new Request(request, { cache: 'no-cache' }) : request,
+  },
+]);
+// A version keeps only its own page: while a deployment is half done the server may still send the page of
+// the version before, which names files this version does not have. Refused, the install fails and is tried
+// again later, when the page has come (the same for a copy taken at first use).
+const ownFiles = new Set(entries.map(({ url }) => new URL(url, self.registration.scope).href));
+addPlugins([
+  {
+    cacheWillUpdate: async ({ request, response }) => {
+      if (!response || response.status >= 400) return null;
+      if (!(response.headers.get('Content-Type') ?? '').startsWith('text/html')) return response;
+      const foreign = filesOfAnotherVersion(await response.clone().text(), request.url, ownFiles);
+      if (foreign.length === 0) return response;
+      console.warn(`not kept: ${request.url} is the page of another version (it loads ${foreign[0]})`);
+      return null;
+    },
   },
 ]);
 cleanupOutdatedCaches();
@@ -146,4 +164,9 @@ self.addEventListener('message', (event) => {
         (error: unknown) => port?.postMessage({ error: String(error) }),
       ),
   );
+});
+
+// A Web Push message reaches the installed app while no tab of it is in front.
+self.addEventListener('push', (event) => {
+  event.waitUntil(showPushed(event.data?.text() ?? '', self));
 });

@@ -5,6 +5,7 @@ import { icon } from '../ui/icon.ts';
 import { ReaderDialog } from './reader_dialog.ts';
 import { readerDialogStyles } from './reader_dialog_styles.ts';
 import type { ReadingPlace } from './reading_place.ts';
+import { loadSurahIndex, type SurahEntry, surahOfPage } from './surah_index.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
 
 /**
@@ -17,11 +18,29 @@ export class BookmarkList extends ReaderDialog {
 
   @property({ attribute: false }) place?: ReadingPlace;
   @property({ type: Number }) current = 1;
+  @property({ type: Number }) pageCount = 0;
+  /** The surah index asset, for the Quran: each mark then names its surah. */
+  @property() surahIndex?: string;
   @state() private marks: readonly number[] = [];
+  @state() private surahs: readonly SurahEntry[] = [];
 
   open(): void {
-    this.marks = this.place?.bookmarks() ?? [];
+    this.marks = this.place?.bookmarks(this.pageCount) ?? [];
+    if (this.surahIndex && this.surahs.length === 0)
+      void loadSurahIndex(this.surahIndex).then(
+        (surahs) => {
+          this.surahs = surahs;
+        },
+        // Without the index the marks name their page only.
+        () => undefined,
+      );
     this.showModal();
+  }
+
+  /** "Səhifə 379 · Yasin", or "Səhifə 7" in a document without surahs. */
+  private label(page: number): string {
+    const surah = surahOfPage(this.surahs, page);
+    return surah ? `Səhifə ${page} · ${surah.name}` : `Səhifə ${page}`;
   }
 
   override render() {
@@ -37,7 +56,7 @@ export class BookmarkList extends ReaderDialog {
       <ul aria-label="Əlfəcinlər">
         ${this.marks.map(
           (n) => html`<li>
-            <button class="open" @click=${() => this.pick(n)}>Səhifə ${n}</button>
+            <button class="open" @click=${() => this.pick(n)}>${this.label(n)}</button>
             <button class="remove" aria-label="Səhifə ${n} əlfəcinini sil" @click=${() => this.removeMark(n)}>
               ${icon(mdiDeleteOutline, 22, 'var(--icon-muted)')}
             </button>
@@ -49,13 +68,13 @@ export class BookmarkList extends ReaderDialog {
   }
 
   private add(): void {
-    this.place?.addBookmark(this.current);
-    this.marks = this.place?.bookmarks() ?? [];
+    this.place?.addBookmark(this.current, this.pageCount);
+    this.marks = this.place?.bookmarks(this.pageCount) ?? [];
   }
 
   private removeMark(n: number): void {
-    this.place?.removeBookmark(n);
-    this.marks = this.place?.bookmarks() ?? [];
+    this.place?.removeBookmark(n, this.pageCount);
+    this.marks = this.place?.bookmarks(this.pageCount) ?? [];
   }
 }
 

@@ -16,6 +16,8 @@ import { visuallyHiddenStyles } from '../ui/visually_hidden.ts';
 import './reader_tools.ts';
 import { pdfViewerPageStyles } from './pdf_viewer_page_styles.ts';
 import { ReadingPlace } from './reading_place.ts';
+import { type PageLook, readPageLook, storePageLook } from './page_look.ts';
+import { obtainPreferences } from '../platform/preferences.ts';
 import './resume_offer.ts';
 import { surahIndexOf } from './surah_index.ts';
 import { keyAction } from './viewer_keys.ts';
@@ -36,6 +38,8 @@ export class PdfViewer extends LitElement {
   /** Whether the current page is still being drawn. */
   @state() preparing = true;
   @state() private place?: ReadingPlace;
+  /** The pages' look: the white sheet, or a night page; remembered for the next opening. */
+  @property({ reflect: true, attribute: 'page-look' }) pageLook: PageLook = 'light';
   /** The page the document reopened at, while the offer to go back to the start shows. */
   @state() private resumedAt?: number;
   /** What a screen reader is told when the page turns: the new page and the page count. */
@@ -97,7 +101,10 @@ export class PdfViewer extends LitElement {
         .surahIndex=${surahIndexOf(this.assetPath)}
         .place=${this.place}
         .current=${this.current}
+        .pageCount=${this.pageCount}
+        .pageLook=${this.pageLook}
         @go=${(e: CustomEvent<number>) => this.jumpTo(e.detail)}
+        @look=${(e: CustomEvent<PageLook>) => this.changeLook(e.detail)}
       ></reader-tools>
       ${offer}`;
   }
@@ -117,6 +124,12 @@ export class PdfViewer extends LitElement {
     void this.start();
   }
 
+  /** Shows the pages in `look` and keeps it for the next time a document opens. */
+  private changeLook(look: PageLook): void {
+    this.pageLook = look;
+    void obtainPreferences().then((prefs) => storePageLook(prefs, look));
+  }
+
   /** Opens the document where its reader stopped, then draws it. */
   private async start(): Promise<void> {
     const place = await ReadingPlace.open(this.assetPath).catch((error: unknown) => {
@@ -125,6 +138,9 @@ export class PdfViewer extends LitElement {
     });
     if (!this.isConnected) return;
     this.place = place;
+    const prefs = await obtainPreferences().catch(() => undefined);
+    if (!this.isConnected) return;
+    if (prefs) this.pageLook = readPageLook(prefs);
     const last = place?.lastPage(this.pageCount);
     if (last && last > 1) {
       this.current = last;

@@ -54,6 +54,13 @@ export const pdfViewerPageStyles = css`
     background: rgb(33 150 243 / 35%);
     color: transparent;
   }
+  /* A night page: only the drawn sheet changes colour, so its text layer keeps its place over it. */
+  :host([page-look='dark']) .slot canvas {
+    filter: invert(0.9) hue-rotate(180deg);
+  }
+  :host([page-look='sepia']) .slot canvas {
+    filter: sepia(0.85) brightness(0.82) contrast(0.92);
+  }
   reader-tools {
     position: absolute;
     top: 20px;

@@ -3,6 +3,7 @@ import {
   mdiCloudCheckOutline,
   mdiCloudDownloadOutline,
   mdiFormatListNumbered,
+  mdiThemeLightDark,
 } from '@mdi/js';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
@@ -13,6 +14,7 @@ import type { BookmarkList } from './bookmark_list.ts';
 import './offline_dialog.ts';
 import type { OfflineDialog } from './offline_dialog.ts';
 import type { ReadingPlace } from './reading_place.ts';
+import { nextPageLook, PAGE_LOOK_NAMES, type PageLook } from './page_look.ts';
 import './surah_list.ts';
 import type { SurahList } from './surah_list.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
@@ -68,6 +70,9 @@ export class ReaderTools extends LitElement {
   @property() surahIndex?: string;
   @property({ attribute: false }) place?: ReadingPlace;
   @property({ type: Number }) current = 1;
+  @property({ type: Number }) pageCount = 0;
+  /** How the pages are shown; a tap on its button asks for the next look with `look`. */
+  @property() pageLook: PageLook = 'light';
   @query('surah-list') private surahs?: SurahList;
   @query('bookmark-list') private bookmarks?: BookmarkList;
   @query('offline-dialog') private offline?: OfflineDialog;
@@ -97,7 +102,20 @@ export class ReaderTools extends LitElement {
       <button aria-label="Əlfəcinlər" title="Əlfəcinlər" @click=${() => this.bookmarks?.open()}>
         ${icon(mdiBookmarkMultipleOutline, 18, 'white')}<span class="label">Əlfəcinlər</span>
       </button>
-      <bookmark-list .place=${this.place} .current=${this.current} @pick=${go}></bookmark-list>
+      <button
+        aria-label=${`Səhifənin rəngi: ${PAGE_LOOK_NAMES[this.pageLook]}`}
+        title="Səhifənin rəngi"
+        @click=${() => this.dispatchEvent(new CustomEvent('look', { detail: nextPageLook(this.pageLook) }))}
+      >
+        ${icon(mdiThemeLightDark, 18, 'white')}<span class="label">${PAGE_LOOK_NAMES[this.pageLook]}</span>
+      </button>
+      <bookmark-list
+        .place=${this.place}
+        .current=${this.current}
+        .pageCount=${this.pageCount}
+        .surahIndex=${this.surahIndex}
+        @pick=${go}
+      ></bookmark-list>
       ${
         this.allKept === undefined
           ? nothing

@@ -1,3 +1,4 @@
+import { log } from '../platform/debug_log.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
 
 /** "assets/pdf/quran.pdf" → "quran": the name a document's preferences are kept under. */
@@ -31,24 +32,34 @@ export class ReadingPlace {
     if (this.prefs.getInt(this.pageKey) !== page) void this.prefs.setInt(this.pageKey, page);
   }
 
-  /** The bookmarked pages, in page order. */
-  bookmarks(): readonly number[] {
-    return this.prefs.getIntList(this.bookmarkKey) ?? [];
+  /**
+   * The bookmarked pages of a document of `pageCount` pages, each once, in page order. The app stores
+   * no more than one mark a page: what else a stored list holds (pages past the last, repeats, a list
+   * far longer than the document) is dropped, and the kept list is stored back.
+   */
+  bookmarks(pageCount: number): readonly number[] {
+    const stored = this.prefs.getIntList(this.bookmarkKey) ?? [];
+    const kept = [...new Set(stored.filter((n) => n >= 1 && n <= pageCount))].sort((a, b) => a - b);
+    if (kept.length !== stored.length || kept.some((n, i) => n !== stored[i])) {
+      log(`bookmarks of ${this.bookmarkKey}: ${stored.length} stored, ${kept.length} kept`);
+      void this.prefs.setIntList(this.bookmarkKey, kept);
+    }
+    return kept;
   }
 
-  addBookmark(page: number): void {
-    const marks = this.bookmarks();
-    if (!marks.includes(page))
+  addBookmark(page: number, pageCount: number): void {
+    const marks = this.bookmarks(pageCount);
+    if (!marks.includes(page) && page >= 1 && page <= pageCount)
       void this.prefs.setIntList(
         this.bookmarkKey,
         [...marks, page].sort((a, b) => a - b),
       );
   }
 
-  removeBookmark(page: number): void {
+  removeBookmark(page: number, pageCount: number): void {
     void this.prefs.setIntList(
       this.bookmarkKey,
-      this.bookmarks().filter((n) => n !== page),
+      this.bookmarks(pageCount).filter((n) => n !== page),
     );
   }
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { servedAssets, useAssetReader } from '../platform/asset_bytes.ts';
-import { filterSurahs, loadSurahIndex, type SurahEntry } from './surah_index.ts';
+import { filterSurahs, loadSurahIndex, type SurahEntry, surahOfPage } from './surah_index.ts';
 
 const { surahs } = JSON.parse(
   readFileSync(join(import.meta.dirname, '..', '..', 'public', 'assets', 'pdf', 'quran-surahs.json'), 'utf8'),
@@ -34,6 +34,17 @@ describe('filterSurahs', () => {
     expect(filterSurahs(surahs, '')).toHaveLength(114);
     expect(filterSurahs(surahs, '  -')).toHaveLength(114);
   });
+});
+
+test.each([
+  [379, 'Yasin'],
+  [380, 'Yasin'],
+  [383, 'Yasin'],
+  [1, 'Fatihə'],
+  [539, 'Nəsr'],
+  [540, 'Fələq'],
+])('page %i is known by %s', (page, name) => {
+  expect(surahOfPage(surahs, page)?.name).toBe(name);
 });
 
 describe('loadSurahIndex', () => {

@@ -75,3 +75,16 @@ export function filterSurahs(surahs: readonly SurahEntry[], query: string): read
   if (plain === '') return surahs;
   return surahs.filter((s) => loose(s.name).includes(plain) || s.arabicName.includes(q));
 }
+
+/**
+ * The surah a page is known by: the first whose heading stands on it, else the one that runs on to it
+ * from an earlier page; none before the first heading.
+ */
+export function surahOfPage(surahs: readonly SurahEntry[], page: number): SurahEntry | undefined {
+  let last: SurahEntry | undefined;
+  for (const s of surahs) {
+    if (s.startPage === page) return s;
+    if (s.startPage < page && (!last || s.startPage >= last.startPage)) last = s;
+  }
+  return last;
+}

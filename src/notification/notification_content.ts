@@ -1,4 +1,4 @@
-import type { LocalNotification } from '../platform/local_notifications.ts';
+import type { LocalNotification } from '../platform/local_notification.ts';
 import { logText } from '../lib/log_text.ts';
 
 /** The entry "data" of a push message when it is a map; undefined otherwise. */

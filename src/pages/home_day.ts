@@ -10,6 +10,7 @@ import {
 } from '../prayer/district_clock.ts';
 import { ComputedFallback } from '../prayer/computed_fallback.ts';
 import { hijriDateText } from '../prayer/hijri_date.ts';
+import { religiousDayText } from '../prayer/religious_day_text.ts';
 import { NO_ADJUSTMENTS, type TimeAdjustments, adjustRecord } from '../prayer/adjustments.ts';
 import { adjustmentChanges, readTimeAdjustments } from '../prayer/adjustment_settings.ts';
 import { type TimeTable, tableRecord } from '../prayer/time_table.ts';
@@ -35,6 +36,8 @@ export class HomeDay implements ReactiveController {
   clockNoteLine = '';
   dateLine = '';
   hijriLine = '';
+  /** The religious day today is, or whose night begins this evening; '' on other days. */
+  religiousLine = '';
 
   private dayStart!: Date;
   private dayEnd!: Date;
@@ -119,7 +122,9 @@ export class HomeDay implements ReactiveController {
     const record = this.records()[0];
     if (record !== this.hijriOf) {
       this.hijriOf = record;
-      this.hijriLine = hijriDateText(record && this.shown(record).hicriTarihKisa);
+      const hijri = record && this.shown(record).hicriTarihKisa;
+      this.hijriLine = hijriDateText(hijri);
+      this.religiousLine = religiousDayText(hijri);
     }
     // The day's record may have just arrived: its countdown shows in this redraw, not at the next tick.
     this.countDown(now);

@@ -331,7 +331,7 @@ export class MyHomePage extends LitElement {
       this.secondsText !== undefined;
     const spacerStyle = `height:${hasRecord ? h / 5 : h / 4}px`;
     const panelStyle = `margin:0 ${w / 30}px`;
-    const { clockLine, clockNoteLine, dateLine, hijriLine } = this.day;
+    const { clockLine, clockNoteLine, dateLine, hijriLine, religiousLine } = this.day;
     // The clock's lines come first, so a screen reader reads them before the countdown, as they show.
     return html`
       ${screenHeading(this.screenTitle)}
@@ -344,6 +344,7 @@ export class MyHomePage extends LitElement {
           <div class="time" style="font-size:${screenWidthFont(w / 8, 2.5)}">${clockLine}</div>
           ${clockNoteLine ? html`<div class="clock-note">${clockNoteLine}</div>` : ''}
           <div class="date">${dateLine}</div>
+          ${religiousLine ? html`<div class="religious">${religiousLine}</div>` : ''}
           ${hijriLine ? html`<div class="hijri">${hijriLine}</div>` : ''}
           ${this.districtName ? html`<div class="district">${this.districtName}${this.tableMark()}${this.ramadanOffer()}</div>` : ''}
         </div>

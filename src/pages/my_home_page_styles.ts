@@ -103,6 +103,14 @@ export const myHomePageStyles = [
     .clock-note {
       font-size: 0.875rem;
     }
+    .religious {
+      display: inline-block;
+      margin: 2px 0;
+      padding: 0 0.5rem;
+      border-radius: 1rem;
+      background: rgb(255 255 255 / 18%);
+      font-size: 0.875rem;
+    }
     .clock-note {
       font-weight: normal;
     }

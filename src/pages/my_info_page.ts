@@ -210,10 +210,17 @@ export class MyInfoPage extends LitElement {
     const { width: w, height: h } = this.screen;
     log(`dsffddf ${h}`);
     const tall = h >= 600;
+    // The band is a fortieth of the screen tall, and taller only for larger text than the screen's: the
+    // line is 1.25 times the letters, whatever the font's own line height.
     const banner = html`<div class="banner" style=${styleMap({ minHeight: `${h / 40}px` })}>
       <scrolling-text
         .text=${bannerText}
-        .textStyle=${{ color: themeColors.onPrimary, fontWeight: 'bold', fontSize: screenWidthFont(w / 38, 0.5625) }}
+        .textStyle=${{
+          color: themeColors.onPrimary,
+          fontWeight: 'bold',
+          fontSize: screenWidthFont(w / 38, 0.5625),
+          lineHeight: '1.25',
+        }}
         .blankRatio=${0.25}
       ></scrolling-text>
     </div>`;

@@ -8,6 +8,7 @@ import { prefersReducedMotion } from '../platform/display.ts';
 import { afterFirstPaint } from '../platform/idle.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences.ts';
+import { reminderOfferPending } from '../reminders/reminder_offer_state.ts';
 
 const ROUTE_DELAY_MS = 2000;
 const ANIMATION_MS = 1200;
@@ -37,14 +38,24 @@ export class MySplashScreenPage extends LitElement {
       margin-top: -150px;
       transform: scale(0);
     }
+    /* The word-mark keeps clear of the bottom edge and of the system's gesture bar. */
     img {
       position: absolute;
       left: 50%;
-      bottom: 10px;
+      bottom: calc(24px + env(safe-area-inset-bottom));
       width: 90px;
       height: 80px;
       margin-left: -45px;
       clip-path: inset(50% 0 50% 0);
+    }
+    /* Too short for both at their size (a phone on its side): the logo shrinks into the room above the word-mark. */
+    @media (max-height: 560px) {
+      app-logo {
+        top: 16px;
+        bottom: calc(128px + env(safe-area-inset-bottom));
+        height: auto;
+        margin-top: 0;
+      }
     }
   `,
   ];
@@ -98,8 +109,9 @@ export class MySplashScreenPage extends LitElement {
     if (!this.isConnected) return;
     this.prefs = prefs;
     this.oneTime = prefs.getBool('oneTime') ?? false;
-    if (this.oneTime) await this._pushHome();
-    else await this._pushOnboarding();
+    // An offer of reminders that the last run closed on is made again before home.
+    if (this.oneTime && !reminderOfferPending(prefs)) await this._pushHome();
+    else await this._pushOnboarding(this.oneTime);
   }
 
   async _pushHome(): Promise<void> {
@@ -107,9 +119,9 @@ export class MySplashScreenPage extends LitElement {
     if (this.isConnected) appNavigator().replace(new MyHomePage());
   }
 
-  async _pushOnboarding(): Promise<void> {
+  async _pushOnboarding(offerOnly = false): Promise<void> {
     const [{ MyOnBoardPage }, { MyHomePage }] = await Promise.all([onboardingModule(), homeModule()]);
-    if (this.isConnected) appNavigator().replace(new MyOnBoardPage(() => new MyHomePage()));
+    if (this.isConnected) appNavigator().replace(new MyOnBoardPage(() => new MyHomePage(), '', offerOnly));
   }
 }
 

@@ -10,7 +10,9 @@ import { screenHeadingStyles } from '../ui/screen_heading.ts';
 import { DistrictChoice } from '../ui/district_choice.ts';
 import { districtChoiceStyles } from '../ui/district_choice_styles.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
+import { obtainPreferences } from '../platform/preferences.ts';
 import { acceptReminderOffer } from '../reminders/reminder_offer.ts';
+import { markReminderOfferAnswered, markReminderOfferPending } from '../reminders/reminder_offer_state.ts';
 import { log } from '../platform/debug_log.ts';
 import '../ui/notice.ts';
 import '../settings_sections/time_table_section.ts';
@@ -99,14 +101,17 @@ export class MyOnBoardPage extends LitElement {
 
   /**
    * `makeHome` makes the home screen that a confirm opens; `notice` says why the district is asked for
-   * again, when it is.
+   * again, when it is. `offerOnly`: the district is chosen already and only the offer of reminders,
+   * left unanswered by an earlier run, is made again.
    */
   constructor(
     makeHome: () => HTMLElement,
     readonly notice = '',
+    offerOnly = false,
   ) {
     super();
-    this.choice = new DistrictChoice(this, makeHome, true);
+    this.choice = new DistrictChoice(this, makeHome, !offerOnly);
+    this.offering = offerOnly;
   }
   private readonly size = new ScreenSize(this);
   /** Once the district is stored: the offer of reminders, the last step of the first run. */
@@ -115,6 +120,7 @@ export class MyOnBoardPage extends LitElement {
 
   private async confirm(): Promise<void> {
     if (await this.choice.confirm({ thenHome: false })) {
+      if (this.choice.prefs) void markReminderOfferPending(this.choice.prefs);
       this.offering = true;
       await this.updateComplete;
       this.renderRoot.querySelector<HTMLElement>('.offer h2')?.focus();
@@ -122,8 +128,7 @@ export class MyOnBoardPage extends LitElement {
   }
 
   private async acceptReminders(): Promise<void> {
-    const prefs = this.choice.prefs;
-    if (!prefs) return;
+    const prefs = this.choice.prefs ?? (await obtainPreferences());
     const on = await acceptReminderOffer(prefs);
     if (!this.isConnected) return;
     if (on) this.choice.openHome();
@@ -131,6 +136,12 @@ export class MyOnBoardPage extends LitElement {
       log('reminders not switched on: notification permission not given');
       this.refused = true;
     }
+  }
+
+  /** "Sonra": the reminders stay off and the offer is not made again. */
+  private async later(): Promise<void> {
+    await markReminderOfferAnswered(this.choice.prefs ?? (await obtainPreferences()));
+    this.choice.openHome();
   }
 
   override render() {
@@ -147,7 +158,7 @@ export class MyOnBoardPage extends LitElement {
         }
         <div class="answers">
           <button class="yes" @click=${() => void this.acceptReminders()}>Bəli</button>
-          <button @click=${() => this.choice.openHome()}>Sonra</button>
+          <button @click=${() => void this.later()}>Sonra</button>
         </div>
       </section></div>`;
     }

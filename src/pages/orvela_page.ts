@@ -16,6 +16,7 @@ import { icon } from '../ui/icon.ts';
 import '../commons/opaque_image.ts';
 import '../ui/pulsing_indicator.ts';
 import { ScreenSize } from '../ui/screen_size.ts';
+import { LazyModule } from '../ui/lazy_module.ts';
 import { cityOptions } from '../ui/city_options.ts';
 import { showSelection } from '../ui/select_value.ts';
 import { themeColors } from '../ui/theme.ts';
@@ -25,8 +26,11 @@ import { appNavigator } from '../navigation/navigator.ts';
 import { namazTimePageStyles } from './orvela_page_styles.ts';
 import { type TableView, TimesTables } from './times_tables.ts';
 
-/** What the screen shows: one day, a calendar month, or the Ramadan timetable. */
-export type TimesView = 'day' | TableView;
+/** What the screen shows: one day, a calendar month, the Ramadan timetable, or the year's religious days. */
+export type TimesView = 'day' | TableView | 'religious';
+
+/** The list of the year's religious days, with the Hijri calendar it is worked out by. */
+const religiousList = new LazyModule(() => import('../ui/religious_days_list.ts'));
 
 /**
  * One day's six prayer times for a district and a date, both chosen from drop-downs; or a month of
@@ -51,6 +55,7 @@ export class NamazTimePage extends LitElement {
   /** The user's shifts of the service's times: read once the preferences are there, again after each change. */
   private shownAdjustments?: TimeAdjustments;
   private stopAdjustments?: () => void;
+  private religiousFailed = false;
   /** The chosen time table: read once the preferences are there, again after each change. */
   private chosenTable?: TimeTable;
   private stopTable?: () => void;
@@ -130,7 +135,26 @@ export class NamazTimePage extends LitElement {
 
   private showView(view: TimesView): void {
     this.view = view;
-    if (view !== 'day') this.tables.show();
+    // Shown again, a list that failed to load is tried again.
+    if (view === 'religious') this.religiousFailed = false;
+    else if (view !== 'day') this.tables.show();
+  }
+
+  /** The year's religious days, once their list has loaded; a failure to load it is said on screen. */
+  private religiousDays(): TemplateResult {
+    if (religiousList.value)
+      return html`<religious-days-list .shift=${this.adjustments?.hijriDays ?? 0}></religious-days-list>`;
+    if (this.religiousFailed)
+      return html`<p class="share-status" role="status">Siyahını açmaq mümkün olmadı. Bağlantını yoxlayıb yenidən cəhd edin.</p>`;
+    religiousList.preload().then(
+      () => this.requestUpdate(),
+      (error: unknown) => {
+        log(`religious days not loaded: ${String(error)}`);
+        this.religiousFailed = true;
+        this.requestUpdate();
+      },
+    );
+    return html`<pulsing-indicator></pulsing-indicator>`;
   }
 
   private get districtName(): string {
@@ -184,7 +208,7 @@ export class NamazTimePage extends LitElement {
       <main>
         <div class="views" role="group" aria-label="Görünüş">
           ${this.viewButton('day', 'Gün')} ${this.viewButton('month', 'Ay')}
-          ${this.viewButton('ramadan', 'İmsakiyyə')}
+          ${this.viewButton('ramadan', 'İmsakiyyə')} ${this.viewButton('religious', 'Dini günlər')}
         </div>
         <p class="table-line">Vaxt cədvəli: ${timeTableName(this.timeTable)}${this.clockNote ? ` · ${this.clockNote}` : ''}</p>
         <div class="band">
@@ -199,7 +223,13 @@ export class NamazTimePage extends LitElement {
             </select>
           </div>
         </div>
-        ${this.view === 'day' ? this.dayView(width, height) : this.tables.render(this.view)}
+        ${
+          this.view === 'day'
+            ? this.dayView(width, height)
+            : this.view === 'religious'
+              ? this.religiousDays()
+              : this.tables.render(this.view)
+        }
       </main>`;
   }
 

@@ -149,7 +149,7 @@ export const namazTimePageStyles = [
       align-items: center;
       justify-content: center;
       gap: 0.5rem;
-      padding: 0.75rem 0.5rem 0.5rem;
+      padding: 0.75rem 0.75rem 0.5rem;
     }
     .month-nav h2 {
       flex: 1 1 8rem;
@@ -184,6 +184,72 @@ export const namazTimePageStyles = [
       max-height: 100%;
       padding-bottom: 1rem;
       box-sizing: border-box;
+    }
+    /* A name stays on its line ("Gün çıxma"); a phone's width closes the columns up to leave it room. */
+    .table [role='cell'] {
+      white-space: nowrap;
+    }
+    @media (max-width: 25rem) {
+      .table {
+        column-gap: 10px;
+        padding-inline: 6px;
+      }
+      .views {
+        gap: 0.25rem;
+        padding-inline: 0.5rem;
+      }
+      .views button {
+        padding: 0 0.5rem;
+        font-size: 0.9375rem;
+      }
+    }
+    /*
+     * A phone on its side: the views and the bands on the left, the day's times beside them on the right,
+     * all in sight without scrolling; the ornaments and the gaps between them give way. With text too large
+     * for two columns (40 times its size is wider than the screen) the screen scrolls as it does upright.
+     */
+    @media (orientation: landscape) and (max-height: 540px) and (min-width: 40em) {
+      header {
+        min-height: 3rem;
+      }
+      header h1 {
+        font-size: 1.5rem;
+      }
+      main:has(> .table) {
+        display: grid;
+        grid-template-columns: minmax(0, 1fr) minmax(0, 1fr);
+        grid-auto-rows: min-content;
+        align-content: start;
+        align-items: start;
+        column-gap: 12px;
+        background: linear-gradient(to right, var(--primary) 50%, transparent 50%);
+      }
+      main:has(> .table) > .views,
+      main:has(> .table) > .band {
+        grid-column: 1;
+      }
+      main:has(> .table) > .table {
+        grid-column: 2;
+        grid-row: 1 / span 3;
+        width: auto !important;
+        margin: 8px 12px 8px 0;
+      }
+      main:has(> .table) > .deco,
+      main:has(> .table) > div:not([class]) {
+        display: none;
+      }
+      main:has(> .table) .band {
+        flex-wrap: nowrap;
+        padding: 6px 12px;
+      }
+      main:has(> .table) .band label {
+        font-size: 1.25rem;
+      }
+      main:has(> .table) .box {
+        flex: 1 1 auto;
+        width: auto !important;
+        height: 2.75rem;
+      }
     }
     /*
      * Narrower than any phone (a page zoomed in), or narrower than the table's three columns at the user's

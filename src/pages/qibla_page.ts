@@ -8,6 +8,9 @@ import { themeColors } from '../ui/theme.ts';
 import { compassPort } from '../platform/compass.ts';
 import { log } from '../platform/debug_log.ts';
 import { appNavigator } from '../navigation/navigator.ts';
+import { obtainPreferences } from '../platform/preferences.ts';
+import { storedDistrict } from '../prayer/chosen_district.ts';
+import { todaysQiblaSun } from '../qibla/qibla_sun.ts';
 import { QIBLA_RETRY_EVENT } from '../widget/location_qibla_error.ts';
 import '../widget/qibla_compass.ts';
 
@@ -32,10 +35,20 @@ export class QiblaPage extends LitElement {
       height: 100%;
       background: var(--surface);
       padding: 20px;
+      display: flex;
+      flex-direction: column;
+    }
+    .sun {
+      margin: 0 0 12px;
+      color: var(--on-surface, inherit);
+      font-size: 0.9375rem;
+      font-weight: bold;
+      text-align: center;
     }
     .frame {
       box-sizing: border-box;
-      height: 100%;
+      flex: 1;
+      min-height: 0;
       border: 2px solid var(--primary);
       border-radius: 10px 10px 0 0;
       overflow: hidden;
@@ -60,6 +73,8 @@ export class QiblaPage extends LitElement {
   /** Whether the device has a compass: asked once, as the screen is made (inside the tap that opened it). */
   readonly sensorCheck: Promise<boolean> = compassPort().hasCompassSensors();
   @state() private check: SensorCheck = { state: 'checking' };
+  /** "Günəş qiblə istiqamətindədir: 12:31", once today's day of the district is read. */
+  @state() private sun?: string;
 
   constructor() {
     super();
@@ -67,6 +82,7 @@ export class QiblaPage extends LitElement {
     this.addEventListener(QIBLA_RETRY_EVENT, () => {
       if (this.isConnected) appNavigator().replace(new QiblaPage());
     });
+    void this.readSun();
     this.sensorCheck.then(
       async (hasSensors) => {
         // The map and its library load only for a device that needs them.
@@ -80,8 +96,16 @@ export class QiblaPage extends LitElement {
     );
   }
 
+  /** The moment the sun stands in the qibla's direction today, for the chosen district. */
+  private async readSun(): Promise<void> {
+    const prefs = await obtainPreferences();
+    const sun = await todaysQiblaSun(storedDistrict(prefs), new Date());
+    if (this.isConnected) this.sun = sun;
+  }
+
   override render() {
-    return html`${screenHeading(this.screenTitle)}<div class="panel"><div class="frame">${this.content()}</div></div><back-arrow></back-arrow>`;
+    const sun = this.sun ? html`<p class="sun">${this.sun}</p>` : '';
+    return html`${screenHeading(this.screenTitle)}<div class="panel">${sun}<div class="frame">${this.content()}</div></div><back-arrow></back-arrow>`;
   }
 
   private content() {

@@ -4,24 +4,12 @@ import { log } from './debug_log.ts';
 import { filesPort } from './files.ts';
 import { imageType } from './image_type.ts';
 import { CHANNEL_ID, PUSH_CHANNEL, createChannel } from './notification_channel.ts';
+import { askNotificationPermission, settledNotificationPermission } from './notification_permission.ts';
 import { isTapMessage, payloadOf, TAPS_WANTED } from './notification_tap.ts';
+import type { LocalNotification } from './local_notification.ts';
 import { portChoice } from './port_choice.ts';
 
-/** One notification as the app hands it to the platform. */
-export interface LocalNotification {
-  /** A new notification replaces a shown one with the same id. */
-  id: number;
-  title: string;
-  body: string;
-  /** The picture file (in the documents directory); without it the notification has no picture. */
-  picturePath?: string;
-  /** The title of the expanded view with the picture. */
-  expandedTitle: string;
-  /** The text under the picture in the expanded view. */
-  summary: string;
-  /** Handed to the tap handler when the notification is tapped. */
-  payload: string;
-}
+export type { LocalNotification } from './local_notification.ts';
 
 /** The device's local notifications. */
 export interface LocalNotificationsPort {
@@ -153,12 +141,14 @@ export const browserLocalNotifications: LocalNotificationsPort = {
   async initialize(onTap) {
     browserTaps.setHandler(onTap);
     if (!('Notification' in window)) throw new NotificationsUnavailableError('no notifications here');
-    if (Notification.permission === 'default') await Notification.requestPermission();
+    await askNotificationPermission();
   },
   async show(n) {
     if (!('Notification' in window)) throw new NotificationsUnavailableError('no notifications here');
-    if (Notification.permission !== 'granted') {
-      throw new NotificationPermissionError(`notification permission is ${Notification.permission}`);
+    // A message that comes while the user is still answering the prompt is shown once they allow it.
+    const permission = await settledNotificationPermission();
+    if (permission !== 'granted') {
+      throw new NotificationPermissionError(`notification permission is ${permission}`);
     }
     const registration = await workerRegistration();
     const options: ShowOptions = {

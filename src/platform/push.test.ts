@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from './debug_log.ts';
-import { FirebasePush, type PushMessage } from './push.ts';
+import { FirebasePush, type PushMessage, reopenDelay } from './push.ts';
 
 type Listener = (event: never) => void;
 
@@ -105,5 +105,19 @@ describe('push messages on a phone', () => {
       'Default FirebaseApp is not initialized',
     );
     expect(logLines()).toEqual(['push permission request failed: Error: permission request interrupted']);
+  });
+});
+
+describe('the wait before a refused stream is opened again', () => {
+  it.each([
+    [0, 0, 500],
+    [0, 1, 1_000],
+    [1, 1, 2_000],
+    [3, 0.5, 6_000],
+    [8, 1, 256_000],
+    [9, 1, 300_000],
+    [60, 0, 150_000],
+  ])('after %i failure(s), at random %d: %i ms', (failures, random, wait) => {
+    expect(reopenDelay(failures, random)).toBe(wait);
   });
 });

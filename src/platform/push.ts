@@ -4,6 +4,7 @@ import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/
 import { pushServiceUrl } from '../settings.ts';
 import { log } from './debug_log.ts';
 import { portChoice } from './port_choice.ts';
+import { keepWebPushSubscription } from './web_push.ts';
 
 /** A push message: a map from text keys to values; its entry "data" maps keys to texts. */
 export type PushMessage = Record<string, unknown>;
@@ -40,18 +41,51 @@ class Delivery {
   }
 }
 
+/** The first wait before a refused or failed stream is opened again, and the longest. */
+export const REOPEN_FIRST_MS = 1_000;
+export const REOPEN_MOST_MS = 5 * 60_000;
+
+/**
+ * How long to wait before opening a stream again after `failures` failures in a row: doubling from the
+ * first wait up to the longest, and at random between half of that and all of it, so that the devices a
+ * restart cut off do not all come back in the same second.
+ */
+export function reopenDelay(failures: number, random: number): number {
+  const ceiling = Math.min(REOPEN_MOST_MS, REOPEN_FIRST_MS * 2 ** Math.min(failures, 20));
+  return Math.round(ceiling * (0.5 + random / 2));
+}
+
 /**
  * This machine: the loopback push service of the bundled server. The device holds one event stream for
- * all its topics; a new topic reopens it with the full list. The service never shows notifications
- * itself, so nothing here launches or resumes the app.
+ * all its topics; a new topic reopens it with the full list. A stream that is cut the browser opens
+ * again by itself; one the service refuses (too many streams, a restart behind a proxy) the app opens
+ * again after a wait that grows with each failure. Either way it names the last message it got, and the
+ * service sends what it missed meanwhile. The service never shows notifications itself, so nothing here
+ * launches or resumes the app.
  */
 export class StandInPush implements PushPort {
   private readonly delivery = new Delivery();
   private readonly topics = new Set<string>();
   private stream?: EventSource;
   private reopening = false;
+  private lastEventId = '';
+  private failures = 0;
+  private retry?: ReturnType<typeof setTimeout>;
 
-  constructor(private readonly serviceUrl: string = pushServiceUrl) {}
+  constructor(
+    private readonly serviceUrl: string = pushServiceUrl,
+    private readonly random: () => number = Math.random,
+  ) {
+    // Back online, a stream that waits to be opened again is opened at once.
+    if (typeof window !== 'undefined') {
+      window.addEventListener('online', () => {
+        if (this.retry === undefined) return;
+        clearTimeout(this.retry);
+        this.retry = undefined;
+        this.open();
+      });
+    }
+  }
 
   async subscribeToTopic(topic: string): Promise<void> {
     if (this.topics.has(topic)) return;
@@ -62,6 +96,8 @@ export class StandInPush implements PushPort {
     queueMicrotask(() => {
       this.reopening = false;
       this.open();
+      // The installed app gets its messages through Web Push while no tab of it is open.
+      if (import.meta.env.PROD) void keepWebPushSubscription(this.serviceUrl, [...this.topics]);
     });
   }
 
@@ -83,10 +119,28 @@ export class StandInPush implements PushPort {
 
   private open(): void {
     this.stream?.close();
+    clearTimeout(this.retry);
+    this.retry = undefined;
     const url = new URL('events', this.serviceUrl);
     for (const topic of this.topics) url.searchParams.append('topic', topic);
-    this.stream = new EventSource(url);
-    this.stream.addEventListener('message', (event) => {
+    if (this.lastEventId) url.searchParams.set('lastEventId', this.lastEventId);
+    const stream = new EventSource(url);
+    this.stream = stream;
+    stream.addEventListener('open', () => {
+      this.failures = 0;
+    });
+    stream.addEventListener('error', () => {
+      // While connecting again the browser keeps trying by itself; closed, it has given up.
+      if (stream !== this.stream || stream.readyState !== EventSource.CLOSED) return;
+      const wait = reopenDelay(this.failures++, this.random());
+      log(`push stream refused or failed; opening it again in ${Math.round(wait / 1000)} s`);
+      this.retry = setTimeout(() => {
+        this.retry = undefined;
+        this.open();
+      }, wait);
+    });
+    stream.addEventListener('message', (event) => {
+      if (event.lastEventId) this.lastEventId = event.lastEventId;
       let message: unknown;
       try {
         message = JSON.parse(String(event.data));

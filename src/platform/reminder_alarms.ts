@@ -7,6 +7,7 @@ import {
 import { log } from './debug_log.ts';
 import { NotificationsUnavailableError, workerRegistration } from './local_notifications.ts';
 import { createChannel } from './notification_channel.ts';
+import { askNotificationPermission } from './notification_permission.ts';
 import { portChoice } from './port_choice.ts';
 import { REMINDER_CHANNELS, REMINDER_TONE_FILE, type ReminderSound } from './reminder_channels.ts';
 import { playTone } from './tone.ts';
@@ -203,7 +204,7 @@ export class BrowserReminderAlarms implements ReminderAlarmsPort {
 
   async requestPermission(): Promise<NotifyPermission> {
     if (!('Notification' in window)) return 'denied';
-    const answer = await Notification.requestPermission();
+    const answer = await askNotificationPermission();
     return answer === 'default' ? 'prompt' : answer;
   }
 

@@ -49,6 +49,8 @@ function logInMemory(s: WorkerStatus): void {
     );
   } else if (s.cause === 'missing') {
     log(`SQLite storage is not available in this browser (${s.reason}): ${inMemory}`);
+  } else if (s.cause === 'blocked') {
+    log(`SQLite storage is refused to this site by the browser (${s.reason}): ${inMemory}`);
   } else {
     log(`SQLite storage cannot be used (${s.reason}): ${inMemory}`);
   }

@@ -21,7 +21,9 @@ export type WorkerReply =
 
 /**
  * Whether the worker's databases persist, and why not when they do not: the storage is held by
- * another tab, the browser has none, or it failed (a full quota, say) and `reason` tells how.
+ * another tab, the browser has none, it refuses this site any (its data blocked), or it failed (a full
+ * quota, say) and `reason` tells how.
  */
 export type WorkerStatus =
-  { persistent: true } | { persistent: false; cause: 'locked' | 'missing' | 'failed'; reason: string };
+  | { persistent: true }
+  | { persistent: false; cause: 'locked' | 'missing' | 'blocked' | 'failed'; reason: string };

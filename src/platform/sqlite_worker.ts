@@ -79,26 +79,38 @@ const STORAGE_LOCK = 'orvela-sqlite-storage';
 // A reloaded page's worker lets go of the lock when the page before it has gone.
 const LOCK_WAIT_MS = 3000;
 
+/** A refusal the browser gives a site whose data it blocks, for the lock and the files alike. */
+function isRefusal(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'SecurityError';
+}
+
 /**
  * Takes the storage lock for the rest of the worker's life: two tabs that start at the same moment
- * could otherwise both open the pool and each lose the other's writes. False when another tab keeps
- * it past the wait.
+ * could otherwise both open the pool and each lose the other's writes. "taken" when another tab keeps
+ * it past the wait; "refused" when the browser lets this site have no lock at all (its data blocked),
+ * which says nothing of another tab.
  */
-function holdStorageLock(): Promise<boolean> {
-  if (!navigator.locks) return Promise.resolve(true);
+function holdStorageLock(): Promise<'held' | 'taken' | { refused: unknown }> {
+  if (!navigator.locks) return Promise.resolve('held');
   return new Promise((resolve) => {
-    navigator.locks
-      .request(STORAGE_LOCK, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
-        resolve(true);
-        return new Promise<never>(() => {});
-      })
-      .catch(() => resolve(false));
+    try {
+      navigator.locks
+        .request(STORAGE_LOCK, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+          resolve('held');
+          return new Promise<never>(() => {});
+        })
+        .catch((error: unknown) => resolve(isRefusal(error) ? { refused: error } : 'taken'));
+    } catch (error) {
+      resolve(isRefusal(error) ? { refused: error } : 'taken');
+    }
   });
 }
 
 async function openStorage(sqlite3: Sqlite3Static): Promise<Storage> {
   if (!hasPoolApis()) return memoryStorage(sqlite3, 'missing', 'no origin private file system');
-  if (!(await holdStorageLock())) {
+  const lock = await holdStorageLock();
+  if (typeof lock === 'object') return memoryStorage(sqlite3, 'blocked', describe(lock.refused));
+  if (lock === 'taken') {
     return memoryStorage(sqlite3, 'locked', `the lock ${STORAGE_LOCK} is held by another tab`);
   }
   let failure: unknown;
@@ -109,6 +121,7 @@ async function openStorage(sqlite3: Sqlite3Static): Promise<Storage> {
       return poolStorage(sqlite3, pool);
     } catch (error) {
       failure = error;
+      if (isRefusal(error)) return memoryStorage(sqlite3, 'blocked', describe(error));
     }
   }
   // Another tab's access handles keep this one from the pool's files.

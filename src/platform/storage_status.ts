@@ -1,5 +1,8 @@
-/** Why this tab's database lives only in memory: another tab holds it, the browser has no such storage, or it failed. */
-export type InMemoryCause = 'locked' | 'missing' | 'failed';
+/**
+ * Why this tab's database lives only in memory: another tab holds it, the browser has no such storage,
+ * it blocks this site's data, or it failed.
+ */
+export type InMemoryCause = 'locked' | 'missing' | 'blocked' | 'failed';
 
 type Listener = (cause: InMemoryCause) => void;
 

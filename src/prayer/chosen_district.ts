@@ -8,7 +8,13 @@ export function isDistrictId(id: number): boolean {
   return Number.isSafeInteger(id) && id > 0 && id < 1e10;
 }
 
-/** The district stored in the preferences ("IlceID"), or the default when none is stored. */
+/**
+ * The district stored in the preferences ("IlceID"), or the default when none is stored. A stored value
+ * that is no integer at all ("abc", 1.5, a damaged text) is no district either: it reads as NaN, which
+ * no check takes for one, so the user chooses again rather than seeing the default as if chosen.
+ */
 export function storedDistrict(prefs: PreferenceStore): number {
-  return prefs.getInt('IlceID') ?? DEFAULT_DISTRICT;
+  const id = prefs.getInt('IlceID');
+  if (id !== undefined) return id;
+  return prefs.containsKey('IlceID') ? Number.NaN : DEFAULT_DISTRICT;
 }

@@ -68,6 +68,23 @@ describe('a month of times', () => {
     expect(shiftMonth(year, month, by)).toEqual({ year: toYear, month: toMonth });
   });
 
+  it('marks the religious days of its month, the eve of a holy night with the night', () => {
+    const marked = (year: number, month: number) =>
+      monthDays(year, month, sources, NOW)
+        .filter((d) => d.religious)
+        .map((d) => `${d.date} ${d.hijri}: ${d.religious}`);
+    expect(marked(2027, 5)).toEqual([
+      '15.05.2027 9 Zilhiccə: Ərəfə günü',
+      '16.05.2027 10 Zilhiccə: Qurban bayramı',
+      '24.05.2027 18 Zilhiccə: Qədir-Xum bayramı',
+    ]);
+    expect(marked(2027, 3)).toEqual([
+      '01.03.2027 22 Ramazan: Qədr gecəsi (axşam)',
+      '05.03.2027 26 Ramazan: Qədr gecəsi (axşam)',
+      '09.03.2027 1 Şəvval: Ramazan bayramı',
+    ]);
+  });
+
   it('has days without times for a district the rule does not know', () => {
     const days = monthDays(2026, 11, { ...sources, districtId: '1' }, NOW);
     expect(days.every((d) => d.record === undefined && !d.computed && d.hijri === '')).toBe(true);

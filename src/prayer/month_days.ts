@@ -5,6 +5,7 @@ import { hijriDate } from '../prayer_rule/hijri_calendar.ts';
 import { addDays, type CivilDate, civilDateAt } from '../prayer_rule/zoned_time.ts';
 import { civilDateText, districtZone } from './district_clock.ts';
 import { hijriDayText } from './hijri_date.ts';
+import { religiousDayText } from './religious_day_text.ts';
 
 /** One row of a month's or a Ramadan's table. */
 export interface TableDay {
@@ -12,8 +13,12 @@ export interface TableDay {
   date: string;
   /** The day of the month and the weekday, "20 bazar"; in the Ramadan timetable with the month, "8 fevral, bazar ertəsi". */
   dayLabel: string;
+  /** The same, short, for a phone's width: "20 baz", "8 fev, baz.e". */
+  shortLabel: string;
   /** The Hijri day and month, "11 Rəcəb". */
   hijri: string;
+  /** The religious day it is, or whose night begins on its evening: "Qurban bayramı"; '' for none. */
+  religious: string;
   /** The times shown; undefined for a day that neither the cache nor the rule can give. */
   record: NamazTime | undefined;
   /** The times were computed on the device, not answered by the service. */
@@ -51,6 +56,11 @@ function dayLabel({ year, month, day }: CivilDate, pattern: string): string {
   return format(new Date(year, month - 1, day, 12), pattern, { locale: az }).toLocaleLowerCase('az');
 }
 
+/** The short form of a day label's pattern: abbreviated month and weekday. */
+function shortPattern(pattern: string): string {
+  return pattern.replace('MMMM', 'MMM').replace('EEEE', 'EEE');
+}
+
 function tableDays(dates: readonly CivilDate[], sources: DaySources, now: Date, pattern: string): TableDay[] {
   const byDate = new Map<string, NamazTime>();
   for (const record of sources.cached) {
@@ -63,11 +73,14 @@ function tableDays(dates: readonly CivilDate[], sources: DaySources, now: Date, 
     const date = civilDateText(civil);
     const cached = byDate.get(date);
     const record = cached ?? sources.compute(sources.districtId, date);
+    const shownRecord = record && shown(record);
     return {
       date,
       dayLabel: dayLabel(civil, pattern),
-      hijri: hijriDayText(record?.hicriTarihKisa),
-      record: record && shown(record),
+      shortLabel: dayLabel(civil, shortPattern(pattern)),
+      hijri: hijriDayText(shownRecord?.hicriTarihKisa),
+      religious: religiousDayText(shownRecord?.hicriTarihKisa),
+      record: shownRecord,
       computed: !cached && record !== undefined,
       today: date === today,
     };

@@ -176,3 +176,8 @@ export function hijriDate(date: CivilDate): HijriDate {
     day: Math.round((day - monthStart(k)) / DAY_MS) + 1,
   };
 }
+
+/** The first day (ms at 0h UT) of a Hijri month (1–12) of a Hijri year. */
+export function hijriMonthStart(year: number, month: number): number {
+  return monthStart(year * 12 + month - 1 - MONTH_INDEX_2000);
+}

@@ -52,6 +52,7 @@ export function planFastReminders(
         body: `${districtName} · ${text}`,
         sound,
         payload: REMINDER_PAYLOAD,
+        prayer: name,
       });
     }
   }

@@ -1,5 +1,6 @@
 import type { PreferenceStore } from '../platform/preferences.ts';
 import { type ReminderAlarmsPort, reminderAlarmsPort } from '../platform/reminder_alarms.ts';
+import { markReminderOfferAnswered } from './reminder_offer_state.ts';
 import { type PrayerField, storeLeadMinutes, storeReminder } from './reminder_settings.ts';
 
 /** The five prayers (sunrise is none) that the first run offers to remind of. */
@@ -19,5 +20,6 @@ export async function acceptReminderOffer(
   await Promise.all(
     FIVE_PRAYERS.flatMap((field) => [storeReminder(prefs, field, true), storeLeadMinutes(prefs, field, 0)]),
   );
+  await markReminderOfferAnswered(prefs);
   return true;
 }

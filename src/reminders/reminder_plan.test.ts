@@ -35,6 +35,8 @@ const settings = (
   enabled: new Set(fields),
   leadMinutes: { imsak: lead, gunes: lead, ogle: lead, ikindi: lead, aksam: lead, yatsi: lead, ...own },
   sound: 'standard',
+  friday: false,
+  fridayLead: 0,
 });
 
 /** Local wall-clock time: local(2026, 12, 19, 12, 30). */
@@ -134,6 +136,24 @@ describe(`reminder plan in ${zone}`, () => {
       [202612205, '20.12 17:50', 'Axşam vaxtıdır', 'Bakı · 17:50'],
     ]);
     expect(plan.map((r) => r.sound)).toEqual(['tone', 'tone', 'tone']);
+  });
+
+  it('on a Friday, the Friday prayer takes Zöhr’s place at its own lead time; other days keep Zöhr as set', () => {
+    // 25 December 2026 is a Friday.
+    const days = [record('24.12.2026'), record('25.12.2026'), record('26.12.2026')];
+    const now = local(2026, 12, 24, 6);
+    const onlyFriday = { ...settings(['aksam']), friday: true, fridayLead: 30 as LeadMinutes };
+    expect(
+      rows(planReminders(days, 'Bakı', onlyFriday, now, 64)).filter((r) => String(r[2]).includes('Cümə')),
+    ).toEqual([[202612253, '25.12 12:00', 'Cümə namazına 30 dəqiqə qaldı', 'Bakı · 12:30']]);
+    const both = { ...settings(['ogle'], 10), friday: true, fridayLead: 0 as LeadMinutes };
+    const plan = planReminders(days, 'Bakı', both, now, 64);
+    expect(rows(plan)).toEqual([
+      [202612243, '24.12 12:20', 'Zöhr namazına 10 dəqiqə qaldı', 'Bakı · 12:30'],
+      [202612253, '25.12 12:30', 'Cümə namazı vaxtıdır', 'Bakı · 12:30'],
+      [202612263, '26.12 12:20', 'Zöhr namazına 10 dəqiqə qaldı', 'Bakı · 12:30'],
+    ]);
+    expect(plan.map((r) => r.prayer)).toEqual(['Zöhr', 'Cümə', 'Zöhr']);
   });
 
   it('reminds at the adjusted times the screens show', () => {

@@ -5,16 +5,25 @@ import { readCivilDate } from '../prayer/district_clock.ts';
 import type { ScheduledNotification } from '../platform/reminder_alarms.ts';
 import type { ReminderSettings } from './reminder_settings.ts';
 
-/** The payload of a reminder: a tap on it opens the app's home screen. */
-export const REMINDER_PAYLOAD = 'orvela-reminder';
+import { REMINDER_PAYLOAD } from './reminder_payload.ts';
+
+export { REMINDER_PAYLOAD };
+
+/** Friday's Zöhr is the Friday prayer: its reminder is named so. */
+export const FRIDAY_PRAYER = 'Cümə';
+const FRIDAY = 5;
 
 /** A prayer-time reminder: a notification that waits for its moment. */
 export interface TimedNotification extends ScheduledNotification {
   payload: typeof REMINDER_PAYLOAD;
+  /** The name of the time it reminds of ("Zöhr", "İftar"). */
+  prayer: string;
 }
 
 /** The title of a reminder: at the time itself, or so many minutes before it. */
 function reminderTitle(name: string, leadMinutes: number): string {
+  if (name === FRIDAY_PRAYER)
+    return leadMinutes === 0 ? 'Cümə namazı vaxtıdır' : `Cümə namazına ${leadMinutes} dəqiqə qaldı`;
   if (leadMinutes === 0) return `${name} vaxtıdır`;
   // Sunrise is no prayer: its reminder counts down to the sun, not to a prayer.
   if (name === 'Gün çıxma') return `Gün çıxana ${leadMinutes} dəqiqə qaldı`;
@@ -27,7 +36,8 @@ function reminderTitle(name: string, leadMinutes: number): string {
  * real minutes before the time as placed on the record's local date, and only those still to come
  * after `now`. Each id stands for its date and time of day
  * (yyyyMMdd and the time's place in the day), so planning again yields the same ids. Records without a
- * readable date and times that cannot be read are left out.
+ * readable date and times that cannot be read are left out. On a Friday, with the Friday prayer switched
+ * on, Zöhr's reminder is the Friday prayer's, at its own lead time, whether Zöhr's own switch is on or not.
  */
 export function planReminders(
   records: readonly NamazTime[],
@@ -37,17 +47,22 @@ export function planReminders(
   limit: number,
   timeZone: string,
 ): TimedNotification[] {
-  if (settings.enabled.size === 0 || limit <= 0) return [];
+  if ((settings.enabled.size === 0 && !settings.friday) || limit <= 0) return [];
   const plan: TimedNotification[] = [];
   const seen = new Set<number>();
   for (const record of records) {
     const day = readCivilDate(record.miladiTarihKisa);
     if (!day) continue;
-    for (const [index, { name, field }] of PRAYERS.entries()) {
-      if (!settings.enabled.has(field)) continue;
+    const friday =
+      settings.friday === true && new Date(Date.UTC(day.year, day.month - 1, day.day)).getUTCDay() === FRIDAY;
+    for (const [index, prayer] of PRAYERS.entries()) {
+      const { field } = prayer;
+      const jumua = friday && field === 'ogle';
+      if (!settings.enabled.has(field) && !jumua) continue;
+      const name = jumua ? FRIDAY_PRAYER : prayer.name;
       const id = reminderId(day, index + 1);
       if (seen.has(id)) continue;
-      const lead = settings.leadMinutes[field];
+      const lead = jumua ? (settings.fridayLead ?? 0) : settings.leadMinutes[field];
       const due = reminderBefore(day, record[field], lead, timeZone, now);
       if (!due) continue;
       seen.add(id);
@@ -58,6 +73,7 @@ export function planReminders(
         body: `${districtName} · ${timeOfDayText(due.time)}`,
         sound: settings.sound,
         payload: REMINDER_PAYLOAD,
+        prayer: name,
       });
     }
   }

@@ -13,6 +13,7 @@ import { tableRecord } from '../prayer/time_table.ts';
 import { readTimeTable, timeTableChanges } from '../prayer/time_table_settings.ts';
 import { type NextPrayerPort, nextPrayerPort } from '../platform/next_prayer_notification.ts';
 import { planNextPrayer } from './next_prayer_plan.ts';
+import { shareRemindersWithWebPush } from '../platform/web_push.ts';
 import { planReminders, soonest, type TimedNotification } from './reminder_plan.ts';
 import { anyReminderOn, readNextPrayerSwitch, readReminderSettings } from './reminder_settings.ts';
 import { planFastReminders } from './fast_reminder_plan.ts';
@@ -78,9 +79,11 @@ export class ReminderScheduler {
   private again = false;
   private started = false;
   private midnightTimer?: ReturnType<typeof setTimeout>;
+  private nextTimer?: ReturnType<typeof setTimeout>;
+  private plan: readonly TimedNotification[] = [];
   /** The district last planned for, whose midnight plans again. */
   private district?: number;
-  /** What the last scheduling left waiting; told again after each scheduling. */
+  /** What the last scheduling left waiting; told again after each scheduling and as each reminder passes. */
   state: ReminderState = { on: false };
   readonly changes = new Broadcast<ReminderState>();
 
@@ -134,6 +137,19 @@ export class ReminderScheduler {
     const prefs = await obtainPreferences();
     const settings = readReminderSettings(prefs);
     const district = prefs.getInt('IlceID');
+    // The same reminders reach an installed web app whose tabs are closed, from the server.
+    shareRemindersWithWebPush(
+      settings.enabled.size === 0 || district === undefined
+        ? undefined
+        : {
+            district,
+            table: readTimeTable(prefs),
+            adjustments: readTimeAdjustments(prefs).minutes,
+            reminders: Object.fromEntries(
+              [...settings.enabled].map((field) => [field, settings.leadMinutes[field]]),
+            ),
+          },
+    );
     const alarms = this.sources.alarms();
     const nextPrayer = this.sources.nextPrayer?.();
     const ongoing = nextPrayer?.available === true && readNextPrayerSwitch(prefs);
@@ -182,12 +198,25 @@ export class ReminderScheduler {
         : undefined,
     ]);
     log(`reminders scheduled: ${plan.length}`);
+    this.plan = plan;
     this.tell({ on: anyReminderOn(settings), next: plan[0], timeZone: zone });
   }
 
+  /** Tells the state, and tells it again once its next reminder has passed: the one after it is next. */
   private tell(state: ReminderState): void {
     this.state = state;
     this.changes.add(state);
+    clearTimeout(this.nextTimer);
+    if (!state.next) return;
+    this.nextTimer = setTimeout(
+      () => {
+        const now = this.sources.now().getTime();
+        const next = this.plan.find((n) => n.at.getTime() > now);
+        if (next) this.tell({ ...state, next });
+        else void this.reschedule();
+      },
+      Math.max(0, state.next.at.getTime() - this.sources.now().getTime()) + 1000,
+    );
   }
 }
 

@@ -25,6 +25,8 @@ describe('reminder settings', () => {
       sound: 'standard',
       // The fast's reminders came later than that one lead time: theirs start at the moment itself.
       fast: { enabled: new Set(['ramadan_iftar']), leadMinutes: { ramadan_imsak: 0, ramadan_iftar: 0 } },
+      friday: false,
+      fridayLead: 0,
     });
     await storeLeadMinutes(prefs, 'imsak', 60);
     expect(readReminderSettings(prefs).leadMinutes).toMatchObject({ imsak: 60, ogle: 15 });

@@ -24,27 +24,38 @@ export interface FastReminderSettings {
   readonly leadMinutes: Readonly<Record<FastTime, LeadMinutes>>;
 }
 
-/** Which times of day are reminded of, how long before each, and how they sound. */
+/**
+ * Which times of day are reminded of, how long before each, and how they sound; the fast's reminders;
+ * and whether Friday's Zöhr, the Friday prayer (Cümə), has a reminder of its own, with its own lead time.
+ */
 export interface ReminderSettings {
   readonly enabled: ReadonlySet<PrayerField>;
   readonly leadMinutes: Readonly<Record<PrayerField, LeadMinutes>>;
   readonly sound: ReminderSound;
   /** The fast's reminders in Ramadan; none where left out. */
   readonly fast?: FastReminderSettings;
+  /** The Friday prayer's reminder; off where left out. */
+  readonly friday?: boolean;
+  readonly fridayLead?: LeadMinutes;
 }
+
+/** The Friday prayer's switch and lead time are kept as a time's: "reminder_friday", "reminder_lead_friday". */
+export const FRIDAY = 'friday';
+/** Whatever has a reminder switch and a lead time of its own. */
+export type ReminderTime = PrayerField | FastTime | typeof FRIDAY;
 
 /** Whether any reminder at all is switched on. */
 export function anyReminderOn(settings: ReminderSettings): boolean {
-  return settings.enabled.size > 0 || (settings.fast?.enabled.size ?? 0) > 0;
+  return settings.enabled.size > 0 || (settings.fast?.enabled.size ?? 0) > 0 || settings.friday === true;
 }
 
 /** The preference key of a time's switch. */
-export function reminderKey(field: PrayerField | FastTime): string {
+export function reminderKey(field: ReminderTime): string {
   return `reminder_${field}`;
 }
 
 /** The preference key of a time's lead time. */
-export function leadKey(field: PrayerField | FastTime): string {
+export function leadKey(field: ReminderTime): string {
   return `reminder_lead_${field}`;
 }
 
@@ -73,6 +84,7 @@ export function readReminderSettings(prefs: PreferenceStore): ReminderSettings {
     }),
   ) as Record<PrayerField, LeadMinutes>;
   const sound = prefs.getString(SOUND_KEY);
+  const fridayLead = prefs.getInt(leadKey(FRIDAY));
   const fastEnabled = new Set<FastTime>(
     FAST_TIMES.filter((f) => prefs.getBool(reminderKey(f.time))).map((f) => f.time),
   );
@@ -87,22 +99,20 @@ export function readReminderSettings(prefs: PreferenceStore): ReminderSettings {
     leadMinutes,
     sound: isSound(sound) ? sound : 'standard',
     fast: { enabled: fastEnabled, leadMinutes: fastLead },
+    friday: prefs.getBool(reminderKey(FRIDAY)) ?? false,
+    fridayLead: isLead(fridayLead) ? fridayLead : 0,
   };
 }
 
 /** Stores one switch. */
-export function storeReminder(
-  prefs: PreferenceStore,
-  field: PrayerField | FastTime,
-  on: boolean,
-): Promise<boolean> {
+export function storeReminder(prefs: PreferenceStore, field: ReminderTime, on: boolean): Promise<boolean> {
   return prefs.setBool(reminderKey(field), on);
 }
 
 /** Stores one time's lead time. */
 export function storeLeadMinutes(
   prefs: PreferenceStore,
-  field: PrayerField | FastTime,
+  field: ReminderTime,
   lead: LeadMinutes,
 ): Promise<boolean> {
   return prefs.setInt(leadKey(field), lead);

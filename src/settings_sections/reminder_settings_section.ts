@@ -6,10 +6,12 @@ import {
   anyReminderOn,
   FAST_TIMES,
   type FastTime,
+  FRIDAY,
   LEAD_MINUTES,
   type LeadMinutes,
   type PrayerField,
   type ReminderSettings,
+  type ReminderTime,
   readNextPrayerSwitch,
   readReminderSettings,
   REMINDER_SOUNDS,
@@ -47,19 +49,23 @@ const REFUSED_ON_PHONE =
 const REFUSED_IN_BROWSER =
   'Bildiriş icazəsi verilmədi. Ünvan sətrinin solundakı nişana toxunub bu sayt üçün bildirişlərə icazə verin.';
 
-const isFastTime = (field: PrayerField | FastTime): field is FastTime =>
-  FAST_TIMES.some((f) => f.time === field);
+const isFastTime = (field: ReminderTime): field is FastTime => FAST_TIMES.some((f) => f.time === field);
 
 /** The settings with one time's switches changed by `change`, or its lead time set to `lead`. */
 function changedSettings(
   settings: ReminderSettings,
-  field: PrayerField | FastTime,
-  change?: (set: Set<PrayerField | FastTime>) => unknown,
+  field: ReminderTime,
+  change?: (set: Set<ReminderTime>) => unknown,
   lead?: LeadMinutes,
 ): ReminderSettings {
+  if (field === FRIDAY) {
+    const on = new Set<ReminderTime>(settings.friday ? [FRIDAY] : []);
+    change?.(on);
+    return { ...settings, friday: on.has(FRIDAY), fridayLead: lead ?? settings.fridayLead };
+  }
   if (isFastTime(field)) {
     const fast = settings.fast ?? { enabled: new Set(), leadMinutes: { ramadan_imsak: 0, ramadan_iftar: 0 } };
-    const enabled = new Set<PrayerField | FastTime>(fast.enabled);
+    const enabled = new Set<ReminderTime>(fast.enabled);
     change?.(enabled);
     return {
       ...settings,
@@ -69,7 +75,7 @@ function changedSettings(
       },
     };
   }
-  const enabled = new Set<PrayerField | FastTime>(settings.enabled);
+  const enabled = new Set<ReminderTime>(settings.enabled);
   change?.(enabled);
   return {
     ...settings,
@@ -116,6 +122,7 @@ export class ReminderSettingsSection extends LitElement {
         ${PRAYERS.map(({ name, field }) =>
           this.timeRow(name, field, settings.enabled.has(field), settings.leadMinutes[field]),
         )}
+        ${this.timeRow('Cümə namazı', FRIDAY, settings.friday ?? false, settings.fridayLead ?? 0)}
       </div>
       <fieldset class="switches fast">
         <legend>Ramazanda</legend>
@@ -172,7 +179,7 @@ export class ReminderSettingsSection extends LitElement {
   }
 
   /** A time's switch and its lead time. */
-  private timeRow(name: string, field: PrayerField | FastTime, on: boolean, lead: LeadMinutes) {
+  private timeRow(name: string, field: ReminderTime, on: boolean, lead: LeadMinutes) {
     return html`<div class="time">
       <label>
         <input
@@ -206,7 +213,7 @@ export class ReminderSettingsSection extends LitElement {
     return false;
   }
 
-  private async toggle(field: PrayerField | FastTime, input: HTMLInputElement): Promise<void> {
+  private async toggle(field: ReminderTime, input: HTMLInputElement): Promise<void> {
     const on = input.checked;
     if (!(await this.allowed(input))) return;
     this.settings = changedSettings(this.settings!, field, (set) =>
@@ -225,7 +232,7 @@ export class ReminderSettingsSection extends LitElement {
     await reminderScheduler.reschedule();
   }
 
-  private async chooseLead(field: PrayerField | FastTime, lead: LeadMinutes): Promise<void> {
+  private async chooseLead(field: ReminderTime, lead: LeadMinutes): Promise<void> {
     this.settings = changedSettings(this.settings!, field, undefined, lead);
     await this.saved(storeLeadMinutes(this.prefs!, field, lead));
     await reminderScheduler.reschedule();

@@ -22,16 +22,16 @@ export class TimeAdjustmentsSection extends LitElement {
   static override styles = [
     settingsSectionStyles,
     css`
+    /* Columns wide enough for the longest name beside its box; every box and unit in line with the others. */
     .grid {
       display: grid;
-      grid-template-columns: repeat(auto-fill, minmax(min(180px, 100%), 1fr));
-      gap: 6px 12px;
+      grid-template-columns: repeat(auto-fill, minmax(min(15rem, 100%), 1fr));
+      gap: 6px 24px;
     }
     label {
-      display: flex;
-      flex-wrap: wrap;
+      display: grid;
+      grid-template-columns: minmax(0, 1fr) auto;
       align-items: center;
-      justify-content: space-between;
       gap: 8px;
       min-height: 40px;
       font-size: 1rem;
@@ -52,6 +52,9 @@ export class TimeAdjustmentsSection extends LitElement {
       outline-offset: 2px;
     }
     .unit {
+      display: inline-block;
+      width: 2.5em;
+      margin-inline-start: 4px;
       color: var(--note);
       font-size: 0.875rem;
     }

@@ -21,6 +21,7 @@ export class MonthTable extends LitElement {
      */
     :host {
       display: block;
+      box-sizing: border-box;
       max-width: 100%;
       overflow: auto;
       color: var(--on-surface);
@@ -63,19 +64,16 @@ export class MonthTable extends LitElement {
       white-space: normal;
       min-width: 5.5rem;
     }
-    /* A phone's width: the seven columns close up to fit. */
-    @media (max-width: 25rem) {
-      table {
-        font-size: 0.8rem;
-      }
-      td,
-      tbody th,
-      thead th {
-        padding-inline: 0.15rem;
-      }
-      tbody th.day {
-        min-width: 4.5rem;
-      }
+    /* The day's label keeps to one line, so that every row is as tall as the next. */
+    .day-cell {
+      white-space: nowrap;
+    }
+    .day-cell .short {
+      display: none;
+    }
+    /* The Ramadan timetable's labels name the month too, and its two fasting columns are large: they wrap. */
+    :host([ramadan]) .day-cell {
+      white-space: normal;
     }
     /* Eight columns (QMİ's table with its imsak): closer still, so that a phone's width takes them. */
     :host([wide]) td,
@@ -105,6 +103,46 @@ export class MonthTable extends LitElement {
       color: var(--muted);
       font-size: 0.75rem;
     }
+    .religious {
+      display: block;
+      color: var(--primary-dark);
+      font-size: 0.75rem;
+      font-weight: 700;
+    }
+    /* A phone's width: the seven columns close up to fit. */
+    @media (max-width: 25rem) {
+      /* Clear of the screen's edges; the date column still sticks to the box's edge as the table scrolls. */
+      table {
+        margin-inline: 0.25rem;
+        font-size: 0.75rem;
+      }
+      td,
+      tbody th,
+      thead th {
+        padding-inline: 0.125rem;
+      }
+      .hijri,
+      .religious {
+        font-size: 0.6875rem;
+      }
+    }
+    /* Narrower than the full weekday names leave room for: the short ones show, the full ones are read. */
+    @media (max-width: 30rem) {
+      tbody th.day {
+        min-width: 0;
+      }
+      .day-cell .short {
+        display: inline;
+      }
+      .day-cell .long {
+        position: absolute;
+        width: 1px;
+        height: 1px;
+        overflow: hidden;
+        clip-path: inset(50%);
+        white-space: nowrap;
+      }
+    }
     tr.today td,
     tr.today th {
       background: var(--surface-tint);
@@ -133,9 +171,14 @@ export class MonthTable extends LitElement {
       font-size: 0.75rem;
     }
     .legend {
-      margin: 0.5rem 0.75rem 0;
+      margin: 0 0 0.4rem;
       color: var(--muted);
       font-size: 0.8rem;
+      white-space: normal;
+      text-align: start;
+    }
+    tr.legend-row td {
+      padding: 0.4rem 0.3rem 0;
     }
   `,
   ];
@@ -168,8 +211,9 @@ export class MonthTable extends LitElement {
   }
 
   override render() {
-    const computed = this.days.some((d) => d.computed);
-    return html`<table aria-label=${this.label}>
+    const firstComputed = this.days.findIndex((d) => d.computed);
+    // Days worked out from the first on: the legend stands over the table; from a later day, just above it.
+    return html`${firstComputed === 0 ? this.legend() : nothing}<table aria-label=${this.label}>
         <thead>
           <tr>
             <th scope="col">Tarix</th>
@@ -185,7 +229,7 @@ export class MonthTable extends LitElement {
         </thead>
         <tbody>
           ${this.days.map(
-            (day) => html`<tr
+            (day, i) => html`${i > 0 && i === firstComputed ? this.legendRow() : nothing}<tr
               class=${`${day.today ? 'today' : ''} ${day.computed ? 'computed' : ''}`}
               aria-current=${day.today ? 'date' : nothing}
               data-date=${day.date}
@@ -198,12 +242,24 @@ export class MonthTable extends LitElement {
             </tr>`,
           )}
         </tbody>
-      </table>
-      ${computed ? html`<p class="legend"><span aria-hidden="true">° </span>hesablanıb: xidmətin hələ vermədiyi günlər cihazda, eyni qayda ilə hesablanıb</p>` : ''}`;
+      </table>`;
+  }
+
+  /** What "°" means. */
+  private legend() {
+    return html`<p class="legend"><span aria-hidden="true">° </span>hesablanıb: xidmətin hələ vermədiyi günlər cihazda, eyni qayda ilə hesablanıb</p>`;
+  }
+
+  /** The legend in a row of its own, just above the first row that carries the mark. */
+  private legendRow() {
+    return html`<tr class="legend-row"><td colspan=${this.columns.length + 1}>${this.legend()}</td></tr>`;
   }
 
   private dayCell(day: TableDay) {
-    return html`<span class="day-cell">${day.dayLabel}${day.computed ? html`<span class="mark" title="hesablanıb">&nbsp;°<span class="visually-hidden"> (hesablanıb)</span></span>` : ''}</span><span class="hijri">${day.hijri}</span>`;
+    // On a phone's width the short label shows and the full one is read.
+    return html`<span class="day-cell"><span class="long">${day.dayLabel}</span><span class="short" aria-hidden="true">${day.shortLabel}</span>${day.computed ? html`<span class="mark" title="hesablanıb">&nbsp;°<span class="visually-hidden"> (hesablanıb)</span></span>` : ''}</span><span class="hijri">${day.hijri}</span>${
+      day.religious ? html`<span class="religious">${day.religious}</span>` : ''
+    }`;
   }
 }
 

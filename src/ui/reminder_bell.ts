@@ -15,14 +15,24 @@ export function bellDescription({ on, next, timeZone }: ReminderState): string {
     : 'Xatırlatmalar açıqdır';
 }
 
+/** What shows under the bell: the next reminder's time of day and when it rings ("Zöhr 12:22"). */
+export function bellLine({ on, next, timeZone }: ReminderState): string {
+  return on && next ? `${next.prayer} ${zonedClockText(next.at, timeZone ?? districtZone(undefined))}` : '';
+}
+
 /**
- * The home screen's bell: shows whether reminders are on, tells the next one in its description, and
- * fires "open" when tapped (the home screen opens the reminder settings).
+ * The home screen's bell: shows whether reminders are on and, under it, the next one; tells the next one
+ * in its description too, and fires "open" when tapped (the home screen opens the reminder settings).
  */
 @customElement('reminder-bell')
 export class ReminderBell extends LitElement {
   static override styles = [
     css`
+    :host {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+    }
     button {
       display: flex;
       align-items: center;
@@ -39,8 +49,19 @@ export class ReminderBell extends LitElement {
       outline: 3px solid var(--on-primary);
       outline-offset: -3px;
     }
-    span {
+    #about {
       display: none;
+    }
+    .next {
+      margin-top: -6px;
+      padding: 1px 6px;
+      border-radius: 8px;
+      background: rgb(0 0 0 / 18%);
+      color: var(--on-primary);
+      font-size: 0.75rem;
+      font-weight: bold;
+      white-space: nowrap;
+      cursor: pointer;
     }
   `,
     focusRingStyles,
@@ -63,13 +84,18 @@ export class ReminderBell extends LitElement {
   }
 
   override render() {
+    const line = bellLine(this.reminders);
+    const open = () => this.dispatchEvent(new Event('open'));
     return html`<button
         aria-label="Xatırlatmalar"
         aria-describedby="about"
-        @click=${() => this.dispatchEvent(new Event('open'))}
+        @click=${open}
       >
         ${icon(this.reminders.on ? mdiBell : mdiBellOff, 28, themeColors.onPrimary)}</button
-      ><span id="about">${bellDescription(this.reminders)}</span>`;
+      ><span id="about">${bellDescription(this.reminders)}</span>${
+        // The button's description says it already: the line is for the eye.
+        line ? html`<span class="next" aria-hidden="true" @click=${open}>${line}</span>` : ''
+      }`;
   }
 }
 

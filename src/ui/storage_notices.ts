@@ -12,6 +12,9 @@ const DATABASE_IN_MEMORY: Record<InMemoryCause, string> = {
   locked:
     'Tətbiq başqa vərəqdə də açıqdır: bu vərəqdə alınan namaz vaxtları yadda saxlanmayacaq. ' +
     'Digər vərəqi bağlayıb bu səhifəni yeniləyin.',
+  blocked:
+    'Brauzer bu saytın məlumatları saxlamasına icazə vermir: namaz vaxtları bu səhifə bağlananda unudulacaq. ' +
+    'Saxlanması üçün brauzerin ayarlarında bu sayta məlumat saxlamağa icazə verin.',
   missing:
     'Bu brauzer namaz vaxtlarını cihazda saxlaya bilmir: tətbiq hər açılışda onları yenidən soruşacaq.',
   failed:
@@ -21,5 +24,9 @@ const DATABASE_IN_MEMORY: Record<InMemoryCause, string> = {
 /** Tells the user when their choices or the prayer times will not be kept past this page. */
 export function watchStorage(prefs: PreferenceStore): void {
   if (!prefs.persistent) showAppNotice(PREFERENCES_NOT_KEPT, CLOSE);
-  whenInMemory((cause) => showAppNotice(DATABASE_IN_MEMORY[cause], CLOSE));
+  whenInMemory((cause) => {
+    // The notice on the choices has said already that this site's data is blocked.
+    if (cause === 'blocked' && !prefs.persistent) return;
+    showAppNotice(DATABASE_IN_MEMORY[cause], CLOSE);
+  });
 }

@@ -19,6 +19,9 @@ import { greatCirclePath, splitAtAntimeridian } from '../qibla/great_circle_path
 import { bearingText } from '../qibla/qibla_bearing.ts';
 import './location_qibla_error.ts';
 import { focusRingStyles } from '../ui/focus_ring.ts';
+import { districtCentre } from '../location/district_centre.ts';
+import { obtainPreferences } from '../platform/preferences.ts';
+import { storedDistrict } from '../prayer/chosen_district.ts';
 
 /** Mecca, as the map holds it. */
 export const meccaLatLong: LatLng = toMapLatLng(KAABA.latitude, KAABA.longitude);
@@ -55,7 +58,19 @@ type PositionResult =
   | { state: 'pending' }
   | { state: 'error'; error: string }
   | { state: 'none' }
-  | { state: 'position'; position: LatLng };
+  | { state: 'position'; position: LatLng }
+  /** No position of the device: the line starts at the chosen district's centre; `error` says why. */
+  | { state: 'district'; error: string };
+
+/** Why the map starts at the district's centre when the location service is off. */
+const SERVICE_OFF = 'Zəhmət olmasa, məkan icazəsini aktiv edin !';
+
+/** The chosen district's centre on the map, when the app knows it. */
+async function chosenDistrictCentre(): Promise<LatLng | undefined> {
+  const prefs = await obtainPreferences().catch(() => undefined);
+  const centre = prefs && districtCentre(storedDistrict(prefs));
+  return centre && toMapLatLng(centre.latitude, centre.longitude);
+}
 
 /** The qibla on a map: the user's place, Mecca and the shortest line over the globe between them. */
 @customElement('qiblah-maps')
@@ -93,6 +108,19 @@ export class QiblahMaps extends LitElement {
       location-error-widget {
         padding: 8px;
       }
+      .from-district {
+        align-self: stretch;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        gap: 2px;
+        padding: 8px 8px 0;
+        text-align: center;
+      }
+      .from-district .note {
+        font-size: 0.875rem;
+        color: var(--muted);
+      }
     `,
     focusRingStyles,
   ];
@@ -129,15 +157,30 @@ export class QiblahMaps extends LitElement {
     this.positionResult.then(
       (position) => {
         if (!this.isConnected) return;
-        if (position) this.mapPosition = position;
-        this.bearing = qiblaBearing(placeOf(this.mapPosition));
-        this.result = position ? { state: 'position', position } : { state: 'none' };
+        if (position) {
+          this.mapPosition = position;
+          this.bearing = qiblaBearing(placeOf(this.mapPosition));
+          this.result = { state: 'position', position };
+        } else void this.fromDistrict(SERVICE_OFF, { state: 'none' });
       },
       (error: unknown) => {
         log(`qibla map position ERROR ${String(error)}`);
-        if (this.isConnected) this.result = { state: 'error', error: locationErrorText(error) };
+        const text = locationErrorText(error);
+        if (this.isConnected) void this.fromDistrict(text, { state: 'error', error: text });
       },
     );
+  }
+
+  /**
+   * Without the device's position: the line from the chosen district's centre, with why and the way to
+   * the precise position; `otherwise` where the app knows no centre for the district.
+   */
+  private async fromDistrict(error: string, otherwise: PositionResult): Promise<void> {
+    const centre = await chosenDistrictCentre();
+    if (!this.isConnected) return;
+    if (centre) this.mapPosition = centre;
+    this.bearing = qiblaBearing(placeOf(this.mapPosition));
+    this.result = centre ? { state: 'district', error } : otherwise;
   }
 
   /** The device's position when its location service is on; nothing when it is off. Never asks for permission. */
@@ -166,9 +209,17 @@ export class QiblahMaps extends LitElement {
         return html`<location-error-widget .error=${this.result.error}></location-error-widget>`;
       default:
         return html`${
+          this.result.state === 'district'
+            ? html`<div class="from-district">
+                <span class="bearing">${bearingText(this.bearing)}</span>
+                <span class="note">rayon mərkəzinə görə</span>
+                <location-error-widget compact .error=${this.result.error}></location-error-widget>
+              </div>`
+            : ''
+        }${
           this.tilesMissing
             ? html`<div class="offline" role="status">
-                <span class="bearing">${bearingText(this.bearing)}</span>
+                ${this.result.state === 'district' ? '' : html`<span class="bearing">${bearingText(this.bearing)}</span>`}
                 <span class="note">Xəritə üçün internet bağlantısı lazımdır. Məkkəyə xətt və istiqamət bağlantısız da doğrudur.</span>
               </div>`
             : ''
