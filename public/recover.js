@@ -52,9 +52,24 @@
     }
   };
 
-  const recover = (why) => {
+  // Offline, a file not kept yet is the app's own case (a screen says it needs a connection once): only a
+  // network that answers while a file of the page is missing means the copies are of another version. The
+  // probe's own address is kept by no one, so the service worker passes it to the network.
+  const networkAnswers = () =>
+    navigator.onLine
+      ? fetch(`/recover.js?probe=${Date.now()}`, { cache: 'no-store' }).then(
+          (answer) => answer.ok,
+          () => false,
+        )
+      : Promise.resolve(false);
+
+  const recover = async (why) => {
     if (recovering) return;
     recovering = true;
+    if (!(await networkAnswers())) {
+      recovering = false;
+      return;
+    }
     console.warn(`app files not loaded (${why})`);
     const tried = Number(sessionStorage.getItem(TRIED));
     if (tried && Date.now() - tried < RETRY_AFTER_MS) {
@@ -76,7 +91,8 @@
   );
   // A screen's code loaded later that is gone.
   addEventListener('vite:preloadError', (event) => {
-    event.preventDefault();
+    // The screen's own error path still says what to do; where the network answers, the file is gone and
+    // a reload mends it.
     recover(String(event.payload));
   });
 })();
