@@ -6,7 +6,7 @@ import { type Delivery, localHub, noDelivery, type PushHub } from './push_hub.ts
 import { eventFrame, HISTORY_LIMITS, type HistoryLimits, lastEventId, PushHistory } from './push_history.ts';
 import { Subscriber } from './push_subscriber.ts';
 import { checkSender } from './send_auth.ts';
-import type { PushSubscriptions } from './push_subscriptions.ts';
+import { type PushSubscriptions, SubscriptionsFull } from './push_subscriptions.ts';
 import { parseSubscription, parseTopics, WEB_PUSH_MEANING, type WebPushSender } from './web_push.ts';
 
 /** The standard browser push: the server's public key, the kept subscriptions and their sender. */
@@ -214,6 +214,12 @@ export function pushService(prefix: string, options: PushServiceOptions): Route 
       sendJson(res, 201, { topics });
     } catch (error) {
       if (error instanceof ClientGone) return;
+      if (error instanceof SubscriptionsFull) {
+        console.warn(`web push: a subscription refused: ${error.message}`);
+        res.setHeader('Retry-After', '3600');
+        sendError(res, 503, `${error.message}; try again later`);
+        return;
+      }
       if (!(error instanceof BadRequest)) throw error;
       console.warn(`web push: a subscription refused: ${error.message}`);
       res.setHeader('Connection', 'close');

@@ -42,6 +42,16 @@ const kept = (row: Row): KeptSubscription => ({
 
 const pause = new Int32Array(new SharedArrayBuffer(4));
 
+/** The subscriptions a server keeps unless WEB_PUSH_MAX_SUBSCRIPTIONS says otherwise. */
+export const DEFAULT_SUBSCRIPTION_LIMIT = 1_000_000;
+
+/** A new subscription refused because the file already holds as many as it may. */
+export class SubscriptionsFull extends Error {
+  constructor(readonly limit: number) {
+    super(`the server keeps ${limit} subscriptions already`);
+  }
+}
+
 /**
  * The Web Push subscriptions, in an SQLite file that every server process opens. The engine locks the
  * file for each statement with a directory beside it (for reading too), so a process that finds it locked
@@ -55,7 +65,14 @@ export class PushSubscriptions {
    * `fresh`: a server starting, which takes away a lock left by a process that ended in the middle of a
    * write (the engine locks with a directory beside the file, held for the moment of one write).
    */
-  constructor(path: string = subscriptionsPath(), { fresh = false }: { fresh?: boolean } = {}) {
+  /** How many subscriptions the file holds at most: anyone may subscribe, so nobody may fill the disk. */
+  readonly limit: number;
+
+  constructor(
+    path: string = subscriptionsPath(),
+    { fresh = false, limit = DEFAULT_SUBSCRIPTION_LIMIT }: { fresh?: boolean; limit?: number } = {},
+  ) {
+    this.limit = limit;
     if (path !== ':memory:') {
       mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
       const lock = statSync(`${path}.lock`, { throwIfNoEntry: false });
@@ -113,6 +130,11 @@ export class PushSubscriptions {
     const { endpoint } = subscription;
     this.db.exec('BEGIN IMMEDIATE');
     try {
+      const known = this.db.get('SELECT 1 AS known FROM subscription WHERE endpoint = ?', [endpoint]);
+      if (!known) {
+        const { count } = this.db.get('SELECT count(*) AS count FROM subscription') as { count: number };
+        if (count >= this.limit) throw new SubscriptionsFull(this.limit);
+      }
       this.db.run('DELETE FROM subscription WHERE endpoint = ?', [endpoint]);
       this.db.run(
         'INSERT INTO subscription (endpoint, p256dh, auth, topics, reminders, saved_at) VALUES (?, ?, ?, ?, ?, ?)',

@@ -11,6 +11,7 @@ import { webPushStandIn } from './web_push_stand_in.ts';
 
 const server = useTestServer();
 const strict = useTestServer(undefined, { push: { webPush: memoryWebPush(false) } });
+const small = useTestServer(undefined, { push: { webPush: memoryWebPush(true, 2) } });
 const pushService = webPushStandIn();
 beforeAll(() => pushService.start());
 afterAll(() => pushService.stop());
@@ -184,6 +185,24 @@ describe('Web Push', () => {
     ['not an address', true, false],
   ])('takes the endpoint %s with loopback allowed %s: %s', (endpoint, loopback, allowed) => {
     expect(endpointAllowed(endpoint, loopback)).toBe(allowed);
+  });
+});
+
+describe('a full store of subscriptions', () => {
+  it('refuses a new subscription with 503, and still takes one it knows, or a new one once one has gone', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const [a, b, c] = [1, 2, 3].map(() => pushService.subscriber().subscription);
+    for (const subscription of [a, b]) {
+      expect((await subscriptions(small.base(), 'POST', { subscription, topics: ['t'] })).status).toBe(201);
+    }
+    const refused = await subscriptions(small.base(), 'POST', { subscription: c, topics: ['t'] });
+    expect(refused.status).toBe(503);
+    expect(refused.headers.get('retry-after')).toBe('3600');
+    expect(warnings.mock.calls.flat().join('\n')).toMatch(/keeps 2 subscriptions already/);
+    expect((await subscriptions(small.base(), 'POST', { subscription: a, topics: ['u'] })).status).toBe(201);
+    expect((await subscriptions(small.base(), 'DELETE', { subscription: b })).status).toBe(200);
+    expect((await subscriptions(small.base(), 'POST', { subscription: c, topics: ['t'] })).status).toBe(201);
+    warnings.mockRestore();
   });
 });
 

@@ -1,5 +1,6 @@
 import webpush from 'web-push';
-import { PushSubscriptions, subscriptionsPath } from './push_subscriptions.ts';
+import { countSetting } from './count_setting.ts';
+import { DEFAULT_SUBSCRIPTION_LIMIT, PushSubscriptions, subscriptionsPath } from './push_subscriptions.ts';
 import type { WebPushOptions } from './push_service.ts';
 import { keptVapidKeys, type VapidKeys, vapidKeysPath } from './vapid_keys.ts';
 import { webPushSender } from './web_push.ts';
@@ -24,7 +25,10 @@ export function webPushWith(
 export function configuredWebPush(env: NodeJS.ProcessEnv = process.env, fresh = false): WebPushOptions {
   return webPushWith(
     keptVapidKeys(vapidKeysPath(env)),
-    new PushSubscriptions(subscriptionsPath(env), { fresh }),
+    new PushSubscriptions(subscriptionsPath(env), {
+      fresh,
+      limit: countSetting('WEB_PUSH_MAX_SUBSCRIPTIONS', DEFAULT_SUBSCRIPTION_LIMIT, env),
+    }),
     {
       subject: env.WEB_PUSH_SUBJECT || DEFAULT_SUBJECT,
       allowLoopback: env.WEB_PUSH_ALLOW_LOOPBACK === '1',
@@ -33,6 +37,8 @@ export function configuredWebPush(env: NodeJS.ProcessEnv = process.env, fresh = 
 }
 
 /** Web Push on new keys and a database in memory, for servers under test. */
-export function memoryWebPush(allowLoopback = true): WebPushOptions {
-  return webPushWith(webpush.generateVAPIDKeys(), new PushSubscriptions(':memory:'), { allowLoopback });
+export function memoryWebPush(allowLoopback = true, limit?: number): WebPushOptions {
+  return webPushWith(webpush.generateVAPIDKeys(), new PushSubscriptions(':memory:', { limit }), {
+    allowLoopback,
+  });
 }
