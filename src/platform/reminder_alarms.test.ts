@@ -42,6 +42,7 @@ class FakePlugin implements ReminderPlugin {
 
   async createChannel(channel: Channel) {
     this.calls.push(`channel ${channel.id}`);
+    // As the plugin's iOS code does: channels are Android's, and iOS rejects the call as unimplemented.
     if (this.platform === 'ios') throw new CapacitorException('not implemented', ExceptionCode.Unimplemented);
     if (this.sdk < 26) throw new CapacitorException('not available', ExceptionCode.Unavailable);
     if (!channel.id || !channel.name) throw new Error('Channel missing identifier or name');
