@@ -14,7 +14,7 @@ export const test = base.extend<{ debugLog: DebugLog }>({
     if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests through playwright.config.ts');
     await use(url);
   },
-  debugLog: async ({ page }, use) => {
+  debugLog: async ({ page }, use, testInfo) => {
     const lines: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'log') lines.push(m.text());
@@ -27,6 +27,10 @@ export const test = base.extend<{ debugLog: DebugLog }>({
         return lines.find(matches)!;
       },
     });
+    // A failed run keeps what the app logged, so a failure on a busy machine can be read afterwards.
+    if (testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('debug-log', { body: lines.join('\n'), contentType: 'text/plain' });
+    }
   },
 });
 

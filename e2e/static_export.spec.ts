@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { writeAnswerFiles } from '../scripts/export/answer_files.ts';
+import { cachedNamaz } from './db.ts';
 import { expect, test, topScreen } from './fixtures.ts';
 
 /**
@@ -59,7 +60,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => {
   for (const host of hosts) host.kill();
-  for (const folder of [exported, lapsed]) rmSync(folder, { recursive: true, force: true });
+  for (const folder of [exported, lapsed]) if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
 /** The paths of the answers the page and its worker ask for. */
@@ -108,12 +109,15 @@ test('from a plain static host: a first start, a return visit and an offline sta
   await showsTimes(page, exportedToday());
   expect(asked.length).toBeGreaterThan(0);
   expect(asked.every((path) => path === `/api/vakitler/${BAKI}.json`)).toBe(true);
+  // The days reach the database behind the countdown; a busy machine may take a while.
+  await expect.poll(async () => (await cachedNamaz(page, BAKI)).length, { timeout: 30_000 }).toBe(30);
 
   // A return visit starts on the home screen, from what it stored.
   await page.reload();
   await showsTimes(page, exportedToday());
 
   // Offline, the app starts from its service worker's copy and the stored days.
+  await expect.poll(async () => (await cachedNamaz(page, BAKI)).length, { timeout: 30_000 }).toBe(30);
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
   await context.setOffline(true);
   await page.reload();
