@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { SCREENS, layoutFaults, openLoaded, unreachableControls } from './loaded_screens.ts';
+import { layoutFaults, openLoaded, SCREENS, unreachableControls } from './loaded_screens.ts';
 import { openScreen } from './screens.ts';
 
 /** The shapes a phone's screen takes: sizes of its window, its own text size, a page zoomed in. */
@@ -40,6 +40,24 @@ for (const shape of SHAPES) {
         expect(await unreachableControls(page)).toEqual([]);
       });
     }
+
+    test('document: the tools and the page badge stand clear of the page they are over', async ({ page }) => {
+      await openLoaded(page, 'document');
+      const sheet = page.locator('pdf-viewer canvas[data-page="1"]');
+      await expect(sheet).toBeVisible();
+      const covering = await page.locator('pdf-viewer').evaluate((viewer, name) => {
+        const root = viewer.shadowRoot!;
+        const drawn = root.querySelector('canvas[data-page="1"]')!.getBoundingClientRect();
+        const tools = root.querySelector('reader-tools')!.shadowRoot!;
+        return [...tools.querySelectorAll('button'), root.querySelector('.indicator')!].flatMap((el) => {
+          const r = el.getBoundingClientRect();
+          const w = Math.min(r.right, drawn.right) - Math.max(r.left, drawn.left);
+          const h = Math.min(r.bottom, drawn.bottom) - Math.max(r.top, drawn.top);
+          return w > 0 && h > 0 ? [`${el.getAttribute('aria-label') ?? el.textContent} at ${name}`] : [];
+        });
+      }, shape.name);
+      expect(covering).toEqual([]);
+    });
   });
 }
 

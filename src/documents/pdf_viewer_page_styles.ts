@@ -67,6 +67,18 @@ export const pdfViewerPageStyles = css`
     left: 64px;
     z-index: 2;
   }
+  /* Too narrow for the tools beside the page badge (a small phone at 200 % text, say): the tools take a row
+     below the badge, and every page starts below them. */
+  @media (max-width: 299px) {
+    reader-tools {
+      top: calc(28px + 2rem);
+      left: 20px;
+      right: 20px;
+    }
+    .slot {
+      padding-top: calc(76px + 2rem);
+    }
+  }
   resume-offer {
     position: absolute;
     left: 50%;

@@ -32,6 +32,12 @@ export class ReaderTools extends LitElement {
       display: flex;
       gap: 8px;
     }
+    /* The lists' hosts show nothing of their own (their dialogs open above the page) and take no gap. */
+    surah-list,
+    bookmark-list,
+    offline-dialog {
+      position: absolute;
+    }
     button {
       display: inline-flex;
       align-items: center;
@@ -48,7 +54,7 @@ export class ReaderTools extends LitElement {
       box-shadow: 0 1px 3px rgb(0 0 0 / 30%);
       cursor: pointer;
     }
-    /* On a narrow screen the icons alone leave room for the page badge; narrower still, they stack. */
+    /* On a narrow screen the icons alone leave room for the page badge; narrower still, they go below it. */
     @media (max-width: 479px) {
       .label {
         display: none;
@@ -59,7 +65,7 @@ export class ReaderTools extends LitElement {
     }
     @media (max-width: 299px) {
       :host {
-        flex-direction: column;
+        flex-wrap: wrap;
       }
     }
   `,
