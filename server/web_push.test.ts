@@ -176,6 +176,20 @@ describe('Web Push', () => {
 
   it.each([
     ['https://fcm.googleapis.com/fcm/send/abc', false, true],
+    ['https://updates.push.services.mozilla.com/wpush/v2/abc', false, true],
+    ['https://93.184.216.34/push', false, true],
+    // A subscription must not make the server call this machine or its network.
+    ['https://127.0.0.1/admin', true, false],
+    ['https://localhost:8443/x', true, false],
+    ['https://10.1.2.3/x', false, false],
+    ['https://172.20.0.5/x', false, false],
+    ['https://192.168.1.1/x', false, false],
+    ['https://169.254.169.254/latest/meta-data', false, false],
+    ['https://[::1]/x', false, false],
+    ['https://[fd00::1]/x', false, false],
+    ['https://[::ffff:10.0.0.1]/x', false, false],
+    ['https://intranet/x', false, false],
+    ['https://printer.local/x', false, false],
     ['http://127.0.0.1:9/x', true, true],
     ['http://[::1]:9/x', true, true],
     ['http://localhost:9/x', true, true],

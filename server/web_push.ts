@@ -34,9 +34,37 @@ function isLoopback(hostname: string): boolean {
   return host === '::1';
 }
 
+/** Whether an IP address is one of a private network, this machine or a link, never a push service's. */
+function isPrivateAddress(host: string): boolean {
+  if (isIP(host) === 4) {
+    const [a, b] = host.split('.').map(Number) as [number, number];
+    return (
+      a === 0 ||
+      a === 10 ||
+      a === 127 ||
+      (a === 100 && b >= 64 && b < 128) ||
+      (a === 169 && b === 254) ||
+      (a === 172 && b >= 16 && b < 32) ||
+      (a === 192 && b === 168) ||
+      a >= 224
+    );
+  }
+  const v6 = host.toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(v6)?.[1];
+  if (mapped) return isPrivateAddress(mapped);
+  // new URL() writes a mapped IPv4 address in hexadecimal: ::ffff:a00:1.
+  const hex = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(v6);
+  if (hex) {
+    const [hi, lo] = [Number.parseInt(hex[1]!, 16), Number.parseInt(hex[2]!, 16)];
+    return isPrivateAddress(`${hi >> 8}.${hi & 255}.${lo >> 8}.${lo & 255}`);
+  }
+  return v6 === '::' || v6 === '::1' || /^f[cd]/.test(v6) || /^fe[89ab]/.test(v6) || /^ff/.test(v6);
+}
+
 /**
- * Whether `endpoint` may be sent to: https only (the push services are), plain http only on loopback and
- * only when `allowLoopback` (WEB_PUSH_ALLOW_LOOPBACK=1, for tests).
+ * Whether `endpoint` may be sent to: https only (the push services are), at a public name or address,
+ * never this machine or a private network, whose services a subscription could otherwise make the server
+ * call; plain http only on loopback and only when `allowLoopback` (WEB_PUSH_ALLOW_LOOPBACK=1, for tests).
  */
 export function endpointAllowed(endpoint: string, allowLoopback: boolean): boolean {
   let url: URL;
@@ -46,7 +74,12 @@ export function endpointAllowed(endpoint: string, allowLoopback: boolean): boole
     return false;
   }
   if (url.username || url.password) return false;
-  if (url.protocol === 'https:') return true;
+  if (url.protocol === 'https:') {
+    const host = url.hostname.replace(/^\[|\]$/g, '').replace(/\.$/, '');
+    if (isIP(host)) return !isPrivateAddress(host);
+    // A name of one label, or one kept for a local network, names no push service.
+    return host.includes('.') && !isLoopback(host) && !/\.(local|internal|lan|home\.arpa)$/i.test(host);
+  }
   return allowLoopback && url.protocol === 'http:' && isLoopback(url.hostname);
 }
 
