@@ -460,6 +460,30 @@ test.describe('finding one’s way in a document', () => {
     expect(errors).toEqual([]);
   });
 
+  test('Enter typed before the list of surahs has come opens the first match once it does', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/quran-surahs.json*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openScreen(page, { card: 'Quran' });
+    await quranOpen(page);
+    await page.getByRole('button', { name: 'Surələr' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Surələr' });
+    await expect(dialog.getByText('Yüklənir…')).toBeVisible();
+    await dialog.getByRole('searchbox').fill('yasin');
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeVisible();
+    release();
+    await expect(dialog).toBeHidden();
+    await expect(indicator(page)).toHaveText(`${yasin.startPage}/540`);
+  });
+
   test('a document reopens where it was left, with an offer to go back to the start', async ({ page }) => {
     await openScreen(page, { card: 'Quran' });
     await quranOpen(page);

@@ -1,10 +1,10 @@
 import { css, html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { log } from '../platform/debug_log.ts';
+import { focusRingStyles } from '../ui/focus_ring.ts';
 import { ReaderDialog } from './reader_dialog.ts';
 import { readerDialogStyles } from './reader_dialog_styles.ts';
 import { filterSurahs, loadSurahIndex, type SurahEntry } from './surah_index.ts';
-import { focusRingStyles } from '../ui/focus_ring.ts';
 
 /**
  * The "Surələr" dialog: the surahs of the Quran with number, names, verse count and start page, narrowed
@@ -58,9 +58,12 @@ export class SurahList extends ReaderDialog {
   @state() private surahs?: readonly SurahEntry[];
   @state() private failed = false;
   @state() private query = '';
+  /** Enter was pressed before the list had come: the first match is opened once it does. */
+  private goOnLoad = false;
   @query('input') private input!: HTMLInputElement;
 
   open(): void {
+    this.goOnLoad = false;
     this.query = '';
     this.input.value = '';
     this.showModal();
@@ -73,9 +76,13 @@ export class SurahList extends ReaderDialog {
     loadSurahIndex(this.index).then(
       (surahs) => {
         this.surahs = surahs;
+        const first = this.goOnLoad && this.dialog.open ? filterSurahs(surahs, this.query)[0] : undefined;
+        this.goOnLoad = false;
+        if (first) this.pick(first.startPage);
       },
       (error: unknown) => {
         log(`surah index ERROR ${String(error)}`);
+        this.goOnLoad = false;
         this.failed = true;
       },
     );
@@ -95,7 +102,13 @@ export class SurahList extends ReaderDialog {
           this.query = (e.target as HTMLInputElement).value;
         }}
         @keydown=${(e: KeyboardEvent) => {
-          if (e.key !== 'Enter' || shown.length === 0) return;
+          if (e.key !== 'Enter') return;
+          if (!this.surahs && !this.failed && this.query.trim()) {
+            e.preventDefault();
+            this.goOnLoad = true;
+            return;
+          }
+          if (shown.length === 0) return;
           // The focus goes back to "Surələr": this Enter must not press it again.
           e.preventDefault();
           this.pick(shown[0]!.startPage);
