@@ -6,18 +6,10 @@
  */
 import { deflateSync } from 'node:zlib';
 import { decodePDFRawStream, PDFArray, PDFDocument, PDFName, PDFRawStream, PDFRef } from 'pdf-lib';
-import { NUMBER, type Token, tokens } from './content_tokens.ts';
+import { formatNumber, NUMBER, type Token, tokens } from './content_tokens.ts';
 
 /** Decimals a text move keeps: a hundredth of a unit is well below a thousandth of a millimetre here. */
 const DECIMALS = 2;
-
-function formatNumber(value: number): string {
-  const text = value
-    .toFixed(DECIMALS)
-    .replace(/\.?0+$/, '')
-    .replace(/^(-?)0\./, '$1.');
-  return text === '-0' || text === '' ? '0' : text;
-}
 
 /**
  * Writes every text move (`Td`, `TD`) of `content` to a hundredth of a unit. Moves add up from the line's
@@ -44,7 +36,7 @@ export function roundTextMoves(content: string): string {
           const target = Math.round(exact[axis]! * scale);
           const step = target - Math.round(written[axis]! * scale);
           written[axis] = target / scale;
-          return formatNumber(step / scale);
+          return formatNumber(step / scale, DECIMALS);
         });
         out += `${content.slice(copied, tx.start)}${moves[0]} ${moves[1]}`;
         copied = ty.end;

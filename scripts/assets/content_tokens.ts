@@ -1,4 +1,7 @@
-/** Splits a PDF content stream into its tokens, for the passes that rewrite printed documents. */
+/**
+ * Reads and writes PDF content streams for the passes that rewrite printed documents: their tokens, their
+ * operators with operands, their numbers.
+ */
 
 /** Characters that end a token in a content stream. */
 const DELIMITERS = new Set([...'()<>[]{}/%']);
@@ -48,4 +51,50 @@ export function* tokens(content: string): Generator<Token> {
     }
     yield { text: content.slice(start, i), start, end: i };
   }
+}
+
+/** An operator of a content stream with its operands' tokens. */
+export interface Op {
+  operator: string;
+  operands: string[];
+}
+
+/** The operators of a content stream, each with its operands' tokens and where it starts and ends. */
+export function* operations(content: string): Generator<Op & { start: number; end: number }> {
+  let operands: string[] = [];
+  let start = -1;
+  let depth = 0;
+  for (const token of tokens(content)) {
+    if (start < 0) start = token.start;
+    const t = token.text;
+    if (t === '<<' || t === '[') depth++;
+    if (t === '>>' || t === ']') depth--;
+    const operand =
+      depth > 0 ||
+      t === '>>' ||
+      t === ']' ||
+      NUMBER.test(t) ||
+      t.startsWith('/') ||
+      t.startsWith('<') ||
+      t.startsWith('(') ||
+      t === 'true' ||
+      t === 'false' ||
+      t === 'null';
+    if (operand) {
+      operands.push(t);
+      continue;
+    }
+    yield { operator: t, operands, start, end: token.end };
+    operands = [];
+    start = -1;
+  }
+}
+
+/** A number as a content stream writes it: at most `decimals` decimals, no zero before the point. */
+export function formatNumber(value: number, decimals = 2): string {
+  const text = value
+    .toFixed(decimals)
+    .replace(/\.?0+$/, '')
+    .replace(/^(-?)0\./, '$1.');
+  return text === '-0' || text === '' ? '0' : text;
 }

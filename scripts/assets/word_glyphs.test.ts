@@ -5,10 +5,11 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, PDFRawStream, type PDFRef } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { readToUnicode } from './pdf_font_maps.ts';
 import { openPdf, pageRuns, type TextRun } from './pdf_outline.ts';
 import { loadQuran, printPdf } from './print_pdf.ts';
 import { quranHtml } from './quran_html.ts';
-import { readToUnicode, wordGlyphs } from './word_glyphs.ts';
+import { wordGlyphs } from './word_glyphs.ts';
 
 const quran = loadQuran();
 // The opening surah, the first verses of the second over a page break, and the last three.

@@ -20,7 +20,8 @@ import {
   PDFRawStream,
   PDFRef,
 } from 'pdf-lib';
-import { NUMBER, tokens } from './content_tokens.ts';
+import { formatNumber, type Op, operations } from './content_tokens.ts';
+import { type FontMetrics, fromHex, metricsOf, readToUnicode, readWidths, toHex } from './pdf_font_maps.ts';
 import { addComposites, type Component, type Composite, fontFacts } from './truetype_composites.ts';
 
 /** The longest text one glyph reads as: some readers drop a ToUnicode entry of more characters. */
@@ -28,11 +29,6 @@ const GLYPH_TEXT_MAX = 8;
 
 /** Text that stays as drawn: verse numbers (the ayah sign and Arabic-Indic digits), read on their own. */
 const KEPT_TEXT = /[\u0660-\u0669\u06DD]/;
-
-interface Op {
-  operator: string;
-  operands: string[];
-}
 
 interface PlacedGlyph {
   glyph: number;
@@ -57,121 +53,6 @@ interface Target {
   firstGlyph: number;
   /** Another Type 0 font of the document: what its glyphs read and how wide they are. */
   otherFont(ref: PDFRef): FontMetrics | undefined;
-}
-
-interface FontMetrics {
-  unicode: Map<number, string>;
-  widths: Map<number, number>;
-  defaultWidth: number;
-}
-
-function fromHex(hex: string): string {
-  const bytes = hex.replace(/\s/g, '');
-  let text = '';
-  for (let i = 0; i + 4 <= bytes.length; i += 4)
-    text += String.fromCharCode(Number.parseInt(bytes.slice(i, i + 4), 16));
-  return text;
-}
-
-function toHex(text: string): string {
-  return [...text]
-    .flatMap((c) => {
-      const code = c.codePointAt(0)!;
-      if (code < 0x10000) return [code];
-      const v = code - 0x10000;
-      return [0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff)];
-    })
-    .map((u) => u.toString(16).toUpperCase().padStart(4, '0'))
-    .join('');
-}
-
-/** The glyph widths of a CID font's W array, in thousandths of the type size. */
-function readWidths(w: PDFArray | undefined, lookup: (o: unknown) => unknown): Map<number, number> {
-  const widths = new Map<number, number>();
-  const items = (w?.asArray() ?? []).map((o) => lookup(o));
-  for (let i = 0; i < items.length; ) {
-    const first = (items[i] as PDFNumber).asNumber();
-    const next = items[i + 1];
-    if (next instanceof PDFArray) {
-      for (const [k, v] of next.asArray().entries())
-        widths.set(first + k, (lookup(v) as PDFNumber).asNumber());
-      i += 2;
-    } else {
-      const last = (next as PDFNumber).asNumber();
-      const width = (items[i + 2] as PDFNumber).asNumber();
-      for (let c = first; c <= last; c++) widths.set(c, width);
-      i += 3;
-    }
-  }
-  return widths;
-}
-
-/** What each glyph reads as, from a ToUnicode CMap's bfchar and bfrange entries. */
-export function readToUnicode(cmap: string): Map<number, string> {
-  const map = new Map<number, string>();
-  for (const block of cmap.matchAll(/beginbfchar([\s\S]*?)endbfchar/g)) {
-    for (const [, code, text] of block[1]!.matchAll(/<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]*)>/g))
-      map.set(Number.parseInt(code!, 16), fromHex(text!));
-  }
-  for (const block of cmap.matchAll(/beginbfrange([\s\S]*?)endbfrange/g)) {
-    for (const [, lo, hi, rest] of block[1]!.matchAll(
-      /<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>\s*(\[[^\]]*\]|<[0-9A-Fa-f]+>)/g,
-    )) {
-      const first = Number.parseInt(lo!, 16);
-      const last = Number.parseInt(hi!, 16);
-      if (rest!.startsWith('[')) {
-        for (const [k, [, t]] of [...rest!.matchAll(/<([0-9A-Fa-f]*)>/g)].entries())
-          map.set(first + k, fromHex(t!));
-      } else {
-        const start = fromHex(rest!.slice(1, -1));
-        for (let c = first; c <= last; c++)
-          map.set(
-            c,
-            start.slice(0, -1) + String.fromCharCode(start.charCodeAt(start.length - 1) + c - first),
-          );
-      }
-    }
-  }
-  return map;
-}
-
-/** The operators of a content stream, each with its operands' tokens and where it starts and ends. */
-function* operations(content: string): Generator<Op & { start: number; end: number }> {
-  let operands: string[] = [];
-  let start = -1;
-  let depth = 0;
-  for (const token of tokens(content)) {
-    if (start < 0) start = token.start;
-    const t = token.text;
-    if (t === '<<' || t === '[') depth++;
-    if (t === '>>' || t === ']') depth--;
-    const operand =
-      depth > 0 ||
-      t === '>>' ||
-      t === ']' ||
-      NUMBER.test(t) ||
-      t.startsWith('/') ||
-      t.startsWith('<') ||
-      t.startsWith('(') ||
-      t === 'true' ||
-      t === 'false' ||
-      t === 'null';
-    if (operand) {
-      operands.push(t);
-      continue;
-    }
-    yield { operator: t, operands, start, end: token.end };
-    operands = [];
-    start = -1;
-  }
-}
-
-function formatNumber(value: number): string {
-  const text = value
-    .toFixed(2)
-    .replace(/\.?0+$/, '')
-    .replace(/^(-?)0\./, '$1.');
-  return text === '-0' || text === '' ? '0' : text;
 }
 
 interface TextState {
@@ -419,7 +300,7 @@ function runText(run: TextObject[]): string {
         line && line[0] === a && line[1] === b && line[2] === c && line[3] === d && line[5] === f;
       if (k === 0 && !sameLine) {
         flush();
-        out += `${[a, b, c, d, e, f].map(formatNumber).join(' ')} Tm\n`;
+        out += `${[a, b, c, d, e, f].map((n) => formatNumber(n)).join(' ')} Tm\n`;
         line = [a, b, c, d, e, f];
         x = 0;
       }
@@ -494,22 +375,6 @@ function rewriteContent(content: string, fonts: Map<string, PDFRef>, target: Tar
     i += run.length;
   }
   return out + content.slice(copied);
-}
-
-/** A Type 0 font's ToUnicode map and widths, or undefined for any other kind of font. */
-function metricsOf(doc: PDFDocument, ref: PDFRef): FontMetrics | undefined {
-  const lookup = (o: unknown) => (o instanceof PDFRef ? doc.context.lookup(o) : o);
-  const font = doc.context.lookup(ref);
-  if (!(font instanceof PDFDict) || font.get(PDFName.of('Subtype'))?.toString() !== '/Type0')
-    return undefined;
-  const map = font.lookup(PDFName.of('ToUnicode'));
-  const cid = lookup((font.lookup(PDFName.of('DescendantFonts')) as PDFArray).get(0));
-  if (!(map instanceof PDFRawStream) || !(cid instanceof PDFDict)) return undefined;
-  return {
-    unicode: readToUnicode(Buffer.from(decodePDFRawStream(map).decode()).toString('latin1')),
-    widths: readWidths(cid.lookup(PDFName.of('W')) as PDFArray | undefined, lookup),
-    defaultWidth: (cid.lookup(PDFName.of('DW')) as PDFNumber | undefined)?.asNumber() ?? 1000,
-  };
 }
 
 function fontResources(resources: PDFDict | undefined): Map<string, PDFRef> {
