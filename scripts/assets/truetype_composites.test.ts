@@ -107,6 +107,11 @@ describe('addComposites', () => {
   it.each([
     ['a glyph the font does not have', [{ glyph: 1_000_000, dx: 0, dy: 0 }], /not in the font/],
     ['only blank glyphs', [{ glyph: before.glyphForCodePoint(0x20).id, dx: 0, dy: 0 }], /draws nothing/],
+    [
+      'a part beyond what an offset holds',
+      [{ glyph: a.id, dx: 40_000, dy: 0 }],
+      /more than a glyph can reach/,
+    ],
   ])('refuses a composite of %s', (_case, components, message) => {
     expect(() => addComposites(source, [{ components, advance: 500 }])).toThrow(message);
   });

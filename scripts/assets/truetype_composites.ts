@@ -124,6 +124,9 @@ function boxOf(data: Uint8Array): Box | undefined {
 }
 
 function compositeData(components: readonly Component[], box: Box): Uint8Array {
+  const far = components.find((c) => Math.abs(c.dx) > 0x7fff || Math.abs(c.dy) > 0x7fff);
+  if (far)
+    throw new Error(`glyph ${far.glyph} is placed ${far.dx}, ${far.dy} away: more than a glyph can reach`);
   const words = components.map((c) => c.dx < -128 || c.dx > 127 || c.dy < -128 || c.dy > 127);
   const length = 10 + components.reduce((sum, _c, i) => sum + (words[i] ? 8 : 6), 0);
   const data = new Uint8Array(length + (length % 2));

@@ -2,8 +2,9 @@
  * Draws each shaped word of a printed PDF as one glyph. Chromium places every glyph of Arabic text on its
  * own, with a move, and wraps each letter that carries marks in a span that says what it reads; a page of
  * the Quran is some 1,400 such moves. Here every word drawn in the chosen font becomes one composite glyph
- * of that font (its glyphs at the very offsets they had), placed with one text matrix, and the font's
- * ToUnicode map gives the new glyph the word's text. Words that repeat share their glyph.
+ * of that font (its glyphs at the very offsets they had; a word of more than eight characters as a few),
+ * the font's ToUnicode map gives the new glyph the word's text, and the words and spaces of a line become
+ * one TJ array. Words that repeat share their glyph, letters with marks placed alike their part.
  *
  * A word's text is written in the order the glyphs are drawn (left to right, the word reversed), as every
  * reader expects of a right-to-left run without marked spans and as it read before letter by letter.
@@ -61,8 +62,9 @@ interface TextState {
 }
 
 /**
- * The one glyph that draws a text object (BT ... ET), or undefined when the object holds anything else:
- * another operator, another font, a structure mark (MCID), text that must stay as drawn.
+ * The glyphs that draw the word of a text object (BT ... ET): one, or a few for a long word; undefined
+ * when the object holds anything else: another operator, another font, a structure mark (MCID), text that
+ * must stay as drawn.
  */
 function wordOf(
   ops: Op[],
