@@ -36,6 +36,9 @@ test('a phone on its side shows the day’s six times without scrolling', async 
   for (const cell of await cells.all()) await expect(cell).toBeInViewport({ ratio: 1 });
   await expect(screen.getByRole('combobox', { name: 'Şəhər :' })).toBeInViewport({ ratio: 1 });
   await expect(screen.locator('select.date')).toBeInViewport({ ratio: 1 });
+  // The view buttons keep their own height beside the taller table (2.75rem and their edge).
+  for (const button of await screen.getByRole('group', { name: 'Görünüş' }).getByRole('button').all())
+    expect((await box(button)).height).toBeLessThan(56);
 });
 
 test('at 360 px “Gün çıxma” keeps to one line in the day’s card', async ({ page }) => {

@@ -228,9 +228,15 @@ export const namazTimePageStyles = [
       main:has(> .table) > .band {
         grid-column: 1;
       }
+      /* The table beside spans the rows of the views and the bands and makes them taller: the buttons keep
+         their own height in the middle of theirs. */
+      main:has(> .table) > .views {
+        align-items: center;
+        align-content: center;
+      }
       main:has(> .table) > .table {
         grid-column: 2;
-        grid-row: 1 / span 3;
+        grid-row: 1 / span 4;
         width: auto !important;
         margin: 8px 12px 8px 0;
       }
