@@ -106,6 +106,26 @@ test('at 360 px the month’s table: one line per date, nothing against the righ
   expect((await box(firstComputed)).y - (legend.y + legend.height)).toBeLessThan(2);
 });
 
+test('at 360 px a month worked out from its first day says what “°” means over the table, off the screen’s edges', async ({
+  page,
+}) => {
+  // Only the 16th is cached: the month's first day is worked out on the device.
+  await startHome(page, 360, 640);
+  const screen = await openDay(page);
+  await screen.getByRole('button', { name: 'Ay', exact: true }).click();
+  const legend = screen.locator('month-table > p.legend');
+  await expect(legend).toContainText('hesablanıb');
+  const text = await legend.evaluate((p) => {
+    const range = document.createRange();
+    range.selectNodeContents(p);
+    const r = range.getBoundingClientRect();
+    return { left: r.left, right: r.right };
+  });
+  const table = await box(screen.locator('month-table table'));
+  expect(text.left).toBeGreaterThanOrEqual(table.x);
+  expect(text.right).toBeLessThanOrEqual(table.x + table.width);
+});
+
 for (const [width, height] of [
   [412, 860],
   [860, 412],

@@ -180,6 +180,10 @@ export class MonthTable extends LitElement {
     tr.legend-row td {
       padding: 0.4rem 0.3rem 0;
     }
+    /* Over the table, the legend keeps off the screen's edges as the table does. */
+    :host > .legend {
+      padding-inline: 0.75rem;
+    }
   `,
   ];
 
