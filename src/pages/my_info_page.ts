@@ -134,6 +134,10 @@ export class MyInfoPage extends LitElement {
       .tile {
         flex-wrap: wrap;
       }
+      /* The names take the whole row beside the icon (40 px and the gap), so the add sign wraps. */
+      .names {
+        flex-basis: calc(100% - 52px);
+      }
       .card {
         left: 8px;
         right: 8px;
