@@ -77,6 +77,27 @@ function stripState(banner: Locator): Promise<StripState> {
   });
 }
 
+test.describe('about screen at 200 % zoom', () => {
+  test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });
+  test('each contact gives its name the row beside its icon, the add sign below', async ({ page }) => {
+    await openScreen(page, { card: 'Haqqımızda' });
+    const tiles = page.locator('my-info-page .tile');
+    await expect(tiles.first()).toBeVisible();
+    const misplaced = await tiles.evaluateAll((els) =>
+      els.flatMap((tile) => {
+        const names = tile.querySelector('.names')!.getBoundingClientRect();
+        const add = tile.querySelector('svg')!.getBoundingClientRect();
+        const picture = tile.querySelector('img')!.getBoundingClientRect();
+        const text = tile.querySelector('.name')!.textContent;
+        // "orvela.app" broke into "orvel / a.ap / p" while the add sign took a third of the row.
+        return add.top >= names.bottom - 1 && names.left >= picture.right ? [] : [text];
+      }),
+    );
+    expect(misplaced).toEqual([]);
+    expect(await tiles.count()).toBeGreaterThan(3);
+  });
+});
+
 test.describe('about screen', () => {
   test('Mail hands over the feedback e-mail, then thanks the user for 3 s', async ({ page }) => {
     const followed = await recordMailto(page);
