@@ -67,7 +67,7 @@ export const pdfViewerPageStyles = css`
     left: 64px;
     z-index: 2;
   }
-  /* Too narrow for the tools beside the page badge (a small phone at 200 % text, say): the tools take a row
+  /* Too narrow for the tools beside the page badge (a phone's page zoomed to 200 %, say): the tools take a row
      below the badge, and every page starts below them. */
   @media (max-width: 299px) {
     reader-tools {
