@@ -16,7 +16,7 @@ const LAYERS: readonly (readonly string[])[] = [
   ['prayer_rule'],
   ['API'],
   ['dataBase'],
-  ['prayer', 'qibla', 'reminders', 'location', 'notification', 'timetable'],
+  ['prayer', 'qibla', 'reminders', 'location', 'notification', 'web_push', 'timetable'],
   ['models', 'ui', 'commons', 'container', 'widget', 'documents', 'navigation', 'settings_sections'],
   ['pages'],
   ['main.ts', 'my_app.ts', 'sw.ts'],

@@ -9,9 +9,9 @@ import {
   LaterCache,
 } from './platform/later_cache.ts';
 import { cachedPendingTaps, deliverTap, payloadOf, TAPS_WANTED } from './platform/notification_tap.ts';
-import { SKIP_WAITING, UPDATE_BLOCKED } from './platform/sw_update.ts';
-import { showPushed } from './notification/pushed_message.ts';
 import { filesOfAnotherVersion } from './platform/page_version.ts';
+import { SKIP_WAITING, UPDATE_BLOCKED } from './platform/sw_update.ts';
+import { showPushed } from './web_push/pushed_message.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;

@@ -1,5 +1,5 @@
+import { messageData, notificationContent } from '../notification/notification_content.ts';
 import { isWebAddress } from '../platform/web_address.ts';
-import { messageData, notificationContent } from './notification_content.ts';
 import { REMINDER_PAYLOAD } from '../reminders/reminder_payload.ts';
 
 /** A notification as the service worker shows it. */
